@@ -1,0 +1,36 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+export interface ConcernPageArguments {
+  userId: number;
+  type: string;
+}
+
+/** Named routes take the route strings as names; unnamed pages and sheets have their own names. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/concern': { args: ConcernPageArguments };
+  '/post-detail': { id: number };
+  '/user': { id: number };
+  '/goods': { id: number };
+  '/question-form': undefined;
+  '/note-form': undefined;
+  '/search/tag': undefined;
+  '/search/goods': undefined;
+  '/address': { choose?: boolean } | undefined;
+  '/order': undefined;
+  '/complain': { id: number };
+  '/qa': { goodsId?: number | null } | undefined;
+  WebView: { url: string; title?: string };
+  PhotoViewer: { images: string[]; index: number };
+  PublishSheet: undefined;
+  ShareSheet: { key: string };
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,36 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useNotifier } from '@/utils/change_notifier';
+import { loadingState } from '@/utils/loading';
+
+/** Drawn above every route while a screen has asked for it. */
+export function LoadingOverlayHost() {
+  useNotifier(loadingState);
+  if (!loadingState.visible) return null;
+  return (
+    <View style={styles.backdrop} accessibilityRole="progressbar" accessibilityLabel="加载中" pointerEvents="auto">
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color="#FFFFFF" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    zIndex: 1000,
+  },
+  box: {
+    width: 88,
+    height: 88,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

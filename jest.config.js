@@ -1,0 +1,48 @@
+// Two projects: `unit` runs pure logic, the HTTP pipeline and the reference server in plain Node;
+// `app` renders components under jest-expo.
+const path = require('path');
+
+const alias = { '^@/(.*)$': '<rootDir>/app/src/$1' };
+const rawText = { '\\.env\\.production$': '<rootDir>/app/tools/jest-raw-transform.js' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
+      transform: {
+        ...rawText,
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel.node.js') }],
+      },
+      moduleNameMapper: {
+        ...alias,
+        '^expo-secure-store$': '<rootDir>/app/test/mocks/expo-secure-store.ts',
+        '^expo-constants$': '<rootDir>/app/test/mocks/expo-constants.ts',
+      },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'node', 'production'],
+      globals: { __DEV__: true },
+      setupFilesAfterEnv: ['<rootDir>/app/test/unit.setup.ts'],
+    },
+    {
+      displayName: 'app',
+      rootDir: path.join(__dirname, 'app'),
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      resolver: '<rootDir>/tools/jest.resolver.js',
+      setupFilesAfterEnv: ['<rootDir>/test/app.setup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'node', 'production'],
+      transform: {
+        '\\.env\\.production$': '<rootDir>/tools/jest-raw-transform.js',
+        '\\.(ttf|png|jpg)$': '<rootDir>/tools/jest-asset-transform.js',
+      },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@shopify|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy|entities|htmlparser2|fast-xml-parser|strnum))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+  ],
+};
