@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, Icons } from '@/widgets/icon';
+
+interface Props {
+  title?: string;
+  /** Replaces the default back action (pop the route). */
+  onBack?: () => void;
+  showBack?: boolean;
+  right?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** White title bar with dark content, drawn below the status bar. */
+export function AppBar({ title, onBack, showBack = true, right, style }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const back = onBack ?? (() => navigation.goBack());
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }, style]}>
+      <View style={styles.row}>
+        <View style={styles.side}>
+          {showBack && (
+            <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.btn}>
+              <Icon code={Icons.back} size={22} />
+            </Pressable>
+          )}
+        </View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title ?? ''}
+        </Text>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 64, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end', paddingRight: 12 },
+  btn: { paddingHorizontal: 14, height: 48, justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#000000' },
+});

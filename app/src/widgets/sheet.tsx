@@ -1,0 +1,67 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Props {
+  children: React.ReactNode;
+  /** Called instead of popping the route when the backdrop is tapped. */
+  onDismiss?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The look of a sheet route (a transparent modal of the root stack): a dimmed backdrop that closes
+ * it and a white panel sliding up from the bottom inside the safe area.
+ */
+export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const rise = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: true }).start();
+  }, [rise]);
+
+  const close = () => (onDismiss ? onDismiss() : navigation.goBack());
+
+  return (
+    <View style={styles.fill}>
+      <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
+      <Animated.View
+        accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        aria-label={accessibilityLabel}
+        style={[
+          styles.panel,
+          { paddingBottom: insets.bottom + 8 },
+          { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] },
+          style,
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Screen options of a sheet route. */
+export const sheetRouteOptions = {
+  presentation: 'transparentModal' as const,
+  animation: 'fade' as const,
+  headerShown: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+});
