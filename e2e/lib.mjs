@@ -1,0 +1,60 @@
+// Journey helpers: each test gets a fresh reference server and a phone-sized touch page.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const expect = assert;
+export const here = path.dirname(fileURLToPath(import.meta.url));
+export const artifacts = path.join(here, 'artifacts');
+
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+export const registered = [];
+
+/** Registers a journey; `fn` receives `{ page, context, server, browser }`. */
+export function test(name, fn, opts = {}) {
+  registered.push({ name, fn, opts });
+}
+
+export async function shot(page, name) {
+  fs.mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/** Serious and critical axe findings on the current page. */
+export async function axe(page, { exclude = [] } = {}) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page });
+  for (const sel of exclude) builder = builder.exclude(sel);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+}
+
+export async function latestSmsCode(server, account) {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${server.url}/__dev/sms?account=${encodeURIComponent(account)}`);
+    if (res.ok) {
+      const body = await res.json();
+      if (body.code) return body.code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code arrived for ${account}`);
+}
+
+/** Signs in through the login screen as a person would. */
+export async function login(page, server, account = '13800000000') {
+  const phoneField = page.getByPlaceholder('输入手机号');
+  await phoneField.waitFor({ timeout: 20000 });
+  await phoneField.fill(account);
+  await page.getByText('获取验证码', { exact: true }).tap();
+  await page.getByText('点击完成验证').tap();
+  const code = await latestSmsCode(server, account);
+  await page.getByPlaceholder('输入验证码').fill(code);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+}

@@ -1,0 +1,50 @@
+// Builds the app's web export when it is missing or older than the app's sources.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+export const webDir = path.join(appDir, 'dist-web');
+
+function newestMtime(p) {
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of fs.readdirSync(p)) {
+    if (name === 'node_modules' || name.startsWith('dist-') || name === '.expo') continue;
+    newest = Math.max(newest, newestMtime(path.join(p, name)));
+  }
+  return newest;
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  const marker = path.join(webDir, 'index.html');
+  const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', '.env.production']
+    .map((p) => path.join(appDir, p))
+    .filter((p) => fs.existsSync(p));
+  const stale = !fs.existsSync(marker) || Math.max(...sources.map(newestMtime)) > fs.statSync(marker).mtimeMs;
+  if (force || stale) {
+    console.log('building the web app…');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    // Static hosts other than the reference server still find the packaged configuration.
+    fs.copyFileSync(path.join(appDir, '.env.production'), path.join(webDir, '.env.production'));
+  }
+  return webDir;
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
