@@ -1,4 +1,6 @@
 // Wraps Expo's Babel transformer so that `.env.production` becomes a module exporting its text.
+// Expo blanks `.env*` sources before they reach the transformer, so the file is read from disk here.
+const fs = require('fs');
 const path = require('path');
 
 const metroConfigDir = path.dirname(
@@ -6,9 +8,10 @@ const metroConfigDir = path.dirname(
 );
 const upstream = require(path.join(metroConfigDir, 'build/babel-transformer.js'));
 
-module.exports.transform = ({ src, filename, ...rest }) =>
-  upstream.transform({
-    src: /\.env\.production$/.test(filename) ? `module.exports = ${JSON.stringify(src)};` : src,
-    filename,
-    ...rest,
-  });
+module.exports.transform = ({ src, filename, ...rest }) => {
+  if (/\.env\.production$/.test(filename)) {
+    const text = fs.readFileSync(path.resolve(rest.options.projectRoot, filename), 'utf8');
+    src = `module.exports = ${JSON.stringify(text)};`;
+  }
+  return upstream.transform({ src, filename, ...rest });
+};
