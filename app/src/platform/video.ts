@@ -1,0 +1,43 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { Platform } from 'react-native';
+import type { VideoPlayer, VideoView } from 'expo-video';
+
+import { autoplaysMuted, playableVideoAddress } from './video_rule';
+
+/** The one place where the platform decides how a feed video plays. */
+export const videoPlayback = {
+  address: (url: string): string => playableVideoAddress(Platform.OS, url),
+  muted: autoplaysMuted(Platform.OS),
+  // Phones start from the player's own call; the web player only plays once its element is mounted.
+  playAfterMount: Platform.OS === 'web',
+};
+
+type WebVideoHandle = { nativeRef?: RefObject<HTMLVideoElement | null> };
+
+/**
+ * Pixel size of the playing video, once known: the phone players report the video track; the web
+ * player has no tracks, so the element's own size is read when it is ready.
+ */
+export function useVideoSize(
+  player: VideoPlayer,
+  view: RefObject<VideoView | null>,
+  ready: boolean,
+): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      if (!ready) return;
+      const element = (view.current as unknown as WebVideoHandle | null)?.nativeRef?.current;
+      if (element && element.videoWidth > 0) setSize({ width: element.videoWidth, height: element.videoHeight });
+      return;
+    }
+    const read = () => {
+      const s = player.videoTrack?.size;
+      if (s && s.width > 0 && s.height > 0) setSize({ width: s.width, height: s.height });
+    };
+    read();
+    const sub = player.addListener('videoTrackChange', read);
+    return () => sub.remove();
+  }, [player, view, ready]);
+  return size;
+}
