@@ -20,7 +20,8 @@ export type RootStackParamList = {
   '/order': undefined;
   '/complain': { id: number };
   '/qa': { goodsId?: number | null } | undefined;
-  WebView: { url: string; title?: string };
+  /** `htmlKey` names a page the app built itself, held in the route scope. */
+  WebView: { url: string; title?: string; htmlKey?: string };
   PhotoViewer: { images: string[]; index: number };
   PublishSheet: undefined;
   ShareSheet: { key: string };

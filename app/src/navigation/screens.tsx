@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { StartPage } from '@/pages/start';
+import { WebViewScreen } from '@/widgets/webviewpage';
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 
@@ -11,6 +12,7 @@ export function rootScreens(Stack: StackT) {
   return (
     <>
       <Stack.Screen name="/" component={StartPage} />
+      <Stack.Screen name="WebView" component={WebViewScreen} />
     </>
   );
 }

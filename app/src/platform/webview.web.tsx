@@ -1,0 +1,135 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { mayLoad } from '@/platform/webview_policy';
+import type { AppWebViewProps, WebController } from '@/platform/webview_types';
+
+export type { AppWebViewProps, WebController, WebSource } from '@/platform/webview_types';
+
+// The browser build shows pages in an iframe. A page of our own origin is scripted through its
+// window (channel, title, history, links); a page of another origin is only shown.
+// Pages may not navigate the app itself away or open windows and dialogs over it.
+const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
+type PageWindow = Window & { navigation?: { canGoBack?: boolean } } & Record<string, unknown>;
+
+/** The frame's window when its page shares our origin, else null. */
+function ownWindow(frame: HTMLIFrameElement | null): PageWindow | null {
+  try {
+    const w = frame?.contentWindow;
+    if (!w) return null;
+    void w.document.body; // throws for another origin
+    return w as unknown as PageWindow;
+  } catch {
+    return null;
+  }
+}
+
+interface Closest {
+  closest?: (selector: string) => (Element & { href?: string }) | null;
+}
+
+export function AppWebView({ source, channelName, onChannelMessage, onCreated, onPageFinished, style, accessibilityLabel }: AppWebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const initial = 'url' in source ? (mayLoad(source.url) ? source.url : 'about:blank') : null;
+  // Our own record of in-frame link steps: they replace the frame's entry, so the browser's
+  // history (shared with the app's routes) never holds pages of the frame.
+  // null stands for the page the app built.
+  const steps = useRef<(string | null)[]>([]);
+  const [shown, setShown] = useState({ src: initial, generation: 0 });
+  const lastUrl = useRef<string | null>(initial);
+  const props = useRef({ channelName, onChannelMessage, onPageFinished });
+  useEffect(() => {
+    props.current = { channelName, onChannelMessage, onPageFinished };
+  });
+
+  const controller = useMemo<WebController>(
+    () => ({
+      canGoBack: async () => !!ownWindow(frame.current)?.navigation?.canGoBack || steps.current.length > 0,
+      canGoForward: async () => false,
+      goBack: async () => {
+        const w = ownWindow(frame.current);
+        if (w?.navigation?.canGoBack) {
+          w.history.back();
+          return;
+        }
+        const previous = steps.current.pop();
+        if (previous === undefined) return;
+        if (w && previous !== null) w.location.replace(previous);
+        else setShown((s) => ({ src: previous, generation: s.generation + 1 }));
+      },
+      currentUrl: async () => {
+        const w = ownWindow(frame.current);
+        return w ? w.location.href : lastUrl.current;
+      },
+      runJavaScriptReturningResult: async (script) => {
+        const w = ownWindow(frame.current);
+        if (!w) return null;
+        try {
+          const v: unknown = (w as unknown as { eval: (s: string) => unknown }).eval(script);
+          return v === undefined ? null : String(v);
+        } catch {
+          return null;
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    onCreated?.(controller);
+    // The view reports its creation once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const onLoad = () => {
+    const w = ownWindow(frame.current);
+    if (w) {
+      lastUrl.current = w.location.href;
+      install(w);
+    }
+    props.current.onPageFinished?.(lastUrl.current ?? '');
+  };
+
+  const install = (w: PageWindow) => {
+    w[props.current.channelName] = { postMessage: (m: unknown) => props.current.onChannelMessage(String(m)) };
+    const go = (href: string) => {
+      if (!mayLoad(href)) return;
+      steps.current.push(w.location.href === 'about:srcdoc' ? null : w.location.href);
+      lastUrl.current = href;
+      w.location.replace(href);
+    };
+    w.open = ((url?: string | URL) => {
+      if (url !== undefined) go(new URL(String(url), w.location.href).href);
+      return null;
+    }) as typeof w.open;
+    w.document.addEventListener('click', (e: MouseEvent) => {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+      const a = (e.target as Closest | null)?.closest?.('a[href]');
+      if (!a || a.hasAttribute('download') || typeof a.href !== 'string') return;
+      const here = w.location.href.split('#')[0];
+      const [there, hash] = a.href.split('#');
+      if (there === here && hash !== undefined) return; // a jump within the page
+      e.preventDefault();
+      go(a.href);
+    });
+  };
+
+  const iframe = React.createElement('iframe', {
+    key: shown.generation,
+    ref: frame,
+    title: accessibilityLabel,
+    sandbox,
+    allow: "autoplay 'none'",
+    referrerPolicy: 'strict-origin-when-cross-origin',
+    onLoad,
+    style: frameStyle,
+    ...(shown.src === null && 'html' in source ? { srcDoc: source.html } : { src: shown.src ?? 'about:blank' }),
+  });
+
+  return <View style={[styles.fill, style]}>{iframe}</View>;
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' } as const;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,83 @@
+import { StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { dropScoped, getScoped } from '@/navigation/route_scope';
+import { AppWebView, type WebController, type WebSource } from '@/platform/webview';
+import { devLog, isDev } from '@/utils/dev';
+import { AppBar } from '@/widgets/app_bar';
+
+export const jsBridgeName = 'jsbridge';
+
+interface Props {
+  route: RouteProp<RootStackParamList, 'WebView'>;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+/** A web page inside the app under a title bar whose back arrow walks the page's history first. */
+export function WebViewPage({ route, navigation }: Props) {
+  const { url, title: givenTitle, htmlKey } = route.params;
+  // The bar keeps the title it was opened with, whatever the page calls itself.
+  const [title] = useState(givenTitle ?? '');
+  const [source] = useState<WebSource>(() => {
+    const html = getScoped<string>(htmlKey);
+    return html !== undefined ? { html } : { url: htmlKey !== undefined ? 'about:blank' : url };
+  });
+  const [loading, setLoading] = useState(true);
+  const controller = useRef<WebController | null>(null);
+
+  useEffect(() => () => dropScoped(htmlKey), [htmlKey]);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('/'));
+  };
+
+  const back = async () => {
+    const c = controller.current;
+    if (c && (await c.canGoBack())) await c.goBack();
+    else close();
+  };
+
+  const onCreated = async (c: WebController) => {
+    controller.current = c;
+    if (!isDev()) return;
+    devLog('webview', { canGoBack: await c.canGoBack(), canGoForward: await c.canGoForward(), url: await c.currentUrl() });
+  };
+
+  const onPageFinished = async () => {
+    setLoading(false);
+    const c = controller.current;
+    if (c && isDev()) devLog('webview title', await c.runJavaScriptReturningResult('document.title'));
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} onBack={() => void back()} />
+      <View style={styles.rule} />
+      <View style={styles.body}>
+        <AppWebView
+          source={source}
+          channelName={jsBridgeName}
+          onChannelMessage={(text) => devLog(jsBridgeName, text)}
+          onCreated={(c) => void onCreated(c)}
+          onPageFinished={() => void onPageFinished()}
+          accessibilityLabel={title || '网页'}
+        />
+        {loading && (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator color="#9E9E9E" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  rule: { height: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1 },
+  spinner: { position: 'absolute', top: 24, left: 0, right: 0, alignItems: 'center' },
+});
