@@ -1,0 +1,298 @@
+import { UserProfileVO, ViewUserVO } from './people';
+import {
+  READING,
+  assignInit,
+  type Fields,
+  type JsonMap,
+  bool,
+  date,
+  dateJson,
+  int,
+  list,
+  listJson,
+  record,
+  recordJson,
+  text,
+  textList,
+} from './read';
+import { ShopGoodsVO } from './shop';
+
+/** A comment or a reply. */
+export class CommentVO {
+  declare author: UserProfileVO | null;
+  declare commentCount: string | null;
+  declare content: string | null;
+  declare createDate: Date | null;
+  declare id: number | null;
+  declare likeCount: string | null;
+  declare liked: boolean | null;
+  declare priorSubComment: CommentVO | null;
+  declare repliedCommentId: number | null;
+  declare repliedUser: UserProfileVO | null;
+  declare subComments: (CommentVO | null)[] | null;
+  declare isMe: boolean | null;
+
+  /** A new comment starts with an empty reply list; the reader leaves it null when absent. */
+  constructor(init?: Fields<CommentVO>) {
+    if (init === READING) return;
+    this.author = null;
+    this.commentCount = null;
+    this.content = null;
+    this.createDate = null;
+    this.id = null;
+    this.likeCount = null;
+    this.liked = null;
+    this.priorSubComment = null;
+    this.repliedCommentId = null;
+    this.repliedUser = null;
+    this.subComments = [];
+    this.isMe = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): CommentVO {
+    let v: unknown;
+    const r = new CommentVO(READING);
+    r.author = record(m.author, 'author', UserProfileVO.fromJson);
+    v = m.commentCount;
+    r.commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+    v = m.content;
+    r.content = typeof v === 'string' ? v : text(v, 'content');
+    r.createDate = date(m.createDate, 'createDate');
+    v = m.id;
+    r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    v = m.likeCount;
+    r.likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+    v = m.liked;
+    r.liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+    r.priorSubComment = record(m.priorSubComment, 'priorSubComment', CommentVO.fromJson);
+    v = m.repliedCommentId;
+    r.repliedCommentId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'repliedCommentId');
+    r.repliedUser = record(m.repliedUser, 'repliedUser', UserProfileVO.fromJson);
+    r.subComments = list(m.subComments, 'subComments', CommentVO.fromJson);
+    v = m.isMe;
+    r.isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return {
+      author: recordJson(this.author),
+      commentCount: this.commentCount,
+      content: this.content,
+      createDate: dateJson(this.createDate),
+      id: this.id,
+      likeCount: this.likeCount,
+      liked: this.liked,
+      priorSubComment: recordJson(this.priorSubComment),
+      repliedCommentId: this.repliedCommentId,
+      repliedUser: recordJson(this.repliedUser),
+      subComments: listJson(this.subComments),
+      isMe: this.isMe,
+    };
+  }
+}
+
+/** A note or a question in a feed. */
+export class PostVO {
+  declare channel: string | null;
+  declare collectCount: string | null;
+  declare collected: boolean | null;
+  declare commentCount: string | null;
+  declare comments: (CommentVO | null)[] | null;
+  declare content: string | null;
+  declare createDate: Date | null;
+  declare goodsList: (ShopGoodsVO | null)[] | null;
+  declare id: number | null;
+  declare imageUrls: (string | null)[] | null;
+  declare likeCount: string | null;
+  declare liked: boolean | null;
+  declare locationName: string | null;
+  declare previewImageHeight: number | null;
+  declare previewImageKey: string | null;
+  declare previewImageUrl: string | null;
+  declare previewImageWidth: number | null;
+  declare previewType: string | null;
+  declare tag: string | null;
+  declare title: string | null;
+  declare userId: number | null;
+  declare user: UserProfileVO | null;
+  declare videoUrl: string | null;
+  declare viewCount: string | null;
+  declare isMe: boolean | null;
+
+  constructor(init?: Fields<PostVO>) {
+    if (init === READING) return;
+    this.channel = null;
+    this.collectCount = null;
+    this.collected = null;
+    this.commentCount = null;
+    this.comments = null;
+    this.content = null;
+    this.createDate = null;
+    this.goodsList = null;
+    this.id = null;
+    this.imageUrls = null;
+    this.likeCount = null;
+    this.liked = null;
+    this.locationName = null;
+    this.previewImageHeight = null;
+    this.previewImageKey = null;
+    this.previewImageUrl = null;
+    this.previewImageWidth = null;
+    this.previewType = null;
+    this.tag = null;
+    this.title = null;
+    this.userId = null;
+    this.user = null;
+    this.videoUrl = null;
+    this.viewCount = null;
+    this.isMe = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): PostVO {
+    return readPost(new PostVO(READING), m);
+  }
+
+  toJson(): JsonMap {
+    return {
+      channel: this.channel,
+      collectCount: this.collectCount,
+      collected: this.collected,
+      commentCount: this.commentCount,
+      comments: listJson(this.comments),
+      content: this.content,
+      createDate: dateJson(this.createDate),
+      goodsList: listJson(this.goodsList),
+      id: this.id,
+      imageUrls: this.imageUrls,
+      likeCount: this.likeCount,
+      liked: this.liked,
+      locationName: this.locationName,
+      previewImageHeight: this.previewImageHeight,
+      previewImageKey: this.previewImageKey,
+      previewImageUrl: this.previewImageUrl,
+      previewImageWidth: this.previewImageWidth,
+      previewType: this.previewType,
+      tag: this.tag,
+      title: this.title,
+      userId: this.userId,
+      user: recordJson(this.user),
+      videoUrl: this.videoUrl,
+      viewCount: this.viewCount,
+      isMe: this.isMe,
+    };
+  }
+}
+
+function readPost<T extends PostVO>(r: T, m: JsonMap): T {
+  let v: unknown;
+  v = m.channel;
+  r.channel = typeof v === 'string' ? v : text(v, 'channel');
+  v = m.collectCount;
+  r.collectCount = typeof v === 'string' ? v : text(v, 'collectCount');
+  v = m.collected;
+  r.collected = typeof v === 'boolean' ? v : bool(v, 'collected');
+  v = m.commentCount;
+  r.commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+  r.comments = list(m.comments, 'comments', CommentVO.fromJson);
+  v = m.content;
+  r.content = typeof v === 'string' ? v : text(v, 'content');
+  r.createDate = date(m.createDate, 'createDate');
+  r.goodsList = list(m.goodsList, 'goodsList', ShopGoodsVO.fromJson);
+  v = m.id;
+  r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+  r.imageUrls = textList(m.imageUrls, 'imageUrls');
+  v = m.likeCount;
+  r.likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+  v = m.liked;
+  r.liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+  v = m.locationName;
+  r.locationName = typeof v === 'string' ? v : text(v, 'locationName');
+  v = m.previewImageHeight;
+  r.previewImageHeight = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageHeight');
+  v = m.previewImageKey;
+  r.previewImageKey = typeof v === 'string' ? v : text(v, 'previewImageKey');
+  v = m.previewImageUrl;
+  r.previewImageUrl = typeof v === 'string' ? v : text(v, 'previewImageUrl');
+  v = m.previewImageWidth;
+  r.previewImageWidth = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageWidth');
+  v = m.previewType;
+  r.previewType = typeof v === 'string' ? v : text(v, 'previewType');
+  v = m.tag;
+  r.tag = typeof v === 'string' ? v : text(v, 'tag');
+  v = m.title;
+  r.title = typeof v === 'string' ? v : text(v, 'title');
+  r.userId = null; // keeps the declared field order; read below
+  r.user = record(m.user, 'user', UserProfileVO.fromJson);
+  v = m.videoUrl;
+  r.videoUrl = typeof v === 'string' ? v : text(v, 'videoUrl');
+  v = m.viewCount;
+  r.viewCount = typeof v === 'string' ? v : text(v, 'viewCount');
+  v = m.isMe;
+  r.isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+  // userId is read after the other fields: the order decides which error a bad post reports.
+  v = m.userId;
+  r.userId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'userId');
+  return r;
+}
+
+/** A post with its detail members. */
+export class PostDetailVO extends PostVO {
+  declare collectedUsers: (UserProfileVO | null)[] | null;
+  declare author: ViewUserVO | null;
+
+  constructor(init?: Fields<PostDetailVO>) {
+    if (init === READING) return;
+    super(init === READING ? READING : undefined);
+    if (init === READING) return;
+    this.collectedUsers = null;
+    this.author = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static override fromJson(m: JsonMap): PostDetailVO {
+    const r = readPost(new PostDetailVO(READING), m);
+    r.collectedUsers = list(m.collectedUsers, 'collectedUsers', UserProfileVO.fromJson);
+    r.author = record(m.author, 'author', ViewUserVO.fromJson);
+    return r;
+  }
+
+  override toJson(): JsonMap {
+    const json = super.toJson();
+    json.collectedUsers = listJson(this.collectedUsers);
+    json.author = recordJson(this.author);
+    return json;
+  }
+}
+
+/** A topic. */
+export class TagVO {
+  declare id: number | null;
+  declare name: string | null;
+  declare recommended: boolean | null;
+  declare type: string | null;
+
+  constructor(init?: Fields<TagVO>) {
+    if (init === READING) return;
+    this.id = null;
+    this.name = null;
+    this.recommended = null;
+    this.type = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): TagVO {
+    const r = new TagVO(READING);
+    r.id = int(m.id, 'id');
+    r.name = text(m.name, 'name');
+    r.recommended = bool(m.recommended, 'recommended');
+    r.type = text(m.type, 'type');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, recommended: this.recommended, type: this.type };
+  }
+}

@@ -1,0 +1,247 @@
+import {
+  READING,
+  assignInit,
+  type Decimal,
+  type Fields,
+  type JsonMap,
+  decimal,
+  int,
+  list,
+  listJson,
+  text,
+} from './read';
+
+/** A goods item in a list; also linked from posts. */
+export class ShopGoodsVO {
+  declare goodsCover: string | null;
+  declare goodsName: string | null;
+  declare goodsSkuId: number | null;
+  declare id: number | null;
+  declare ifCollect: string | null;
+  declare recommendCount: number | null;
+  declare salePrice: Decimal | null;
+
+  constructor(init?: Fields<ShopGoodsVO>) {
+    if (init === READING) return;
+    this.goodsCover = null;
+    this.goodsName = null;
+    this.goodsSkuId = null;
+    this.id = null;
+    this.ifCollect = null;
+    this.recommendCount = null;
+    this.salePrice = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): ShopGoodsVO {
+    let v: unknown;
+    const r = new ShopGoodsVO(READING);
+    v = m.goodsCover;
+    r.goodsCover = typeof v === 'string' ? v : text(v, 'goodsCover');
+    v = m.goodsName;
+    r.goodsName = typeof v === 'string' ? v : text(v, 'goodsName');
+    v = m.goodsSkuId;
+    r.goodsSkuId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'goodsSkuId');
+    v = m.id;
+    r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    v = m.ifCollect;
+    r.ifCollect = typeof v === 'string' ? v : text(v, 'ifCollect');
+    v = m.recommendCount;
+    r.recommendCount = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'recommendCount');
+    v = m.salePrice;
+    r.salePrice = typeof v === 'number' ? v : decimal(v, 'salePrice');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return {
+      goodsCover: this.goodsCover,
+      goodsName: this.goodsName,
+      goodsSkuId: this.goodsSkuId,
+      id: this.id,
+      ifCollect: this.ifCollect,
+      recommendCount: this.recommendCount,
+      salePrice: this.salePrice,
+    };
+  }
+}
+
+/** One variant (SKU) of a goods item. */
+export class GoodsDetailItemVO {
+  declare goodsSkuDesc: string | null;
+  declare goodsSkuName: string | null;
+  declare goodsStore: number | null;
+  declare id: number | null;
+  declare normalPrice: Decimal | null;
+  declare saleNum: number | null;
+  declare salePrice: Decimal | null;
+
+  constructor(init?: Fields<GoodsDetailItemVO>) {
+    if (init === READING) return;
+    this.goodsSkuDesc = null;
+    this.goodsSkuName = null;
+    this.goodsStore = null;
+    this.id = null;
+    this.normalPrice = null;
+    this.saleNum = null;
+    this.salePrice = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): GoodsDetailItemVO {
+    const r = new GoodsDetailItemVO(READING);
+    r.goodsSkuDesc = text(m.goodsSkuDesc, 'goodsSkuDesc');
+    r.goodsSkuName = text(m.goodsSkuName, 'goodsSkuName');
+    r.goodsStore = int(m.goodsStore, 'goodsStore');
+    r.id = int(m.id, 'id');
+    r.normalPrice = decimal(m.normalPrice, 'normalPrice');
+    r.saleNum = int(m.saleNum, 'saleNum');
+    r.salePrice = decimal(m.salePrice, 'salePrice');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return {
+      goodsSkuDesc: this.goodsSkuDesc,
+      goodsSkuName: this.goodsSkuName,
+      goodsStore: this.goodsStore,
+      id: this.id,
+      normalPrice: this.normalPrice,
+      saleNum: this.saleNum,
+      salePrice: this.salePrice,
+    };
+  }
+}
+
+/** One parameter row of a goods item. */
+export class GoodsParameterVO {
+  declare goodsFormatName: string | null;
+  declare goodsFormatValue: string | null;
+
+  constructor(init?: Fields<GoodsParameterVO>) {
+    if (init === READING) return;
+    this.goodsFormatName = null;
+    this.goodsFormatValue = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): GoodsParameterVO {
+    const r = new GoodsParameterVO(READING);
+    r.goodsFormatName = text(m.goodsFormatName, 'goodsFormatName');
+    r.goodsFormatValue = text(m.goodsFormatValue, 'goodsFormatValue');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return { goodsFormatName: this.goodsFormatName, goodsFormatValue: this.goodsFormatValue };
+  }
+}
+
+/** One gallery picture of a goods item. */
+export class GoodsPicVO {
+  declare goodsPic: string | null;
+  declare id: number | null;
+  declare ifDefault: string | null;
+  declare sort: number | null;
+
+  constructor(init?: Fields<GoodsPicVO>) {
+    if (init === READING) return;
+    this.goodsPic = null;
+    this.id = null;
+    this.ifDefault = null;
+    this.sort = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): GoodsPicVO {
+    const r = new GoodsPicVO(READING);
+    r.goodsPic = text(m.goodsPic, 'goodsPic');
+    r.id = int(m.id, 'id');
+    r.ifDefault = text(m.ifDefault, 'ifDefault');
+    r.sort = int(m.sort, 'sort');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return { goodsPic: this.goodsPic, id: this.id, ifDefault: this.ifDefault, sort: this.sort };
+  }
+}
+
+/** One goods item with its variants, parameters and pictures. */
+export class ShopGoodsDetailVO {
+  declare apiShopGoodsDetailItemVOList: (GoodsDetailItemVO | null)[] | null;
+  declare goodsCover: string | null;
+  declare goodsDesc: string | null;
+  declare goodsId: number | null;
+  declare goodsLongpic: string | null;
+  declare goodsName: string | null;
+  declare goodsParameterVOList: (GoodsParameterVO | null)[] | null;
+  declare goodsPicVOList: (GoodsPicVO | null)[] | null;
+  declare goodsSkuId: number | null;
+  declare goodsStore: number | null;
+  declare id: number | null;
+  declare ifCollect: string | null;
+  declare saleNum: number | null;
+  declare shopId: number | null;
+
+  constructor(init?: Fields<ShopGoodsDetailVO>) {
+    if (init === READING) return;
+    this.apiShopGoodsDetailItemVOList = null;
+    this.goodsCover = null;
+    this.goodsDesc = null;
+    this.goodsId = null;
+    this.goodsLongpic = null;
+    this.goodsName = null;
+    this.goodsParameterVOList = null;
+    this.goodsPicVOList = null;
+    this.goodsSkuId = null;
+    this.goodsStore = null;
+    this.id = null;
+    this.ifCollect = null;
+    this.saleNum = null;
+    this.shopId = null;
+    if (init !== undefined) assignInit(this, init);
+  }
+
+  static fromJson(m: JsonMap): ShopGoodsDetailVO {
+    const r = new ShopGoodsDetailVO(READING);
+    r.apiShopGoodsDetailItemVOList = list(
+      m.apiShopGoodsDetailItemVOList,
+      'apiShopGoodsDetailItemVOList',
+      GoodsDetailItemVO.fromJson,
+    );
+    r.goodsCover = text(m.goodsCover, 'goodsCover');
+    r.goodsDesc = text(m.goodsDesc, 'goodsDesc');
+    r.goodsId = int(m.goodsId, 'goodsId');
+    r.goodsLongpic = text(m.goodsLongpic, 'goodsLongpic');
+    r.goodsName = text(m.goodsName, 'goodsName');
+    r.goodsParameterVOList = list(m.goodsParameterVOList, 'goodsParameterVOList', GoodsParameterVO.fromJson);
+    r.goodsPicVOList = list(m.goodsPicVOList, 'goodsPicVOList', GoodsPicVO.fromJson);
+    r.goodsSkuId = int(m.goodsSkuId, 'goodsSkuId');
+    r.goodsStore = int(m.goodsStore, 'goodsStore');
+    r.id = int(m.id, 'id');
+    r.ifCollect = text(m.ifCollect, 'ifCollect');
+    r.saleNum = int(m.saleNum, 'saleNum');
+    r.shopId = int(m.shopId, 'shopId');
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return {
+      apiShopGoodsDetailItemVOList: listJson(this.apiShopGoodsDetailItemVOList),
+      goodsCover: this.goodsCover,
+      goodsDesc: this.goodsDesc,
+      goodsId: this.goodsId,
+      goodsLongpic: this.goodsLongpic,
+      goodsName: this.goodsName,
+      goodsParameterVOList: listJson(this.goodsParameterVOList),
+      goodsPicVOList: listJson(this.goodsPicVOList),
+      goodsSkuId: this.goodsSkuId,
+      goodsStore: this.goodsStore,
+      id: this.id,
+      ifCollect: this.ifCollect,
+      saleNum: this.saleNum,
+      shopId: this.shopId,
+    };
+  }
+}
