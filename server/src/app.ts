@@ -1,0 +1,127 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './db/seed';
+import { ApiError, Codes, failure, success } from './envelope';
+import { isApiPath, OpDeps } from './http/op';
+import { registerForumRoutes } from './routes/forum';
+import { registerMiscRoutes } from './routes/misc';
+import { registerShopRoutes } from './routes/shop';
+import { registerUserRoutes } from './routes/user';
+import { createServices } from './services';
+import { DevSmsSink } from './sms';
+import { registerMediaRoutes } from './store/mediaRoutes';
+import { ObjectStore } from './store/objectStore';
+import { registerUploadRoute } from './store/uploadRoute';
+import { registerPages } from './web';
+import { registerWebConfig, serveWebBuild } from './web/spa';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+const FORM_BODY_LIMIT = 64 * 1024;
+
+function registerCors(app: FastifyInstance, origins: '*' | string[]): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || (origins !== '*' && !origins.includes(origin))) return;
+    reply.header('access-control-allow-origin', origins === '*' ? '*' : origin);
+    if (origins !== '*') reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
+/** Turns every failure of an API operation into the envelope; other paths get plain answers. */
+function registerErrorHandling(app: FastifyInstance, config: ServerConfig): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const api = isApiPath(req.url);
+    if (err instanceof ApiError) return reply.code(200).send(failure(err.code, err.message, config.now()));
+    const known: Record<string, [number, string]> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: [Codes.invalidJson, '请求内容不是有效的 JSON'],
+      FST_ERR_CTP_EMPTY_JSON_BODY: [Codes.invalidJson, '请求内容不能为空'],
+      FST_ERR_CTP_BODY_TOO_LARGE: [Codes.bodyTooLarge, '请求内容过大'],
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [Codes.invalidParam, '不支持的请求内容类型'],
+    };
+    const mapped = err.code ? known[err.code] : undefined;
+    if (api && mapped) return reply.code(200).send(failure(mapped[0], mapped[1], config.now()));
+    if (api && err instanceof SyntaxError) return reply.code(200).send(failure(Codes.invalidJson, '请求内容不是有效的 JSON', config.now()));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    if (api) return reply.code(200).send(failure(Codes.internal, '服务器开小差了，请稍后再试', config.now()));
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    if (isApiPath(req.url)) return reply.code(404).send(failure(Codes.notFound, '接口不存在', config.now()));
+    if (await serveWebBuild(config.webDir, req, reply)) return reply;
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+  });
+}
+
+function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
+  if (config.production) return;
+  const sink = config.sms instanceof DevSmsSink ? config.sms : null;
+  if (sink) {
+    app.get('/__dev/sms', async (req, reply) => {
+      const account = String((req.query as Record<string, unknown>).account ?? '');
+      const code = sink.latestCode(account);
+      if (!code) return reply.code(404).send({ error: 'no code sent to this number', account });
+      return { account, code };
+    });
+  }
+  // Baseline for the benchmark: the framework's cost without any database work.
+  app.get('/__dev/ping', async () => success({ data: 'pong' }, config.now()));
+}
+
+/** Builds the whole service on one data folder; `app.close()` also closes the database. */
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  if (!config.sms) {
+    throw new Error('No SMS provider configured: NODE_ENV=production needs a real provider (SMS_PROVIDER); refusing to start.');
+  }
+  const database = await openDatabase(config.dataDir);
+  const store = new ObjectStore(config.dataDir, () => config.publicUrl);
+  try {
+    if (config.seed) await seedIfEmpty(database.db, store, config.now());
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 500 },
+  });
+  app.addHook('onClose', async () => database.close());
+
+  await app.register(fastifyStatic, { root: store.root, serve: false });
+  await app.register(fastifyMultipart);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
+    const fields: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(body as string)) if (!(k in fields)) fields[k] = v;
+    done(null, fields);
+  });
+
+  registerCors(app, config.corsOrigins);
+  registerErrorHandling(app, config);
+
+  const services = createServices(database.db, store, config);
+  const deps: OpDeps = { app, services, config };
+  registerUserRoutes(deps);
+  registerForumRoutes(deps);
+  registerShopRoutes(deps);
+  registerMiscRoutes(deps);
+  registerMediaRoutes(app, store, config.ffmpeg);
+  registerUploadRoute(app, config, store);
+  registerPages(app, database.db, () => config.publicUrl, config.now);
+  registerWebConfig(app, () => config.publicUrl);
+  registerDevRoutes(app, config);
+  return app;
+}

@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SmsProvider, smsProviderFromEnv } from './sms';
+
+/** The server package folder; defaults are resolved against it, not the working directory. */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+export interface UploadSettings {
+  accessKey: string;
+  secretKey: string;
+  bucket: string;
+  imageMaxBytes: number;
+  videoMaxBytes: number;
+  tokenTtlSeconds: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  /** Folder of the app's web export; null or missing folder means "not built". */
+  webDir: string | null;
+  production: boolean;
+  upload: UploadSettings;
+  /** Key of the HMAC that SMS codes are stored under. */
+  codePepper: string;
+  /** Null only when a production start has no provider; buildApp refuses that. */
+  sms: SmsProvider | null;
+  /** Off lifts the per-number send limits (tests and e2e only). */
+  smsRateLimit: boolean;
+  /** "*" or an explicit list of allowed origins; an empty list sends no CORS headers. */
+  corsOrigins: '*' | string[];
+  /** Path of an ffmpeg binary for video stills, or null to use the fixed poster. */
+  ffmpeg: string | null;
+  seed: boolean;
+  sessionTtlMs: number;
+  logLevel: string;
+  now: () => Date;
+}
+
+interface StoredSecrets {
+  uploadAccessKey: string;
+  uploadSecretKey: string;
+  codePepper: string;
+}
+
+/** Secrets that must survive restarts but must never be committed: generated once per data folder. */
+export function loadOrCreateSecrets(dataDir: string): StoredSecrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (fs.existsSync(file)) {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<StoredSecrets>;
+    if (parsed.uploadAccessKey && parsed.uploadSecretKey && parsed.codePepper) return parsed as StoredSecrets;
+  }
+  const fresh: StoredSecrets = {
+    uploadAccessKey: 'lumo-' + randomBytes(12).toString('hex'),
+    uploadSecretKey: randomBytes(32).toString('base64url'),
+    codePepper: randomBytes(32).toString('base64url'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(fresh, null, 2), { mode: 0o600 });
+  return fresh;
+}
+
+function findOnPath(name: string, envPath: string | undefined): string | null {
+  for (const dir of (envPath ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(SERVER_ROOT, 'data');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  const webDir = env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../app/dist-web');
+  const secrets = loadOrCreateSecrets(dataDir);
+  const cors = env.CORS_ORIGINS;
+  const corsOrigins: '*' | string[] =
+    cors === undefined || cors === '' ? (production ? [] : '*') : cors === '*' ? '*' : cors.split(',').map((o) => o.trim()).filter(Boolean);
+  const ffmpeg = env.FFMPEG === 'off' ? null : env.FFMPEG_PATH || findOnPath('ffmpeg', env.PATH);
+
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    webDir,
+    production,
+    upload: {
+      accessKey: env.UPLOAD_ACCESS_KEY || secrets.uploadAccessKey,
+      secretKey: env.UPLOAD_SECRET_KEY || secrets.uploadSecretKey,
+      bucket: env.UPLOAD_BUCKET || 'lumo',
+      imageMaxBytes: intSetting(env, 'UPLOAD_IMAGE_MAX_BYTES', 20 * 1024 * 1024),
+      videoMaxBytes: intSetting(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * 1024 * 1024),
+      tokenTtlSeconds: 3600,
+    },
+    codePepper: env.SMS_CODE_PEPPER || secrets.codePepper,
+    sms: smsProviderFromEnv(env, production),
+    smsRateLimit: env.SMS_RATE_LIMIT !== 'off',
+    corsOrigins,
+    ffmpeg,
+    seed: env.SEED !== 'off',
+    sessionTtlMs: intSetting(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    logLevel: env.LOG_LEVEL || 'warn',
+    now: () => new Date(),
+  };
+}

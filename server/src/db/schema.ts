@@ -1,0 +1,286 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Dates are ISO-8601 texts (UTC), so they sort as text. Money is held in cents.
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string | null;
+  nickname: string | null;
+  avatar_key: string | null;
+  platform: string;
+  uuid: string;
+  created_at: string;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  account: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: number;
+  consumed: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followee_id: number;
+  created_at: string;
+}
+
+export interface TagsTable {
+  id: Generated<number>;
+  name: string;
+  type: string;
+  recommended: number;
+  created_at: string;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  channel: 'NOTE' | 'QUESTION';
+  title: string | null;
+  content: string | null;
+  tag: string | null;
+  video_key: string | null;
+  location: string | null;
+  location_name: string | null;
+  view_count: number;
+  created_at: string;
+}
+
+export interface PostImagesTable {
+  post_id: number;
+  position: number;
+  object_key: string;
+  width: number | null;
+  height: number | null;
+}
+
+export interface PostGoodsTable {
+  post_id: number;
+  goods_id: number;
+  position: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  /** Top-level comment a reply sits under; null for a top-level comment. */
+  parent_id: number | null;
+  replied_user_id: number | null;
+  content: string;
+  created_at: string;
+}
+
+export interface UserPostTable {
+  user_id: number;
+  post_id: number;
+  created_at: string;
+}
+
+export interface CommentLikesTable {
+  user_id: number;
+  comment_id: number;
+  created_at: string;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  description: string | null;
+  cover_key: string;
+  /** HTML with `{{media:<key>}}` placeholders, filled with media addresses when read. */
+  longpic_html: string | null;
+  recommend_count: number;
+  sort: number;
+  created_at: string;
+}
+
+export interface GoodsSkusTable {
+  id: Generated<number>;
+  goods_id: number;
+  name: string;
+  description: string | null;
+  sale_price_cents: number;
+  normal_price_cents: number;
+  store: number;
+  sale_num: number;
+  position: number;
+}
+
+export interface GoodsPicsTable {
+  id: Generated<number>;
+  goods_id: number;
+  object_key: string;
+  sort: number;
+  is_default: number;
+}
+
+export interface GoodsParamsTable {
+  id: Generated<number>;
+  goods_id: number;
+  name: string;
+  value: string;
+  position: number;
+}
+
+export interface GoodsCollectsTable {
+  user_id: number;
+  goods_id: number;
+  created_at: string;
+}
+
+export interface AreasTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  parent_code: string | null;
+  level: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  receiver_name: string;
+  receiver_phone: string;
+  province_code: string;
+  city_code: string;
+  district_code: string;
+  town_code: string | null;
+  area_details: string;
+  is_default: number;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  shop_id: number;
+  status: string;
+  order_price_cents: number;
+  deliver_price_cents: number;
+  address_id: number | null;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_area: string;
+  order_from: string | null;
+  order_type: string | null;
+  pay_way: string | null;
+  pay_flow_no: string | null;
+  pay_time: string | null;
+  created_at: string;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  sku_id: number;
+  goods_name: string;
+  sku_name: string;
+  sku_desc: string | null;
+  cover_key: string;
+  sale_price_cents: number;
+  quantity: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  name: string;
+  image_key: string;
+  target_path: string;
+  type: number;
+  sort: number;
+}
+
+export interface ComplainTypesTable {
+  id: Generated<number>;
+  reason: string;
+  status: string;
+  sort: number;
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  content_id: number;
+  content_type: number;
+  details: string;
+  article_url: string | null;
+  evidence: string | null;
+  created_at: string;
+}
+
+export interface ConsultRequestsTable {
+  id: Generated<number>;
+  page: string;
+  name: string;
+  phone: string;
+  area: string | null;
+  src: string | null;
+  source: string | null;
+  created_at: string;
+}
+
+export interface FeedbacksTable {
+  id: Generated<number>;
+  openid: string | null;
+  nickname: string | null;
+  avatar: string | null;
+  content: string;
+  created_at: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  sms_codes: SmsCodesTable;
+  sessions: SessionsTable;
+  follows: FollowsTable;
+  tags: TagsTable;
+  posts: PostsTable;
+  post_images: PostImagesTable;
+  post_goods: PostGoodsTable;
+  comments: CommentsTable;
+  post_likes: UserPostTable;
+  post_collects: UserPostTable;
+  comment_likes: CommentLikesTable;
+  shops: ShopsTable;
+  goods: GoodsTable;
+  goods_skus: GoodsSkusTable;
+  goods_pics: GoodsPicsTable;
+  goods_params: GoodsParamsTable;
+  goods_collects: GoodsCollectsTable;
+  areas: AreasTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  banners: BannersTable;
+  complain_types: ComplainTypesTable;
+  complaints: ComplaintsTable;
+  consult_requests: ConsultRequestsTable;
+  feedbacks: FeedbacksTable;
+}
+
+export type PostRow = Selectable<PostsTable>;
+export type UserRow = Selectable<UsersTable>;
+export type CommentRow = Selectable<CommentsTable>;
+export type NewPost = Insertable<PostsTable>;

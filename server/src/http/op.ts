@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { ServerConfig } from '../config';
+import { OpResult, sessionInvalid, success } from '../envelope';
+import type { Services } from '../services';
+import { parseInput } from '../validation';
+
+export interface OpContext<Q, B, U> {
+  userId: U;
+  query: Q;
+  body: B;
+  now: Date;
+  req: FastifyRequest;
+}
+
+interface OpSpecBase<Q, B> {
+  method: 'GET' | 'POST';
+  url: string;
+  query?: z.ZodType<Q>;
+  body?: z.ZodType<B>;
+}
+
+type UserOp<Q, B> = OpSpecBase<Q, B> & { auth: 'user'; run: (ctx: OpContext<Q, B, number>) => Promise<OpResult> };
+type PublicOp<Q, B> = OpSpecBase<Q, B> & { auth: 'optional'; run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult> };
+
+export interface OpDeps {
+  app: FastifyInstance;
+  services: Services;
+  config: ServerConfig;
+}
+
+/** Prefixes of the JSON API; everything under them answers the envelope. */
+export const API_PREFIXES = ['/api/', '/forum/', '/area/'];
+export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
+
+/**
+ * Registers one operation: reads the session, validates query and body, runs it and wraps the
+ * answer in the envelope. Failures are thrown and turned into envelopes by the error handler.
+ */
+export function op<Q = undefined, B = undefined>(deps: OpDeps, spec: UserOp<Q, B> | PublicOp<Q, B>): void {
+  const { app, services, config } = deps;
+  app.route({
+    method: spec.method,
+    url: spec.url,
+    handler: async (req) => {
+      const header = req.headers.authorization;
+      const userId = await services.accounts.userForToken(typeof header === 'string' ? header : undefined);
+      if (spec.auth === 'user' && userId === null) throw sessionInvalid();
+      const query = (spec.query ? parseInput(spec.query, req.query ?? {}) : undefined) as Q;
+      const body = (spec.body ? parseInput(spec.body, req.body) : undefined) as B;
+      const now = config.now();
+      const ctx = { userId, query, body, now, req };
+      const result = spec.auth === 'user' ? await spec.run(ctx as OpContext<Q, B, number>) : await spec.run(ctx);
+      return success(result, config.now());
+    },
+  });
+}

@@ -1,0 +1,127 @@
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { ApiError, Codes } from '../envelope';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const RESEND_GAP_MS = 60 * 1000;
+const WINDOW_MS = 10 * 60 * 1000;
+const SENDS_PER_WINDOW = 5;
+// Refresh the sliding expiry at most this often, so reads do not each become a write.
+const TOUCH_EVERY_MS = 60 * 1000;
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+const iso = (d: Date) => d.toISOString();
+const later = (d: Date, ms: number) => new Date(d.getTime() + ms);
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly config: ServerConfig,
+  ) {}
+
+  private codeHash(account: string, code: string): string {
+    return createHmac('sha256', this.config.codePepper).update(`${account}:${code}`).digest('hex');
+  }
+
+  async sendCode(account: string): Promise<void> {
+    if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
+    const sms = this.config.sms;
+    if (!sms) throw new ApiError(Codes.smsUnavailable, '短信服务暂不可用');
+    const now = this.config.now();
+    if (this.config.smsRateLimit) {
+      const recent = await this.db
+        .selectFrom('sms_codes')
+        .select(['created_at'])
+        .where('account', '=', account)
+        .where('created_at', '>', iso(later(now, -WINDOW_MS)))
+        .orderBy('created_at', 'desc')
+        .execute();
+      if (recent.length > 0 && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
+        throw new ApiError(Codes.tooManyRequests, '验证码发送太频繁，请 60 秒后再试');
+      }
+      if (recent.length >= SENDS_PER_WINDOW) throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await this.db.transaction().execute(async (trx) => {
+      // A new code replaces any earlier one of the number.
+      await trx.updateTable('sms_codes').set({ consumed: 1 }).where('account', '=', account).where('consumed', '=', 0).execute();
+      await trx
+        .insertInto('sms_codes')
+        .values({ account, code_hash: this.codeHash(account, code), created_at: iso(now), expires_at: iso(later(now, CODE_TTL_MS)), attempts: 0, consumed: 0 })
+        .execute();
+    });
+    await sms.sendCode(account, code);
+  }
+
+  /** Checks the code and answers a new session token; the account is made at its first sign-in. */
+  async login(account: string, code: string): Promise<string> {
+    if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
+    const now = this.config.now();
+    const current = await this.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('account', '=', account)
+      .where('consumed', '=', 0)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!current || current.expires_at <= iso(now)) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
+    const expected = Buffer.from(current.code_hash, 'hex');
+    const given = Buffer.from(this.codeHash(account, code), 'hex');
+    if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
+      const attempts = current.attempts + 1;
+      await this.db
+        .updateTable('sms_codes')
+        .set({ attempts, consumed: attempts >= MAX_WRONG_TRIES ? 1 : 0 })
+        .where('id', '=', current.id)
+        .execute();
+      if (attempts >= MAX_WRONG_TRIES) throw new ApiError(Codes.badVerifyCode, '验证码错误次数过多，请重新获取');
+      throw new ApiError(Codes.badVerifyCode, '验证码错误');
+    }
+    const token = randomBytes(32).toString('base64url');
+    await this.db.transaction().execute(async (trx) => {
+      // Single use: the guarded update makes a concurrent second login with the same code fail.
+      const used = await trx.updateTable('sms_codes').set({ consumed: 1 }).where('id', '=', current.id).where('consumed', '=', 0).executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
+      let user = await trx.selectFrom('users').select('id').where('phone', '=', account).executeTakeFirst();
+      if (!user) {
+        user = await trx
+          .insertInto('users')
+          .values({ phone: account, nickname: `LUMO用户${account.slice(-4)}`, avatar_key: null, platform: 'APP', uuid: randomUUID(), created_at: iso(now) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      }
+      await trx
+        .insertInto('sessions')
+        .values({ token_hash: hashToken(token), user_id: user.id, created_at: iso(now), last_seen_at: iso(now), expires_at: iso(later(now, this.config.sessionTtlMs)) })
+        .execute();
+      await trx.deleteFrom('sms_codes').where('account', '=', account).where('created_at', '<', iso(later(now, -24 * 3600 * 1000))).execute();
+    });
+    return token;
+  }
+
+  /** The user a token belongs to, or null; each use pushes the expiry forward (sliding session). */
+  async userForToken(token: string | undefined): Promise<number | null> {
+    if (!token || token.length > 200) return null;
+    const now = this.config.now();
+    const hash = hashToken(token);
+    const session = await this.db.selectFrom('sessions').select(['user_id', 'last_seen_at', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst();
+    if (!session || session.expires_at <= iso(now)) return null;
+    if (now.getTime() - Date.parse(session.last_seen_at) >= TOUCH_EVERY_MS) {
+      await this.db
+        .updateTable('sessions')
+        .set({ last_seen_at: iso(now), expires_at: iso(later(now, this.config.sessionTtlMs)) })
+        .where('token_hash', '=', hash)
+        .execute();
+    }
+    return session.user_id;
+  }
+
+  async logout(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  }
+}

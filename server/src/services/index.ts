@@ -1,0 +1,41 @@
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import type { ObjectStore } from '../store/objectStore';
+import { Accounts } from './accounts';
+import { Addresses } from './addresses';
+import { Comments } from './comments';
+import { Misc } from './misc';
+import { Orders } from './orders';
+import { PostViews } from './postViews';
+import { Posts } from './posts';
+import { Shop } from './shop';
+import { Social } from './social';
+
+export interface Services {
+  accounts: Accounts;
+  social: Social;
+  shop: Shop;
+  comments: Comments;
+  posts: Posts;
+  addresses: Addresses;
+  orders: Orders;
+  misc: Misc;
+}
+
+export function createServices(db: Db, store: ObjectStore, config: ServerConfig): Services {
+  const social = new Social(db, store);
+  const shop = new Shop(db, store);
+  const comments = new Comments(db, social);
+  const postViews = new PostViews(db, store, social, shop, comments);
+  const addresses = new Addresses(db);
+  return {
+    accounts: new Accounts(db, config),
+    social,
+    shop,
+    comments,
+    posts: new Posts(db, store, postViews),
+    addresses,
+    orders: new Orders(db, store, addresses),
+    misc: new Misc(db, store, () => config.publicUrl),
+  };
+}

@@ -1,0 +1,140 @@
+import type { Db } from '../db';
+import type { PostRow } from '../db/schema';
+import type { ObjectStore } from '../store/objectStore';
+import type { CommentVO, Comments } from './comments';
+import type { ShopGoodsVO, Shop } from './shop';
+import type { Social, UserProfileVO, ViewUserVO } from './social';
+
+export interface PostVO {
+  channel: string;
+  collectCount: string;
+  collected: boolean;
+  commentCount: string;
+  comments: CommentVO[] | null;
+  content: string | null;
+  createDate: string;
+  goodsList: ShopGoodsVO[];
+  id: number;
+  imageUrls: string[];
+  likeCount: string;
+  liked: boolean;
+  locationName: string | null;
+  previewImageHeight: number | null;
+  previewImageKey: string | null;
+  previewImageUrl: string | null;
+  previewImageWidth: number | null;
+  previewType: 'TEXT' | 'IMAGE' | 'VIDEO';
+  tag: string | null;
+  title: string | null;
+  userId: number;
+  user: UserProfileVO | null;
+  videoUrl: string | null;
+  viewCount: string;
+  isMe: boolean;
+}
+
+export interface PostDetailVO extends PostVO {
+  collectedUsers: UserProfileVO[];
+  author: ViewUserVO;
+}
+
+/** Answers delivered with each question when a list asks for them. */
+export const ANSWERS_PER_QUESTION = 3;
+
+type CountTable = 'post_likes' | 'post_collects' | 'comments';
+
+async function countBy(db: Db, table: CountTable, ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('post_id', 'in', ids)
+    .groupBy('post_id')
+    .execute();
+  return new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+}
+
+async function markedBy(db: Db, table: 'post_likes' | 'post_collects', viewer: number | null, ids: number[]): Promise<Set<number>> {
+  if (viewer === null) return new Set();
+  const rows = await db.selectFrom(table).select('post_id').where('user_id', '=', viewer).where('post_id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.post_id));
+}
+
+export class PostViews {
+  constructor(
+    private readonly db: Db,
+    private readonly store: ObjectStore,
+    private readonly social: Social,
+    private readonly shop: Shop,
+    private readonly comments: Comments,
+  ) {}
+
+  /** Feed records for posts in the given order, relative to the viewer. */
+  async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
+    if (rows.length === 0) return [];
+    const ids = rows.map((r) => r.id);
+    const [images, links, likes, collects, commentCounts, liked, collected, people] = await Promise.all([
+      this.db.selectFrom('post_images').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
+      this.db.selectFrom('post_goods').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
+      countBy(this.db, 'post_likes', ids),
+      countBy(this.db, 'post_collects', ids),
+      countBy(this.db, 'comments', ids),
+      markedBy(this.db, 'post_likes', viewer, ids),
+      markedBy(this.db, 'post_collects', viewer, ids),
+      this.social.profiles(rows.map((r) => r.user_id)),
+    ]);
+    const cards = new Map((await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]));
+    const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
+    const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
+
+    return rows.map((r) => {
+      const pictures = images.filter((i) => i.post_id === r.id);
+      const cover = pictures[0];
+      const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
+      const showCover = previewType === 'IMAGE' && cover !== undefined;
+      return {
+        channel: r.channel,
+        collectCount: String(collects.get(r.id) ?? 0),
+        collected: collected.has(r.id),
+        commentCount: String(commentCounts.get(r.id) ?? 0),
+        comments: answers ? (answers.get(r.id) ?? []) : null,
+        content: r.content,
+        createDate: r.created_at,
+        goodsList: links.filter((l) => l.post_id === r.id).flatMap((l) => cards.get(l.goods_id) ?? []),
+        id: r.id,
+        imageUrls: pictures.map((p) => this.store.url(p.object_key)),
+        likeCount: String(likes.get(r.id) ?? 0),
+        liked: liked.has(r.id),
+        locationName: r.location_name,
+        previewImageHeight: showCover ? cover.height : null,
+        previewImageKey: showCover ? cover.object_key : null,
+        previewImageUrl: showCover ? this.store.url(cover.object_key) : null,
+        previewImageWidth: showCover ? cover.width : null,
+        previewType,
+        tag: r.tag,
+        title: r.title,
+        userId: r.user_id,
+        user: people.get(r.user_id) ?? null,
+        videoUrl: this.store.videoUrl(r.video_key),
+        viewCount: String(r.view_count),
+        isMe: viewer !== null && viewer === r.user_id,
+      };
+    });
+  }
+
+  async detail(row: PostRow, viewer: number | null): Promise<PostDetailVO> {
+    const [view] = await this.views([row], viewer);
+    const collectors = await this.db
+      .selectFrom('post_collects')
+      .select('user_id')
+      .where('post_id', '=', row.id)
+      .orderBy('created_at', 'desc')
+      .limit(20)
+      .execute();
+    const people = await this.social.profiles(collectors.map((c) => c.user_id));
+    return {
+      ...view,
+      collectedUsers: collectors.flatMap((c) => people.get(c.user_id) ?? []),
+      author: await this.social.viewUser(viewer, row.user_id),
+    };
+  }
+}

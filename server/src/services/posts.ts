@@ -1,0 +1,201 @@
+import type { SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db';
+import type { DB, PostRow } from '../db/schema';
+import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
+import { kindOfKey, ObjectStore } from '../store/objectStore';
+import { imageSize } from '../store/sniff';
+import type { PostDetailVO, PostViews, PostVO } from './postViews';
+
+export interface PostFilter {
+  channel: 'NOTE' | 'QUESTION' | null;
+  userIds: number[] | null;
+  goodsId: number | null;
+}
+
+export interface NewPostInput {
+  channel: 'NOTE' | 'QUESTION';
+  title: string | null;
+  plainText: string | null;
+  goodsIds: number[];
+  imageKeys: string[];
+  videoKey: string | null;
+  location: string | null;
+  locationName: string | null;
+  tag: string | null;
+}
+
+type PostQuery = SelectQueryBuilder<DB, 'posts', object>;
+
+export class Posts {
+  constructor(
+    private readonly db: Db,
+    private readonly store: ObjectStore,
+    private readonly postViews: PostViews,
+  ) {}
+
+  private async page(
+    q: PostQuery,
+    viewer: number | null,
+    opts: { pageNo: number; pageSize: number; withAnswers?: boolean },
+  ): Promise<{ data: PostVO[]; page: Page }> {
+    const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const rows = await q
+      .selectAll('posts')
+      .orderBy('posts.created_at', 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(opts.pageSize)
+      .offset((opts.pageNo - 1) * opts.pageSize)
+      .execute();
+    const data = await this.postViews.views(rows, viewer, opts.withAnswers);
+    return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
+  }
+
+  list(viewer: number | null, filter: PostFilter, opts: { pageNo: number; pageSize: number; withAnswers: boolean }) {
+    let q: PostQuery = this.db.selectFrom('posts');
+    if (filter.channel) q = q.where('posts.channel', '=', filter.channel);
+    if (filter.userIds) q = q.where('posts.user_id', 'in', filter.userIds.length ? filter.userIds : [0]);
+    if (filter.goodsId !== null) {
+      const goodsId = filter.goodsId;
+      q = q.where((eb) =>
+        eb.exists(eb.selectFrom('post_goods').select('post_goods.post_id').whereRef('post_goods.post_id', '=', 'posts.id').where('post_goods.goods_id', '=', goodsId)),
+      );
+    }
+    return this.page(q, viewer, opts);
+  }
+
+  /** Posts of the people the viewer follows, newest first. */
+  feeds(viewer: number, opts: { pageNo: number; pageSize: number }) {
+    const q = this.db
+      .selectFrom('posts')
+      .where((eb) => eb('posts.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)));
+    return this.page(q, viewer, opts);
+  }
+
+  /** Posts the viewer collected or liked, latest interaction first. */
+  async interacted(viewer: number, kind: 'COLLECT' | 'LIKE', opts: { pageNo: number; pageSize: number }): Promise<{ data: PostVO[]; page: Page }> {
+    const table = kind === 'COLLECT' ? 'post_collects' : 'post_likes';
+    const base = this.db.selectFrom(table).innerJoin('posts', 'posts.id', `${table}.post_id`).where(`${table}.user_id`, '=', viewer);
+    const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const rows = await base
+      .selectAll('posts')
+      .orderBy(`${table}.created_at`, 'desc')
+      .orderBy('posts.id', 'desc')
+      .limit(opts.pageSize)
+      .offset((opts.pageNo - 1) * opts.pageSize)
+      .execute();
+    const data = await this.postViews.views(rows, viewer);
+    return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
+  }
+
+  async detail(viewer: number | null, postId: number): Promise<PostDetailVO> {
+    const updated = await this.db
+      .updateTable('posts')
+      .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+      .where('id', '=', postId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!updated) throw notFound('内容');
+    return this.postViews.detail(updated as PostRow, viewer);
+  }
+
+  /** Stores a post after checking that its media keys are stored objects of the right kind. */
+  async add(viewer: number, input: NewPostInput, now: Date): Promise<number> {
+    for (const key of input.imageKeys) {
+      if (kindOfKey(key) !== 'image' || !this.store.exists(key)) throw new ApiError(Codes.invalidParam, `图片不存在或未上传完成：${key}`);
+    }
+    if (input.videoKey !== null && (kindOfKey(input.videoKey) !== 'video' || !this.store.exists(input.videoKey))) {
+      throw new ApiError(Codes.invalidParam, `视频不存在或未上传完成：${input.videoKey}`);
+    }
+    const goodsIds = [...new Set(input.goodsIds)];
+    if (goodsIds.length > 0) {
+      const found = await this.db.selectFrom('goods').select('id').where('id', 'in', goodsIds).execute();
+      if (found.length !== goodsIds.length) throw notFound('关联的商品');
+    }
+    const sizes = input.imageKeys.map((key) => imageSize(this.store.pathOf(key) as string));
+    return this.db.transaction().execute(async (trx) => {
+      const post = await trx
+        .insertInto('posts')
+        .values({
+          user_id: viewer,
+          channel: input.channel,
+          title: input.title,
+          content: input.plainText,
+          tag: input.tag,
+          video_key: input.videoKey,
+          location: input.location,
+          location_name: input.locationName,
+          view_count: 0,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (input.imageKeys.length > 0) {
+        await trx
+          .insertInto('post_images')
+          .values(input.imageKeys.map((key, position) => ({ post_id: post.id, position, object_key: key, width: sizes[position]?.width ?? null, height: sizes[position]?.height ?? null })))
+          .execute();
+      }
+      if (goodsIds.length > 0) {
+        await trx
+          .insertInto('post_goods')
+          .values(goodsIds.map((goods_id, position) => ({ post_id: post.id, goods_id, position })))
+          .execute();
+      }
+      if (input.tag) {
+        await trx
+          .insertInto('tags')
+          .values({ name: input.tag, type: 'TOPIC', recommended: 0, created_at: now.toISOString() })
+          .onConflict((oc) => oc.columns(['type', 'name']).doNothing())
+          .execute();
+      }
+      return post.id;
+    });
+  }
+
+  /** Deletes each id as the viewer's post, else as the viewer's comment; any other id stops it all. */
+  async remove(viewer: number, ids: number[]): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const id of ids) {
+        const post = await trx.deleteFrom('posts').where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+        if (Number(post.numDeletedRows) > 0) continue;
+        const comment = await trx.deleteFrom('comments').where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+        if (Number(comment.numDeletedRows) > 0) continue;
+        throw forbidden('内容不存在或无权删除');
+      }
+    });
+  }
+
+  async setLike(viewer: number, target: 'POST' | 'COMMENT', id: number, on: boolean, now: Date): Promise<void> {
+    if (target === 'POST') return this.mark('post_likes', viewer, id, on, now);
+    const comment = await this.db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst();
+    if (!comment) throw notFound('评论');
+    if (on) {
+      await this.db
+        .insertInto('comment_likes')
+        .values({ user_id: viewer, comment_id: id, created_at: now.toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    } else {
+      await this.db.deleteFrom('comment_likes').where('user_id', '=', viewer).where('comment_id', '=', id).execute();
+    }
+  }
+
+  setCollect(viewer: number, id: number, on: boolean, now: Date): Promise<void> {
+    return this.mark('post_collects', viewer, id, on, now);
+  }
+
+  /** Likes and collects are set or cleared, not flipped, so a repeated request changes nothing. */
+  private async mark(table: 'post_likes' | 'post_collects', viewer: number, postId: number, on: boolean, now: Date): Promise<void> {
+    const post = await this.db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst();
+    if (!post) throw notFound('内容');
+    if (on) {
+      await this.db
+        .insertInto(table)
+        .values({ user_id: viewer, post_id: postId, created_at: now.toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    } else {
+      await this.db.deleteFrom(table).where('user_id', '=', viewer).where('post_id', '=', postId).execute();
+    }
+  }
+}

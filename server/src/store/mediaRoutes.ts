@@ -1,0 +1,55 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hlsPlaylist, Mp4Layout, probeMp4 } from './mp4';
+import { isValidKey, kindOfKey, ObjectStore } from './objectStore';
+import { stillFor } from './stills';
+import fs from 'node:fs';
+
+const IMMUTABLE = { cacheControl: true, maxAge: 365 * 24 * 3600 * 1000, immutable: true };
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).header('cache-control', 'no-store').send({ error });
+}
+
+/** `/media/<key>`, `/media/<video key>/hls` and `?vframe/jpg/offset/<n>` stills. */
+export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ffmpeg: string | null): void {
+  const layouts = new Map<string, { mtimeMs: number; layout: Mp4Layout }>();
+
+  function layoutOf(file: string): Mp4Layout {
+    const mtimeMs = fs.statSync(file).mtimeMs;
+    const hit = layouts.get(file);
+    if (hit && hit.mtimeMs === mtimeMs) return hit.layout;
+    const layout = probeMp4(file);
+    layouts.set(file, { mtimeMs, layout });
+    return layout;
+  }
+
+  app.get('/media/*', async (req, reply) => {
+    // Judge the raw request text: decoding first would let "%2f" or "%2e%2e" through the key check.
+    const raw = req.raw.url ?? '';
+    const q = raw.indexOf('?');
+    const rawPath = q === -1 ? raw : raw.slice(0, q);
+    const rawQuery = q === -1 ? '' : raw.slice(q + 1);
+    let key = rawPath.slice('/media/'.length);
+    const hls = key.endsWith('/hls');
+    if (hls) key = key.slice(0, -'/hls'.length);
+    if (!isValidKey(key)) return refuse(reply, 400, 'invalid key');
+    const file = store.pathOf(key);
+    if (!file || !store.exists(key)) return refuse(reply, 404, 'no such file or directory');
+    const kind = kindOfKey(key);
+
+    const vframe = /^vframe\/jpg\/offset\/(\d{1,5})(?:\/|$)/.exec(rawQuery);
+    if (vframe) {
+      if (kind !== 'video') return refuse(reply, 400, 'vframe needs a video');
+      const still = await stillFor(store, key, Number(vframe[1]), ffmpeg);
+      return reply.type('image/jpeg').sendFile(path.basename(still), path.dirname(still), { cacheControl: true, maxAge: 24 * 3600 * 1000 });
+    }
+    if (hls) {
+      if (kind !== 'video') return refuse(reply, 404, 'no such file or directory');
+      const playlist = hlsPlaylist(layoutOf(file), path.basename(key));
+      return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'public, max-age=3600').send(playlist);
+    }
+    reply.header('x-content-type-options', 'nosniff');
+    return reply.sendFile(key, store.root, IMMUTABLE);
+  });
+}

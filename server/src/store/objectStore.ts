@@ -1,0 +1,116 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type MediaKind = 'image' | 'video';
+
+// Keys are plain relative paths of safe characters; every segment starts with a letter or digit,
+// so "." and ".." segments, leading "/", backslashes, "%" escapes and NUL cannot occur.
+const KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]*(?:\/[A-Za-z0-9][A-Za-z0-9._-]*)*$/;
+const MAX_KEY_LENGTH = 300;
+
+export const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+};
+export const VIDEO_TYPES: Record<string, string> = {
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+};
+
+export function isValidKey(key: string): boolean {
+  return key.length <= MAX_KEY_LENGTH && KEY_PATTERN.test(key);
+}
+
+export function kindOfKey(key: string): MediaKind | null {
+  if (/\.(mp4|mov)$/i.test(key)) return 'video';
+  if (/\.(jpe?g|png|gif|webp|heic)$/i.test(key)) return 'image';
+  return null;
+}
+
+/** The objects of the app (pictures, videos) under `<dataDir>/media`, and derived stills under `<dataDir>/derived`. */
+export class ObjectStore {
+  readonly root: string;
+  readonly derivedRoot: string;
+  readonly tmpRoot: string;
+
+  constructor(
+    dataDir: string,
+    private readonly publicUrl: () => string,
+  ) {
+    this.root = path.join(dataDir, 'media');
+    this.derivedRoot = path.join(dataDir, 'derived');
+    this.tmpRoot = path.join(dataDir, 'tmp');
+    for (const dir of [this.root, this.derivedRoot, this.tmpRoot]) fs.mkdirSync(dir, { recursive: true });
+  }
+
+  /** Absolute path of a key, or null when the key is not acceptable. */
+  pathOf(key: string): string | null {
+    if (!isValidKey(key)) return null;
+    const full = path.resolve(this.root, key);
+    return full.startsWith(this.root + path.sep) ? full : null;
+  }
+
+  exists(key: string): boolean {
+    const full = this.pathOf(key);
+    if (!full) return false;
+    try {
+      return fs.statSync(full).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  url(key: string): string;
+  url(key: string | null): string | null;
+  url(key: string | null): string | null {
+    return key === null ? null : `${this.publicUrl()}/media/${key}`;
+  }
+
+  /** Video addresses in records are the HLS form; the app strips "/hls" where it plays the file itself. */
+  videoUrl(key: string | null): string | null {
+    return key === null ? null : `${this.url(key)}/hls`;
+  }
+
+  newKey(kind: MediaKind, ext: string, now: Date): string {
+    const y = now.getUTCFullYear();
+    const m = String(now.getUTCMonth() + 1).padStart(2, '0');
+    const d = String(now.getUTCDate()).padStart(2, '0');
+    return `lumo/${kind === 'image' ? 'images' : 'videos'}/${y}/${m}/${d}/${randomUUID()}${ext}`;
+  }
+
+  tempFile(): string {
+    return path.join(this.tmpRoot, `${randomUUID()}.part`);
+  }
+
+  /** Moves a finished upload into place; the rename is atomic, so readers never see half a file. */
+  adopt(tempPath: string, key: string): void {
+    const full = this.pathOf(key);
+    if (!full) throw new Error(`refusing object key ${key}`);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.renameSync(tempPath, full);
+  }
+
+  /** Copies a folder tree of objects (and their derived stills) in, leaving existing files alone. */
+  importTree(fromRoot: string, toRoot: string = this.root): void {
+    if (!fs.existsSync(fromRoot)) return;
+    for (const entry of fs.readdirSync(fromRoot, { withFileTypes: true })) {
+      const from = path.join(fromRoot, entry.name);
+      const to = path.join(toRoot, entry.name);
+      if (entry.isDirectory()) {
+        fs.mkdirSync(to, { recursive: true });
+        this.importTree(from, to);
+      } else if (entry.isFile() && !fs.existsSync(to)) {
+        fs.copyFileSync(from, to);
+      }
+    }
+  }
+
+  /** Where the still of a video at an offset is cached. */
+  stillPath(key: string, offsetSeconds: number): string {
+    return path.join(this.derivedRoot, `${key}.offset-${offsetSeconds}.jpg`);
+  }
+}
