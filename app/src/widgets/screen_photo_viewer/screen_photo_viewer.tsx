@@ -1,0 +1,43 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { Icon, Icons } from '@/widgets/icon';
+
+import { PhotoPager } from './photo_pager';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PhotoViewer'>;
+
+/** Full-screen pictures on black with the counter "n/m" and a close cross. */
+export function ScreenPhotoViewer({ route, navigation }: Props) {
+  const { images, index } = route.params;
+  const [shown, setShown] = useState(index);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page}>
+      <PhotoPager images={images} initialIndex={index} width={width} height={height} onIndexChange={setShown} />
+      <Text style={[styles.counter, { top: insets.top + 15 }]} accessibilityLiveRegion="polite" aria-live="polite">
+        {`${shown + 1}/${images.length}`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        hitSlop={10}
+        onPress={() => navigation.goBack()}
+        style={[styles.close, { top: insets.top }]}
+      >
+        <Icon code={Icons.close} size={30} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
+  close: { position: 'absolute', right: 10 },
+});

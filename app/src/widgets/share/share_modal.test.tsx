@@ -1,0 +1,107 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { getScoped } from '@/navigation/route_scope';
+import { sheetRouteOptions } from '@/widgets/sheet';
+import { ShareContent, ShareModal, showShareModal } from '@/widgets/share';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function Owner({ content }: { content: () => ShareContent }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => showShareModal(navigation, content())}>
+      <Text>帖子</Text>
+    </Pressable>
+  );
+}
+
+function Complain() {
+  return <Text>举报页</Text>;
+}
+
+async function openSheet(content: () => ShareContent) {
+  navigationRef = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/">{() => <Owner content={content} />}</Stack.Screen>
+        <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />
+        <Stack.Screen name="/complain" component={Complain} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByText('帖子'));
+  await act(async () => {});
+}
+
+// Modal routes mount a LogBox host of their own in development builds, whose late state update
+// is reported as an unwrapped act; it is not ours to wrap.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args[1] !== 'LogBoxStateSubscription') consoleError(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+const button = (name: string) => screen.queryByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(button(name)!);
+  await act(async () => {});
+};
+
+describe('ShareModal', () => {
+  it.each([
+    ['share targets and delete', { showShare: true, onDelete: () => {} }, ['微信好友', '新浪微博', '投诉', '删除', '取消']],
+    ['share targets only', { showShare: true }, ['微信好友', '新浪微博', '投诉', '取消']],
+    ['neither', { showShare: false }, ['投诉', '取消']],
+  ])('offers the controls for %s', async (_, init, expected) => {
+    await openSheet(() => new ShareContent({ id: 7, ...init }));
+    const all = ['微信好友', '新浪微博', '投诉', '删除', '取消'];
+    expect(all.filter((name) => button(name) !== null)).toEqual(expected);
+  });
+
+  it('"投诉" replaces the sheet by the report screen in one step', async () => {
+    await openSheet(() => new ShareContent({ id: 42, showShare: true }));
+    expect(routeNames()).toEqual(['/', 'ShareSheet']);
+    await press('投诉');
+    expect(routeNames()).toEqual(['/', '/complain']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 42 });
+    // Back from the report screen lands on the owner, not on the sheet.
+    act(() => navigationRef.goBack());
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('"删除" runs only the owner action and leaves the sheet open', async () => {
+    const onDelete = jest.fn();
+    await openSheet(() => new ShareContent({ id: 1, onDelete }));
+    await press('删除');
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['/', 'ShareSheet']);
+  });
+
+  it('share targets react to no tap; "取消" closes the sheet and drops what it was handed', async () => {
+    await openSheet(() => new ShareContent({ id: 1, showShare: true }));
+    const key = (navigationRef.getCurrentRoute()?.params as { key: string }).key;
+    expect(getScoped(key)).toBeInstanceOf(ShareContent);
+    await press('微信好友');
+    await press('新浪微博');
+    expect(routeNames()).toEqual(['/', 'ShareSheet']);
+    await press('取消');
+    expect(routeNames()).toEqual(['/']);
+    expect(getScoped(key)).toBeUndefined();
+  });
+});

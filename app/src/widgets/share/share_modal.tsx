@@ -1,0 +1,96 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { RootStackParamList } from '@/navigation/routes';
+import { dropScoped, getScoped } from '@/navigation/route_scope';
+import { Icon, Icons } from '@/widgets/icon';
+import { SheetFrame } from '@/widgets/sheet';
+
+import type { ShareContent } from './index';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShareSheet'>;
+
+/** The action sheet: share targets, report, the owner's delete, cancel. */
+export function ShareModal({ route, navigation }: Props) {
+  const { key } = route.params;
+  const [content] = useState(() => getScoped<ShareContent>(key));
+  useEffect(() => () => dropScoped(key), [key]);
+
+  useEffect(() => {
+    // Reopened from a saved address (browser reload): its owner is gone.
+    if (!content) navigation.goBack();
+  }, [content, navigation]);
+  if (!content) return null;
+
+  const complain = () => navigation.replace('/complain', { id: content.id });
+
+  return (
+    <SheetFrame accessibilityLabel="分享">
+      <View style={styles.body}>
+        {content.showShare && (
+          <View style={styles.row}>
+            {/* Sharing to either target is not wired up yet; the buttons are shown only. */}
+            <ShareButton label="微信好友" icon={Icons.wechat} iconColor="#FFFFFF" circleColor="#1AAD19" />
+            <ShareButton label="新浪微博" icon={Icons.weibo} iconColor="#FFFFFF" circleColor="#E6162D" />
+          </View>
+        )}
+        <View style={styles.row}>
+          <ShareButton label="投诉" icon={Icons.complain} borderColor={Constants.borderColor} onPress={complain} />
+          {content.onDelete && (
+            <ShareButton label="删除" icon={Icons.trash} borderColor={Constants.borderColor} onPress={content.onDelete} />
+          )}
+        </View>
+        <View style={styles.rule} />
+        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => navigation.goBack()} style={styles.cancel}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </View>
+    </SheetFrame>
+  );
+}
+
+interface ShareButtonProps {
+  label: string;
+  icon: number;
+  iconColor?: string;
+  circleColor?: string;
+  borderColor?: string;
+  onPress?: () => void;
+}
+
+function ShareButton({ label, icon, iconColor = '#000000', circleColor = '#FFFFFF', borderColor, onPress }: ShareButtonProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { width: width / 4 - 10 }, pressed && onPress && styles.pressed]}
+    >
+      <View
+        style={[
+          styles.circle,
+          { backgroundColor: circleColor },
+          borderColor !== undefined && { borderColor, borderWidth: StyleSheet.hairlineWidth },
+        ]}
+      >
+        <Icon code={icon} size={25} color={iconColor} />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 15, paddingVertical: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  button: { alignItems: 'center', paddingVertical: 12 },
+  pressed: { opacity: 0.6 },
+  circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 6, fontSize: 12, color: Constants.secondaryTextColor },
+  rule: { height: 1, backgroundColor: Constants.bgColor, marginVertical: 12 },
+  cancel: { paddingVertical: 4, alignItems: 'center' },
+  cancelText: { fontSize: 15, color: Constants.secondaryTextColor },
+});
