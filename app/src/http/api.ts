@@ -63,10 +63,9 @@ export class ApiService {
     const http = sharedClient();
     const interceptor = new ErrorInterceptor();
     http.interceptors.request.use((config) => interceptor.onRequest(config));
-    http.interceptors.response.use(
-      (response) => interceptor.onResponse(response),
-      (error: unknown) => interceptor.onError(error),
-    );
+    http.interceptors.response.use((response) => interceptor.onResponse(response));
+    // A separate stage, so that failures raised by onResponse pass onError as well.
+    http.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
   }
 
   /** A new client for one call, bound to the shared HTTP client. */
