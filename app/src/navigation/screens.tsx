@@ -2,9 +2,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { PublishSheet } from '@/container/publish_sheet';
-import { NoteFormPlaceholder, QuestionFormPlaceholder } from '@/pages/blank/placeholder_page';
-import { SplashPage } from '@/pages/splash';
+import { StartPage } from '@/pages/start';
 import { PhotoViewerScreen } from '@/widgets/screen_photo_viewer';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
@@ -16,10 +14,7 @@ type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 export function rootScreens(Stack: StackT) {
   return (
     <>
-      <Stack.Screen name="/" component={SplashPage} />
-      <Stack.Screen name="PublishSheet" component={PublishSheet} options={sheetRouteOptions} />
-      <Stack.Screen name="/note-form" component={NoteFormPlaceholder} />
-      <Stack.Screen name="/question-form" component={QuestionFormPlaceholder} />
+      <Stack.Screen name="/" component={StartPage} />
       <Stack.Screen name="WebView" component={WebViewScreen} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewerScreen} options={{ animation: 'fade', statusBarStyle: 'light' }} />
       <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />
