@@ -2,6 +2,8 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { PostDetailPlaceholder } from '@/pages/home/post_detail_placeholder';
+import { QaRoute } from '@/pages/qa';
 import { StartPage } from '@/pages/start';
 import { PhotoViewerScreen } from '@/widgets/screen_photo_viewer';
 import { ShareModal } from '@/widgets/share';
@@ -15,6 +17,8 @@ export function rootScreens(Stack: StackT) {
   return (
     <>
       <Stack.Screen name="/" component={StartPage} />
+      <Stack.Screen name="/post-detail" component={PostDetailPlaceholder} />
+      <Stack.Screen name="/qa" component={QaRoute} />
       <Stack.Screen name="WebView" component={WebViewScreen} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewerScreen} options={{ animation: 'fade', statusBarStyle: 'light' }} />
       <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />

@@ -13,31 +13,29 @@ export const videoPlayback = {
 };
 
 type WebVideoHandle = { nativeRef?: RefObject<HTMLVideoElement | null> };
+type Size = { width: number; height: number };
 
 /**
  * Pixel size of the playing video, once known: the phone players report the video track; the web
  * player has no tracks, so the element's own size is read when it is ready.
  */
-export function useVideoSize(
-  player: VideoPlayer,
-  view: RefObject<VideoView | null>,
-  ready: boolean,
-): { width: number; height: number } | null {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+export function useVideoSize(player: VideoPlayer, view: RefObject<VideoView | null>): Size | null {
+  const [size, setSize] = useState<Size | null>(null);
   useEffect(() => {
-    if (Platform.OS === 'web') {
-      if (!ready) return;
-      const element = (view.current as unknown as WebVideoHandle | null)?.nativeRef?.current;
-      if (element && element.videoWidth > 0) setSize({ width: element.videoWidth, height: element.videoHeight });
-      return;
-    }
+    const web = Platform.OS === 'web';
     const read = () => {
-      const s = player.videoTrack?.size;
+      let s: Size | undefined;
+      if (web) {
+        const element = (view.current as unknown as WebVideoHandle | null)?.nativeRef?.current;
+        if (element) s = { width: element.videoWidth, height: element.videoHeight };
+      } else {
+        s = player.videoTrack?.size;
+      }
       if (s && s.width > 0 && s.height > 0) setSize({ width: s.width, height: s.height });
     };
-    read();
-    const sub = player.addListener('videoTrackChange', read);
-    return () => sub.remove();
-  }, [player, view, ready]);
+    const subs = [player.addListener('statusChange', read)];
+    if (!web) subs.push(player.addListener('videoTrackChange', read));
+    return () => subs.forEach((s) => s.remove());
+  }, [player, view]);
   return size;
 }

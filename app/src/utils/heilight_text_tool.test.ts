@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { argbToCss, black, HeilightTextTool } from './heilight_text_tool';
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { highlightColor, parseHighlight } from './parse_highlight';
 import { plainText, styledSegments } from './styled_markup';

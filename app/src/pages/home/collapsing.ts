@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+/** Expanded height of the banner header; it scrolls away completely (nothing of it is pinned). */
+export const HEADER_HEIGHT = 160;
+export const TAB_BAR_HEIGHT = 48;
+
+export interface Scroller {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/** What an inner page needs to scroll under the shared header. */
+export interface InnerScroll {
+  /** Room to leave above the content for the header and the tab bar. */
+  inset: number;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  register: (scroller: Scroller | null) => void;
+  /** The page shows its very top (where a pull-down begins). */
+  atTop: () => boolean;
+  /** The user has scrolled this page at least once (so an end-reached event is theirs). */
+  scrolled: () => boolean;
+}
+
+/**
+ * The header follows the shown page's own scroll offset. Each page keeps its position; a page
+ * that is still within the header's range is brought level with the header when it is shown, so
+ * switching tabs does not make the header jump. Kept outside React state: it changes on every
+ * frame of a scroll.
+ */
+export class CollapsingHeader {
+  private readonly shift = new Animated.Value(0);
+  readonly translateY = this.shift.interpolate({
+    inputRange: [0, HEADER_HEIGHT],
+    outputRange: [0, -HEADER_HEIGHT],
+    extrapolate: 'clamp',
+  });
+  private current = 0;
+  private shiftNow = 0;
+  private readonly offsets: number[];
+  private readonly everScrolled: boolean[];
+  private readonly scrollers: (Scroller | null)[];
+  readonly inner: InnerScroll[];
+
+  constructor(pages: number) {
+    this.offsets = new Array<number>(pages).fill(0);
+    this.everScrolled = new Array<boolean>(pages).fill(false);
+    this.scrollers = new Array<Scroller | null>(pages).fill(null);
+    this.inner = Array.from({ length: pages }, (_, i) => ({
+      inset: HEADER_HEIGHT + TAB_BAR_HEIGHT,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => this.scrolledTo(i, e.nativeEvent.contentOffset.y),
+      register: (scroller: Scroller | null) => {
+        this.scrollers[i] = scroller;
+      },
+      atTop: () => this.offsets[i] <= 0,
+      scrolled: () => this.everScrolled[i],
+    }));
+  }
+
+  private setShift(s: number): void {
+    if (s === this.shiftNow) return;
+    this.shiftNow = s;
+    this.shift.setValue(s);
+  }
+
+  private scrolledTo(page: number, y: number): void {
+    this.offsets[page] = y;
+    if (y > 0) this.everScrolled[page] = true;
+    if (page === this.current) this.setShift(Math.max(0, Math.min(HEADER_HEIGHT, y)));
+  }
+
+  /** Call once the page is visible. */
+  shown(to: number): void {
+    this.current = to;
+    const y = this.offsets[to];
+    if (y > HEADER_HEIGHT) {
+      this.setShift(HEADER_HEIGHT);
+    } else if (y !== this.shiftNow) {
+      this.offsets[to] = this.shiftNow;
+      this.scrollers[to]?.scrollToOffset({ offset: this.shiftNow, animated: false });
+    }
+  }
+}
+
+export function useCollapsingHeader(pages: number): CollapsingHeader {
+  const [header] = useState(() => new CollapsingHeader(pages));
+  return header;
+}

@@ -1,0 +1,95 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { gotoWebView } from '@/widgets/banner2';
+import { Icon, Icons } from '@/widgets/icon';
+
+import type { InnerScroll } from './collapsing';
+
+const tiles = {
+  design: require('../../../assets/images/consultPage1.png'),
+  quote: require('../../../assets/images/consultPage2.png'),
+  bid: require('../../../assets/images/consultPage3.png'),
+};
+
+interface Props {
+  scroll: InnerScroll;
+  tel: TelAndSmsService;
+}
+
+/** The renovation-consult tab: three landing pages, the online chat and the service number. */
+export function ConsultPage({ scroll, tel }: Props) {
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const view = useRef<ScrollView>(null);
+  const wallWidth = width - 36;
+  const wallHeight = (width * 192) / 375;
+  const leftWidth = (wallWidth * 147) / 339;
+
+  useEffect(() => {
+    scroll.register({ scrollToOffset: ({ offset, animated }) => view.current?.scrollTo({ y: offset, animated }) });
+    return () => scroll.register(null);
+  }, [scroll]);
+
+  const tile = (source: number, title: string, url: string, style: object) => (
+    <Pressable style={style} onPress={() => gotoWebView(navigation, url, title)} accessibilityRole="link" accessibilityLabel={title}>
+      <Image source={source} style={styles.fill} contentFit="cover" accessibilityLabel={title} />
+    </Pressable>
+  );
+
+  return (
+    <ScrollView
+      ref={view}
+      onScroll={scroll.onScroll}
+      scrollEventThrottle={16}
+      // Tall enough for the header to scroll away, as over the feeds.
+      contentContainerStyle={[styles.content, { paddingTop: scroll.inset + 20, minHeight: height + scroll.inset }]}
+    >
+      <View style={[styles.wall, { height: wallHeight }]}>
+        {tile(tiles.design, '咨询设计', Constants.appWebUrlLpZxsj, { width: leftWidth, height: wallHeight })}
+        <View style={styles.right}>
+          {tile(tiles.quote, '咨询报价', Constants.appWebUrlLpZxbj, styles.half)}
+          {tile(tiles.bid, '竞价招标', Constants.appWebUrlLpJjzb, styles.half)}
+        </View>
+      </View>
+      <View style={styles.rows}>
+        <Pressable style={styles.row} onPress={() => gotoWebView(navigation, Constants.appWebUrlZxkf, '')} accessibilityRole="link" accessibilityLabel="在线沟通">
+          <Icon code={Icons.chat} size={24} color="#14151A" />
+          <Text style={styles.rowLabel}>在线沟通</Text>
+          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          style={styles.row}
+          onPress={() => tel.call(Constants.serviceTelephone.replace(/\D/g, ''))}
+          accessibilityRole="button"
+          accessibilityLabel={`电话客服 ${Constants.serviceTelephone}`}
+        >
+          <Icon code={Icons.phone} size={24} color="#14151A" />
+          <Text style={styles.rowLabel}>
+            {'电话客服  '}
+            <Text style={styles.number}>{Constants.serviceTelephone}</Text>
+          </Text>
+          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 18, paddingBottom: 20, backgroundColor: Constants.bgColor },
+  wall: { flexDirection: 'row', borderRadius: 6, overflow: 'hidden' },
+  right: { flex: 1 },
+  half: { flex: 1 },
+  fill: { flex: 1 },
+  rows: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
+  row: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF', gap: 12 },
+  rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#14151A' },
+  number: { color: '#FF6F26' },
+  divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#DDDDDD' },
+});

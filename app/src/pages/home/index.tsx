@@ -1,0 +1,70 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import { locator } from '@/utils/service_locator';
+import { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { BannerWidget } from '@/widgets/banner2';
+
+import { HEADER_HEIGHT, useCollapsingHeader } from './collapsing';
+import { ConsultPage } from './consult_page';
+import { DiscoveryPage } from './discovery_page';
+import { FollowPage } from './follow_page';
+import { InnerTabs } from './inner_tabs';
+
+const TABS = ['设计圈', '关注', '我要装修'] as const;
+
+/** The first tab: the app's title, the banner header and three inner pages kept alive side by side. */
+export function HomePage() {
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState(0);
+  const header = useCollapsingHeader(TABS.length);
+  const { inner, translateY } = header;
+  const tel = useMemo(() => locator.get(TelAndSmsService), []);
+
+  useEffect(() => {
+    // Once the page is visible again it can be scrolled level with the header.
+    const frame = requestAnimationFrame(() => header.shown(current));
+    return () => cancelAnimationFrame(frame);
+  }, [current, header]);
+
+  const pages = [
+    <DiscoveryPage key="Tab0" scroll={inner[0]} />,
+    <FollowPage key="Tab1" scroll={inner[1]} />,
+    <ConsultPage key="Tab2" scroll={inner[2]} tel={tel} />,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          TavioLUMO
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {pages.map((page, i) => (
+          <View key={page.key} style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}>
+            {page}
+          </View>
+        ))}
+        <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
+          <View style={styles.bannerBox}>
+            <BannerWidget />
+          </View>
+          <InnerTabs labels={TABS} current={current} onSelect={setCurrent} />
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Constants.bgColor },
+  appBar: { backgroundColor: '#FFFFFF' },
+  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000' },
+  body: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bannerBox: { height: HEADER_HEIGHT, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+});

@@ -1,0 +1,49 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TAB_BAR_HEIGHT } from './collapsing';
+
+interface Props {
+  labels: readonly string[];
+  current: number;
+  onSelect: (index: number) => void;
+}
+
+/** The three inner tabs: centred, bold labels, a dark bar as wide as the selected label. */
+export function InnerTabs({ labels, current, onSelect }: Props) {
+  return (
+    <View style={styles.bar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content} accessibilityRole="tablist">
+        {labels.map((label, i) => {
+          const selected = i === current;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => onSelect(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={styles.tab}
+            >
+              <View>
+                <Text style={[styles.label, selected ? styles.on : styles.off]}>{label}</Text>
+                <View style={[styles.indicator, selected && styles.indicatorOn]} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: TAB_BAR_HEIGHT, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  tab: { paddingHorizontal: 14, height: TAB_BAR_HEIGHT, justifyContent: 'center' },
+  label: { fontSize: 17, fontWeight: 'bold' },
+  on: { color: '#14151A' },
+  off: { color: '#ABAABA' },
+  indicator: { height: 3, marginTop: 4, borderRadius: 1.5, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: '#14151A' },
+});

@@ -1,0 +1,103 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { API } from '@/http/api';
+import { devLog } from '@/utils/dev';
+
+import { gotoWebView } from './goto_web_view';
+
+export { gotoWebView } from './goto_web_view';
+
+interface Banner {
+  picture: string;
+  target: string;
+  title: string;
+}
+
+const MARGIN = 12;
+const ASPECT = 2.5;
+
+/** The banner carousel of the home screen's header; loaded once. */
+export function BannerWidget() {
+  const navigation = useNavigation();
+  const { width: screen } = useWindowDimensions();
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [index, setIndex] = useState(0);
+  const [autoplay, setAutoplay] = useState(true);
+  const width = screen - 2 * MARGIN;
+  const height = width / ASPECT;
+
+  useEffect(() => {
+    let live = true;
+    API()
+      .clint.getBanners(1)
+      .then(
+        (r) => {
+          if (!live) return;
+          setBanners(
+            (r.data ?? []).map((b) => ({ picture: b.bannerUrl ?? '', target: b.appTargetUrl ?? '', title: b.name ?? '' })),
+          );
+        },
+        (e: unknown) => devLog('banners failed', e),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const several = banners.length > 1;
+  return (
+    <View
+      style={[styles.card, { width, height }]}
+      // Any touch on the carousel ends its autoplay for good.
+      onStartShouldSetResponderCapture={() => {
+        if (autoplay) setAutoplay(false);
+        return false;
+      }}
+    >
+      {banners.length > 0 && (
+        <Carousel
+          data={banners}
+          loop={several}
+          autoplay={several && autoplay}
+          autoplayInterval={3000}
+          animation={{ type: 'timing', duration: 300 }}
+          style={{ width, height }}
+          onSnapToItem={setIndex}
+          onConfigurePanGesture={(g) => {
+            g.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+          }}
+          renderItem={({ item, index: i }) => (
+            <Pressable
+              style={styles.fill}
+              onPress={() => gotoWebView(navigation, item.target, item.title)}
+              accessibilityRole="link"
+              accessibilityLabel={item.title || `横幅${i + 1}`}
+            >
+              <Image source={{ uri: item.picture }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={item.title || `横幅${i + 1}`} />
+            </Pressable>
+          )}
+        />
+      )}
+      {banners.length > 0 && (
+        <View style={styles.dots} pointerEvents="none">
+          {banners.map((b, i) => (
+            <View key={`${i}:${b.picture}`} style={[styles.dot, i === index ? styles.dotOn : styles.dotOff]} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: MARGIN, borderRadius: 6, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: 5, flexDirection: 'row', justifyContent: 'center', gap: 5 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  dotOn: { backgroundColor: '#FFFFFF' },
+  dotOff: { backgroundColor: 'rgba(255,255,255,0.54)' },
+});

@@ -1,0 +1,95 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { AdVO } from '@/http/api';
+import { useVideoSize, videoPlayback } from '@/platform/video';
+import { videoBoxAspect } from '@/platform/video_rule';
+import { devLog } from '@/utils/dev';
+import { openWebView } from '@/widgets/webviewpage';
+import { frameOfStream } from '@/widgets/post/cover';
+import { StyledText } from '@/widgets/post/styled_text';
+import { VideoCover } from '@/widgets/post/video_cover';
+
+export const AD_TITLE = '每次出门 都是为了回更好的家';
+
+const CARD_MARGIN = 12;
+const CARD_PADDING = 12;
+const titleStyle = { color: '#000000', fontSize: 23, fontWeight: 'bold' as const };
+
+/** Its own player from the start; looping, playing for as long as the media exists. */
+function AdMedia({ stream, width, height }: { stream: string; width: number; height: number }) {
+  const player = useVideoPlayer(videoPlayback.address(stream), (p) => {
+    p.muted = videoPlayback.muted;
+    try {
+      p.loop = true;
+    } catch (e) {
+      devLog('looping refused', e);
+    }
+    p.play();
+  });
+  const view = useRef<VideoView>(null);
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const ready = status === 'readyToPlay';
+  const size = useVideoSize(player, view);
+
+  useEffect(() => {
+    if (videoPlayback.playAfterMount) player.play();
+  }, [player]);
+
+  const aspect = videoBoxAspect(size);
+  const boxWidth = aspect === null ? width : Math.min(width, height * aspect);
+  return (
+    <View style={[styles.media, { width, height }]}>
+      <View style={[styles.videoBox, { width: boxWidth, height }]}>
+        <VideoView
+          ref={view}
+          player={player}
+          style={styles.fill}
+          contentFit="cover"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          playsInline
+          accessible={false}
+        />
+      </View>
+      {!ready && (
+        <View style={StyleSheet.absoluteFill}>
+          <VideoCover uri={frameOfStream(stream)} label="广告视频封面" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** A video ad of the design-circle feed; a tap opens its landing page. */
+export const FeedAd = React.memo(function FeedAd({ ad }: { ad: AdVO }) {
+  const navigation = useNavigation();
+  const { width: screen } = useWindowDimensions();
+  const width = screen - 2 * (CARD_MARGIN + CARD_PADDING);
+  const open = useCallback(() => {
+    if (ad.appTargetUrl) openWebView(navigation, ad.appTargetUrl, AD_TITLE);
+  }, [navigation, ad]);
+
+  return (
+    <Pressable style={styles.card} onPress={open} accessibilityRole="link" accessibilityLabel={`广告：${AD_TITLE}`}>
+      <StyledText text={AD_TITLE} style={titleStyle} />
+      {!!ad.bannerUrl && <AdMedia key={ad.bannerUrl} stream={ad.bannerUrl} width={width} height={width / 1.8} />}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: CARD_MARGIN,
+    marginVertical: CARD_MARGIN / 2,
+    padding: CARD_PADDING,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+  },
+  media: { marginTop: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden', backgroundColor: '#000000' },
+  videoBox: { overflow: 'hidden' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ShopGoodsVO } from '@/http/api';
+import { Icon, Icons } from '@/widgets/icon';
+
+interface Props {
+  goods: ShopGoodsVO;
+  /** Shown as a small close button when given (the forms). */
+  onRemove?: () => void;
+}
+
+/** Card of a good linked to a post; a tap opens the good. */
+export function GoodsLinkWidget({ goods, onRemove }: Props) {
+  const navigation = useNavigation();
+  const name = goods.goodsName ?? '';
+  const open = () => {
+    if (goods.id != null) navigation.dispatch(StackActions.push('/goods', { id: goods.id }));
+  };
+  return (
+    <View style={styles.card}>
+      <Pressable style={styles.body} onPress={open} accessibilityRole="link" accessibilityLabel={name || '商品'}>
+        <Image
+          source={goods.goodsCover ? { uri: goods.goodsCover } : null}
+          style={styles.cover}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityLabel={name || '商品图片'}
+        />
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+      </Pressable>
+      {onRemove && (
+        <Pressable style={styles.remove} onPress={onRemove} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
+          <Icon code={Icons.close} size={10} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: 4 },
+  body: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  cover: { width: 50, height: 50, borderRadius: 2, backgroundColor: '#E6E6EA' },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  remove: { position: 'absolute', top: 0, right: 0, width: 16, height: 16, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+});

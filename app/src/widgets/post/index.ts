@@ -1,0 +1,7 @@
+export { PostListViewWidget } from './post_list_view';
+export { PostGridViewWidget } from './post_grid_view';
+export { parseHighlight, highlightColor } from './parse_highlight';
+export { StyledText, MarkedText } from './styled_text';
+export { styledSegments, plainText } from './styled_markup';
+export { videoCover, gridCover, frameOfStream, pictures, FRAME_SUFFIX } from './cover';
+export { PagedListModel, type PageLoader } from './feed_model';

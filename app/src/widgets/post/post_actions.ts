@@ -1,0 +1,72 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { API, ContentUpdateDTO, UgcRemoveDTO, type PostVO } from '@/http/api';
+import { bumpCount } from '@/utils/format';
+import { devLog } from '@/utils/dev';
+import { ShareContent, showShareModal } from '@/widgets/share';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+// A second tap while the answer is outstanding would send the same state twice and flip the
+// record back, so a post takes one interaction of each kind at a time.
+const collecting = new WeakSet<PostVO>();
+const liking = new WeakSet<PostVO>();
+
+/** Collects or takes back; the record changes only after the back end has agreed. */
+export async function toggleCollect(post: PostVO): Promise<boolean> {
+  if (post.id == null || collecting.has(post)) return false;
+  collecting.add(post);
+  try {
+    await API().clint.collect(new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.collected === true }));
+    post.collected = post.collected !== true;
+    post.collectCount = bumpCount(post.collectCount, post.collected ? 1 : -1);
+    return true;
+  } catch (e) {
+    devLog('collect failed', e);
+    return false;
+  } finally {
+    collecting.delete(post);
+  }
+}
+
+/** Likes or takes back; no count is kept on the cells. */
+export async function toggleLike(post: PostVO): Promise<boolean> {
+  if (post.id == null || liking.has(post)) return false;
+  liking.add(post);
+  try {
+    await API().clint.like(new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.liked === true }));
+    post.liked = post.liked !== true;
+    return true;
+  } catch (e) {
+    devLog('like failed', e);
+    return false;
+  } finally {
+    liking.delete(post);
+  }
+}
+
+/** Deletes an own post; the feed is left as it is. */
+function removePost(post: PostVO): void {
+  if (post.id == null) return;
+  API()
+    .clint.removePost(new UgcRemoveDTO({ ids: [post.id], yes: true }))
+    .catch((e: unknown) => devLog('remove failed', e));
+}
+
+export function openPostDetail(navigation: Navigation, post: PostVO): void {
+  if (post.id == null) return;
+  navigation.dispatch(StackActions.push('/post-detail', { id: post.id }));
+}
+
+/** The action sheet of a post: share targets, report, and delete for the author only. */
+export function openPostShare(navigation: Navigation, post: PostVO): void {
+  if (post.id == null) return;
+  showShareModal(
+    navigation,
+    new ShareContent({
+      id: post.id,
+      showShare: true,
+      onDelete: post.isMe === true ? () => removePost(post) : undefined,
+    }),
+  );
+}

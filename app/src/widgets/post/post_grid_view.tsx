@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostVO } from '@/http/api';
+import { Icon, Icons } from '@/widgets/icon';
+
+import { gridCover } from './cover';
+import { openPostDetail, openPostShare, toggleLike } from './post_actions';
+import { plainText } from './styled_markup';
+import { StyledText } from './styled_text';
+
+const titleStyle = { color: '#000000', fontSize: 15, fontWeight: 'bold' as const };
+
+/** Half-width card of a post: the following feed and the profile grids. */
+export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post }: { post: PostVO }) {
+  const navigation = useNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
+  const share = useCallback(() => openPostShare(navigation, post), [navigation, post]);
+  const like = useCallback(() => {
+    toggleLike(post).then((changed) => changed && rebuild());
+  }, [post]);
+
+  const cover = gridCover(post);
+  const title = post.title ?? post.content;
+  const nickname = post.user?.nickname || '[已注销]';
+  const avatar = post.user?.avatar;
+
+  return (
+    <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
+      {post.channel === 'QUESTION' && (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>大家问</Text>
+        </View>
+      )}
+      {cover !== null && (
+        <Image
+          source={{ uri: cover }}
+          style={styles.cover}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={cover}
+          accessibilityLabel="封面"
+        />
+      )}
+      <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={plainText(title) || '帖子'} style={styles.body}>
+        <StyledText text={title} style={titleStyle} numberOfLines={3} />
+      </Pressable>
+      <View style={styles.author}>
+        <View style={styles.avatarBox}>
+          {!!avatar && <Image source={{ uri: avatar }} style={styles.avatar} cachePolicy="memory-disk" recyclingKey={avatar} accessibilityLabel={`${nickname}的头像`} />}
+        </View>
+        <Text style={styles.nickname} numberOfLines={1}>
+          {nickname}
+        </Text>
+        <Pressable onPress={like} accessibilityRole="button" accessibilityLabel={post.liked ? '取消点赞' : '点赞'} hitSlop={10}>
+          <Icon code={post.liked ? Icons.likeFilled : Icons.like} size={16} color={post.liked ? '#FF5722' : '#000000'} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgb(0,192,192)',
+    borderBottomRightRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  cover: { width: '100%', aspectRatio: 0.8, backgroundColor: '#EEEEEE' },
+  body: { paddingHorizontal: 8, paddingTop: 8 },
+  author: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
+  avatarBox: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#D8D8DE', overflow: 'hidden' },
+  avatar: { width: 28, height: 28 },
+  nickname: { flex: 1, fontSize: 12, color: '#333333' },
+});

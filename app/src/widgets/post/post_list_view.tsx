@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { PostVO } from '@/http/api';
+import { Icon, Icons } from '@/widgets/icon';
+
+import { pictures, videoCover } from './cover';
+import { PictureBox } from './picture_box';
+import { openPostDetail, openPostShare, toggleCollect } from './post_actions';
+import { plainText } from './styled_markup';
+import { MarkedText, StyledText } from './styled_text';
+import { VideoCover } from './video_cover';
+
+export const CARD_MARGIN = 12;
+const CARD_PADDING = 12;
+const MEDIA_ASPECT = 1.8;
+
+const titleStyle = { color: '#000000', fontSize: 23, fontWeight: 'bold' as const };
+const textStyle = { color: '#000000', fontSize: 20, fontWeight: 'bold' as const };
+
+/** Full-width card of a post in the design-circle feed. */
+export const PostListViewWidget = React.memo(function PostListViewWidget({ post }: { post: PostVO }) {
+  const navigation = useNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { width: screen } = useWindowDimensions();
+  const mediaWidth = screen - 2 * (CARD_MARGIN + CARD_PADDING);
+
+  const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
+  const share = useCallback(() => openPostShare(navigation, post), [navigation, post]);
+  const collect = useCallback(() => {
+    toggleCollect(post).then((changed) => changed && rebuild());
+  }, [post]);
+
+  const textMode = post.previewType === 'TEXT';
+  const name = plainText(post.title) || plainText(post.content) || '帖子';
+
+  return (
+    <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
+      {!!post.title && (
+        <View style={styles.titleRow}>
+          <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={name} style={styles.title}>
+            <StyledText text={post.title} style={titleStyle} />
+          </Pressable>
+          {!!post.tag && (
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{post.tag}</Text>
+            </View>
+          )}
+        </View>
+      )}
+      {!textMode && (
+        <View style={[styles.media, { width: mediaWidth, height: mediaWidth / MEDIA_ASPECT }, !post.title && styles.first]}>
+          {post.previewType === 'VIDEO' ? (
+            <VideoCover uri={videoCover(post)} />
+          ) : (
+            <PictureBox
+              key={post.id ?? undefined}
+              images={pictures(post)}
+              width={mediaWidth}
+              height={mediaWidth / MEDIA_ASPECT}
+              onPress={open}
+              onLongPress={share}
+            />
+          )}
+        </View>
+      )}
+      {textMode && !!post.content && (
+        <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={post.title ? plainText(post.content) : name} style={!!post.title && styles.text}>
+          <MarkedText text={post.content} style={textStyle} />
+        </Pressable>
+      )}
+      <View style={styles.actions}>
+        <Pressable
+          onPress={collect}
+          accessibilityRole="button"
+          accessibilityLabel={post.collected ? '取消收藏' : '收藏'}
+          hitSlop={8}
+          style={styles.collect}
+        >
+          <Icon code={post.collected ? Icons.collectFilled : Icons.collect} size={20} color={post.collected ? '#FF9800' : '#A3A3A3'} />
+          <Text style={styles.count}>{post.collectCount ?? '0'}</Text>
+        </Pressable>
+        <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
+          <Icon code={Icons.more} size={18} color="#A3A3A3" />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: CARD_MARGIN,
+    marginVertical: CARD_MARGIN / 2,
+    padding: CARD_PADDING,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1 },
+  chip: { marginLeft: 8, marginTop: 6, backgroundColor: '#14151A', borderRadius: 2, paddingHorizontal: 6, paddingVertical: 2 },
+  chipText: { color: '#FFFFFF', fontSize: 12 },
+  media: { marginTop: 8 },
+  first: { marginTop: 0 },
+  text: { marginTop: 5 },
+  actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  collect: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  count: { color: '#A3A3A3', fontSize: 14 },
+});

@@ -1,0 +1,53 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Constants } from '@/constants';
+
+interface Props {
+  index: number;
+  images: readonly string[];
+  onSelect: (index: number) => void;
+}
+
+/** Thumbnail strip with a marker under the picture shown, and the counter n/N. */
+export function SliderIndicator({ index, images, onSelect }: Props) {
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={[styles.strip, { width: images.length >= 3 ? 170 : 110 }]}
+        contentContainerStyle={styles.stripContent}
+      >
+        {images.map((url, i) => (
+          <Pressable
+            key={`${i}:${url}`}
+            onPress={() => onSelect(images.indexOf(url))}
+            accessibilityRole="button"
+            accessibilityLabel={`第${i + 1}张图片`}
+            style={styles.thumbBox}
+          >
+            <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`缩略图${i + 1}`} />
+            <View style={[styles.marker, i === index && styles.markerOn]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Text style={styles.counter} accessibilityLabel={`第${index + 1}张，共${images.length}张`}>
+        <Text style={styles.current}>{index + 1}</Text>/{images.length}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
+  strip: { height: 62, flexGrow: 0 },
+  stripContent: { alignItems: 'flex-start', gap: 10 },
+  thumbBox: { width: 50, height: 62, alignItems: 'center' },
+  thumb: { width: 50, height: 50, borderRadius: 6, borderWidth: 2, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
+  marker: { width: 10, height: 2, marginTop: 5, backgroundColor: 'transparent' },
+  markerOn: { backgroundColor: Constants.activePrimaryColor },
+  counter: { fontSize: 12, color: Constants.secondaryTextColor, marginLeft: 8, marginBottom: 4 },
+  current: { color: Constants.activePrimaryColor, fontWeight: '600' },
+});

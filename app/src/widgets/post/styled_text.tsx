@@ -1,0 +1,44 @@
+import React, { useMemo } from 'react';
+import { Text, type TextStyle } from 'react-native';
+
+import { argbToCss, HeilightTextTool } from '@/utils/heilight_text_tool';
+
+import { styledSegments } from './styled_markup';
+
+interface Props {
+  text: string | null | undefined;
+  style: TextStyle;
+  numberOfLines?: number;
+}
+
+/** A title whose `high` tags are coloured by `parseHighlight`. */
+export const StyledText = React.memo(function StyledText({ text, style, numberOfLines }: Props) {
+  const segments = useMemo(() => styledSegments(text, {}), [text]);
+  return (
+    <Text style={style} numberOfLines={numberOfLines}>
+      {segments.map((s, i) =>
+        s.style.color === undefined ? (
+          s.text
+        ) : (
+          <Text key={i} style={s.style}>
+            {s.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+});
+
+/** A text whose marked words take the colour of `HeilightTextTool.renderTitle`. */
+export const MarkedText = React.memo(function MarkedText({ text, style, numberOfLines }: Props) {
+  const runs = useMemo(() => HeilightTextTool.renderTitle(text ?? ''), [text]);
+  return (
+    <Text style={style} numberOfLines={numberOfLines}>
+      {runs.map((r, i) => (
+        <Text key={i} style={{ color: argbToCss(r.color) }}>
+          {r.text}
+        </Text>
+      ))}
+    </Text>
+  );
+});

@@ -1,0 +1,2 @@
+export { QaWidget } from './qa_widget';
+export { RelatedQuestionWidget } from './related_question';

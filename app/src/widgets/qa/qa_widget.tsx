@@ -1,0 +1,116 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { CommentVO, PostVO } from '@/http/api';
+import { GoodsLinkWidget } from '@/widgets/goods_link';
+import { Icon, Icons } from '@/widgets/icon';
+import { pictures, videoCover } from '@/widgets/post/cover';
+import { openPostDetail } from '@/widgets/post/post_actions';
+import { plainText } from '@/widgets/post/styled_markup';
+import { StyledText } from '@/widgets/post/styled_text';
+
+const SIDE = 15;
+const GAP = 8;
+const titleStyle = { color: '#000000', fontSize: 16, fontWeight: 'bold' as const };
+
+/** One answer preview: who answered and the first line of the answer. */
+function Comment({ comment }: { comment: CommentVO }) {
+  return (
+    <Text style={styles.comment} numberOfLines={1}>
+      <Text style={styles.answerer}>{comment.author?.nickname || '[已注销]'}</Text>
+      <Text style={styles.says}>回答: </Text>
+      {comment.content ?? ''}
+    </Text>
+  );
+}
+
+/** A question with its media, linked goods, answer previews and counts. */
+export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO }) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
+  const cell = (width - 2 * SIDE - 2 * GAP) / 3;
+  const images = pictures(post);
+  const goods = (post.goodsList ?? []).filter((g) => g != null);
+  const comments = (post.comments ?? []).filter((c) => c != null);
+
+  return (
+    <Pressable style={styles.cell} onPress={open} accessible={false}>
+      <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={plainText(post.title) || '问题'}>
+        <StyledText text={post.title} style={titleStyle} />
+      </Pressable>
+      {post.previewType === 'VIDEO' && (
+        <View style={styles.video}>
+          <Image source={{ uri: videoCover(post) ?? undefined }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="视频封面" />
+          <View style={styles.shade}>
+            <Icon code={Icons.play} size={30} color="#FFFFFF" />
+          </View>
+        </View>
+      )}
+      {post.previewType !== 'VIDEO' && post.previewType !== 'TEXT' && images.length > 0 && (
+        <View style={styles.grid}>
+          {images.map((url, i) => (
+            <Image
+              key={`${i}:${url}`}
+              source={{ uri: url }}
+              style={{ width: cell, height: cell, backgroundColor: '#EEEEEE' }}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityLabel={`图片${i + 1}`}
+            />
+          ))}
+        </View>
+      )}
+      {goods.length > 0 && (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.goods} contentContainerStyle={styles.goodsContent}>
+          {goods.map((g, i) => (
+            <GoodsLinkWidget key={`${i}:${g.id}`} goods={g} />
+          ))}
+        </ScrollView>
+      )}
+      {comments.length > 0 && (
+        <View style={styles.comments}>
+          {comments.map((c, i) => (
+            <Comment key={`${i}:${c.id}`} comment={c} />
+          ))}
+        </View>
+      )}
+      <View style={styles.counts}>
+        <Text style={styles.count}>
+          {post.viewCount ?? '0'}
+          <Text style={styles.unit}> 浏览</Text>
+        </Text>
+        <Text style={styles.count}>
+          {post.commentCount ?? '0'}
+          <Text style={styles.unit}> 回答</Text>
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: {
+    paddingHorizontal: SIDE,
+    paddingVertical: 15,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: Constants.bgColor,
+  },
+  video: { marginTop: GAP, height: 120, overflow: 'hidden', backgroundColor: '#E6E6EA' },
+  fill: { flex: 1 },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  grid: { marginTop: GAP, flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  goods: { marginTop: GAP, height: 80, flexGrow: 0 },
+  goodsContent: { gap: GAP, alignItems: 'center' },
+  comments: { marginTop: GAP, gap: 4 },
+  comment: { fontSize: 14, color: '#333333' },
+  answerer: { color: '#1E88E5' },
+  says: { color: '#999999' },
+  counts: { marginTop: GAP, flexDirection: 'row', justifyContent: 'space-between' },
+  count: { fontSize: 13, color: '#000000' },
+  unit: { color: 'rgba(0,0,0,0.54)' },
+});

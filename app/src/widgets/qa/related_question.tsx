@@ -1,0 +1,79 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, PostQuery, type PostVO } from '@/http/api';
+import { devLog } from '@/utils/dev';
+import { Icon, Icons } from '@/widgets/icon';
+import { StyledText } from '@/widgets/post/styled_text';
+
+const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 14 };
+
+/** One question on one line, with its answer count when it has answers. */
+function QuestionRow({ post }: { post: PostVO }) {
+  const answers = Number.parseInt(post.commentCount ?? '', 10);
+  return (
+    <View style={styles.row}>
+      <Icon code={Icons.question} size={14} color="rgba(0,0,0,0.87)" />
+      <View style={styles.rowText}>
+        <StyledText text={post.title ?? post.content} style={rowStyle} numberOfLines={1} />
+      </View>
+      {answers > 0 && <Text style={styles.answers}>{post.commentCount} 个回答</Text>}
+    </View>
+  );
+}
+
+/** The goods detail's block of questions about the good: the total and the first three. */
+export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
+  const navigation = useNavigation();
+  const [questions, setQuestions] = useState<PostVO[]>([]);
+  const [total, setTotal] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    API()
+      .clint.listPosts(new PostQuery({ pageSize: 3, channel: 'QUESTION', goodsId }))
+      .then(
+        (r) => {
+          if (!live) return;
+          setQuestions(r.data ?? []);
+          setTotal(r.page?.total ?? 0);
+        },
+        (e: unknown) => devLog('related questions failed', e),
+      );
+    return () => {
+      live = false;
+    };
+  }, [goodsId]);
+
+  return (
+    <Pressable
+      style={styles.box}
+      onPress={() => navigation.dispatch(StackActions.push('/qa', { goodsId }))}
+      accessibilityRole="button"
+      accessibilityLabel={`大家都在问（${total}），去瞅瞅`}
+    >
+      <View style={styles.heading}>
+        <Text style={styles.title}>大家都在问（{total}）</Text>
+        <View style={styles.more}>
+          <Text style={styles.moreText}>去瞅瞅</Text>
+          <Icon code={Icons.chevronRight} size={12} color="rgba(0,0,0,0.54)" />
+        </View>
+      </View>
+      {questions.map((q, i) => (
+        <QuestionRow key={`${i}:${q.id}`} post={q} />
+      ))}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 8, padding: 10, backgroundColor: '#FFFFFF' },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  moreText: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
+  rowText: { flex: 1 },
+  answers: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+});
