@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +10,7 @@ import Toast from 'react-native-toast-message';
 import { Constants } from '@/constants';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
 import { rootScreens } from '@/navigation/screens';
+import { CaptchaHost } from '@/platform/captcha_standin';
 import { setToastSink } from '@/utils/toast';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay';
 
@@ -50,6 +52,8 @@ setToastSink((text) => Toast.show({ type: 'info', text1: text, visibilityTime: 2
 
 /** The frame: theme, route table, loading overlay and toasts above every route. */
 export function MyApp() {
+  // Not awaited: the splash shows at once and the icons appear when the font is in.
+  useFonts({ iconfont: require('../assets/fonts/iconfont.ttf') });
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -59,6 +63,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <LoadingOverlayHost />
+        <CaptchaHost />
         <Toast />
       </SafeAreaProvider>
     </GestureHandlerRootView>

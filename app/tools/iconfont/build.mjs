@@ -2,6 +2,7 @@
 // in src/widgets/icon.tsx, at that entry's code point.
 //   node tools/iconfont/build.mjs                 write the font
 //   node tools/iconfont/build.mjs --sheet out.png  also render a contact sheet of every glyph
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';

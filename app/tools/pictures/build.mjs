@@ -10,13 +10,17 @@ import { blanks, consult, loginBackground, logo } from './drawings.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** File name → [svg, transparent background?]. Empty-state pictures use the @3x names the screens ask for. */
+/**
+ * File name → [svg, transparent background?]. The empty-state pictures are drawn at three times
+ * their shown size but saved without the "@3x" suffix: Metro reads that suffix as a scale variant,
+ * so a file named with it cannot be required by its own name (widgets/blank maps the names).
+ */
 function pictures() {
   const list = [
     ['logo.png', logo(), true],
     ['login_bg.png', loginBackground(), false],
     ...Object.entries(consult).map(([name, draw]) => [`${name}.png`, draw(), false]),
-    ...Object.entries(blanks).map(([name, draw]) => [`${name}@3x.png`, draw(), true]),
+    ...Object.entries(blanks).map(([name, draw]) => [`${name}.png`, draw(), true]),
   ];
   return list;
 }

@@ -1,0 +1,42 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { itemList, pages } from '@/container/tabs';
+import { TabBar } from '@/container/tab_bar';
+import type { RootStackParamList } from '@/navigation/routes';
+
+/** The five-tab home. Every tab screen stays mounted so each keeps its lists and scroll position. */
+export function ContainerPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const onTap = (index: number) => {
+    if (itemList[index].opensPublishSheet) navigation.navigate('PublishSheet');
+    else setCurrentIndex(index);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {pages.map((Page, i) => (
+          <View
+            key={i}
+            style={[styles.fill, i !== currentIndex && styles.hidden]}
+            accessibilityElementsHidden={i !== currentIndex}
+            importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            <Page />
+          </View>
+        ))}
+      </View>
+      <TabBar items={itemList} currentIndex={currentIndex} onTap={onTap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { Icon, Icons } from '@/widgets/icon';
+import { SheetFrame } from '@/widgets/sheet';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const options = [
+  { label: '发笔记', icon: Icons.writeNote, route: '/note-form' },
+  { label: '问大家', icon: Icons.askQuestion, route: '/question-form' },
+] as const;
+
+/** The publish sheet: each option replaces the sheet by its form, so leaving the form returns to the container. */
+export function PublishSheet() {
+  const navigation = useNavigation<Nav>();
+  return (
+    <SheetFrame accessibilityLabel="发布">
+      <View style={styles.row}>
+        {options.map((o) => (
+          <Pressable key={o.route} style={styles.option} onPress={() => navigation.replace(o.route)} accessibilityRole="button" accessibilityLabel={o.label}>
+            <View style={styles.round}>
+              <Icon code={o.icon} size={28} color="#FFFFFF" />
+            </View>
+            <Text style={styles.label}>{o.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable style={styles.close} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
+        <Icon code={Icons.closeSmall} size={18} color="#5F5E6B" />
+      </Pressable>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingTop: 32, paddingBottom: 12 },
+  option: { flex: 1, alignItems: 'center' },
+  round: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 10, fontSize: 14, color: '#1F1F1F' },
+  close: { alignSelf: 'center', padding: 12, marginBottom: 4 },
+});

@@ -1,0 +1,33 @@
+import type React from 'react';
+
+import { BlankPage } from '@/pages/blank';
+import { Icons } from '@/widgets/icon';
+
+export interface TabItem {
+  /** Shown under the icon; the centre item shows none. */
+  label: string;
+  /** What a screen reader says. */
+  accessibilityLabel: string;
+  icon: number;
+  activeIcon: number;
+  /** The centre item opens the publish sheet instead of becoming selected. */
+  opensPublishSheet?: boolean;
+}
+
+/** The bottom bar's items, in tab order. */
+export const itemList: readonly TabItem[] = [
+  { label: '首页', accessibilityLabel: '首页', icon: Icons.tabHome, activeIcon: Icons.tabHomeActive },
+  { label: '发现', accessibilityLabel: '发现', icon: Icons.tabDiscover, activeIcon: Icons.tabDiscoverActive },
+  { label: '', accessibilityLabel: '发布', icon: Icons.publish, activeIcon: Icons.publish, opensPublishSheet: true },
+  { label: '优选', accessibilityLabel: '优选', icon: Icons.tabStore, activeIcon: Icons.tabStoreActive },
+  { label: '我的', accessibilityLabel: '我的', icon: Icons.tabMine, activeIcon: Icons.tabMineActive },
+];
+
+/** The tab screens, in the same order; a screen that has not landed yet is a BlankPage. */
+export const pages: readonly React.ComponentType[] = [
+  BlankPage, // HomePage
+  BlankPage, // QaPage without a goods id
+  BlankPage,
+  BlankPage, // StorePage
+  BlankPage, // MyUserCenterPage
+];

@@ -1,0 +1,178 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
+import { LicenseDialog } from '@/pages/login/license_dialog';
+import { useLogin } from '@/pages/login/use_login';
+import { VerifyCode } from '@/pages/login/verify_code';
+import { exitProcess } from '@/platform/process_exit';
+
+const background = require('../../../assets/images/login_bg.png');
+
+const PLACEHOLDER = 'rgba(255,255,255,0.55)';
+
+/** Sign-in with a mobile number and an SMS code; the splash gate shows it while no one is logged in. */
+export function LoginPage() {
+  const s = useLogin();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const column = { width: width * 0.8 };
+
+  useEffect(() => () => Keyboard.dismiss(), []);
+
+  const openLink = (key: AgreementLink) => {
+    const l = agreementLinks[key];
+    navigation.push('WebView', { url: l.url(), title: l.title });
+  };
+
+  const link = (key: AgreementLink) => (
+    <Text style={styles.link} onPress={() => openLink(key)} accessibilityRole="link">
+      {agreementLinks[key].text}
+    </Text>
+  );
+
+  return (
+    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 88, paddingBottom: insets.bottom + 24 }]}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={column}>
+              <Text style={styles.title} accessibilityRole="header">
+                登录后更精彩
+              </Text>
+              <Text style={styles.slogan}>轻奢时尚 妙趣横生</Text>
+            </View>
+
+            <View style={[styles.field, column, styles.firstField]}>
+              <Text style={styles.fieldLabel}>手机号</Text>
+              <TextInput
+                style={styles.input}
+                value={s.phone}
+                onChangeText={s.onPhoneChange}
+                placeholder="输入手机号"
+                placeholderTextColor={PLACEHOLDER}
+                keyboardType="phone-pad"
+                textContentType="telephoneNumber"
+                autoComplete="tel"
+                maxLength={11}
+                accessibilityLabel="手机号"
+              />
+            </View>
+            <View style={[styles.field, column]}>
+              <Text style={styles.fieldLabel}>验证码</Text>
+              <TextInput
+                style={styles.input}
+                value={s.code}
+                onChangeText={s.onCodeChange}
+                placeholder="输入验证码"
+                placeholderTextColor={PLACEHOLDER}
+                keyboardType="number-pad"
+                textContentType="oneTimeCode"
+                autoComplete="sms-otp"
+                maxLength={6}
+                accessibilityLabel="验证码"
+              />
+              <VerifyCode countdown={5} onTap={s.verCode} hidden={s.phoneInvalid} />
+            </View>
+
+            <Pressable
+              style={[styles.button, column, s.loginEnabled ? styles.buttonOn : styles.buttonOff]}
+              onPress={s.login}
+              disabled={!s.loginEnabled}
+              accessibilityRole="button"
+              accessibilityLabel="登录"
+              accessibilityState={{ disabled: !s.loginEnabled, busy: s.loading }}
+            >
+              {s.loading ? (
+                <ActivityIndicator size="small" color="#1F1F1F" />
+              ) : (
+                <Text style={[styles.buttonText, s.loginEnabled ? styles.buttonTextOn : styles.buttonTextOff]}>登录</Text>
+              )}
+            </Pressable>
+            <Text style={styles.note}>未注册手机登录后自动创建LUMO手机号</Text>
+
+            <View style={styles.spacer} />
+
+            <View style={[styles.agreement, column]}>
+              <Pressable
+                onPress={s.toggleAgreed}
+                accessibilityRole="checkbox"
+                accessibilityLabel="同意用户协议和隐私政策"
+                accessibilityState={{ checked: s.agreed }}
+                hitSlop={12}
+                style={styles.tick}
+              >
+                <View style={[styles.ring, s.agreed && styles.ringOn]}>{s.agreed && <View style={styles.dot} />}</View>
+              </Pressable>
+              <Text style={styles.agreementText}>
+                登录即表示您已经同意Tavio的{link('agreement')}和{link('privacy')}
+              </Text>
+            </View>
+          </ScrollView>
+        </TouchableWithoutFeedback>
+      </KeyboardAvoidingView>
+      {s.licenseOpen && (
+        <LicenseDialog
+          onOpenLink={openLink}
+          onAccept={() => void s.answerLicense(true)}
+          onRefuse={() => void s.answerLicense(false).then(exitProcess)}
+        />
+      )}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  title: { fontSize: 30, fontWeight: '700', color: '#FFFFFF', letterSpacing: 1 },
+  slogan: { marginTop: 10, fontSize: 15, color: 'rgba(255,255,255,0.82)', letterSpacing: 2 },
+  firstField: { marginTop: 64 },
+  field: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: 'rgba(255,255,255,0.38)',
+  },
+  fieldLabel: { width: 64, fontSize: 15, color: '#FFFFFF' },
+  input: { flex: 1, height: 56, fontSize: 16, color: '#FFFFFF', paddingVertical: 0, outlineWidth: 0 },
+  button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  buttonOn: { backgroundColor: '#FFFFFF' },
+  buttonOff: { backgroundColor: '#77767F' },
+  buttonText: { fontSize: 17, fontWeight: '600' },
+  buttonTextOn: { color: '#1F1F1F' },
+  buttonTextOff: { color: '#FFFFFF' },
+  note: { marginTop: 16, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
+  spacer: { flex: 1, minHeight: 48 },
+  agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  tick: { marginRight: 8 },
+  ring: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  ringOn: { borderColor: '#FF6F26' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FF6F26' },
+  agreementText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)' },
+  link: { color: '#6CB6FF' },
+});

@@ -1,0 +1,69 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
+
+interface Props {
+  onOpenLink: (link: AgreementLink) => void;
+  onRefuse: () => void;
+  onAccept: () => void;
+}
+
+const ORANGE = '#FF6F26';
+
+/**
+ * The consent question in the iOS alert style. Drawn inside the login screen rather than as a
+ * modal window, so the agreement pages it links to open above it; only its two buttons close it.
+ */
+export function LicenseDialog({ onOpenLink, onRefuse, onAccept }: Props) {
+  const link = (key: AgreementLink) => (
+    <Text style={styles.link} onPress={() => onOpenLink(key)} accessibilityRole="link">
+      {agreementLinks[key].text}
+    </Text>
+  );
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.alert} role="alertdialog" aria-modal accessibilityViewIsModal aria-label="Tavio隐私政策提醒">
+        <View style={styles.content}>
+          <Text style={styles.title} accessibilityRole="header">
+            Tavio隐私政策提醒
+          </Text>
+          <Text style={styles.body}>
+            欢迎使用Tavio！我们非常重视你的隐私和个人信息保护。在你使用Tavio之前，请认真阅读
+            {link('agreement')}和{link('privacy')}
+            ，你同意并接受全部条款后方可开始使用Tavio。另外，在未经你允许的情况下，Tavio不会主动将你的信息泄露给第三方。
+          </Text>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable style={styles.button} onPress={onRefuse} accessibilityRole="button" accessibilityLabel="不同意并退出">
+            <Text style={styles.buttonText}>不同意并退出</Text>
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable style={styles.button} onPress={onAccept} accessibilityRole="button" accessibilityLabel="同意">
+            <Text style={[styles.buttonText, styles.accept]}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  alert: { width: 280, borderRadius: 14, backgroundColor: 'rgba(250,250,250,0.98)', overflow: 'hidden' },
+  content: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18 },
+  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 13, lineHeight: 19, color: '#1F1F1F', textAlign: 'left' },
+  link: { color: ORANGE },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+  accept: { fontWeight: '600' },
+});

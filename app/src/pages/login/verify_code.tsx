@@ -1,0 +1,65 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface Props {
+  /** Seconds until a new code may be asked for. */
+  countdown: number;
+  onTap: () => void;
+  /** Hidden while the number is invalid; the countdown keeps running meanwhile. */
+  hidden: boolean;
+}
+
+/** The get-code control at the right end of the code field. */
+export function VerifyCode({ countdown, onTap, hidden }: Props) {
+  const [remaining, setRemaining] = useState(0);
+  const left = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startTimer = () => {
+    // Only one countdown at a time.
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (left.current <= 0) stopTimer();
+      else left.current -= 1;
+      setRemaining(left.current);
+    }, 1000);
+  };
+
+  useEffect(() => stopTimer, []);
+
+  if (hidden) return null;
+
+  const ready = remaining <= 0;
+  const tap = () => {
+    if (!ready) return;
+    left.current = countdown;
+    setRemaining(countdown);
+    startTimer();
+    onTap();
+  };
+
+  return (
+    <Pressable
+      onPress={tap}
+      disabled={!ready}
+      accessibilityRole="button"
+      accessibilityLabel={ready ? '获取验证码' : `${remaining}秒后可重新获取`}
+      accessibilityState={{ disabled: !ready }}
+      hitSlop={8}
+      style={styles.box}
+    >
+      <Text style={ready ? styles.ready : styles.waiting}>{ready ? '获取验证码' : `${remaining}s`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 4, height: 40, justifyContent: 'center' },
+  ready: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  waiting: { color: '#B5B4BF', fontSize: 14 },
+});

@@ -1,0 +1,2 @@
+/** Phones draw their launch screen natively and drop it themselves once the first view is up. */
+export function removeLaunchScreen(): void {}

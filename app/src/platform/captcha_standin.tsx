@@ -1,0 +1,101 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import { captchaChannel, PlatformError } from '@/platform/captcha';
+import { Icon, Icons } from '@/widgets/icon';
+
+interface Pending {
+  resolve: (result: string) => void;
+  reject: (error: PlatformError) => void;
+}
+
+function passToken(): string {
+  return `standin-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Stand-in for the captcha component: a small in-app check that answers the channel. Hosted once in
+ * the frame, above every route; a real captcha component replaces it behind the same channel.
+ */
+export function CaptchaHost() {
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  useEffect(() => {
+    let current: Pending | null = null;
+    captchaChannel.setMethodCallHandler((method) => {
+      if (method !== 'startCatpcha') {
+        return Promise.reject(new PlatformError('unimplemented', `unknown method ${method}`));
+      }
+      // A new check supersedes one still open.
+      current?.reject(new PlatformError('cancelled', 'superseded by a new check'));
+      return new Promise<string>((resolve, reject) => {
+        current = { resolve, reject };
+        setPending(current);
+      });
+    });
+    return () => {
+      captchaChannel.setMethodCallHandler(null);
+      current?.reject(new PlatformError('cancelled', 'captcha host removed'));
+    };
+  }, []);
+
+  if (!pending) return null;
+
+  const finish = (passed: boolean) => {
+    setPending(null);
+    if (passed) pending.resolve(passToken());
+    else pending.reject(new PlatformError('cancelled', 'the user cancelled the check'));
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} role="dialog" aria-modal accessibilityViewIsModal aria-label="安全验证">
+        <Text style={styles.title} accessibilityRole="header">
+          安全验证
+        </Text>
+        <Text style={styles.hint}>为保障账号安全，请先完成验证</Text>
+        <Pressable
+          onPress={() => finish(true)}
+          accessibilityRole="button"
+          accessibilityLabel="点击完成验证"
+          style={({ pressed }) => [styles.check, pressed && styles.checkPressed]}
+        >
+          <Icon code={Icons.checkCircle} size={22} color={Constants.activePrimaryColor} />
+          <Text style={styles.checkText}>点击完成验证</Text>
+        </Pressable>
+        <Pressable onPress={() => finish(false)} accessibilityRole="button" accessibilityLabel="取消" style={styles.cancel} hitSlop={6}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  card: { width: 290, borderRadius: 14, backgroundColor: '#FFFFFF', paddingTop: 22, paddingHorizontal: 20, paddingBottom: 8, alignItems: 'stretch' },
+  title: { fontSize: 17, fontWeight: '600', color: '#1F1F1F', textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 13, color: '#5F5E6B', textAlign: 'center' },
+  check: {
+    marginTop: 18,
+    height: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#FFC7A8',
+    backgroundColor: '#FFF6F1',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkPressed: { backgroundColor: '#FFE9DC' },
+  checkText: { marginLeft: 8, fontSize: 15, color: '#1F1F1F' },
+  cancel: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 15, color: '#5F5E6B' },
+});

@@ -1,0 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The plain persistent key-value store (never for secrets: the session token lives in secure_store). */
+export const keyValueStore = {
+  /** A missing or unreadable-as-boolean entry reads as false. */
+  async getBool(key: string): Promise<boolean> {
+    const raw = await AsyncStorage.getItem(key);
+    return raw === 'true';
+  },
+  async setBool(key: string, value: boolean): Promise<void> {
+    await AsyncStorage.setItem(key, value ? 'true' : 'false');
+  },
+};
