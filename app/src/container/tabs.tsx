@@ -1,6 +1,8 @@
 import type React from 'react';
 
 import { BlankPage } from '@/pages/blank';
+import { HomePage } from '@/pages/home';
+import { QaPage } from '@/pages/qa';
 import { Icons } from '@/widgets/icon';
 
 export interface TabItem {
@@ -25,8 +27,8 @@ export const itemList: readonly TabItem[] = [
 
 /** The tab screens, in the same order; a screen that has not landed yet is a BlankPage. */
 export const pages: readonly React.ComponentType[] = [
-  BlankPage, // HomePage
-  BlankPage, // QaPage without a goods id
+  HomePage,
+  QaPage,
   BlankPage,
   BlankPage, // StorePage
   BlankPage, // MyUserCenterPage
