@@ -4,7 +4,9 @@ import React from 'react';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PostDetailPlaceholder } from '@/pages/home/post_detail_placeholder';
 import { QaRoute } from '@/pages/qa';
-import { StartPage } from '@/pages/start';
+import { PublishSheet } from '@/container/publish_sheet';
+import { NoteFormPlaceholder, QuestionFormPlaceholder } from '@/pages/blank/placeholder_page';
+import { SplashPage } from '@/pages/splash';
 import { PhotoViewerScreen } from '@/widgets/screen_photo_viewer';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
@@ -16,7 +18,10 @@ type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 export function rootScreens(Stack: StackT) {
   return (
     <>
-      <Stack.Screen name="/" component={StartPage} />
+      <Stack.Screen name="/" component={SplashPage} />
+      <Stack.Screen name="PublishSheet" component={PublishSheet} options={sheetRouteOptions} />
+      <Stack.Screen name="/note-form" component={NoteFormPlaceholder} />
+      <Stack.Screen name="/question-form" component={QuestionFormPlaceholder} />
       <Stack.Screen name="/post-detail" component={PostDetailPlaceholder} />
       <Stack.Screen name="/qa" component={QaRoute} />
       <Stack.Screen name="WebView" component={WebViewScreen} />
