@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, ServerConfig } from './config';
+import { DevSmsSink } from './sms';
 
 export interface TestServer {
   url: string;
@@ -39,7 +40,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: 'silent',
     ...options.env,
   };
-  const config: ServerConfig = { ...loadConfig(env), port: 0, ...options.overrides };
+  // Codes are read from /__dev/sms; keep them out of the test output.
+  const config: ServerConfig = { ...loadConfig(env), sms: new DevSmsSink(() => {}), port: 0, ...options.overrides };
   const app = await buildApp(config);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

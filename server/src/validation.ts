@@ -51,6 +51,8 @@ function valueAt(input: unknown, path: PropertyKey[]): unknown {
 
 function describe(issue: z.core.$ZodIssue, input: unknown): string {
   const field = issue.path.length ? issue.path.map(String).join('.') : '请求内容';
+  // A schema's own (Chinese) message wins over the generic wording below.
+  if (/[\u4e00-\u9fff]/.test(issue.message)) return issue.message;
   switch (issue.code) {
     case 'invalid_type': {
       const value = valueAt(input, issue.path);
@@ -67,8 +69,6 @@ function describe(issue: z.core.$ZodIssue, input: unknown): string {
       return `${field} 不能大于 ${issue.maximum}`;
     case 'invalid_value':
       return `${field} 的取值无效`;
-    case 'custom':
-      return issue.message;
     default:
       return `${field} 格式不正确`;
   }

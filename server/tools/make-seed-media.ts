@@ -130,6 +130,13 @@ async function main(): Promise<void> {
   for (const [name, title, sub, button, pal, kind] of BANNERS) {
     await render(name, 'images/2026/11/18', bannerSvg({ title, sub, button, p: P[pal], kind }), 1000, 400);
   }
+  // The app's fixed placeholder for users without an avatar (a setting of the app: /media/lumo/avatars/placeholder.png).
+  const placeholder = path.join(MEDIA, 'lumo/avatars/placeholder.png');
+  fs.mkdirSync(path.dirname(placeholder), { recursive: true });
+  await page.setViewportSize({ width: 300, height: 300 });
+  await page.setContent(`<!doctype html><html><body style="margin:0">${avatarSvg({ skin: '#E4E3EC', hair: '#C7C7D7', bg: '#F5F4F9', shirt: '#C7C7D7', long: false }).replace('width="240" height="240"', 'width="300" height="300"')}</body></html>`);
+  fs.writeFileSync(placeholder, await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 300, height: 300 } }));
+
   const poster = path.join(SERVER, 'assets', 'video-poster.jpg');
   fs.mkdirSync(path.dirname(poster), { recursive: true });
   await page.setViewportSize({ width: 750, height: 422 });
