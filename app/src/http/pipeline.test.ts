@@ -22,6 +22,7 @@ import { type LocalServer, envelope, refusedPort, sendJson, startServer } from '
 let server: LocalServer;
 let toasts: string[];
 let auth: Authorization;
+let debug: jest.SpyInstance;
 
 function useBase(base: string | null): void {
   dotenv.clear();
@@ -47,7 +48,10 @@ beforeEach(() => {
   auth = new Authorization();
   defaultRegistry.registerSingleton(Authorization, auth);
   useBase(server.url);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
+
+afterEach(() => debug.mockRestore());
 
 describe('session header', () => {
   it('is absent with an empty token, not sent empty', async () => {
@@ -139,8 +143,14 @@ describe('transport failures', () => {
     expect(toasts).toHaveLength(1);
   });
 
-  it('HTTP 500 fails with the client message, even when the body is an envelope with code 0', async () => {
-    server.handle((_req, res) => sendJson(res, envelope([], 0), 500));
+  it.each([
+    ['an envelope with code 0', JSON.stringify(envelope([], 0))],
+    ['an HTML page', '<html>Internal Server Error</html>'],
+  ])('HTTP 500 with %s fails with the client message', async (_name, body) => {
+    server.handle((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'text/html' });
+      res.end(body);
+    });
     await expect(clint().listFeeds(1)).rejects.toThrow('Request failed with status code 500');
     expect(toasts).toEqual(['Request failed with status code 500']);
   });
@@ -301,12 +311,6 @@ describe('interceptor', () => {
   });
 
   describe('debug lines in development builds', () => {
-    let debug: jest.SpyInstance;
-    beforeEach(() => {
-      debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    });
-    afterEach(() => debug.mockRestore());
-
     it('writes the query, then method, path and answer', async () => {
       server.handle((_req, res) => sendJson(res, envelope([])));
       await clint().listFeeds(2);

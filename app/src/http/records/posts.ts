@@ -244,7 +244,6 @@ export class PostDetailVO extends PostVO {
   declare author: ViewUserVO | null;
 
   constructor(init?: Fields<PostDetailVO>) {
-    if (init === READING) return;
     super(init === READING ? READING : undefined);
     if (init === READING) return;
     this.collectedUsers = null;
