@@ -63,7 +63,7 @@ export function loadOrCreateSecrets(dataDir: string): StoredSecrets {
   return fresh;
 }
 
-function findOnPath(name: string, envPath: string | undefined): string | null {
+export function findOnPath(name: string, envPath: string | undefined): string | null {
   for (const dir of (envPath ?? '').split(path.delimiter)) {
     if (!dir) continue;
     const candidate = path.join(dir, name);

@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestServer } from '../src/testing';
+import { rawGet, withServer } from './helpers';
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1];
+
+describe('web pages', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-abc123.js'), 'console.log(1)');
+    server = await withServer({ env: { WEB_DIR: webDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/agreementlist', '协议与声明'],
+    ['/agreementlist/agreement', '用户服务协议'],
+    ['/agreementlist/privacy', '隐私政策'],
+    ['/lp/zxsj', '咨询设计'],
+    ['/lp/zxbj', '咨询报价'],
+    ['/lp/jjzb', '竞价招标'],
+    ['/lp/zxsj-pro', '专家设计'],
+    ['/lp/8xiaodu', '整装焕新'],
+    ['/lp/8design', '空间设计'],
+    ['/chat', '在线客服'],
+    ['/feedback', '反馈与建议'],
+  ])('%s is a Chinese page titled %s that loads nothing from elsewhere', async (url, title) => {
+    const res = await fetch(`${server.url}${url}`);
+    const html = await res.text();
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(titleOf(html)).toBe(title);
+    expect(html).toContain('lang="zh-CN"');
+    expect(html).not.toMatch(/(src|href)="(https?:)?\/\//);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+  });
+
+  it('stores a consult request with the tracking parameters of the page address', async () => {
+    const url = `${server.url}/lp/8xiaodu?src=lumo-app&source=21033126`;
+    const page = await (await fetch(url)).text();
+    expect(page).toContain('action="/lp/8xiaodu?src=lumo-app&amp;source=21033126"');
+    const res = await fetch(`${server.url}/lp/8xiaodu?src=lumo-app&source=21033126`, form({ name: '王女士', phone: '13812345678', area: '杭州 西湖区' }));
+    expect(res.status).toBe(200);
+    const thanks = await res.text();
+    expect(titleOf(thanks)).toBe('提交成功');
+    expect(thanks).toContain('138****5678');
+    const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
+    const row = db.prepare('SELECT page, name, phone, area, src, source FROM consult_requests ORDER BY id DESC').get();
+    db.close();
+    expect(row).toEqual({ page: '8xiaodu', name: '王女士', phone: '13812345678', area: '杭州 西湖区', src: 'lumo-app', source: '21033126' });
+  });
+
+  it('shows the form again with a message for a bad phone number', async () => {
+    const res = await fetch(`${server.url}/lp/zxsj`, form({ name: '李', phone: '12345', area: '' }));
+    expect(res.status).toBe(400);
+    const html = await res.text();
+    expect(html).toContain('请填写正确的 11 位手机号码');
+    expect(html).toContain('value="李"');
+  });
+
+  it('shows what the feedback form posted, escaped', async () => {
+    const res = await fetch(`${server.url}/feedback`, form({ openid: '42', nickname: '<img src=x onerror=alert(1)>"&', avatar: 'javascript:alert(1)' }));
+    const html = await res.text();
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&amp;');
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('src="javascript:');
+    expect(html).toContain('<dd>42</dd>');
+  });
+
+  it('answers a chat message with a canned reply, escaped', async () => {
+    const html = await (await fetch(`${server.url}/chat`, form({ message: '<b>报价</b>多少？' }))).text();
+    expect(html).toContain('&lt;b&gt;报价&lt;/b&gt;多少？');
+    expect(html).toContain('装修顾问');
+  });
+
+  it('serves the web build, falls back to index.html for deep links and points it at this origin', async () => {
+    expect(await (await fetch(`${server.url}/`)).text()).toContain('app shell');
+    expect(await (await fetch(`${server.url}/post-detail?id=3`)).text()).toContain('app shell');
+    const bundle = await fetch(`${server.url}/_expo/static/js/app-abc123.js`);
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${server.url}/missing.js`)).status).toBe(404);
+    expect((await fetch(`${server.url}/media/lumo/none`)).status).toBe(404);
+    expect((await rawGet(server.port, '/%2e%2e/%2e%2e/etc/passwd.txt')).status).toBe(404);
+    const env = await fetch(`${server.url}/.env.production`);
+    expect(await env.text()).toBe(`HTTP_BASE_API=${server.url}\n`);
+    expect(env.headers.get('cache-control')).toBe('no-store');
+    const api = await fetch(`${server.url}/api/nothing`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ code: 40401, message: '接口不存在' });
+  });
+});
+
+describe('without a web build', () => {
+  it('says how to build it', async () => {
+    const server = await withServer({ env: { WEB_DIR: path.join(os.tmpdir(), 'lumo-no-such-web-build') } });
+    try {
+      const text = await (await fetch(`${server.url}/`)).text();
+      expect(text).toMatch(/web build of the app is missing[\s\S]*npm run build:web/);
+      expect((await fetch(`${server.url}/post-detail`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
