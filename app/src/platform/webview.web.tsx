@@ -25,6 +25,16 @@ function ownWindow(frame: HTMLIFrameElement | null): PageWindow | null {
   }
 }
 
+type ScopedEval = (w: Window, d: Document, l: Location, h: History, script: string) => unknown;
+let scopedEval: ScopedEval | null = null;
+
+// Our pages forbid scripts of their own (eval included), so a script runs here with the page's
+// window, document, location and history in scope.
+function evaluateAgainst(w: PageWindow, script: string): unknown {
+  scopedEval ??= new Function('window', 'document', 'location', 'history', 'script', 'return eval(script);') as ScopedEval;
+  return scopedEval(w, w.document, w.location, w.history, script);
+}
+
 interface Closest {
   closest?: (selector: string) => (Element & { href?: string }) | null;
 }
@@ -66,8 +76,8 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
         const w = ownWindow(frame.current);
         if (!w) return null;
         try {
-          const v: unknown = (w as unknown as { eval: (s: string) => unknown }).eval(script);
-          return v === undefined ? null : String(v);
+          const v = evaluateAgainst(w, script);
+          return v === undefined || v === null ? null : String(v);
         } catch {
           return null;
         }
