@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 
 import { Authorization } from '@/session/authorization';
+import * as dev from '@/utils/dev';
 import { dotenv } from '@/utils/config';
 import { defaultRegistry } from '@/utils/registry';
 import { setToastSink } from '@/utils/toast';
@@ -51,7 +52,7 @@ beforeEach(() => {
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => debug.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('session header', () => {
   it('is absent with an empty token, not sent empty', async () => {
@@ -324,6 +325,12 @@ describe('interceptor', () => {
       await clint().like(new ContentUpdateDTO({ contentType: 'POST', id: 7, toDelete: true }));
       expect(debug.mock.calls[0]).toEqual(['{"contentType":"POST","id":7,"toDelete":true}']);
       expect(debug.mock.calls[1][0]).toMatch(/^POST \/forum\/interactions\/like => /);
+    });
+
+    it('writes nothing outside development builds', async () => {
+      jest.spyOn(dev, 'isDev').mockReturnValue(false);
+      await clint().listFeeds(2);
+      expect(debug).not.toHaveBeenCalled();
     });
 
     it.each([
