@@ -48,31 +48,27 @@ export function loginBackground() {
     <linearGradient id="floor" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#1A1517"/><stop offset="1" stop-color="#110E10"/>
     </linearGradient>`;
+  // The sign-in form covers the upper two thirds; the room's furniture stays below it.
   const body = `
     <rect width="${w}" height="${h}" fill="url(#wall)"/>
-    <path d="M470 1180 V420 a190 190 0 0 1 380 0 V1180 Z" fill="url(#window)"/>
-    <path d="M660 230 V1180 M470 760 H850" stroke="#17151D" stroke-width="14"/>
-    <circle cx="250" cy="520" r="300" fill="url(#lamp)"/>
-    <line x1="250" y1="0" x2="250" y2="430" stroke="#4A4150" stroke-width="4"/>
-    <path d="M170 500 Q250 400 330 500 Z" fill="#3B3340"/>
-    <ellipse cx="250" cy="500" rx="80" ry="10" fill="${ORANGE}" opacity="0.9"/>
+    <path d="M500 1200 V440 a170 170 0 0 1 340 0 V1200 Z" fill="url(#window)"/>
+    <path d="M670 270 V1200 M500 780 H840" stroke="#17151D" stroke-width="14"/>
+    <circle cx="150" cy="1080" r="330" fill="url(#lamp)"/>
     <rect x="0" y="1420" width="${w}" height="${h - 1420}" fill="url(#floor)"/>
     <rect x="0" y="1416" width="${w}" height="4" fill="#3A302F"/>
+    <line x1="150" y1="1090" x2="150" y2="1410" stroke="#3E353F" stroke-width="8"/>
+    <ellipse cx="150" cy="1414" rx="56" ry="10" fill="#2A2329"/>
+    <path d="M96 1000 H204 L236 1084 H64 Z" fill="#3B3340"/>
+    <ellipse cx="150" cy="1084" rx="86" ry="9" fill="${ORANGE}" opacity="0.9"/>
     <g fill="#120F13">
-      <rect x="60" y="1250" width="560" height="190" rx="46"/>
-      <rect x="30" y="1300" width="90" height="190" rx="40"/>
-      <rect x="560" y="1300" width="90" height="190" rx="40"/>
-      <rect x="90" y="1480" width="16" height="46"/><rect x="574" y="1480" width="16" height="46"/>
+      <rect x="250" y="1250" width="520" height="190" rx="46"/>
+      <rect x="222" y="1300" width="90" height="190" rx="40"/>
+      <rect x="720" y="1300" width="90" height="190" rx="40"/>
+      <rect x="282" y="1480" width="16" height="46"/><rect x="734" y="1480" width="16" height="46"/>
     </g>
-    <rect x="110" y="1200" width="180" height="120" rx="36" fill="#1B171D"/>
-    <rect x="330" y="1200" width="180" height="120" rx="36" fill="#1B171D"/>
-    <g fill="#1C2320">
-      <path d="M730 1420 L700 1300 H800 L770 1420 Z" fill="#1A1516"/>
-      <path d="M750 1300 C700 1180 660 1120 690 1040 C740 1110 760 1200 750 1300 Z"/>
-      <path d="M752 1300 C770 1160 820 1100 800 1010 C760 1080 740 1190 752 1300 Z"/>
-      <path d="M748 1300 C720 1230 640 1210 610 1150 C690 1160 740 1220 748 1300 Z"/>
-    </g>
-    <ellipse cx="340" cy="1600" rx="300" ry="40" fill="#000000" opacity="0.25"/>`;
+    <rect x="300" y="1200" width="190" height="120" rx="36" fill="#1B171D"/>
+    <rect x="530" y="1200" width="190" height="120" rx="36" fill="#1B171D"/>
+    <ellipse cx="520" cy="1600" rx="330" ry="40" fill="#000000" opacity="0.25"/>`;
   return svg(w, h, body, defs);
 }
 

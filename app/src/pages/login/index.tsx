@@ -50,7 +50,7 @@ export function LoginPage() {
   );
 
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <ImageBackground source={background} style={styles.fill} imageStyle={styles.background} resizeMode="cover">
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <ScrollView
@@ -128,7 +128,8 @@ export function LoginPage() {
                 <View style={[styles.ring, s.agreed && styles.ringOn]}>{s.agreed && <View style={styles.dot} />}</View>
               </Pressable>
               <Text style={styles.agreementText}>
-                登录即表示您已经同意Tavio的{link('agreement')}和{link('privacy')}
+                {'登录即表示您已经同意Tavio的\n'}
+                {link('agreement')}和{link('privacy')}
               </Text>
             </View>
           </ScrollView>
@@ -147,6 +148,8 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Sized by the screen, not by the picture's own size (which the web build would otherwise use).
+  background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center' },
   title: { fontSize: 30, fontWeight: '700', color: '#FFFFFF', letterSpacing: 1 },
   slogan: { marginTop: 10, fontSize: 15, color: 'rgba(255,255,255,0.82)', letterSpacing: 2 },
@@ -158,7 +161,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: 'rgba(255,255,255,0.38)',
   },
-  fieldLabel: { width: 64, fontSize: 15, color: '#FFFFFF' },
+  fieldLabel: { width: 64, fontSize: 15, lineHeight: 20, color: '#FFFFFF' },
   input: { flex: 1, height: 56, fontSize: 16, color: '#FFFFFF', paddingVertical: 0, outlineWidth: 0 },
   button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: '#FFFFFF' },
@@ -173,6 +176,6 @@ const styles = StyleSheet.create({
   ring: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   ringOn: { borderColor: '#FF6F26' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FF6F26' },
-  agreementText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)' },
+  agreementText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
   link: { color: '#6CB6FF' },
 });
