@@ -5,6 +5,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { PostDetailPlaceholder } from '@/pages/home/post_detail_placeholder';
 import { QaRoute } from '@/pages/qa';
 import { PublishSheet } from '@/container/publish_sheet';
+import { ComplainPage } from '@/pages/complain';
 import { NoteFormPlaceholder, QuestionFormPlaceholder } from '@/pages/blank/placeholder_page';
 import { SplashPage } from '@/pages/splash';
 import { PhotoViewerScreen } from '@/widgets/screen_photo_viewer';
@@ -27,6 +28,7 @@ export function rootScreens(Stack: StackT) {
       <Stack.Screen name="WebView" component={WebViewScreen} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewerScreen} options={{ animation: 'fade', statusBarStyle: 'light' }} />
       <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />
+      <Stack.Screen name="/complain" component={ComplainPage} />
     </>
   );
 }

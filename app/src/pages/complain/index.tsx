@@ -1,0 +1,183 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import { API, ComplainDTO, type ComplainTypeVO } from '@/http/api';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AppBar } from '@/widgets/app_bar';
+
+import { SuccessDialog } from './success_dialog';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/complain'>;
+
+const maxLength = 200;
+
+/** Reports a piece of content: one reason from the back end's list and an explanation. */
+export function ComplainPage({ route, navigation }: Props) {
+  const contentId = route.params?.id ?? null;
+  const insets = useSafeAreaInsets();
+  const [types, setTypes] = useState<ComplainTypeVO[]>([]);
+  const [selected, setSelected] = useState<ComplainTypeVO | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [text, setText] = useState('');
+  const [done, setDone] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // A failed call has already been shown by the pipeline; the list just stays empty.
+    API()
+      .clint.listComplainTypes()
+      .then((r) => alive.current && setTypes(r.data ?? []))
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const enabled = selected !== null && text !== '';
+
+  const submit = async () => {
+    if (selected === null || text === '' || loading) return;
+    setLoading(true);
+    try {
+      await API().clint.addComplain(
+        new ComplainDTO({ complainDetails: text, complainTypeId: selected.id, contentId, contentType: 0 }),
+      );
+      if (alive.current) setDone(true);
+    } catch {
+      // The form stays as it was so the user can send it again.
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="举报" style={styles.bar} />
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.block}>
+            <BlockTitle text="举报内容" />
+            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="举报内容">
+              {types.map((t, i) => (
+                <ComplainTypeButton key={t.id ?? `i${i}`} type={t} selected={t === selected} onPress={() => setSelected(t)} />
+              ))}
+            </View>
+          </View>
+          <View style={styles.block}>
+            <BlockTitle text="请填写举报理由" />
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              multiline
+              numberOfLines={5}
+              maxLength={maxLength}
+              placeholder="不超过 200 字"
+              placeholderTextColor="#A9A8B4"
+              textAlignVertical="top"
+              accessibilityLabel="举报理由"
+            />
+            <Text style={styles.counter} accessibilityLabel={`已输入 ${text.length} 字，最多 ${maxLength} 字`}>
+              {`${text.length}/${maxLength}`}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="提交"
+            accessibilityState={{ disabled: !enabled, busy: loading }}
+            disabled={!enabled || loading}
+            onPress={() => void submit()}
+            style={[styles.submit, !enabled && styles.submitOff]}
+          >
+            {loading ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.submitText}>提交</Text>}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SuccessDialog
+        visible={done}
+        message="您已成功举报，我们会在 12 小时内审核处理，感谢您的监督。"
+        onDismiss={() => setDone(false)}
+        onConfirm={() => {
+          setDone(false);
+          navigation.goBack();
+        }}
+      />
+    </View>
+  );
+}
+
+function BlockTitle({ text }: { text: string }) {
+  return (
+    <Text style={styles.blockTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+function ComplainTypeButton({ type, selected, onPress }: { type: ComplainTypeVO; selected: boolean; onPress: () => void }) {
+  const color = selected ? Constants.activeBgColor : Constants.secondaryTextColor;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={type.reason ?? ''}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: selected ? Constants.activeBgColor : Constants.borderColor }]}
+    >
+      <Text style={[styles.chipText, { color }]}>{type.reason ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.bgColor },
+  fill: { flex: 1 },
+  bar: {
+    zIndex: 1,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  block: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 15 },
+  blockTitle: { fontSize: 16, color: Constants.secondaryTextColor, textAlign: 'left', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
+  chip: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { fontSize: 14 },
+  input: {
+    minHeight: 5 * 22 + 16,
+    fontSize: 15,
+    lineHeight: 22,
+    color: '#000000',
+    padding: 8,
+    borderRadius: 4,
+    backgroundColor: Constants.bgColor,
+  },
+  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: Constants.secondaryTextColor },
+  submit: {
+    marginTop: 30,
+    marginHorizontal: 12,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#1B1B1F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitOff: { backgroundColor: '#D5D5DC' },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

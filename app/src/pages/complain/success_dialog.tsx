@@ -1,0 +1,38 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  visible: boolean;
+  message: string;
+  /** A tap outside the dialog: only the dialog closes. */
+  onDismiss: () => void;
+  onConfirm: () => void;
+}
+
+/** An alert in the iOS style with one action. */
+export function SuccessDialog({ visible, message, onDismiss, onConfirm }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="关闭" />
+        <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal aria-label="举报成功">
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.rule} />
+          <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={onConfirm} style={styles.action}>
+            <Text style={styles.actionText}>确定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
+  message: { paddingHorizontal: 16, paddingVertical: 20, fontSize: 14, lineHeight: 20, color: '#000000', textAlign: 'center' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
+  action: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: 17, fontWeight: '600', color: '#0062CC' },
+});
