@@ -141,13 +141,13 @@ describe('get-code control', () => {
     expect(screen.getByText('3s')).toBeOnTheScreen();
   });
 
-  it.each([
+  it.each<[string, number, () => Promise<string>, boolean?]>([
     ['passes', 1, () => Promise.resolve('gt3-pass')],
     ['passes but the request fails', 1, () => Promise.resolve('gt3-pass'), true],
     ['answers an empty text', 0, () => Promise.resolve('')],
     ['is cancelled', 0, () => Promise.reject(new PlatformError('cancelled', 'closed'))],
     ['fails otherwise', 0, () => Promise.reject(new Error('channel broke'))],
-  ] as const)('a captcha that %s requests %i code(s)', async (_what, requests, answer, requestFails = false) => {
+  ])('a captcha that %s requests %i code(s)', async (_what, requests, answer, requestFails = false) => {
     if (requestFails) client.getVerifyCode.mockRejectedValue(new Error('refused'));
     captchaChannel.setMethodCallHandler(answer);
     await open();

@@ -71,7 +71,7 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const selectedTab = () => screen.getAllByRole('tab', { includeHiddenElements: true }).find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
-const routeNames = () => nav.getRootState().routes.map((r) => r.name);
+const routeNames = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function startLoggedIn() {
   auth.token = 'stored-token';
