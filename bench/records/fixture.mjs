@@ -64,6 +64,9 @@ export function post(i) {
   };
 }
 
+export const FIXTURE_NOTE =
+  '25 fields, author, 3 picture URLs, 2 linked goods, 2 comments (one with its first reply), 4 ISO dates';
+
 export function pageText(n) {
   const data = Array.from({ length: n }, (_, i) => post(i + 1));
   return JSON.stringify({

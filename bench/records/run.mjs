@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { pageText } from './fixture.mjs';
+import { FIXTURE_NOTE, pageText } from './fixture.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIZES = [20, 1000];
@@ -33,7 +33,7 @@ function median(xs) {
   return s[s.length >> 1];
 }
 
-// Runs fn until `budgetMs` has passed and returns the mean time of one call.
+// Runs fn `reps` times and returns the mean time of one call.
 function timeBatch(fn, reps) {
   const t0 = performance.now();
   for (let i = 0; i < reps; i++) fn();
@@ -104,6 +104,7 @@ async function main() {
   const { dir, outfile } = await bundle();
   try {
     console.log(`node ${process.version}; ratio = (JSON.parse + envelope + PostVO readers) / JSON.parse alone`);
+    console.log(`each post: ${FIXTURE_NOTE}`);
     for (const [label, flags] of [
       ['V8', []],
       ['jitless', ['--jitless']],

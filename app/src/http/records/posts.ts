@@ -17,6 +17,10 @@ import {
 } from './read';
 import { ShopGoodsVO } from './shop';
 
+// Feeds read posts, comments, their users and goods by the thousand, so those readers (here and
+// in people.ts and shop.ts) test the expected JSON type inline and call the helper only for
+// null, absent or wrong values.
+
 /** A comment or a reply. */
 export class CommentVO {
   declare author: UserProfileVO | null;

@@ -1,8 +1,9 @@
 // Typed read and write helpers shared by every wire record.
 //
 // Readers are on the hot path of every feed, so each helper takes the value already fetched by
-// direct property access (`int(m.id, 'id')`), checks it with one inline `typeof` in the common
-// case and only builds an error on the slow path.
+// direct property access (`int(m.id, 'id')`), decides the common case with one `typeof` and
+// builds an error only on the slow path. The feed records go one step further and inline that
+// `typeof` before calling the helper (see posts.ts).
 
 export type JsonMap = { [key: string]: unknown };
 
@@ -101,9 +102,9 @@ export function textList(v: unknown, key: string): (string | null)[] | null {
 // ---- dates -------------------------------------------------------------------------------------
 
 // ISO-8601 calendar dates, extended (2024-05-01T08:30:00.123+08:00) or basic (20240501T083000Z)
-// form, with an optional time of day and zone. The engine's own parser also accepts "May 1 2024"
-// and friends, and reads a bare date as UTC but a bare date-time as local time, so it never sees
-// the text: the parts are checked here and assembled by hand.
+// form, with an optional time of day and zone; without a zone the time is local. The engine's
+// own parser also accepts "May 1 2024" and friends, rolls "02-30" over into March and reads a
+// bare date as UTC, so outside the COMMON shape below the parts are checked and assembled here.
 const EXTENDED =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::\d{2})?)?)?$/;
 const BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/;
@@ -153,10 +154,9 @@ function fraction(f: string | undefined): number {
   return Number((f + '00').slice(0, 3));
 }
 
-// What servers emit: an extended date-time with an explicit zone or none, every field in range
-// except the day within its month. In this shape the engine's own parser reads it exactly as
-// ISO-8601 does, so it is handed over; only days 29 to 31 need a second look, because the
-// engine rolls "02-30" over into March.
+// What servers emit: an extended date-time with an explicit zone or none, each field in range
+// except the day within its month. In this shape the engine reads exactly what ISO-8601 means,
+// so the text is handed to it once days 29 to 31 have been checked.
 const COMMON =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?$/;
 
@@ -165,8 +165,7 @@ export function parseIsoDate(t: string): Date | null {
   if (COMMON.test(t)) {
     const dayTens = t.charCodeAt(8);
     if (dayTens === 51 || (dayTens === 50 && t.charCodeAt(9) === 57)) {
-      const y = d2(t, 0) * 100 + d2(t, 2);
-      if (d2(t, 8) > daysIn(y, d2(t, 5))) return null;
+      if (d2(t, 8) > daysIn(d2(t, 0) * 100 + d2(t, 2), d2(t, 5))) return null;
     }
     return new Date(t);
   }
@@ -185,14 +184,7 @@ export function parseIsoDate(t: string): Date | null {
 }
 
 export function date(v: unknown, key: string): Date | null {
-  if (typeof v === 'string') {
-    // The common shape with a day below 29 needs no further check (see COMMON).
-    if (COMMON.test(v)) {
-      const c = v.charCodeAt(8);
-      if (c < 50 || (c === 50 && v.charCodeAt(9) !== 57)) return new Date(v);
-    }
-    return parseIsoDate(v) ?? fail(key, 'ISO-8601 date text', v);
-  }
+  if (typeof v === 'string') return parseIsoDate(v) ?? fail(key, 'ISO-8601 date text', v);
   return v == null ? null : fail(key, 'ISO-8601 date text', v);
 }
 
