@@ -41,22 +41,31 @@ export interface PostDetailVO extends PostVO {
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
 
-type CountTable = 'post_likes' | 'post_collects' | 'comments';
-
-async function countBy(db: Db, table: CountTable, ids: number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  return new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+interface PostStats {
+  likes: number;
+  collects: number;
+  comments: number;
+  liked: boolean;
+  collected: boolean;
 }
 
-async function markedBy(db: Db, table: 'post_likes' | 'post_collects', viewer: number | null, ids: number[]): Promise<Set<number>> {
-  if (viewer === null) return new Set();
-  const rows = await db.selectFrom(table).select('post_id').where('user_id', '=', viewer).where('post_id', 'in', ids).execute();
-  return new Set(rows.map((r) => r.post_id));
+/** Counts and the viewer's marks for a page of posts, in one query. */
+async function statsOf(db: Db, ids: number[], viewer: number | null): Promise<Map<number, PostStats>> {
+  const rows = await db
+    .selectFrom('posts as p')
+    .select((eb) => [
+      'p.id',
+      eb.selectFrom('post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      eb.selectFrom('post_collects as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.post_id', '=', 'p.id').as('collects'),
+      eb.selectFrom('comments as m').select(eb.fn.countAll<number>().as('n')).whereRef('m.post_id', '=', 'p.id').as('comments'),
+      eb.exists(eb.selectFrom('post_likes as l').select('l.post_id').whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewer ?? 0)).as('liked'),
+      eb.exists(eb.selectFrom('post_collects as c').select('c.post_id').whereRef('c.post_id', '=', 'p.id').where('c.user_id', '=', viewer ?? 0)).as('collected'),
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+  return new Map(
+    rows.map((r) => [r.id, { likes: Number(r.likes ?? 0), collects: Number(r.collects ?? 0), comments: Number(r.comments ?? 0), liked: Boolean(r.liked), collected: Boolean(r.collected) }]),
+  );
 }
 
 export class PostViews {
@@ -72,14 +81,10 @@ export class PostViews {
   async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
-    const [images, links, likes, collects, commentCounts, liked, collected, people] = await Promise.all([
+    const [images, links, stats, people] = await Promise.all([
       this.db.selectFrom('post_images').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
       this.db.selectFrom('post_goods').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
-      countBy(this.db, 'post_likes', ids),
-      countBy(this.db, 'post_collects', ids),
-      countBy(this.db, 'comments', ids),
-      markedBy(this.db, 'post_likes', viewer, ids),
-      markedBy(this.db, 'post_collects', viewer, ids),
+      statsOf(this.db, ids, viewer),
       this.social.profiles(rows.map((r) => r.user_id)),
     ]);
     const cards = new Map((await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]));
@@ -91,19 +96,20 @@ export class PostViews {
       const cover = pictures[0];
       const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
       const showCover = previewType === 'IMAGE' && cover !== undefined;
+      const st = stats.get(r.id);
       return {
         channel: r.channel,
-        collectCount: String(collects.get(r.id) ?? 0),
-        collected: collected.has(r.id),
-        commentCount: String(commentCounts.get(r.id) ?? 0),
+        collectCount: String(st?.collects ?? 0),
+        collected: st?.collected ?? false,
+        commentCount: String(st?.comments ?? 0),
         comments: answers ? (answers.get(r.id) ?? []) : null,
         content: r.content,
         createDate: r.created_at,
         goodsList: links.filter((l) => l.post_id === r.id).flatMap((l) => cards.get(l.goods_id) ?? []),
         id: r.id,
         imageUrls: pictures.map((p) => this.store.url(p.object_key)),
-        likeCount: String(likes.get(r.id) ?? 0),
-        liked: liked.has(r.id),
+        likeCount: String(st?.likes ?? 0),
+        liked: st?.liked ?? false,
         locationName: r.location_name,
         previewImageHeight: showCover ? cover.height : null,
         previewImageKey: showCover ? cover.object_key : null,
