@@ -116,7 +116,7 @@ export function ComplainPage({ route, navigation }: Props) {
 
 function BlockTitle({ text }: { text: string }) {
   return (
-    <Text style={styles.blockTitle} accessibilityRole="header">
+    <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );

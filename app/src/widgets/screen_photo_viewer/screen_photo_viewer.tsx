@@ -20,7 +20,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
   return (
     <View style={styles.page}>
       <PhotoPager images={images} initialIndex={index} width={width} height={height} onIndexChange={setShown} />
-      <Text style={[styles.counter, { top: insets.top + 15 }]} accessibilityLiveRegion="polite" aria-live="polite">
+      <Text style={[styles.counter, styles.legible, { top: insets.top + 15 }]} accessibilityLiveRegion="polite" aria-live="polite">
         {`${shown + 1}/${images.length}`}
       </Text>
       <Pressable
@@ -30,7 +30,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
         onPress={() => navigation.goBack()}
         style={[styles.close, { top: insets.top }]}
       >
-        <Icon code={Icons.close} size={30} color="#FFFFFF" />
+        <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />
       </Pressable>
     </View>
   );
@@ -40,4 +40,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
   close: { position: 'absolute', right: 10 },
+  // Keeps the white counter and cross readable over a light, zoomed picture.
+  legible: { textShadowColor: 'rgba(0,0,0,0.55)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
 });
