@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { SERVER_ROOT } from '../../config';
 import type { ObjectStore } from '../../store/objectStore';
@@ -33,6 +33,12 @@ function prng(seed: number) {
 
 const HOUR = 3600 * 1000;
 
+/** A UUID-shaped identifier derived from a name, so demo users keep theirs across fresh databases. */
+function stableUuid(name: string): string {
+  const h = createHash('sha1').update(`lumo-seed:${name}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
 /** Fills an empty database with the demo community and shop, and copies the demo media in. */
 export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -47,7 +53,7 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
     for (const [i, [phone, nickname, avatar]] of USERS.entries()) {
       const row = await trx
         .insertInto('users')
-        .values({ phone, nickname, avatar_key: image(avatar).key, platform: 'APP', uuid: randomUUID(), created_at: at(24 * 90 - i) })
+        .values({ phone, nickname, avatar_key: image(avatar).key, platform: 'APP', uuid: stableUuid(`user:${phone}`), created_at: at(24 * 90 - i) })
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);

@@ -1,0 +1,61 @@
+import type { TestServer } from '../src/testing';
+import { Client, DEMO, FakeClock, QUIET, signIn, withServer } from './helpers';
+
+const PUBLIC_URL = 'http://lumo.test';
+
+describe('demo data', () => {
+  let a: TestServer;
+  let b: TestServer;
+
+  beforeAll(async () => {
+    const clock = new FakeClock();
+    [a, b] = await Promise.all([1, 2].map(() => withServer({ env: { PUBLIC_URL }, overrides: { now: clock.now } })));
+  });
+  afterAll(() => Promise.all([a.close(), b.close()]));
+
+  const strip = (e: { datetime?: string }) => ({ ...e, datetime: undefined });
+
+  it('is the same on every fresh database', async () => {
+    for (const [path, q] of [
+      ['/forum/posts', { pageNo: 1, channel: 'DISCOVERY' }],
+      ['/forum/posts', { pageNo: 2, channel: 'QUESTION', showComments: true }],
+      ['/forum/comments', { pageNo: 1, pageSize: 20, postId: 1, repliedCommendId: null }],
+    ] as const) {
+      const [x, y] = await Promise.all([new Client(a.url).get(path, q), new Client(b.url).get(path, q)]);
+      expect(strip(x)).toEqual(strip(y));
+    }
+  });
+
+  it('holds what the screens need: notes with pictures, videos and markup, questions with answers, goods, two demo accounts', async () => {
+    const anon = new Client(a.url);
+    const notes = (await Promise.all([1, 2, 3, 4, 5].map((n) => anon.get('/forum/posts', { pageNo: n, channel: 'DISCOVERY' })))).flatMap((r) => r.data);
+    expect(notes).toHaveLength(44);
+    const kinds = new Set(notes.map((p: { previewType: string }) => p.previewType));
+    expect([...kinds].sort()).toEqual(['IMAGE', 'TEXT', 'VIDEO']);
+    expect(notes.filter((p: { title: string }) => /<high color="#[0-9A-F]{8}">/.test(p.title)).length).toBeGreaterThanOrEqual(3);
+    expect(notes.filter((p: { goodsList: unknown[] }) => p.goodsList.length > 0).length).toBeGreaterThanOrEqual(10);
+    const questions = await anon.get('/forum/posts', { pageNo: 1, pageSize: 20, channel: 'QUESTION', showComments: true });
+    expect(questions.page?.total).toBe(12);
+    expect(questions.data.every((q: { comments: unknown[] }) => q.comments.length >= 2)).toBe(true);
+    expect((await anon.post('/api/selfGoods/list', { pageNo: 1, pageSize: 100 })).page?.total).toBe(12);
+
+    const demo = await signIn(a.url, DEMO);
+    const quiet = await signIn(a.url, QUIET);
+    expect((await demo.get('/api/concern/viewSelf')).data.concernCount).toBeGreaterThan(0);
+    expect((await quiet.get('/api/concern/viewSelf')).data.concernCount).toBe(0);
+    expect((await demo.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page?.total).toBeGreaterThan(0);
+    expect((await demo.post('/api/address/list')).data.length).toBeGreaterThan(0);
+    expect((await demo.get('/forum/posts', { pageNo: 1, showMine: true })).page?.total).toBeGreaterThan(0);
+  });
+
+  it('serves the media it refers to, including the two advertisement streams', async () => {
+    const anon = new Client(a.url);
+    const post = (await anon.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).data[0];
+    const local = (u: string) => u.replace(PUBLIC_URL, a.url);
+    for (const u of [...post.imageUrls, post.user.avatar, post.goodsList[0].goodsCover]) expect((await fetch(local(u))).status).toBe(200);
+    for (const id of ['a5703d61-8acf-4568-b85c-ad0694dfb35f', '8dc32dcc-cfa6-4859-9527-a6362e731cbd']) {
+      expect((await fetch(`${a.url}/media/lumo/videos/2021/03/30/${id}.mp4`)).headers.get('content-type')).toBe('video/mp4');
+    }
+    expect((await fetch(`${a.url}/media/lumo/avatars/placeholder.png`)).headers.get('content-type')).toBe('image/png');
+  });
+});
