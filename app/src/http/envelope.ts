@@ -1,20 +1,16 @@
 // The envelope of every back-end answer and the converters that turn its `data` into records.
-import { type Fields, type JsonMap, RecordReadError, int, text } from './records/read';
+import { type Fields, type JsonMap, RecordReadError, assignInit, int, text } from './records/read';
 
 /** The paging block of an answer. */
 export class PageWrapper {
-  declare count: number | null;
-  declare pageNo: number | null;
-  declare pageSize: number | null;
-  declare pageTotal: number | null;
-  declare total: number | null;
+  count: number | null = null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
+  pageTotal: number | null = null;
+  total: number | null = null;
 
   constructor(init?: Fields<PageWrapper>) {
-    this.count = init?.count ?? null;
-    this.pageNo = init?.pageNo ?? null;
-    this.pageSize = init?.pageSize ?? null;
-    this.pageTotal = init?.pageTotal ?? null;
-    this.total = init?.total ?? null;
+    if (init !== undefined) assignInit(this, init);
   }
 
   static fromJson(m: JsonMap): PageWrapper {

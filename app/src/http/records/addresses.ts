@@ -1,23 +1,24 @@
 import { READING, assignInit, type Fields, type JsonMap, int, list, listJson, text } from './read';
 
 /** A receiving address. The keys keep the back end's spelling ("ifDefult", "receivePrince"). */
+export interface ReceiveAddressVO {
+  id: number | null;
+  ifDefult: string | null;
+  receiveArea: string | null;
+  receiveAreaDetails: string | null;
+  receiveCity: string | null;
+  receiveCityCode: string | null;
+  receivePrince: string | null;
+  receivePrinceCode: string | null;
+  receiveProper: string | null;
+  receiveProperCode: string | null;
+  receiveProperId: string | null;
+  receiveTown: string | null;
+  receiveTownCode: string | null;
+  receiverName: string | null;
+  receiverPhone: string | null;
+}
 export class ReceiveAddressVO {
-  declare id: number | null;
-  declare ifDefult: string | null;
-  declare receiveArea: string | null;
-  declare receiveAreaDetails: string | null;
-  declare receiveCity: string | null;
-  declare receiveCityCode: string | null;
-  declare receivePrince: string | null;
-  declare receivePrinceCode: string | null;
-  declare receiveProper: string | null;
-  declare receiveProperCode: string | null;
-  declare receiveProperId: string | null;
-  declare receiveTown: string | null;
-  declare receiveTownCode: string | null;
-  declare receiverName: string | null;
-  declare receiverPhone: string | null;
-
   constructor(init?: Fields<ReceiveAddressVO>) {
     if (init === READING) return;
     this.id = null;
@@ -80,12 +81,13 @@ export class ReceiveAddressVO {
 }
 
 /** One node of the region tree: provinces hold cities, cities hold districts. */
+export interface AreaVO {
+  children: (AreaVO | null)[] | null;
+  code: string | null;
+  id: number | null;
+  name: string | null;
+}
 export class AreaVO {
-  declare children: (AreaVO | null)[] | null;
-  declare code: string | null;
-  declare id: number | null;
-  declare name: string | null;
-
   constructor(init?: Fields<AreaVO>) {
     if (init === READING) return;
     this.children = null;

@@ -1,17 +1,18 @@
 import { READING, assignInit, type Fields, type JsonMap, date, dateJson, int, list, listJson, num, text } from './read';
 
 /** One ordered item. */
-export class GoodsDetailVO {
-  declare goodsCover: string | null;
-  declare goodsDetailId: number | null;
-  declare goodsId: number | null;
-  declare goodsName: string | null;
-  declare goodsNum: number | null;
-  declare goodsSkuDesc: string | null;
-  declare goodsSkuName: string | null;
+export interface GoodsDetailVO {
+  goodsCover: string | null;
+  goodsDetailId: number | null;
+  goodsId: number | null;
+  goodsName: string | null;
+  goodsNum: number | null;
+  goodsSkuDesc: string | null;
+  goodsSkuName: string | null;
   /** The JSON number as it came (not a decimal). */
-  declare salePrice: number | null;
-
+  salePrice: number | null;
+}
+export class GoodsDetailVO {
   constructor(init?: Fields<GoodsDetailVO>) {
     if (init === READING) return;
     this.goodsCover = null;
@@ -53,19 +54,20 @@ export class GoodsDetailVO {
 }
 
 /** An order. Prices are JSON numbers kept as they came. */
+export interface OrderInfoVO {
+  goodsDetailVOList: (GoodsDetailVO | null)[] | null;
+  createDate: Date | null;
+  deliverPrice: number | null;
+  orderId: number | null;
+  orderNo: string | null;
+  orderPrice: number | null;
+  orderStatus: string | null;
+  payFlowNo: string | null;
+  payTime: Date | null;
+  shopId: number | null;
+  shopName: string | null;
+}
 export class OrderInfoVO {
-  declare goodsDetailVOList: (GoodsDetailVO | null)[] | null;
-  declare createDate: Date | null;
-  declare deliverPrice: number | null;
-  declare orderId: number | null;
-  declare orderNo: string | null;
-  declare orderPrice: number | null;
-  declare orderStatus: string | null;
-  declare payFlowNo: string | null;
-  declare payTime: Date | null;
-  declare shopId: number | null;
-  declare shopName: string | null;
-
   constructor(init?: Fields<OrderInfoVO>) {
     if (init === READING) return;
     this.goodsDetailVOList = null;

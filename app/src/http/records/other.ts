@@ -1,12 +1,13 @@
 import { READING, assignInit, type Fields, type JsonMap, int, text } from './read';
 
 /** A banner of the consult tab. */
+export interface BannerVO {
+  bannerUrl: string | null;
+  appTargetUrl: string | null;
+  id: number | null;
+  name: string | null;
+}
 export class BannerVO {
-  declare bannerUrl: string | null;
-  declare appTargetUrl: string | null;
-  declare id: number | null;
-  declare name: string | null;
-
   constructor(init?: Fields<BannerVO>) {
     if (init === READING) return;
     this.bannerUrl = null;
@@ -31,11 +32,12 @@ export class BannerVO {
 }
 
 /** A report reason. */
+export interface ComplainTypeVO {
+  id: number | null;
+  reason: string | null;
+  status: string | null;
+}
 export class ComplainTypeVO {
-  declare id: number | null;
-  declare reason: string | null;
-  declare status: string | null;
-
   constructor(init?: Fields<ComplainTypeVO>) {
     if (init === READING) return;
     this.id = null;
@@ -58,13 +60,14 @@ export class ComplainTypeVO {
 }
 
 /** A video ad of the design-circle feed. The feed builds these itself, so there is no reader. */
+export interface AdVO {
+  id: number | null;
+  appTargetUrl: string | null;
+  bannerTargetUrl: string | null;
+  bannerUrl: string | null;
+  name: string | null;
+}
 export class AdVO {
-  declare id: number | null;
-  declare appTargetUrl: string | null;
-  declare bannerTargetUrl: string | null;
-  declare bannerUrl: string | null;
-  declare name: string | null;
-
   constructor(init?: Fields<AdVO>) {
     this.id = null;
     this.appTargetUrl = null;

@@ -1,13 +1,14 @@
 import { READING, assignInit, type Fields, type JsonMap, int, text } from './read';
 
 /** A user as shown on posts and comments. */
+export interface UserProfileVO {
+  avatar: string | null;
+  id: number | null;
+  nickname: string | null;
+  platform: string | null;
+  uuid: string | null;
+}
 export class UserProfileVO {
-  declare avatar: string | null;
-  declare id: number | null;
-  declare nickname: string | null;
-  declare platform: string | null;
-  declare uuid: string | null;
-
   constructor(init?: Fields<UserProfileVO>) {
     if (init === READING) return;
     this.avatar = null;
@@ -40,16 +41,17 @@ export class UserProfileVO {
 }
 
 /** A user profile with its counters. */
+export interface ViewUserVO {
+  avatar: string | null;
+  careUserId: number | null;
+  concernCount: number | null;
+  custId: number | null;
+  fansCount: number | null;
+  nickName: string | null;
+  status: string | null;
+  thumbsCount: number | null;
+}
 export class ViewUserVO {
-  declare avatar: string | null;
-  declare careUserId: number | null;
-  declare concernCount: number | null;
-  declare custId: number | null;
-  declare fansCount: number | null;
-  declare nickName: string | null;
-  declare status: string | null;
-  declare thumbsCount: number | null;
-
   constructor(init?: Fields<ViewUserVO>) {
     if (init === READING) return;
     this.avatar = null;
@@ -91,12 +93,13 @@ export class ViewUserVO {
 }
 
 /** One row of a follow list. */
+export interface ConcernVO {
+  avatar: string | null;
+  careUserId: number | null;
+  nickName: string | null;
+  ifConcern: string | null;
+}
 export class ConcernVO {
-  declare avatar: string | null;
-  declare careUserId: number | null;
-  declare nickName: string | null;
-  declare ifConcern: string | null;
-
   constructor(init?: Fields<ConcernVO>) {
     if (init === READING) return;
     this.avatar = null;

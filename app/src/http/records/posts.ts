@@ -22,20 +22,21 @@ import { ShopGoodsVO } from './shop';
 // null, absent or wrong values.
 
 /** A comment or a reply. */
+export interface CommentVO {
+  author: UserProfileVO | null;
+  commentCount: string | null;
+  content: string | null;
+  createDate: Date | null;
+  id: number | null;
+  likeCount: string | null;
+  liked: boolean | null;
+  priorSubComment: CommentVO | null;
+  repliedCommentId: number | null;
+  repliedUser: UserProfileVO | null;
+  subComments: (CommentVO | null)[] | null;
+  isMe: boolean | null;
+}
 export class CommentVO {
-  declare author: UserProfileVO | null;
-  declare commentCount: string | null;
-  declare content: string | null;
-  declare createDate: Date | null;
-  declare id: number | null;
-  declare likeCount: string | null;
-  declare liked: boolean | null;
-  declare priorSubComment: CommentVO | null;
-  declare repliedCommentId: number | null;
-  declare repliedUser: UserProfileVO | null;
-  declare subComments: (CommentVO | null)[] | null;
-  declare isMe: boolean | null;
-
   /** A new comment starts with an empty reply list; the reader leaves it null when absent. */
   constructor(init?: Fields<CommentVO>) {
     if (init === READING) return;
@@ -98,33 +99,34 @@ export class CommentVO {
 }
 
 /** A note or a question in a feed. */
+export interface PostVO {
+  channel: string | null;
+  collectCount: string | null;
+  collected: boolean | null;
+  commentCount: string | null;
+  comments: (CommentVO | null)[] | null;
+  content: string | null;
+  createDate: Date | null;
+  goodsList: (ShopGoodsVO | null)[] | null;
+  id: number | null;
+  imageUrls: (string | null)[] | null;
+  likeCount: string | null;
+  liked: boolean | null;
+  locationName: string | null;
+  previewImageHeight: number | null;
+  previewImageKey: string | null;
+  previewImageUrl: string | null;
+  previewImageWidth: number | null;
+  previewType: string | null;
+  tag: string | null;
+  title: string | null;
+  userId: number | null;
+  user: UserProfileVO | null;
+  videoUrl: string | null;
+  viewCount: string | null;
+  isMe: boolean | null;
+}
 export class PostVO {
-  declare channel: string | null;
-  declare collectCount: string | null;
-  declare collected: boolean | null;
-  declare commentCount: string | null;
-  declare comments: (CommentVO | null)[] | null;
-  declare content: string | null;
-  declare createDate: Date | null;
-  declare goodsList: (ShopGoodsVO | null)[] | null;
-  declare id: number | null;
-  declare imageUrls: (string | null)[] | null;
-  declare likeCount: string | null;
-  declare liked: boolean | null;
-  declare locationName: string | null;
-  declare previewImageHeight: number | null;
-  declare previewImageKey: string | null;
-  declare previewImageUrl: string | null;
-  declare previewImageWidth: number | null;
-  declare previewType: string | null;
-  declare tag: string | null;
-  declare title: string | null;
-  declare userId: number | null;
-  declare user: UserProfileVO | null;
-  declare videoUrl: string | null;
-  declare viewCount: string | null;
-  declare isMe: boolean | null;
-
   constructor(init?: Fields<PostVO>) {
     if (init === READING) return;
     this.channel = null;
@@ -243,10 +245,11 @@ function readPost<T extends PostVO>(r: T, m: JsonMap): T {
 }
 
 /** A post with its detail members. */
+export interface PostDetailVO {
+  collectedUsers: (UserProfileVO | null)[] | null;
+  author: ViewUserVO | null;
+}
 export class PostDetailVO extends PostVO {
-  declare collectedUsers: (UserProfileVO | null)[] | null;
-  declare author: ViewUserVO | null;
-
   constructor(init?: Fields<PostDetailVO>) {
     super(init === READING ? READING : undefined);
     if (init === READING) return;
@@ -271,12 +274,13 @@ export class PostDetailVO extends PostVO {
 }
 
 /** A topic. */
+export interface TagVO {
+  id: number | null;
+  name: string | null;
+  recommended: boolean | null;
+  type: string | null;
+}
 export class TagVO {
-  declare id: number | null;
-  declare name: string | null;
-  declare recommended: boolean | null;
-  declare type: string | null;
-
   constructor(init?: Fields<TagVO>) {
     if (init === READING) return;
     this.id = null;

@@ -205,7 +205,9 @@ export function listJson(l: ({ toJson(): JsonMap } | null)[] | null): (JsonMap |
 /**
  * Passed by a reader to its record's constructor, which then returns at once: the reader sets
  * every field itself, in declaration order, so the record gets the same shape either way and
- * each field is written once.
+ * each field is written once. For the same reason response records list their fields in an
+ * interface merged with the class rather than as class fields, which some compilers would
+ * initialise before the constructor runs.
  */
 export const READING: Readonly<Record<string, never>> = Object.freeze({});
 

@@ -3,20 +3,14 @@
 import { assignInit, type Fields, type JsonMap } from './read';
 
 export class LoginDTO {
-  declare account: string | null;
-  declare id: number | null;
-  declare loginType: number | null;
-  declare type: number | null;
-  declare verifyCode: string | null;
-  declare password: string | null;
+  account: string | null = null;
+  id: number | null = null;
+  loginType: number | null = null;
+  type: number | null = null;
+  verifyCode: string | null = null;
+  password: string | null = null;
 
   constructor(init?: Fields<LoginDTO>) {
-    this.account = null;
-    this.id = null;
-    this.loginType = null;
-    this.type = null;
-    this.verifyCode = null;
-    this.password = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -33,12 +27,10 @@ export class LoginDTO {
 }
 
 export class VerifyCodeBody {
-  declare account: string | null;
-  declare type: number | null;
+  account: string | null = null;
+  type: number | null = null;
 
   constructor(init?: Fields<VerifyCodeBody>) {
-    this.account = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -49,10 +41,9 @@ export class VerifyCodeBody {
 
 /** A user id or a goods id, depending on the operation. */
 export class QueryDTO {
-  declare id: number | null;
+  id: number | null = null;
 
   constructor(init?: Fields<QueryDTO>) {
-    this.id = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -62,22 +53,15 @@ export class QueryDTO {
 }
 
 export class PostQuery {
-  declare pageNo: number | null;
-  declare pageSize: number | null;
-  declare channel: string | null;
-  declare showMine: boolean | null;
-  declare userIds: string | null;
-  declare goodsId: number | null;
-  declare showComments: boolean | null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
+  channel: string | null = null;
+  showMine: boolean | null = null;
+  userIds: string | null = null;
+  goodsId: number | null = null;
+  showComments: boolean | null = null;
 
   constructor(init?: Fields<PostQuery>) {
-    this.pageNo = null;
-    this.pageSize = null;
-    this.channel = null;
-    this.showMine = null;
-    this.userIds = null;
-    this.goodsId = null;
-    this.showComments = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -95,12 +79,10 @@ export class PostQuery {
 }
 
 export class InteractedPostQuery {
-  declare pageNo: number | null;
-  declare type: string | null;
+  pageNo: number | null = null;
+  type: string | null = null;
 
   constructor(init?: Fields<InteractedPostQuery>) {
-    this.pageNo = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -110,16 +92,12 @@ export class InteractedPostQuery {
 }
 
 export class TagQuery {
-  declare pageNo: number | null;
-  declare pageSize: number | null;
-  declare keywords: string | null;
-  declare type: string | null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
+  keywords: string | null = null;
+  type: string | null = null;
 
   constructor(init?: Fields<TagQuery>) {
-    this.pageNo = null;
-    this.pageSize = null;
-    this.keywords = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -130,16 +108,12 @@ export class TagQuery {
 
 /** `repliedCommendId` keeps the back end's spelling. */
 export class CommentQuery {
-  declare pageNo: number | null;
-  declare pageSize: number | null;
-  declare postId: number | null;
-  declare repliedCommendId: number | null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
+  postId: number | null = null;
+  repliedCommendId: number | null = null;
 
   constructor(init?: Fields<CommentQuery>) {
-    this.pageNo = null;
-    this.pageSize = null;
-    this.postId = null;
-    this.repliedCommendId = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -154,15 +128,12 @@ export class CommentQuery {
 }
 
 export class CommentCreateDTO {
-  declare postId: number | null;
+  postId: number | null = null;
   /** null for a comment on the post itself. */
-  declare commentId: number | null;
-  declare content: string | null;
+  commentId: number | null = null;
+  content: string | null = null;
 
   constructor(init?: Fields<CommentCreateDTO>) {
-    this.postId = null;
-    this.commentId = null;
-    this.content = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -173,14 +144,11 @@ export class CommentCreateDTO {
 
 /** Like or collect; `toDelete` true takes it back. */
 export class ContentUpdateDTO {
-  declare contentType: string | null;
-  declare id: number | null;
-  declare toDelete: boolean | null;
+  contentType: string | null = null;
+  id: number | null = null;
+  toDelete: boolean | null = null;
 
   constructor(init?: Fields<ContentUpdateDTO>) {
-    this.contentType = null;
-    this.id = null;
-    this.toDelete = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -190,12 +158,10 @@ export class ContentUpdateDTO {
 }
 
 export class UgcRemoveDTO {
-  declare ids: number[] | null;
-  declare yes: boolean | null;
+  ids: number[] | null = null;
+  yes: boolean | null = null;
 
   constructor(init?: Fields<UgcRemoveDTO>) {
-    this.ids = null;
-    this.yes = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -205,26 +171,17 @@ export class UgcRemoveDTO {
 }
 
 export class PostCreateDTO {
-  declare channel: string | null;
-  declare title: string | null;
-  declare plainText: string | null;
-  declare goodsIds: number[] | null;
-  declare imageKeys: string[] | null;
-  declare videoKey: string | null;
-  declare location: string | null;
-  declare locationName: string | null;
-  declare tag: string | null;
+  channel: string | null = null;
+  title: string | null = null;
+  plainText: string | null = null;
+  goodsIds: number[] | null = null;
+  imageKeys: string[] | null = null;
+  videoKey: string | null = null;
+  location: string | null = null;
+  locationName: string | null = null;
+  tag: string | null = null;
 
   constructor(init?: Fields<PostCreateDTO>) {
-    this.channel = null;
-    this.title = null;
-    this.plainText = null;
-    this.goodsIds = null;
-    this.imageKeys = null;
-    this.videoKey = null;
-    this.location = null;
-    this.locationName = null;
-    this.tag = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -244,20 +201,14 @@ export class PostCreateDTO {
 }
 
 export class ComplainDTO {
-  declare articleUrl: string | null;
-  declare complainDetails: string | null;
-  declare complainEvidence: string | null;
-  declare complainTypeId: number | null;
-  declare contentId: number | null;
-  declare contentType: number | null;
+  articleUrl: string | null = null;
+  complainDetails: string | null = null;
+  complainEvidence: string | null = null;
+  complainTypeId: number | null = null;
+  contentId: number | null = null;
+  contentType: number | null = null;
 
   constructor(init?: Fields<ComplainDTO>) {
-    this.articleUrl = null;
-    this.complainDetails = null;
-    this.complainEvidence = null;
-    this.complainTypeId = null;
-    this.contentId = null;
-    this.contentType = null;
     if (init !== undefined) assignInit(this, init);
   }
 

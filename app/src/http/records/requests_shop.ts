@@ -2,14 +2,11 @@
 import { assignInit, type Decimal, type Fields, type JsonMap, listJson } from './read';
 
 export class ConcernQuery {
-  declare custId: number | null;
-  declare queryType: string | null;
-  declare type: string | null;
+  custId: number | null = null;
+  queryType: string | null = null;
+  type: string | null = null;
 
   constructor(init?: Fields<ConcernQuery>) {
-    this.custId = null;
-    this.queryType = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -19,20 +16,14 @@ export class ConcernQuery {
 }
 
 export class SearchHistoryQuery {
-  declare id: number | null;
-  declare orderBy: string | null;
-  declare pageNo: number | null;
-  declare pageSize: number | null;
-  declare searchKeys: string | null;
-  declare type: string | null;
+  id: number | null = null;
+  orderBy: string | null = null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
+  searchKeys: string | null = null;
+  type: string | null = null;
 
   constructor(init?: Fields<SearchHistoryQuery>) {
-    this.id = null;
-    this.orderBy = null;
-    this.pageNo = null;
-    this.pageSize = null;
-    this.searchKeys = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -50,14 +41,11 @@ export class SearchHistoryQuery {
 
 /** Goods collection: `status` "1" collects, "2" cancels. */
 export class CustCollectionDTO {
-  declare collectId: number | null;
-  declare status: string | null;
-  declare type: string | null;
+  collectId: number | null = null;
+  status: string | null = null;
+  type: string | null = null;
 
   constructor(init?: Fields<CustCollectionDTO>) {
-    this.collectId = null;
-    this.status = null;
-    this.type = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -67,20 +55,14 @@ export class CustCollectionDTO {
 }
 
 export class OrderInfoDTO {
-  declare id: number | null;
-  declare name: string | null;
-  declare orderBy: string | null;
-  declare orderStatus: string | null;
-  declare pageNo: number | null;
-  declare pageSize: number | null;
+  id: number | null = null;
+  name: string | null = null;
+  orderBy: string | null = null;
+  orderStatus: string | null = null;
+  pageNo: number | null = null;
+  pageSize: number | null = null;
 
   constructor(init?: Fields<OrderInfoDTO>) {
-    this.id = null;
-    this.name = null;
-    this.orderBy = null;
-    this.orderStatus = null;
-    this.pageNo = null;
-    this.pageSize = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -98,18 +80,13 @@ export class OrderInfoDTO {
 
 /** One ordered item inside `AddOrderInfoDTO`. */
 export class GoodsDetailDTO {
-  declare goodsDetailId: number | null;
-  declare goodsId: number | null;
-  declare goodsNum: number | null;
-  declare salePrice: Decimal | null;
-  declare supplyPrice: Decimal | null;
+  goodsDetailId: number | null = null;
+  goodsId: number | null = null;
+  goodsNum: number | null = null;
+  salePrice: Decimal | null = null;
+  supplyPrice: Decimal | null = null;
 
   constructor(init?: Fields<GoodsDetailDTO>) {
-    this.goodsDetailId = null;
-    this.goodsId = null;
-    this.goodsNum = null;
-    this.salePrice = null;
-    this.supplyPrice = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -125,21 +102,21 @@ export class GoodsDetailDTO {
 }
 
 export class AddOrderInfoDTO {
-  declare addressId: number | null;
-  declare custId: number | null;
-  declare deliverPrice: Decimal | null;
-  declare goodsDetailDTOList: (GoodsDetailDTO | null)[] | null;
-  declare orderFrom: string | null;
+  addressId: number | null;
+  custId: number | null;
+  deliverPrice: Decimal | null;
+  goodsDetailDTOList: (GoodsDetailDTO | null)[] | null;
+  orderFrom: string | null;
   /** Sale price times quantity, unrounded. */
-  declare orderPrice: Decimal | null;
-  declare orderType: string | null;
-  declare payWay: string | null;
+  orderPrice: Decimal | null;
+  orderType: string | null;
+  payWay: string | null;
   /** Written under the key "receiverArea". */
-  declare receiveAreaDetails: string | null;
-  declare receiverName: string | null;
-  declare receiverPhone: string | null;
-  declare shopCarId: number | null;
-  declare type: string | null;
+  receiveAreaDetails: string | null;
+  receiverName: string | null;
+  receiverPhone: string | null;
+  shopCarId: number | null;
+  type: string | null;
 
   constructor(
     addressId: number | null,
@@ -186,26 +163,17 @@ export class AddOrderInfoDTO {
 
 /** Keys keep the back end's spelling, as in `ReceiveAddressVO`. */
 export class AddReceiveAddressDTO {
-  declare ifDefult: string | null;
-  declare receiveArea: string | null;
-  declare receiveAreaDetails: string | null;
-  declare receiveCityCode: string | null;
-  declare receivePrinceCode: string | null;
-  declare receiveProperCode: string | null;
-  declare receiveTownCode: string | null;
-  declare receiverName: string | null;
-  declare receiverPhone: string | null;
+  ifDefult: string | null = null;
+  receiveArea: string | null = null;
+  receiveAreaDetails: string | null = null;
+  receiveCityCode: string | null = null;
+  receivePrinceCode: string | null = null;
+  receiveProperCode: string | null = null;
+  receiveTownCode: string | null = null;
+  receiverName: string | null = null;
+  receiverPhone: string | null = null;
 
   constructor(init?: Fields<AddReceiveAddressDTO>) {
-    this.ifDefult = null;
-    this.receiveArea = null;
-    this.receiveAreaDetails = null;
-    this.receiveCityCode = null;
-    this.receivePrinceCode = null;
-    this.receiveProperCode = null;
-    this.receiveTownCode = null;
-    this.receiverName = null;
-    this.receiverPhone = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -225,10 +193,9 @@ export class AddReceiveAddressDTO {
 }
 
 export class DeleteModel {
-  declare ids: number[] | null;
+  ids: number[] | null = null;
 
   constructor(init?: Fields<DeleteModel>) {
-    this.ids = null;
     if (init !== undefined) assignInit(this, init);
   }
 

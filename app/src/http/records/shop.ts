@@ -12,15 +12,16 @@ import {
 } from './read';
 
 /** A goods item in a list; also linked from posts. */
+export interface ShopGoodsVO {
+  goodsCover: string | null;
+  goodsName: string | null;
+  goodsSkuId: number | null;
+  id: number | null;
+  ifCollect: string | null;
+  recommendCount: number | null;
+  salePrice: Decimal | null;
+}
 export class ShopGoodsVO {
-  declare goodsCover: string | null;
-  declare goodsName: string | null;
-  declare goodsSkuId: number | null;
-  declare id: number | null;
-  declare ifCollect: string | null;
-  declare recommendCount: number | null;
-  declare salePrice: Decimal | null;
-
   constructor(init?: Fields<ShopGoodsVO>) {
     if (init === READING) return;
     this.goodsCover = null;
@@ -67,15 +68,16 @@ export class ShopGoodsVO {
 }
 
 /** One variant (SKU) of a goods item. */
+export interface GoodsDetailItemVO {
+  goodsSkuDesc: string | null;
+  goodsSkuName: string | null;
+  goodsStore: number | null;
+  id: number | null;
+  normalPrice: Decimal | null;
+  saleNum: number | null;
+  salePrice: Decimal | null;
+}
 export class GoodsDetailItemVO {
-  declare goodsSkuDesc: string | null;
-  declare goodsSkuName: string | null;
-  declare goodsStore: number | null;
-  declare id: number | null;
-  declare normalPrice: Decimal | null;
-  declare saleNum: number | null;
-  declare salePrice: Decimal | null;
-
   constructor(init?: Fields<GoodsDetailItemVO>) {
     if (init === READING) return;
     this.goodsSkuDesc = null;
@@ -114,10 +116,11 @@ export class GoodsDetailItemVO {
 }
 
 /** One parameter row of a goods item. */
+export interface GoodsParameterVO {
+  goodsFormatName: string | null;
+  goodsFormatValue: string | null;
+}
 export class GoodsParameterVO {
-  declare goodsFormatName: string | null;
-  declare goodsFormatValue: string | null;
-
   constructor(init?: Fields<GoodsParameterVO>) {
     if (init === READING) return;
     this.goodsFormatName = null;
@@ -138,12 +141,13 @@ export class GoodsParameterVO {
 }
 
 /** One gallery picture of a goods item. */
+export interface GoodsPicVO {
+  goodsPic: string | null;
+  id: number | null;
+  ifDefault: string | null;
+  sort: number | null;
+}
 export class GoodsPicVO {
-  declare goodsPic: string | null;
-  declare id: number | null;
-  declare ifDefault: string | null;
-  declare sort: number | null;
-
   constructor(init?: Fields<GoodsPicVO>) {
     if (init === READING) return;
     this.goodsPic = null;
@@ -168,22 +172,23 @@ export class GoodsPicVO {
 }
 
 /** One goods item with its variants, parameters and pictures. */
+export interface ShopGoodsDetailVO {
+  apiShopGoodsDetailItemVOList: (GoodsDetailItemVO | null)[] | null;
+  goodsCover: string | null;
+  goodsDesc: string | null;
+  goodsId: number | null;
+  goodsLongpic: string | null;
+  goodsName: string | null;
+  goodsParameterVOList: (GoodsParameterVO | null)[] | null;
+  goodsPicVOList: (GoodsPicVO | null)[] | null;
+  goodsSkuId: number | null;
+  goodsStore: number | null;
+  id: number | null;
+  ifCollect: string | null;
+  saleNum: number | null;
+  shopId: number | null;
+}
 export class ShopGoodsDetailVO {
-  declare apiShopGoodsDetailItemVOList: (GoodsDetailItemVO | null)[] | null;
-  declare goodsCover: string | null;
-  declare goodsDesc: string | null;
-  declare goodsId: number | null;
-  declare goodsLongpic: string | null;
-  declare goodsName: string | null;
-  declare goodsParameterVOList: (GoodsParameterVO | null)[] | null;
-  declare goodsPicVOList: (GoodsPicVO | null)[] | null;
-  declare goodsSkuId: number | null;
-  declare goodsStore: number | null;
-  declare id: number | null;
-  declare ifCollect: string | null;
-  declare saleNum: number | null;
-  declare shopId: number | null;
-
   constructor(init?: Fields<ShopGoodsDetailVO>) {
     if (init === READING) return;
     this.apiShopGoodsDetailItemVOList = null;
