@@ -102,9 +102,9 @@ export function rawGet(port: number, path: string, headers: Record<string, strin
 type Kind = 'text' | 'int' | 'num' | 'bool' | 'list' | 'record' | 'date' | 'count';
 
 /** Checks JSON types key by key: every listed key must be present; "?" admits null. */
-export function expectTypes(record: Record<string, unknown>, spec: Record<string, `${Kind}` | `${Kind}?`>): void {
+export function expectTypes(record: Record<string, unknown>, kinds: Record<string, `${Kind}` | `${Kind}?`>): void {
   const wrong: string[] = [];
-  for (const [key, want] of Object.entries(spec)) {
+  for (const [key, want] of Object.entries(kinds)) {
     if (!(key in record)) {
       wrong.push(`${key} missing`);
       continue;

@@ -13,15 +13,15 @@ export interface OpContext<Q, B, U> {
   req: FastifyRequest;
 }
 
-interface OpSpecBase<Q, B> {
+interface OpBase<Q, B> {
   method: 'GET' | 'POST';
   url: string;
   query?: z.ZodType<Q>;
   body?: z.ZodType<B>;
 }
 
-type UserOp<Q, B> = OpSpecBase<Q, B> & { auth: 'user'; run: (ctx: OpContext<Q, B, number>) => Promise<OpResult> };
-type PublicOp<Q, B> = OpSpecBase<Q, B> & { auth: 'optional'; run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult> };
+type UserOp<Q, B> = OpBase<Q, B> & { auth: 'user'; run: (ctx: OpContext<Q, B, number>) => Promise<OpResult> };
+type PublicOp<Q, B> = OpBase<Q, B> & { auth: 'optional'; run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult> };
 
 export interface OpDeps {
   app: FastifyInstance;
@@ -37,20 +37,20 @@ export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWit
  * Registers one operation: reads the session, validates query and body, runs it and wraps the
  * answer in the envelope. Failures are thrown and turned into envelopes by the error handler.
  */
-export function op<Q = undefined, B = undefined>(deps: OpDeps, spec: UserOp<Q, B> | PublicOp<Q, B>): void {
+export function op<Q = undefined, B = undefined>(deps: OpDeps, operation: UserOp<Q, B> | PublicOp<Q, B>): void {
   const { app, services, config } = deps;
   app.route({
-    method: spec.method,
-    url: spec.url,
+    method: operation.method,
+    url: operation.url,
     handler: async (req) => {
       const header = req.headers.authorization;
       const userId = await services.accounts.userForToken(typeof header === 'string' ? header : undefined);
-      if (spec.auth === 'user' && userId === null) throw sessionInvalid();
-      const query = (spec.query ? parseInput(spec.query, req.query ?? {}) : undefined) as Q;
-      const body = (spec.body ? parseInput(spec.body, req.body) : undefined) as B;
+      if (operation.auth === 'user' && userId === null) throw sessionInvalid();
+      const query = (operation.query ? parseInput(operation.query, req.query ?? {}) : undefined) as Q;
+      const body = (operation.body ? parseInput(operation.body, req.body) : undefined) as B;
       const now = config.now();
       const ctx = { userId, query, body, now, req };
-      const result = spec.auth === 'user' ? await spec.run(ctx as OpContext<Q, B, number>) : await spec.run(ctx);
+      const result = operation.auth === 'user' ? await operation.run(ctx as OpContext<Q, B, number>) : await operation.run(ctx);
       return success(result, config.now());
     },
   });
