@@ -28,18 +28,6 @@ async function bundle() {
   return { dir, outfile };
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-// Runs fn `reps` times and returns the mean time of one call.
-function timeBatch(fn, reps) {
-  const t0 = performance.now();
-  for (let i = 0; i < reps; i++) fn();
-  return (performance.now() - t0) / reps;
-}
-
 function measure(lib, n, jitless) {
   const textIn = pageText(n);
   const convert = lib.asList(lib.PostVO.fromJson);
@@ -55,31 +43,38 @@ function measure(lib, n, jitless) {
   if (probe.length !== n || !(probe[n - 1].createDate instanceof Date) || probe[0].comments[0].author.id == null) {
     throw new Error('reader produced an unexpected result');
   }
-  // Aim at about 25 ms per batch.
-  const once = timeBatch(parseAndRead, 3);
-  const reps = Math.max(3, Math.round(25 / Math.max(once, 0.001)));
-  const warm = jitless ? 3 : 15;
-  for (let i = 0; i < warm; i++) {
-    timeBatch(parseOnly, reps);
-    timeBatch(parseAndRead, reps);
-  }
+  // Pairs of calls, the two kinds side by side in alternating order, so that drift and garbage
+  // collection fall on both; each round gives one ratio and the median round is reported.
+  const t0 = performance.now();
+  parseAndRead();
+  const pairs = Math.max(3, Math.round(40 / Math.max(performance.now() - t0, 0.001)));
   const rounds = jitless ? 15 : 25;
-  const a = [];
-  const b = [];
-  for (let i = 0; i < rounds; i++) {
-    // Alternate the order so drift and GC debt fall on both sides.
-    if (i % 2 === 0) {
-      a.push(timeBatch(parseOnly, reps));
-      b.push(timeBatch(parseAndRead, reps));
-    } else {
-      b.push(timeBatch(parseAndRead, reps));
-      a.push(timeBatch(parseOnly, reps));
+  const results = [];
+  for (let r = -3; r < rounds; r++) {
+    let a = 0;
+    let b = 0;
+    for (let k = 0; k < pairs; k++) {
+      const first = k % 2 === 0 ? parseOnly : parseAndRead;
+      const second = first === parseOnly ? parseAndRead : parseOnly;
+      const s0 = performance.now();
+      first();
+      const s1 = performance.now();
+      second();
+      const s2 = performance.now();
+      if (first === parseOnly) {
+        a += s1 - s0;
+        b += s2 - s1;
+      } else {
+        b += s1 - s0;
+        a += s2 - s1;
+      }
     }
+    if (r >= 0) results.push({ parseMs: a / pairs, totalMs: b / pairs, ratio: b / a });
   }
   if (sink === 0) throw new Error('nothing was read');
-  const parseMs = median(a);
-  const readMs = median(b);
-  return { n, bytes: textIn.length, parseMs, totalMs: readMs, ratio: readMs / parseMs };
+  results.sort((x, y) => x.ratio - y.ratio);
+  const mid = results[results.length >> 1];
+  return { n, bytes: textIn.length, ...mid };
 }
 
 async function child(bundlePath) {
