@@ -69,6 +69,7 @@ test('signing in reaches the container on tab 0; the token is never readable by 
   await page.getByPlaceholder('输入验证码').fill(await latestSmsCode(server, '13800000000'));
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await page.getByText('请先同意协议！').waitFor();
+  await page.waitForTimeout(500);
   await shot(page, 'login-05-agreement-needed');
 
   await page.getByRole('checkbox').tap();
@@ -79,7 +80,8 @@ test('signing in reaches the container on tab 0; the token is never readable by 
   expect.ok(token.length > 0, 'the login answer carried a token');
   await page.waitForTimeout(1500);
   await shot(page, 'login-06-container');
-  expect.deepEqual(await axe(page), []);
+  // The frame of the container (tab bar, page hosts); the tab screens are checked by their own journeys.
+  expect.deepEqual(await axe(page, { exclude: ['[data-testid^="tab-page-"]'] }), []);
 
   const readable = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]));
   expect.ok(!readable.includes(token), 'token readable from web storage or cookies');
@@ -100,7 +102,7 @@ test('the centre tab opens the publish sheet; 发笔记 replaces it by the note 
   await shot(page, 'login-07-publish-sheet');
   expect.equal(await selectedTab(page).getAttribute('aria-label'), '发现');
   await page.getByRole('button', { name: '发笔记' }).tap();
-  await page.getByRole('header', { name: '发笔记' }).waitFor();
+  await page.getByRole('heading', { name: '发笔记' }).waitFor();
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('tab', { name: '发现' }).waitFor();
   expect.equal(await page.getByRole('button', { name: '发笔记' }).count(), 0, 'back returns to the container, not the sheet');
@@ -112,8 +114,13 @@ test('a back-end answer 81000015 returns to the login screen', async ({ page, se
   // Let the session run out on the server; the next request that needs it is refused.
   const realNow = server.config.now;
   server.config.now = () => new Date(realNow().getTime() + 400 * 24 * 3600 * 1000);
+  let refused = 0;
+  page.on('response', async (res) => {
+    if ((await res.json().catch(() => ({}))).code === 81000015) refused++;
+  });
   await page.reload();
   await phoneField(page).waitFor({ timeout: 20000 });
+  expect.ok(refused > 0, 'the back end refused the expired session');
   await shot(page, 'login-08-session-expired');
   // The refused token is gone: another reload stays on the login screen.
   await page.reload();

@@ -23,6 +23,7 @@ export function ContainerPage() {
         {pages.map((Page, i) => (
           <View
             key={i}
+            testID={`tab-page-${i}`}
             style={[styles.fill, i !== currentIndex && styles.hidden]}
             accessibilityElementsHidden={i !== currentIndex}
             importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}

@@ -31,7 +31,7 @@ export function TabBar({ items, currentIndex, onTap }: Props) {
             onPress={() => onTap(i)}
             accessibilityRole="tab"
             accessibilityLabel={item.accessibilityLabel}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             {item.opensPublishSheet ? (
               <Icon code={item.icon} size={50} color={PUBLISH} />

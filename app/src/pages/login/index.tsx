@@ -23,6 +23,7 @@ import { LicenseDialog } from '@/pages/login/license_dialog';
 import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
 import { exitProcess } from '@/platform/process_exit';
+import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 
 const background = require('../../../assets/images/login_bg.png');
 
@@ -91,7 +92,7 @@ export function LoginPage() {
                 placeholderTextColor={PLACEHOLDER}
                 keyboardType="number-pad"
                 textContentType="oneTimeCode"
-                autoComplete="sms-otp"
+                autoComplete={smsCodeAutoComplete}
                 maxLength={6}
                 accessibilityLabel="验证码"
               />
@@ -104,7 +105,7 @@ export function LoginPage() {
               disabled={!s.loginEnabled}
               accessibilityRole="button"
               accessibilityLabel="登录"
-              accessibilityState={{ disabled: !s.loginEnabled, busy: s.loading }}
+              aria-busy={s.loading}
             >
               {s.loading ? (
                 <ActivityIndicator size="small" color="#1F1F1F" />
@@ -121,7 +122,7 @@ export function LoginPage() {
                 onPress={s.toggleAgreed}
                 accessibilityRole="checkbox"
                 accessibilityLabel="同意用户协议和隐私政策"
-                accessibilityState={{ checked: s.agreed }}
+                aria-checked={s.agreed}
                 hitSlop={12}
                 style={styles.tick}
               >

@@ -49,7 +49,6 @@ export function VerifyCode({ countdown, onTap, hidden }: Props) {
       disabled={!ready}
       accessibilityRole="button"
       accessibilityLabel={ready ? '获取验证码' : `${remaining}秒后可重新获取`}
-      accessibilityState={{ disabled: !ready }}
       hitSlop={8}
       style={styles.box}
     >

@@ -70,7 +70,7 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const selectedTab = () => screen.getAllByRole('tab', { includeHiddenElements: true }).find((t) => t.props.accessibilityState?.selected)?.props.accessibilityLabel;
+const selectedTab = () => screen.getByRole('tab', { selected: true, includeHiddenElements: true }).props.accessibilityLabel;
 const routeNames = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function startLoggedIn() {
