@@ -29,11 +29,10 @@ test('the agreement link opens its page in the web view and the back arrow retur
 
 test('the back arrow steps back through pages opened inside the view before it closes', async ({ page }) => {
   const frame = await openAgreement(page);
-
   const historyLength = () => page.evaluate(() => window.history.length);
   const before = await historyLength();
 
-  // A link inside the page opens in the view; the bar keeps its title.
+  // Links inside the page open in the view; the bar keeps its title.
   await frame.locator('body').evaluate((body) => {
     const a = document.createElement('a');
     a.href = '/agreementlist';
@@ -44,10 +43,17 @@ test('the back arrow steps back through pages opened inside the view before it c
   await frame.getByRole('link', { name: /隐私政策/ }).tap();
   await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
   await page.getByRole('heading', { name: title }).waitFor();
-  // The view's own steps stay out of the browser history that the app's routes use.
+  // Links the view opens itself stay out of the browser history that the app's routes use.
   expect.equal(await historyLength(), before);
   await shot(page, 'webview-inner-page');
 
+  // A navigation the page makes by itself does enter that history.
+  await frame.locator('body').evaluate(() => window.location.assign('/agreementlist/agreement'));
+  await frame.getByRole('heading', { name: '用户服务协议' }).waitFor();
+  expect.equal(await historyLength(), before + 1);
+
+  await back(page);
+  await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
   await back(page);
   await frame.getByRole('navigation', { name: '协议与声明' }).waitFor();
   await back(page);
@@ -55,4 +61,7 @@ test('the back arrow steps back through pages opened inside the view before it c
   await back(page);
   await page.getByPlaceholder('输入手机号').waitFor();
   expect.equal(await page.locator('iframe').count(), 0);
+  // Closing left no page of the view in the browser history: the address is the app's again.
+  await page.waitForTimeout(300);
+  expect.equal(new URL(page.url()).pathname, '/');
 });

@@ -25,6 +25,12 @@ function ownWindow(frame: HTMLIFrameElement | null): PageWindow | null {
   }
 }
 
+/** Defines `window[name].postMessage(text)` before the page's own scripts run. */
+function channelShim(name: string): string {
+  const n = JSON.stringify(name).replace(/</g, '\\u003c');
+  return `<script>(function(){var n=${n};window[n]={postMessage:function(m){parent.postMessage({channel:n,text:String(m)},'/');}};})();</script>`;
+}
+
 type ScopedEval = (w: Window, d: Document, l: Location, h: History, script: string) => unknown;
 let scopedEval: ScopedEval | null = null;
 
@@ -35,6 +41,9 @@ function evaluateAgainst(w: PageWindow, script: string): unknown {
   return scopedEval(w, w.document, w.location, w.history, script);
 }
 
+type Step = { kind: 'entry' } | { kind: 'replace'; url: string | null };
+const entryStep: Step = { kind: 'entry' };
+
 interface Closest {
   closest?: (selector: string) => (Element & { href?: string }) | null;
 }
@@ -42,10 +51,14 @@ interface Closest {
 export function AppWebView({ source, channelName, onChannelMessage, onCreated, onPageFinished, style, accessibilityLabel }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const initial = 'url' in source ? (mayLoad(source.url) ? source.url : 'about:blank') : null;
-  // Our own record of in-frame link steps: they replace the frame's entry, so the browser's
-  // history (shared with the app's routes) never holds pages of the frame.
-  // null stands for the page the app built.
-  const steps = useRef<(string | null)[]>([]);
+  // The steps back the arrow can take, newest last: a page's own navigation adds an entry to the
+  // browser history that the app's routes share (stepped back with history.back(), so that none
+  // is left behind when the screen closes); links we open ourselves replace the frame's entry and
+  // are stepped back by address (null: the page the app built).
+  const trail = useRef<Step[]>([]);
+  const seenLength = useRef<number | null>(null);
+  const forward = useRef(0);
+  const expecting = useRef<'own' | 'traverse' | null>(null);
   const [shown, setShown] = useState({ src: initial, generation: 0 });
   const lastUrl = useRef<string | null>(initial);
   const props = useRef({ channelName, onChannelMessage, onPageFinished });
@@ -55,18 +68,21 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
 
   const controller = useMemo<WebController>(
     () => ({
-      canGoBack: async () => !!ownWindow(frame.current)?.navigation?.canGoBack || steps.current.length > 0,
+      canGoBack: async () => trail.current.length > 0 || !!ownWindow(frame.current)?.navigation?.canGoBack,
       canGoForward: async () => false,
       goBack: async () => {
         const w = ownWindow(frame.current);
-        if (w?.navigation?.canGoBack) {
-          w.history.back();
-          return;
+        const step = trail.current.pop() ?? (w?.navigation?.canGoBack ? entryStep : undefined);
+        if (step === undefined) return;
+        if (step.kind === 'entry') {
+          expecting.current = 'traverse';
+          forward.current += 1;
+          window.history.back();
+        } else {
+          expecting.current = 'own';
+          if (w && step.url !== null) w.location.replace(step.url);
+          else setShown((s) => ({ src: step.url, generation: s.generation + 1 }));
         }
-        const previous = steps.current.pop();
-        if (previous === undefined) return;
-        if (w && previous !== null) w.location.replace(previous);
-        else setShown((s) => ({ src: previous, generation: s.generation + 1 }));
       },
       currentUrl: async () => {
         const w = ownWindow(frame.current);
@@ -93,6 +109,15 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
   }, [controller]);
 
   const onLoad = () => {
+    const length = window.history.length;
+    const cause = expecting.current;
+    expecting.current = null;
+    // A navigation of the page's own that made the history longer than it was before our steps back.
+    if (cause === null && seenLength.current !== null && length > seenLength.current - forward.current) {
+      trail.current.push(entryStep);
+      forward.current = 0;
+    }
+    seenLength.current = length;
     const w = ownWindow(frame.current);
     if (w) {
       lastUrl.current = w.location.href;
@@ -101,12 +126,26 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
     props.current.onPageFinished?.(lastUrl.current ?? '');
   };
 
+  // A page the app built talks over the channel from its first script on (see channelShim).
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const data = e.data as { channel?: unknown; text?: unknown } | null;
+      if (e.source !== frame.current?.contentWindow || !data || data.channel !== props.current.channelName) return;
+      if (typeof data.text === 'string') props.current.onChannelMessage(data.text);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
   const install = (w: PageWindow) => {
-    w[props.current.channelName] = { postMessage: (m: unknown) => props.current.onChannelMessage(String(m)) };
+    if (w[props.current.channelName] === undefined) {
+      w[props.current.channelName] = { postMessage: (m: unknown) => props.current.onChannelMessage(String(m)) };
+    }
     const go = (href: string) => {
       if (!mayLoad(href)) return;
-      steps.current.push(w.location.href === 'about:srcdoc' ? null : w.location.href);
+      trail.current.push({ kind: 'replace', url: w.location.href === 'about:srcdoc' ? null : w.location.href });
       lastUrl.current = href;
+      expecting.current = 'own';
       w.location.replace(href);
     };
     w.open = ((url?: string | URL) => {
@@ -134,7 +173,7 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
     referrerPolicy: 'strict-origin-when-cross-origin',
     onLoad,
     style: frameStyle,
-    ...(shown.src === null && 'html' in source ? { srcDoc: source.html } : { src: shown.src ?? 'about:blank' }),
+    ...(shown.src === null && 'html' in source ? { srcDoc: channelShim(channelName) + source.html } : { src: shown.src ?? 'about:blank' }),
   });
 
   return <View style={[styles.fill, style]}>{iframe}</View>;
