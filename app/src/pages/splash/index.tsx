@@ -72,6 +72,10 @@ export function SplashPage() {
 /** White, the logo at half the screen width and the slogan below it: the same look as the web page's launch screen. */
 function SplashView() {
   const { width } = useWindowDimensions();
+  // Start-up benchmarks read this mark.
+  useEffect(() => {
+    globalThis.performance?.mark?.('lumo-splash-mounted');
+  }, []);
   return (
     <View style={styles.splash}>
       <Image
