@@ -2,6 +2,7 @@
 // `app` renders components under jest-expo.
 const path = require('path');
 
+const appDir = path.join(__dirname, 'app');
 const alias = { '^@/(.*)$': '<rootDir>/app/src/$1' };
 const rawText = { '\\.env\\.production$': '<rootDir>/app/tools/jest-raw-transform.js' };
 
@@ -37,6 +38,16 @@ module.exports = {
       transform: {
         '\\.env\\.production$': '<rootDir>/tools/jest-raw-transform.js',
         '\\.(ttf|png|jpg)$': '<rootDir>/tools/jest-asset-transform.js',
+        // The app's own Babel config, whatever folder jest starts from.
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            root: appDir,
+            babelrcRoots: appDir,
+            configFile: path.join(appDir, 'babel.config.js'),
+            caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+          },
+        ],
       },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@shopify|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy|entities|htmlparser2|fast-xml-parser|strnum))',

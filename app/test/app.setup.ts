@@ -39,3 +39,10 @@ Object.defineProperty(NativeModules, 'ImageLoader', { configurable: true, enumer
 Object.defineProperty(NativeModules, 'ImageViewManager', { configurable: true, enumerable: true, get: () => loader });
 
 beforeEach(() => require('./mocks/expo-secure-store').memory.clear());
+
+// jest-expo's constants carry no app.json "extra"; screens read deployment settings from there.
+{
+  const ExpoConstants = require('expo-constants').default;
+  const appJson = require('../app.json');
+  ExpoConstants.expoConfig = { ...(ExpoConstants.expoConfig ?? {}), ...appJson.expo, extra: appJson.expo.extra };
+}
