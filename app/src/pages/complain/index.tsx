@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -39,6 +40,9 @@ export function ComplainPage({ route, navigation }: Props) {
 
   const enabled = selected !== null && text !== '';
 
+  // Opened from a saved address there is no owner screen below to return to.
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(StackActions.replace('/')));
+
   const submit = async () => {
     if (selected === null || text === '' || loading) return;
     setLoading(true);
@@ -56,7 +60,7 @@ export function ComplainPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="举报" style={styles.bar} />
+      <AppBar title="举报" style={styles.bar} onBack={close} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
           style={styles.fill}
@@ -107,7 +111,7 @@ export function ComplainPage({ route, navigation }: Props) {
         onDismiss={() => setDone(false)}
         onConfirm={() => {
           setDone(false);
-          navigation.goBack();
+          close();
         }}
       />
     </View>

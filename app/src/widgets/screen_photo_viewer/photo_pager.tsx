@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -169,6 +169,7 @@ interface PageProps {
 
 function PhotoPage({ uri, index, count, width, height, page, transform }: PageProps) {
   const { scale, rotation, tx, ty } = transform;
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const style = useAnimatedStyle(() =>
     page.get() === index
       ? {
@@ -191,8 +192,15 @@ function PhotoPage({ uri, index, count, width, height, page, transform }: PagePr
           cachePolicy="memory-disk"
           transition={150}
           accessibilityLabel={`图片 ${index + 1}/${count}`}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
         />
       </Animated.View>
+      {state !== 'shown' && (
+        <View style={styles.overlay} pointerEvents="none">
+          {state === 'loading' ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.failed}>图片加载失败</Text>}
+        </View>
+      )}
     </View>
   );
 }
@@ -200,4 +208,6 @@ function PhotoPage({ uri, index, count, width, height, page, transform }: PagePr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: '#BBBBBB', fontSize: 14 },
 });

@@ -27,7 +27,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
         accessibilityRole="button"
         accessibilityLabel="关闭"
         hitSlop={10}
-        onPress={() => navigation.goBack()}
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/'))}
         style={[styles.close, { top: insets.top }]}
       >
         <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />

@@ -20,7 +20,9 @@ export function ShareModal({ route, navigation }: Props) {
 
   useEffect(() => {
     // Reopened from a saved address (browser reload): its owner is gone.
-    if (!content) navigation.goBack();
+    if (content) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/');
   }, [content, navigation]);
   if (!content) return null;
 
