@@ -97,6 +97,8 @@ export function ComplainPage({ route, navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel="提交"
             accessibilityState={{ disabled: !enabled, busy: loading }}
+            aria-disabled={!enabled}
+            aria-busy={loading}
             disabled={!enabled || loading}
             onPress={() => void submit()}
             style={[styles.submit, !enabled && styles.submitOff]}
@@ -133,6 +135,7 @@ function ComplainTypeButton({ type, selected, onPress }: { type: ComplainTypeVO;
       accessibilityRole="radio"
       accessibilityLabel={type.reason ?? ''}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? Constants.activeBgColor : Constants.borderColor }]}
     >
