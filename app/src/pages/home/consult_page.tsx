@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
   rows: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
   row: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF', gap: 12 },
   rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#14151A' },
-  number: { color: '#FF6F26' },
-  divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#DDDDDD' },
+  // The accent orange as text needs darkening to reach 4.5:1 on white.
+  number: { color: '#C2410C' },
+  divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#C8C8D0' },
 });

@@ -43,7 +43,8 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 14, height: TAB_BAR_HEIGHT, justifyContent: 'center' },
   label: { fontSize: 17, fontWeight: 'bold' },
   on: { color: '#14151A' },
-  off: { color: '#ABAABA' },
+  // The design's #ABAABA reads at 2.3:1 on white; this grey of the same hue reaches 4.7:1.
+  off: { color: '#737282' },
   indicator: { height: 3, marginTop: 4, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: '#14151A' },
 });

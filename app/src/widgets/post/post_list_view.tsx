@@ -66,7 +66,13 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
         </View>
       )}
       {textMode && !!post.content && (
-        <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={post.title ? plainText(post.content) : name} style={!!post.title && styles.text}>
+        <Pressable
+          onPress={open}
+          onLongPress={share}
+          // With a title, the title is the post's one link; the text is only a larger touch area.
+          {...(post.title ? { accessible: false } : { accessibilityRole: 'link' as const, accessibilityLabel: name })}
+          style={!!post.title && styles.text}
+        >
           <MarkedText text={post.content} style={textStyle} />
         </Pressable>
       )}

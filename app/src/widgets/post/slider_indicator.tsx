@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
   thumb: { width: 50, height: 50, borderRadius: 6, borderWidth: 2, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
   marker: { width: 10, height: 2, marginTop: 5, backgroundColor: 'transparent' },
   markerOn: { backgroundColor: Constants.activePrimaryColor },
-  counter: { fontSize: 12, color: Constants.secondaryTextColor, marginLeft: 8, marginBottom: 4 },
-  current: { color: Constants.activePrimaryColor, fontWeight: '600' },
+  // Small text: the secondary grey and the accent orange are darkened to reach 4.5:1 on white.
+  counter: { fontSize: 12, color: '#6F6E7B', marginLeft: 8, marginBottom: 4 },
+  current: { color: '#C2410C', fontWeight: '600' },
 });

@@ -108,8 +108,9 @@ const styles = StyleSheet.create({
   goodsContent: { gap: GAP, alignItems: 'center' },
   comments: { marginTop: GAP, gap: 4 },
   comment: { fontSize: 14, color: '#333333' },
-  answerer: { color: '#1E88E5' },
-  says: { color: '#999999' },
+  // A shade darker than the design's blue #1E88E5 (3.7:1) and a grey that reach 4.5:1 on white.
+  answerer: { color: '#1A73C8' },
+  says: { color: '#757575' },
   counts: { marginTop: GAP, flexDirection: 'row', justifyContent: 'space-between' },
   count: { fontSize: 13, color: '#000000' },
   unit: { color: 'rgba(0,0,0,0.54)' },

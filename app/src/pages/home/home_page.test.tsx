@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl } from 'react-native';
+
+import { BannerVO, PostQuery } from '@/http/api';
+import { dotenv } from '@/utils/config';
+import { locator } from '@/utils/service_locator';
+import { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { post, reply, settle } from '@/widgets/post/test_fixtures';
+
+import { HomePage } from './index';
+
+const mockClient = { listPosts: jest.fn(), listFeeds: jest.fn(), getBanners: jest.fn(), viewSelf: jest.fn() };
+const mockNavigation = { dispatch: jest.fn() };
+
+jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
+jest.mock('@/platform/app_config', () => ({ appExtra: () => jest.requireActual('../../../app.json').expo.extra, appVersion: () => '1.0.0' }));
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+
+const tel = { call: jest.fn(() => Promise.resolve(true)) };
+
+beforeAll(() => {
+  dotenv.loadFromText('HTTP_BASE_API=http://127.0.0.1:8080');
+  locator.registerSingleton(TelAndSmsService, tel);
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockClient.getBanners.mockResolvedValue(reply([new BannerVO({ bannerUrl: 'http://h/b.jpg', appTargetUrl: 'http://h/lp/zxsj', name: '设计' })]));
+  mockClient.listFeeds.mockResolvedValue(reply([]));
+});
+
+const titles = (from: number, n: number) => Array.from({ length: n }, (_, i) => post({ title: `帖子${from + i}`, previewType: 'TEXT' }));
+
+/** What the design-circle list was given to show, in order. */
+const feedRows = () =>
+  (screen.UNSAFE_getAllByType(FlashList)[0].props.data as { title?: string; bannerUrl?: string }[]).map((e) =>
+    e.bannerUrl ? 'ad' : e.title,
+  );
+
+async function renderHome() {
+  render(<HomePage />);
+  await act(settle);
+}
+
+describe('HomePage', () => {
+  it('shows the design-circle feed with the ad as the sixth entry of a page of six', async () => {
+    mockClient.listPosts.mockResolvedValue(reply(titles(1, 6)));
+    await renderHome();
+    expect(mockClient.listPosts).toHaveBeenCalledWith(new PostQuery({ pageNo: 1, channel: 'DISCOVERY' }));
+    expect(feedRows()).toEqual(['帖子1', '帖子2', '帖子3', '帖子4', '帖子5', 'ad', '帖子6']);
+    expect(screen.getAllByRole('link', { name: '广告：每次出门 都是为了回更好的家' })).toHaveLength(1);
+  });
+
+  it('puts the next page on top on pull-down', async () => {
+    mockClient.listPosts.mockResolvedValueOnce(reply(titles(1, 2))).mockResolvedValueOnce(reply(titles(10, 1)));
+    await renderHome();
+    const pull = screen.UNSAFE_getAllByType(RefreshControl)[0];
+    await act(async () => {
+      pull.props.onRefresh();
+      await settle();
+    });
+    expect(mockClient.listPosts).toHaveBeenLastCalledWith(new PostQuery({ pageNo: 2, channel: 'DISCOVERY' }));
+    expect(feedRows()).toEqual(['帖子10', '帖子1', '帖子2']);
+    expect(screen.getByRole('link', { name: '帖子10' })).toBeTruthy();
+  });
+
+  it('keeps every inner page alive: switching tabs loads nothing again', async () => {
+    mockClient.listPosts.mockResolvedValue(reply(titles(1, 1)));
+    await renderHome();
+    for (const tab of ['关注', '设计圈', '我要装修', '关注']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await act(settle);
+    }
+    expect(mockClient.listPosts).toHaveBeenCalledTimes(1);
+    expect(mockClient.listFeeds).toHaveBeenCalledTimes(1);
+    expect(mockClient.getBanners).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tab', { name: '关注' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('shows the empty picture when the following feed is empty', async () => {
+    mockClient.listPosts.mockResolvedValue(reply([]));
+    await renderHome();
+    expect(mockClient.listFeeds).toHaveBeenCalledWith(1);
+    expect(screen.getAllByLabelText('暂无内容').length).toBeGreaterThan(0);
+  });
+
+  it('opens a consult page only after the session check, tagged with the source', async () => {
+    mockClient.listPosts.mockResolvedValue(reply([]));
+    mockClient.viewSelf.mockResolvedValueOnce(reply({})).mockRejectedValueOnce(new Error('expired'));
+    await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: '我要装修' }));
+    fireEvent.press(screen.getByRole('link', { name: '咨询报价' }));
+    await act(settle);
+    expect(mockNavigation.dispatch).toHaveBeenLastCalledWith(
+      expect.objectContaining({ payload: { name: 'WebView', params: { url: 'http://127.0.0.1:8080/lp/zxbj?src=lumo-app', title: '咨询报价' } } }),
+    );
+    fireEvent.press(screen.getByRole('link', { name: '在线沟通' }));
+    await act(settle);
+    expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('dials the service number as digits', async () => {
+    mockClient.listPosts.mockResolvedValue(reply([]));
+    await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: '我要装修' }));
+    fireEvent.press(screen.getByRole('button', { name: /^电话客服/ }));
+    expect(tel.call).toHaveBeenCalledWith('4008208820');
+    expect(within(screen.getByRole('button', { name: /^电话客服/ })).getByText('400-820-8820')).toBeTruthy();
+  });
+});
