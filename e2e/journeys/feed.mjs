@@ -2,12 +2,15 @@
 // report, the following grid, banners and consult tiles, and the questions tab.
 import { axe, expect, login, shot, test } from '../lib.mjs';
 
-
 const panel = (page, name) => page.getByRole('tabpanel', { name });
 
 /** The design-circle list's scroller. */
 const feedScroller = (page) =>
-  panel(page, '设计圈').evaluateHandle((el) => [...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible'));
+  panel(page, '设计圈').evaluateHandle((el) =>
+    [...el.querySelectorAll('*')].find(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    ),
+  );
 
 /**
  * The first `count` feed entries, top to bottom: every post card has one "更多" button, every ad one
@@ -32,7 +35,10 @@ async function entries(page, count = 7) {
   }
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await page.waitForTimeout(300);
-  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, kind]) => kind).slice(0, count);
+  return [...seen.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, kind]) => kind)
+    .slice(0, count);
 }
 
 /** Height of the list's content: it grows when a page is added. */
@@ -60,7 +66,9 @@ async function touchDrag(page, from, to, steps = 14) {
 /** The scroll offset of the list inside a tab panel. */
 const scrollTop = (page, name) =>
   panel(page, name).evaluate((el) => {
-    const scrollers = [...el.querySelectorAll('*')].filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+    const scrollers = [...el.querySelectorAll('*')].filter(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    );
     return scrollers.length ? scrollers[0].scrollTop : -1;
   });
 
@@ -75,12 +83,13 @@ async function wheel(page, dy, times) {
 /** Title of the first post card on screen (its title link), markup stripped. */
 async function firstTitle(page) {
   const feed = panel(page, '设计圈');
-  return feed.getByRole('link').evaluateAll((els) =>
-    els
-      .filter((e) => !e.getAttribute('aria-label').startsWith('广告：'))
-      .map((e) => ({ y: e.getBoundingClientRect().top, label: e.getAttribute('aria-label') }))
-      .filter((e) => e.y > 0)
-      .sort((a, b) => a.y - b.y)[0]?.label,
+  return feed.getByRole('link').evaluateAll(
+    (els) =>
+      els
+        .filter((e) => !e.getAttribute('aria-label').startsWith('广告：'))
+        .map((e) => ({ y: e.getBoundingClientRect().top, label: e.getAttribute('aria-label') }))
+        .filter((e) => e.y > 0)
+        .sort((a, b) => a.y - b.y)[0]?.label,
   );
 }
 
@@ -89,7 +98,12 @@ const plain = (t) => (t ?? '').replace(/<[^>]*>/g, '');
 async function firstCollect(page) {
   const feed = panel(page, '设计圈');
   const buttons = feed.getByRole('button', { name: /^(收藏|取消收藏)$/ });
-  const boxes = await buttons.evaluateAll((els) => els.map((e, i) => ({ i, y: e.getBoundingClientRect().top })).filter((b) => b.y > 0).sort((a, b) => a.y - b.y));
+  const boxes = await buttons.evaluateAll((els) =>
+    els
+      .map((e, i) => ({ i, y: e.getBoundingClientRect().top }))
+      .filter((b) => b.y > 0)
+      .sort((a, b) => a.y - b.y),
+  );
   return buttons.nth(boxes[0].i);
 }
 
@@ -98,7 +112,8 @@ function watchFeedPages(page) {
   const pages = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname === '/forum/posts' && u.searchParams.get('channel') === 'DISCOVERY') pages.push(Number(u.searchParams.get('pageNo')));
+    if (u.pathname === '/forum/posts' && u.searchParams.get('channel') === 'DISCOVERY')
+      pages.push(Number(u.searchParams.get('pageNo')));
   });
   return pages;
 }
@@ -107,7 +122,10 @@ async function feedPage(server, pageNo) {
   return (await (await fetch(`${server.url}/forum/posts?pageNo=${pageNo}&channel=DISCOVERY`)).json()).data;
 }
 
-test('design-circle feed: ad as the sixth entry, pull-down puts the next page on top, collect survives scrolling', async ({ page, server }) => {
+test('design-circle feed: ad as the sixth entry, pull-down puts the next page on top, collect survives scrolling', async ({
+  page,
+  server,
+}) => {
   const asked = watchFeedPages(page);
   await login(page, server, '13800000000');
   const first = await entries(page);
@@ -130,7 +148,11 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   for (let i = 0; i < 50 && asked.length === askedBefore; i++) await page.waitForTimeout(100);
   expect.equal(asked.length, askedBefore + 1, 'one request for the pull-down');
   const pulled = asked.at(-1);
-  expect.equal(pulled, Math.max(...asked.slice(0, askedBefore)) + 1, 'the pull-down asks for the next page, not page 1');
+  expect.equal(
+    pulled,
+    Math.max(...asked.slice(0, askedBefore)) + 1,
+    'the pull-down asks for the next page, not page 1',
+  );
   const page2 = { data: await feedPage(server, pulled) };
   expect.ok(page2.data.length > 0, 'the seeded feed has that page');
   await page.waitForFunction(
@@ -152,7 +174,9 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   const height = await contentHeight(page);
   await wheel(page, -120, 3);
   await page.waitForFunction((h) => {
-    const el = [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] *')].find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+    const el = [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] *')].find(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    );
     return el && el.scrollHeight > h;
   }, height);
   expect.equal(await firstTitle(page), plain(page3.data[0].title));
@@ -179,7 +203,10 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   await shot(page, 'feed-collected');
 });
 
-test('"more" opens the share sheet, "投诉" reports the post and "确定" returns to the feed', async ({ page, server }) => {
+test('"more" opens the share sheet, "投诉" reports the post and "确定" returns to the feed', async ({
+  page,
+  server,
+}) => {
   await login(page, server, '13800000000');
   await entries(page);
   await panel(page, '设计圈').getByRole('button', { name: '更多' }).first().tap();
@@ -199,7 +226,10 @@ test('"more" opens the share sheet, "投诉" reports the post and "确定" retur
   expect.equal(await page.getByRole('button', { name: '提交' }).count(), 0);
 });
 
-test('the following tab shows the two-column grid; switching inner tabs loads nothing again', async ({ page, server }) => {
+test('the following tab shows the two-column grid; switching inner tabs loads nothing again', async ({
+  page,
+  server,
+}) => {
   const loads = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
@@ -210,7 +240,9 @@ test('the following tab shows the two-column grid; switching inner tabs loads no
   await page.getByRole('tab', { name: '关注' }).tap();
   const grid = panel(page, '关注');
   await grid.getByRole('button', { name: /点赞$/ }).first().waitFor({ timeout: 10000 });
-  const columns = await grid.getByRole('button', { name: /点赞$/ }).evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
+  const columns = await grid
+    .getByRole('button', { name: /点赞$/ })
+    .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
   expect.equal(columns.length, 2, `two columns, saw lefts ${columns}`);
   await shot(page, 'feed-follow-grid');
   const seen = loads.length;
@@ -238,7 +270,10 @@ test('a banner and a consult tile open their pages tagged src=lumo-app', async (
   const frame = page.locator('iframe');
   await frame.waitFor({ timeout: 10000 });
   const opened = await frame.getAttribute('src');
-  expect.ok(banners.some((b) => opened === `${b.appTargetUrl}?src=lumo-app`), `a banner page tagged with the source, got ${opened}`);
+  expect.ok(
+    banners.some((b) => opened === `${b.appTargetUrl}?src=lumo-app`),
+    `a banner page tagged with the source, got ${opened}`,
+  );
   await shot(page, 'feed-banner-page');
   await page.getByRole('button', { name: '返回' }).tap();
 

@@ -41,7 +41,9 @@ export const markupParser = new XMLParser({
 type XmlNode = Record<string, unknown>;
 
 /** The single element of a fragment, or null when it is not one well-formed element. */
-export function readElement(fragment: string): { name: string; children: XmlNode[]; attributes: Record<string, string> } | null {
+export function readElement(
+  fragment: string,
+): { name: string; children: XmlNode[]; attributes: Record<string, string> } | null {
   // Declarations, comments and CDATA are never part of a title; refusing them also keeps entity
   // definitions (and their expansion) out of the parser.
   if (fragment.includes('<!') || fragment.includes('<?')) return null;

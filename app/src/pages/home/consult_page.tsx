@@ -36,7 +36,12 @@ export function ConsultPage({ scroll, tel }: Props) {
   }, [scroll]);
 
   const tile = (source: number, title: string, url: string, style: object) => (
-    <Pressable style={style} onPress={() => gotoWebView(navigation, url, title)} accessibilityRole="link" accessibilityLabel={title}>
+    <Pressable
+      style={style}
+      onPress={() => gotoWebView(navigation, url, title)}
+      accessibilityRole="link"
+      accessibilityLabel={title}
+    >
       <Image source={source} style={styles.fill} contentFit="cover" accessibilityLabel={title} />
     </Pressable>
   );
@@ -57,7 +62,12 @@ export function ConsultPage({ scroll, tel }: Props) {
         </View>
       </View>
       <View style={styles.rows}>
-        <Pressable style={styles.row} onPress={() => gotoWebView(navigation, Constants.appWebUrlZxkf, '')} accessibilityRole="link" accessibilityLabel="在线沟通">
+        <Pressable
+          style={styles.row}
+          onPress={() => gotoWebView(navigation, Constants.appWebUrlZxkf, '')}
+          accessibilityRole="link"
+          accessibilityLabel="在线沟通"
+        >
           <Icon code={Icons.chat} size={24} color="#14151A" />
           <Text style={styles.rowLabel}>在线沟通</Text>
           <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
@@ -88,7 +98,14 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   fill: { flex: 1 },
   rows: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
-  row: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF', gap: 12 },
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    gap: 12,
+  },
   rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#14151A' },
   // The accent orange as text needs darkening to reach 4.5:1 on white.
   number: { color: '#C2410C' },

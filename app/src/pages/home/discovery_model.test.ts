@@ -26,7 +26,9 @@ describe('local ads', () => {
     const [one, two] = creatLocalAdList();
     expect(one.appTargetUrl).toBe('http://127.0.0.1:8080/lp/8xiaodu?source=21033126&src=lumo-app');
     expect(two.appTargetUrl).toBe('http://127.0.0.1:8080/lp/8design?source=21033151&src=lumo-app');
-    expect(one.bannerUrl).toBe('http://127.0.0.1:8080/media/lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4/hls');
+    expect(one.bannerUrl).toBe(
+      'http://127.0.0.1:8080/media/lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4/hls',
+    );
     expect(two.bannerUrl).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/lumo\/videos\/.+cbd\.mp4\/hls$/);
     expect([one.id, two.id, one.bannerTargetUrl, one.name]).toEqual([1, 2, '', '每次出门 都是为了回更好的家']);
   });

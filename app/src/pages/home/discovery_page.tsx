@@ -22,7 +22,8 @@ const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
   isAd(item) ? <FeedAd ad={item} /> : <PostListViewWidget post={item} />;
 
 // Cells of one kind share a recycling pool, so a video ad is only ever reused for a video ad.
-const entryType = (e: FeedEntry) => (isAd(e) ? 'ad' : e.previewType === 'VIDEO' ? 'video' : e.previewType === 'TEXT' ? 'text' : 'pictures');
+const entryType = (e: FeedEntry) =>
+  isAd(e) ? 'ad' : e.previewType === 'VIDEO' ? 'video' : e.previewType === 'TEXT' ? 'text' : 'pictures';
 
 /** The design-circle feed. */
 export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
@@ -56,7 +57,13 @@ export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
         getItemType={entryType}
         ListHeaderComponent={<View style={{ height: scroll.inset }} />}
         ListEmptyComponent={
-          <View style={{ minHeight: height }}>{model.settled ? <BlankWidget picture="暂无内容@3x.png" /> : <ActivityIndicator style={styles.loading} color="#999999" />}</View>
+          <View style={{ minHeight: height }}>
+            {model.settled ? (
+              <BlankWidget picture="暂无内容@3x.png" />
+            ) : (
+              <ActivityIndicator style={styles.loading} color="#999999" />
+            )}
+          </View>
         }
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}

@@ -55,7 +55,13 @@ export function FollowPage({ scroll }: { scroll: InnerScroll }) {
         numColumns={2}
         ListHeaderComponent={<View style={{ height: scroll.inset + 4 }} />}
         ListEmptyComponent={
-          <View style={{ minHeight: height }}>{model.settled ? <BlankWidget picture="暂无内容@3x.png" /> : <ActivityIndicator style={styles.loading} color="#999999" />}</View>
+          <View style={{ minHeight: height }}>
+            {model.settled ? (
+              <BlankWidget picture="暂无内容@3x.png" />
+            ) : (
+              <ActivityIndicator style={styles.loading} color="#999999" />
+            )}
+          </View>
         }
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}

@@ -15,8 +15,14 @@ const mockClient = { listPosts: jest.fn(), listFeeds: jest.fn(), getBanners: jes
 const mockNavigation = { dispatch: jest.fn() };
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
-jest.mock('@/platform/app_config', () => ({ appExtra: () => jest.requireActual('../../../app.json').expo.extra, appVersion: () => '1.0.0' }));
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+jest.mock('@/platform/app_config', () => ({
+  appExtra: () => jest.requireActual('../../../app.json').expo.extra,
+  appVersion: () => '1.0.0',
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 const tel = { call: jest.fn(() => Promise.resolve(true)) };
 
@@ -27,11 +33,14 @@ beforeAll(() => {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockClient.getBanners.mockResolvedValue(reply([new BannerVO({ bannerUrl: 'http://h/b.jpg', appTargetUrl: 'http://h/lp/zxsj', name: '设计' })]));
+  mockClient.getBanners.mockResolvedValue(
+    reply([new BannerVO({ bannerUrl: 'http://h/b.jpg', appTargetUrl: 'http://h/lp/zxsj', name: '设计' })]),
+  );
   mockClient.listFeeds.mockResolvedValue(reply([]));
 });
 
-const titles = (from: number, n: number) => Array.from({ length: n }, (_, i) => post({ title: `帖子${from + i}`, previewType: 'TEXT' }));
+const titles = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => post({ title: `帖子${from + i}`, previewType: 'TEXT' }));
 
 /** What the design-circle list was given to show, in order. */
 const feedRows = () =>
@@ -94,7 +103,9 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByRole('link', { name: '咨询报价' }));
     await act(settle);
     expect(mockNavigation.dispatch).toHaveBeenLastCalledWith(
-      expect.objectContaining({ payload: { name: 'WebView', params: { url: 'http://127.0.0.1:8080/lp/zxbj?src=lumo-app', title: '咨询报价' } } }),
+      expect.objectContaining({
+        payload: { name: 'WebView', params: { url: 'http://127.0.0.1:8080/lp/zxbj?src=lumo-app', title: '咨询报价' } },
+      }),
     );
     fireEvent.press(screen.getByRole('link', { name: '在线沟通' }));
     await act(settle);

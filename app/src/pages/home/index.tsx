@@ -44,7 +44,12 @@ export function HomePage() {
       </View>
       <View style={styles.body}>
         {pages.map((page, i) => (
-          <View key={page.key} style={[StyleSheet.absoluteFill, i !== current && styles.hidden]} role="tabpanel" aria-label={TABS[i]}>
+          <View
+            key={page.key}
+            style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}
+            role="tabpanel"
+            aria-label={TABS[i]}
+          >
             {page}
           </View>
         ))}

@@ -13,7 +13,12 @@ interface Props {
 export function InnerTabs({ labels, current, onSelect }: Props) {
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content} accessibilityRole="tablist">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        accessibilityRole="tablist"
+      >
         {labels.map((label, i) => {
           const selected = i === current;
           return (

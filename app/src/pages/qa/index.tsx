@@ -58,7 +58,13 @@ export function QaPage({ goodsId = null, showBack = false }: Props) {
           data={model.items}
           renderItem={renderQuestion}
           keyExtractor={rowKey}
-          ListEmptyComponent={model.settled ? <BlankWidget picture="暂无内容@3x.png" /> : <ActivityIndicator style={styles.loading} color="#999999" />}
+          ListEmptyComponent={
+            model.settled ? (
+              <BlankWidget picture="暂无内容@3x.png" />
+            ) : (
+              <ActivityIndicator style={styles.loading} color="#999999" />
+            )
+          }
           onScroll={onScroll}
           scrollEventThrottle={16}
           onEndReached={loadMore}

@@ -38,7 +38,11 @@ export function BannerWidget() {
         (r) => {
           if (!live) return;
           setBanners(
-            (r.data ?? []).map((b) => ({ picture: b.bannerUrl ?? '', target: b.appTargetUrl ?? '', title: b.name ?? '' })),
+            (r.data ?? []).map((b) => ({
+              picture: b.bannerUrl ?? '',
+              target: b.appTargetUrl ?? '',
+              title: b.name ?? '',
+            })),
           );
         },
         (e: unknown) => devLog('banners failed', e),
@@ -77,7 +81,13 @@ export function BannerWidget() {
               accessibilityRole="link"
               accessibilityLabel={item.title || `横幅${i + 1}`}
             >
-              <Image source={{ uri: item.picture }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={item.title || `横幅${i + 1}`} />
+              <Image
+                source={{ uri: item.picture }}
+                style={styles.fill}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+                accessibilityLabel={item.title || `横幅${i + 1}`}
+              />
             </Pressable>
           )}
         />

@@ -6,9 +6,18 @@ import { AdVO } from '@/http/api';
 import { AD_TITLE, FeedAd } from './index';
 
 const mockNavigation = { dispatch: jest.fn() };
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
-const ad = new AdVO({ id: 1, appTargetUrl: 'http://h/lp/8xiaodu?source=1&src=lumo-app', bannerTargetUrl: '', bannerUrl: 'http://h/media/v/a.mp4/hls', name: AD_TITLE });
+const ad = new AdVO({
+  id: 1,
+  appTargetUrl: 'http://h/lp/8xiaodu?source=1&src=lumo-app',
+  bannerTargetUrl: '',
+  bannerUrl: 'http://h/media/v/a.mp4/hls',
+  name: AD_TITLE,
+});
 
 describe('FeedAd', () => {
   it('shows the still of the stream until the video is ready', () => {
@@ -22,7 +31,10 @@ describe('FeedAd', () => {
     render(<FeedAd ad={ad} />);
     fireEvent.press(screen.getByRole('link', { name: `广告：${AD_TITLE}` }));
     expect(mockNavigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'PUSH', payload: { name: 'WebView', params: { url: ad.appTargetUrl, title: AD_TITLE } } }),
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: { name: 'WebView', params: { url: ad.appTargetUrl, title: AD_TITLE } },
+      }),
     );
   });
 });

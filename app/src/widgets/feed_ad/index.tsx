@@ -89,7 +89,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
   },
-  media: { marginTop: 8, alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden', backgroundColor: '#000000' },
+  media: {
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
   videoBox: { overflow: 'hidden' },
   fill: { flex: 1 },
 });

@@ -34,7 +34,13 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
         </Text>
       </Pressable>
       {onRemove && (
-        <Pressable style={styles.remove} onPress={onRemove} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
+        <Pressable
+          style={styles.remove}
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          hitSlop={8}
+        >
           <Icon code={Icons.close} size={10} color="#FFFFFF" />
         </Pressable>
       )}
@@ -47,5 +53,14 @@ const styles = StyleSheet.create({
   body: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
   cover: { width: 50, height: 50, borderRadius: 2, backgroundColor: '#E6E6EA' },
   name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#000000' },
-  remove: { position: 'absolute', top: 0, right: 0, width: 16, height: 16, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 16,
+    height: 16,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

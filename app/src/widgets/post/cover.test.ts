@@ -6,7 +6,11 @@ describe('covers', () => {
   it.each([
     ['preview picture wins', { previewImageUrl: 'http://h/p.jpg', videoUrl: hls }, 'http://h/p.jpg'],
     ['frame of the .mp4 object', { videoUrl: hls }, 'http://h/media/v/a.mp4?vframe/jpg/offset/0'],
-    ['empty preview counts as unset', { previewImageUrl: '', videoUrl: hls }, 'http://h/media/v/a.mp4?vframe/jpg/offset/0'],
+    [
+      'empty preview counts as unset',
+      { previewImageUrl: '', videoUrl: hls },
+      'http://h/media/v/a.mp4?vframe/jpg/offset/0',
+    ],
     ['no video, no cover', { videoUrl: null }, null],
   ])('list and question cells: %s', (_name, post, cover) => {
     expect(videoCover(post)).toBe(cover);

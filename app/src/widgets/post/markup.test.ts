@@ -43,11 +43,48 @@ describe('styledSegments', () => {
   const red = { ...base, color: '#FF0000FF' };
   it.each([
     ['plain', 'just words', [['just words', base]]],
-    ['one high tag', 'a <high color="#FF0000">b</high> c', [['a ', base], ['b', red], [' c', base]]],
-    ['other tags keep the base style', '<b>x</b><high>y</high>', [['x', base], ['y', base]]],
-    ['nested markup inherits', '<high color="#FF0000">a<i>b</i></high>', [['a', red], ['b', red]]],
-    ['entities decoded', 'A &amp; <high color="#FF0000">&lt;B&gt;</high>', [['A & ', base], ['<B>', red]]],
-    ['line break tag', 'a<br/>b', [['a', base], ['\n', base], ['b', base]]],
+    [
+      'one high tag',
+      'a <high color="#FF0000">b</high> c',
+      [
+        ['a ', base],
+        ['b', red],
+        [' c', base],
+      ],
+    ],
+    [
+      'other tags keep the base style',
+      '<b>x</b><high>y</high>',
+      [
+        ['x', base],
+        ['y', base],
+      ],
+    ],
+    [
+      'nested markup inherits',
+      '<high color="#FF0000">a<i>b</i></high>',
+      [
+        ['a', red],
+        ['b', red],
+      ],
+    ],
+    [
+      'entities decoded',
+      'A &amp; <high color="#FF0000">&lt;B&gt;</high>',
+      [
+        ['A & ', base],
+        ['<B>', red],
+      ],
+    ],
+    [
+      'line break tag',
+      'a<br/>b',
+      [
+        ['a', base],
+        ['\n', base],
+        ['b', base],
+      ],
+    ],
   ])('%s', (_name, text, segments) => {
     expect(styledSegments(text, base)).toEqual(segments.map(([t, s]) => ({ text: t, style: s })));
   });

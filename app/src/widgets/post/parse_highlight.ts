@@ -8,7 +8,9 @@ const HEX = /^[0-9a-fA-F]+$/;
  * Colour of a `high` tag: "#RRGGBB" or "#RRGGBBAA" (alpha last, unlike `stringToColor`). Null when
  * the value is absent, too short, without "#", or not hexadecimal.
  */
-export function highlightColor(attributes: Readonly<Record<string, string | undefined>> | null | undefined): Argb | null {
+export function highlightColor(
+  attributes: Readonly<Record<string, string | undefined>> | null | undefined,
+): Argb | null {
   const value = attributes?.color;
   if (value == null || !value.startsWith('#') || value.length <= 6) return null;
   const rest = value.slice(1);
@@ -19,7 +21,10 @@ export function highlightColor(attributes: Readonly<Record<string, string | unde
 }
 
 /** The base style of a `high` tag with its colour; everything else of the style is kept. */
-export function parseHighlight<S extends TextStyle>(style: S, attributes: Readonly<Record<string, string | undefined>> | null | undefined): S {
+export function parseHighlight<S extends TextStyle>(
+  style: S,
+  attributes: Readonly<Record<string, string | undefined>> | null | undefined,
+): S {
   const color = highlightColor(attributes);
   return color === null ? style : { ...style, color: argbToCss(color) };
 }

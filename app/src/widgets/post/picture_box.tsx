@@ -47,7 +47,13 @@ export function PictureBox({ images, width, height, onPress, onLongPress }: Prop
           </Pressable>
         )}
       />
-      {withStrip && <SliderIndicator index={index} images={images} onSelect={(i) => carousel.current?.scrollTo({ index: i, animated: true })} />}
+      {withStrip && (
+        <SliderIndicator
+          index={index}
+          images={images}
+          onSelect={(i) => carousel.current?.scrollTo({ index: i, animated: true })}
+        />
+      )}
     </View>
   );
 }

@@ -17,7 +17,9 @@ export async function toggleCollect(post: PostVO): Promise<boolean> {
   if (post.id == null || collecting.has(post)) return false;
   collecting.add(post);
   try {
-    await API().clint.collect(new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.collected === true }));
+    await API().clint.collect(
+      new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.collected === true }),
+    );
     post.collected = post.collected !== true;
     post.collectCount = bumpCount(post.collectCount, post.collected ? 1 : -1);
     return true;

@@ -12,7 +12,10 @@ const mockClient = { collect: jest.fn(), like: jest.fn(), removePost: jest.fn() 
 const mockNavigation = { dispatch: jest.fn() };
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -31,7 +34,11 @@ function lastSheet(): ShareContent | undefined {
 
 describe('PostListViewWidget', () => {
   it('shows the title row and the text of a text post, and no media', () => {
-    render(<PostListViewWidget post={post({ previewType: 'TEXT', title: '标题', content: 'a<x color="#00FF00">b</x>c', tag: '客厅' })} />);
+    render(
+      <PostListViewWidget
+        post={post({ previewType: 'TEXT', title: '标题', content: 'a<x color="#00FF00">b</x>c', tag: '客厅' })}
+      />,
+    );
     expect(screen.getByText('标题')).toBeTruthy();
     expect(screen.getByText('客厅')).toBeTruthy();
     expect(screen.getByText('b')).toHaveStyle({ color: '#00FF00FF' });
@@ -60,7 +67,11 @@ describe('PostListViewWidget', () => {
   });
 
   it('covers a video post without a preview picture with the frame of its .mp4 object', () => {
-    render(<PostListViewWidget post={post({ previewType: 'VIDEO', videoUrl: 'http://h/media/v/a.mp4/hls', previewImageUrl: null })} />);
+    render(
+      <PostListViewWidget
+        post={post({ previewType: 'VIDEO', videoUrl: 'http://h/media/v/a.mp4/hls', previewImageUrl: null })}
+      />,
+    );
     expect(uriOf('视频封面')).toBe('http://h/media/v/a.mp4?vframe/jpg/offset/0');
   });
 
@@ -71,13 +82,17 @@ describe('PostListViewWidget', () => {
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByText('9')).toBeTruthy();
     await act(settle);
-    expect(mockClient.collect).toHaveBeenLastCalledWith(new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: false }));
+    expect(mockClient.collect).toHaveBeenLastCalledWith(
+      new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: false }),
+    );
     expect(screen.getByText('10')).toBeTruthy();
     expect(p).toMatchObject({ collected: true, collectCount: '10' });
 
     fireEvent.press(screen.getByRole('button', { name: '取消收藏' }));
     await act(settle);
-    expect(mockClient.collect).toHaveBeenLastCalledWith(new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: true }));
+    expect(mockClient.collect).toHaveBeenLastCalledWith(
+      new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: true }),
+    );
     expect(screen.getByText('9')).toBeTruthy();
     expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
   });
@@ -100,7 +115,9 @@ describe('PostListViewWidget', () => {
     const p = post({ title: '去看看' });
     render(<PostListViewWidget post={p} />);
     fireEvent.press(screen.getByRole('link', { name: '去看看' }));
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'PUSH', payload: { name: '/post-detail', params: { id: p.id } } }));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'PUSH', payload: { name: '/post-detail', params: { id: p.id } } }),
+    );
   });
 
   it.each([
@@ -126,7 +143,14 @@ describe('PostListViewWidget', () => {
   });
 
   it('renders a record with odd values', () => {
-    const odd = post({ title: 'a & <b', previewType: 'GIF', imageUrls: null, collectCount: 'many', tag: null, user: null });
+    const odd = post({
+      title: 'a & <b',
+      previewType: 'GIF',
+      imageUrls: null,
+      collectCount: 'many',
+      tag: null,
+      user: null,
+    });
     render(<PostListViewWidget post={odd} />);
     expect(screen.getByText('a & <b')).toBeTruthy();
     expect(screen.getByText('many')).toBeTruthy();
@@ -141,8 +165,18 @@ describe('PostGridViewWidget', () => {
   });
 
   it.each([
-    ['a question with a video', { channel: 'QUESTION', previewType: 'VIDEO', videoUrl: 'http://h/v.mp4/hls' }, true, 'http://h/v.mp4/hls?vframe/jpg/offset/0'],
-    ['a note with pictures', { previewType: 'IMAGE', imageUrls: ['http://h/1.jpg', 'http://h/2.jpg'] }, false, 'http://h/1.jpg'],
+    [
+      'a question with a video',
+      { channel: 'QUESTION', previewType: 'VIDEO', videoUrl: 'http://h/v.mp4/hls' },
+      true,
+      'http://h/v.mp4/hls?vframe/jpg/offset/0',
+    ],
+    [
+      'a note with pictures',
+      { previewType: 'IMAGE', imageUrls: ['http://h/1.jpg', 'http://h/2.jpg'] },
+      false,
+      'http://h/1.jpg',
+    ],
   ])('%s', (_name, init, badge, cover) => {
     render(<PostGridViewWidget post={post(init)} />);
     expect(!!screen.queryByText('大家问')).toBe(badge);
@@ -161,7 +195,9 @@ describe('PostGridViewWidget', () => {
     render(<PostGridViewWidget post={p} />);
     fireEvent.press(screen.getByRole('button', { name: '点赞' }));
     await act(settle);
-    expect(mockClient.like).toHaveBeenLastCalledWith(new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: false }));
+    expect(mockClient.like).toHaveBeenLastCalledWith(
+      new ContentUpdateDTO({ contentType: 'POST', id: p.id, toDelete: false }),
+    );
     expect(p.liked).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '取消点赞' }));
     await act(settle);
@@ -169,7 +205,7 @@ describe('PostGridViewWidget', () => {
     expect(screen.getByRole('button', { name: '取消点赞' })).toBeTruthy();
   });
 
-  it('opens the share sheet on a long press, without delete for someone else\'s post', () => {
+  it("opens the share sheet on a long press, without delete for someone else's post", () => {
     render(<PostGridViewWidget post={post({ isMe: false })} />);
     fireEvent(screen.getByRole('link'), 'longPress');
     expect(lastSheet()?.onDelete).toBeUndefined();

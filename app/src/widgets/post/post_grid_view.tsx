@@ -45,18 +45,41 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
           accessibilityLabel="封面"
         />
       )}
-      <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={plainText(title) || '帖子'} style={styles.body}>
+      <Pressable
+        onPress={open}
+        onLongPress={share}
+        accessibilityRole="link"
+        accessibilityLabel={plainText(title) || '帖子'}
+        style={styles.body}
+      >
         <StyledText text={title} style={titleStyle} numberOfLines={3} />
       </Pressable>
       <View style={styles.author}>
         <View style={styles.avatarBox}>
-          {!!avatar && <Image source={{ uri: avatar }} style={styles.avatar} cachePolicy="memory-disk" recyclingKey={avatar} accessibilityLabel={`${nickname}的头像`} />}
+          {!!avatar && (
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatar}
+              cachePolicy="memory-disk"
+              recyclingKey={avatar}
+              accessibilityLabel={`${nickname}的头像`}
+            />
+          )}
         </View>
         <Text style={styles.nickname} numberOfLines={1}>
           {nickname}
         </Text>
-        <Pressable onPress={like} accessibilityRole="button" accessibilityLabel={post.liked ? '取消点赞' : '点赞'} hitSlop={10}>
-          <Icon code={post.liked ? Icons.likeFilled : Icons.like} size={16} color={post.liked ? '#FF5722' : '#000000'} />
+        <Pressable
+          onPress={like}
+          accessibilityRole="button"
+          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
+          hitSlop={10}
+        >
+          <Icon
+            code={post.liked ? Icons.likeFilled : Icons.like}
+            size={16}
+            color={post.liked ? '#FF5722' : '#000000'}
+          />
         </Pressable>
       </View>
     </Pressable>

@@ -39,7 +39,13 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
     <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
       {!!post.title && (
         <View style={styles.titleRow}>
-          <Pressable onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={name} style={styles.title}>
+          <Pressable
+            onPress={open}
+            onLongPress={share}
+            accessibilityRole="link"
+            accessibilityLabel={name}
+            style={styles.title}
+          >
             <StyledText text={post.title} style={titleStyle} />
           </Pressable>
           {!!post.tag && (
@@ -50,7 +56,9 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
         </View>
       )}
       {!textMode && (
-        <View style={[styles.media, { width: mediaWidth, height: mediaWidth / MEDIA_ASPECT }, !post.title && styles.first]}>
+        <View
+          style={[styles.media, { width: mediaWidth, height: mediaWidth / MEDIA_ASPECT }, !post.title && styles.first]}
+        >
           {post.previewType === 'VIDEO' ? (
             <VideoCover uri={videoCover(post)} />
           ) : (
@@ -84,7 +92,11 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
           hitSlop={8}
           style={styles.collect}
         >
-          <Icon code={post.collected ? Icons.collectFilled : Icons.collect} size={20} color={post.collected ? '#FF9800' : '#A3A3A3'} />
+          <Icon
+            code={post.collected ? Icons.collectFilled : Icons.collect}
+            size={20}
+            color={post.collected ? '#FF9800' : '#A3A3A3'}
+          />
           <Text style={styles.count}>{post.collectCount ?? '0'}</Text>
         </Pressable>
         <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
@@ -105,7 +117,14 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1 },
-  chip: { marginLeft: 8, marginTop: 6, backgroundColor: '#14151A', borderRadius: 2, paddingHorizontal: 6, paddingVertical: 2 },
+  chip: {
+    marginLeft: 8,
+    marginTop: 6,
+    backgroundColor: '#14151A',
+    borderRadius: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   chipText: { color: '#FFFFFF', fontSize: 12 },
   media: { marginTop: 8 },
   first: { marginTop: 0 },

@@ -16,6 +16,9 @@ export function RefreshFrame({ children }: RefreshFrameProps) {
 }
 
 /** The indicator closes at once: the request has started, the list shows the answer when it comes. */
-export function refreshControlFor(onRefresh: () => void, offset = 0): React.ReactElement<RefreshControlProps> | undefined {
+export function refreshControlFor(
+  onRefresh: () => void,
+  offset = 0,
+): React.ReactElement<RefreshControlProps> | undefined {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} progressViewOffset={offset} />;
 }

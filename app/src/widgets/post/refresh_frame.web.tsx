@@ -86,7 +86,11 @@ export function RefreshFrame({ onRefresh, atTop, indicatorTop = 0, children }: R
     <View ref={frame} style={styles.fill} {...gesture.responder.panHandlers}>
       {children}
       {pull > 0 && (
-        <View pointerEvents="none" style={[styles.indicator, { top: indicatorTop + pull / 3 }]} accessibilityLiveRegion="polite">
+        <View
+          pointerEvents="none"
+          style={[styles.indicator, { top: indicatorTop + pull / 3 }]}
+          accessibilityLiveRegion="polite"
+        >
           <View style={[styles.arrow, pull >= THRESHOLD && styles.flipped]}>
             <Icon code={Icons.arrowDown} size={16} color="#666666" />
           </View>

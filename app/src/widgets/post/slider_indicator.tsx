@@ -28,7 +28,13 @@ export function SliderIndicator({ index, images, onSelect }: Props) {
             accessibilityLabel={`第${i + 1}张图片`}
             style={styles.thumbBox}
           >
-            <Image source={{ uri: url }} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel={`缩略图${i + 1}`} />
+            <Image
+              source={{ uri: url }}
+              style={styles.thumb}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityLabel={`缩略图${i + 1}`}
+            />
             <View style={[styles.marker, i === index && styles.markerOn]} />
           </Pressable>
         ))}

@@ -2,7 +2,12 @@
 import { DefaultResponseDataWrapper, PageWrapper, PostVO, UserProfileVO } from '@/http/api';
 
 export function reply<T>(data: T, total?: number): DefaultResponseDataWrapper<T> {
-  return new DefaultResponseDataWrapper({ code: 0, data, message: 'ok', page: total === undefined ? null : new PageWrapper({ total }) });
+  return new DefaultResponseDataWrapper({
+    code: 0,
+    data,
+    message: 'ok',
+    page: total === undefined ? null : new PageWrapper({ total }),
+  });
 }
 
 let nextId = 1;

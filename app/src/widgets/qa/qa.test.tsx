@@ -12,11 +12,22 @@ const mockClient = { listPosts: jest.fn() };
 const mockNavigation = { dispatch: jest.fn() };
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 beforeEach(() => jest.clearAllMocks());
 
-const question = (init = {}) => post({ channel: 'QUESTION', previewType: 'TEXT', title: '瓷砖怎么选？', viewCount: '30', commentCount: '2', ...init });
+const question = (init = {}) =>
+  post({
+    channel: 'QUESTION',
+    previewType: 'TEXT',
+    title: '瓷砖怎么选？',
+    viewCount: '30',
+    commentCount: '2',
+    ...init,
+  });
 
 describe('QaWidget', () => {
   it('shows answer previews, linked goods and counts', () => {
@@ -56,13 +67,17 @@ describe('QaWidget', () => {
     const q = question();
     render(<QaWidget post={q} />);
     fireEvent.press(screen.getByRole('link', { name: '瓷砖怎么选？' }));
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: { name: '/post-detail', params: { id: q.id } } }));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: { name: '/post-detail', params: { id: q.id } } }),
+    );
   });
 });
 
 describe('RelatedQuestionWidget', () => {
   it('shows the total and one row per question, with the answer count only when there are answers', async () => {
-    mockClient.listPosts.mockResolvedValue(reply([question({ commentCount: '12' }), question({ title: null, content: '木地板？', commentCount: '0' })], 7));
+    mockClient.listPosts.mockResolvedValue(
+      reply([question({ commentCount: '12' }), question({ title: null, content: '木地板？', commentCount: '0' })], 7),
+    );
     render(<RelatedQuestionWidget goodsId={4} />);
     await act(settle);
     expect(mockClient.listPosts).toHaveBeenCalledWith(new PostQuery({ pageSize: 3, channel: 'QUESTION', goodsId: 4 }));
@@ -71,7 +86,9 @@ describe('RelatedQuestionWidget', () => {
     expect(screen.getByText('木地板？')).toBeTruthy();
     expect(screen.queryByText('0 个回答')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^大家都在问/ }));
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: { name: '/qa', params: { goodsId: 4 } } }));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: { name: '/qa', params: { goodsId: 4 } } }),
+    );
   });
 
   it('keeps the heading with 0 when the request fails', async () => {
@@ -87,13 +104,17 @@ describe('QaPage', () => {
     mockClient.listPosts.mockResolvedValue(reply([]));
     render(<QaPage goodsId={9} />);
     await act(settle);
-    expect(mockClient.listPosts).toHaveBeenCalledWith(new PostQuery({ pageNo: 1, channel: 'QUESTION', goodsId: 9, showComments: true }));
+    expect(mockClient.listPosts).toHaveBeenCalledWith(
+      new PostQuery({ pageNo: 1, channel: 'QUESTION', goodsId: 9, showComments: true }),
+    );
     expect(screen.getByLabelText('暂无内容')).toBeTruthy();
     expect(screen.getByText('大家问')).toBeTruthy();
   });
 
   it('starts again from page 1 on pull-down', async () => {
-    mockClient.listPosts.mockResolvedValueOnce(reply([question({ title: '旧' })])).mockResolvedValueOnce(reply([question({ title: '新' })]));
+    mockClient.listPosts
+      .mockResolvedValueOnce(reply([question({ title: '旧' })]))
+      .mockResolvedValueOnce(reply([question({ title: '新' })]));
     render(<QaPage />);
     await act(settle);
     const pull = screen.UNSAFE_getAllByType(RefreshControl)[0];
@@ -101,7 +122,9 @@ describe('QaPage', () => {
       pull.props.onRefresh();
       await settle();
     });
-    expect(mockClient.listPosts).toHaveBeenLastCalledWith(new PostQuery({ pageNo: 1, channel: 'QUESTION', goodsId: null, showComments: true }));
+    expect(mockClient.listPosts).toHaveBeenLastCalledWith(
+      new PostQuery({ pageNo: 1, channel: 'QUESTION', goodsId: null, showComments: true }),
+    );
     expect(screen.queryByText('旧')).toBeNull();
     expect(screen.getByText('新')).toBeTruthy();
   });

@@ -44,7 +44,13 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
       </Pressable>
       {post.previewType === 'VIDEO' && (
         <View style={styles.video}>
-          <Image source={{ uri: videoCover(post) ?? undefined }} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="视频封面" />
+          <Image
+            source={{ uri: videoCover(post) ?? undefined }}
+            style={styles.fill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            accessibilityLabel="视频封面"
+          />
           <View style={styles.shade}>
             <Icon code={Icons.play} size={30} color="#FFFFFF" />
           </View>
@@ -65,7 +71,12 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
         </View>
       )}
       {goods.length > 0 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.goods} contentContainerStyle={styles.goodsContent}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.goods}
+          contentContainerStyle={styles.goodsContent}
+        >
           {goods.map((g, i) => (
             <GoodsLinkWidget key={`${i}:${g.id}`} goods={g} />
           ))}
@@ -102,7 +113,12 @@ const styles = StyleSheet.create({
   },
   video: { marginTop: GAP, height: 120, overflow: 'hidden', backgroundColor: '#E6E6EA' },
   fill: { flex: 1 },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  shade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grid: { marginTop: GAP, flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   goods: { marginTop: GAP, height: 80, flexGrow: 0 },
   goodsContent: { gap: GAP, alignItems: 'center' },
