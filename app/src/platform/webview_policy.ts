@@ -13,5 +13,9 @@ export function mayLoad(url: string): boolean {
   return scheme !== null && loadable.has(scheme);
 }
 
-/** react-native-webview hands every address outside this list to the system instead of loading it. */
-export const originWhitelist = ['http://*', 'https://*', 'about:*'];
+/**
+ * react-native-webview hands every address outside its whitelist to the system's link handler, which
+ * would let a page reach the dialler or another app; so the whitelist admits everything and
+ * `mayLoad` (the view's load filter) refuses what must not load.
+ */
+export const originWhitelist = ['*'];

@@ -87,14 +87,11 @@ describe('WebViewPage', () => {
     expect(p.allowFileAccess).toBe(false);
     expect(p.allowFileAccessFromFileURLs).toBe(false);
     expect(p.allowUniversalAccessFromFileURLs).toBe(false);
-    expect(p.originWhitelist).toEqual(['http://*', 'https://*', 'about:*']);
+    // Nothing is handed to the system's link handler: the load filter alone decides.
+    expect(p.originWhitelist).toEqual(['*']);
     const allowed = (url: string) => p.onShouldStartLoadWithRequest({ url, navigationType: 'click', isTopFrame: true });
-    expect(['javascript:void(0)', 'file:///etc/hosts', 'intent://x#Intent;end', 'data:text/html,hi'].map(allowed)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const refused = ['javascript:void(0)', 'file:///etc/hosts', 'intent://x#Intent;end', 'data:text/html,hi', 'tel:110'];
+    expect(refused.map(allowed)).toEqual(refused.map(() => false));
     expect(allowed('https://h/lp/zxsj?src=lumo-app')).toBe(true);
   });
 
