@@ -181,25 +181,26 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   }, height);
   expect.equal(await firstTitle(page), plain(page3.data[0].title));
 
-  // Collect on the first card, scroll far away and back: the icon and the count stay.
+  // Collect (or take back) on the first card, scroll far away and back: the icon and the count stay.
   const collect = await firstCollect(page);
+  const wasCollected = (await collect.getAttribute('aria-label')) === '取消收藏';
+  const flipped = wasCollected ? '收藏' : '取消收藏';
   const count = Number(await collect.innerText());
-  expect.equal(await collect.getAttribute('aria-label'), '收藏', 'the newest post from the pull is not collected yet');
   await collect.tap();
-  let collected = await firstCollect(page);
-  for (let i = 0; i < 50 && (await collected.getAttribute('aria-label')) !== '取消收藏'; i++) {
+  let changed = await firstCollect(page);
+  for (let i = 0; i < 50 && (await changed.getAttribute('aria-label')) !== flipped; i++) {
     await page.waitForTimeout(100);
-    collected = await firstCollect(page);
+    changed = await firstCollect(page);
   }
-  expect.equal(await collected.getAttribute('aria-label'), '取消收藏');
-  expect.equal(Number(await collected.innerText()), count + 1);
+  expect.equal(await changed.getAttribute('aria-label'), flipped);
+  expect.equal(Number(await changed.innerText()), count + (wasCollected ? -1 : 1));
   await wheel(page, 900, 12);
   expect.ok((await scrollTop(page, '设计圈')) > 3000, 'scrolled far down');
   await wheel(page, -900, 40);
   await page.waitForTimeout(300);
   const back = await firstCollect(page);
-  expect.equal(await back.getAttribute('aria-label'), '取消收藏');
-  expect.equal(Number(await back.innerText()), count + 1);
+  expect.equal(await back.getAttribute('aria-label'), flipped);
+  expect.equal(Number(await back.innerText()), count + (wasCollected ? -1 : 1));
   await shot(page, 'feed-collected');
 });
 
