@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FrameRoot } from '@/platform/frame_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -55,7 +55,7 @@ export function MyApp() {
   // Not awaited: the splash shows at once and the icons appear when the font is in.
   useFonts({ iconfont: require('../assets/fonts/iconfont.ttf') });
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <FrameRoot>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
@@ -66,7 +66,7 @@ export function MyApp() {
         <CaptchaHost />
         <Toast />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </FrameRoot>
   );
 }
 

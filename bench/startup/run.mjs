@@ -1,6 +1,6 @@
 // Start-up of the web build against a bare Expo app (one text, same toolchain, exported in this run).
 // Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
-// Reports: first paint ratio, JS (gzip) loaded before the login screen takes input, and the time until
+// Reports: first (contentful) paint ratio, JS (gzip) loaded before the login screen takes input, and the time until
 // the app's own splash is mounted as a ratio to the bare app's first paint.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -65,7 +65,7 @@ async function measure(browser, url, { untilSelector, mountedMark }) {
   if (untilSelector) await page.locator(untilSelector).first().waitFor({ timeout: 60000 });
   else await page.waitForLoadState('load');
   counting = false;
-  const fp = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? null);
+  const fp = await page.evaluate(() => (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])?.startTime ?? null);
   const mounted = mountedMark
     ? await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, mountedMark)
     : null;

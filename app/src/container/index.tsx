@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { itemList, pages } from '@/container/tabs';
 import { TabBar } from '@/container/tab_bar';
 import type { RootStackParamList } from '@/navigation/routes';
+import { GestureScope } from '@/platform/gesture_scope';
 
 /** The five-tab home. Every tab screen stays mounted so each keeps its lists and scroll position. */
 export function ContainerPage() {
@@ -18,7 +19,7 @@ export function ContainerPage() {
   };
 
   return (
-    <View style={styles.fill}>
+    <GestureScope>
       <View style={styles.fill}>
         {pages.map((Page, i) => (
           <View
@@ -33,7 +34,7 @@ export function ContainerPage() {
         ))}
       </View>
       <TabBar items={itemList} currentIndex={currentIndex} onTap={onTap} />
-    </View>
+    </GestureScope>
   );
 }
 

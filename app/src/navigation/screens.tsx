@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { PostDetailPlaceholder } from '@/pages/home/post_detail_placeholder';
-import { QaRoute } from '@/pages/qa';
+import { QaRoute } from '@/pages/qa/lazy';
 import { PublishSheet } from '@/container/publish_sheet';
 import { ComplainPage } from '@/pages/complain';
 import { NoteFormPlaceholder, QuestionFormPlaceholder } from '@/pages/blank/placeholder_page';

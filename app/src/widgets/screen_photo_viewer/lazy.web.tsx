@@ -1,14 +1,4 @@
-import React, { Suspense } from 'react';
+import { lazyHeavy } from '@/heavy/lazy';
 
-import type { ScreenPhotoViewer } from './screen_photo_viewer';
-
-// The browser build fetches the viewer and its gesture code only when a picture is first opened.
-const Viewer = React.lazy(() => import('./screen_photo_viewer').then((m) => ({ default: m.ScreenPhotoViewer })));
-
-export function PhotoViewerScreen(props: React.ComponentProps<typeof ScreenPhotoViewer>) {
-  return (
-    <Suspense fallback={null}>
-      <Viewer {...props} />
-    </Suspense>
-  );
-}
+// The viewer and its gesture code arrive with the other heavy screens, when first needed.
+export const PhotoViewerScreen = lazyHeavy('ScreenPhotoViewer');

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GestureScope } from '@/platform/gesture_scope';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Icon, Icons } from '@/widgets/icon';
 
@@ -18,21 +19,27 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
-      <PhotoPager images={images} initialIndex={index} width={width} height={height} onIndexChange={setShown} />
-      <Text style={[styles.counter, styles.legible, { top: insets.top + 15 }]} accessibilityLiveRegion="polite" aria-live="polite">
-        {`${shown + 1}/${images.length}`}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        hitSlop={10}
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/'))}
-        style={[styles.close, { top: insets.top }]}
-      >
-        <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />
-      </Pressable>
-    </View>
+    <GestureScope>
+      <View style={styles.page}>
+        <PhotoPager images={images} initialIndex={index} width={width} height={height} onIndexChange={setShown} />
+        <Text
+          style={[styles.counter, styles.legible, { top: insets.top + 15 }]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {`${shown + 1}/${images.length}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={10}
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/'))}
+          style={[styles.close, { top: insets.top }]}
+        >
+          <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />
+        </Pressable>
+      </View>
+    </GestureScope>
   );
 }
 

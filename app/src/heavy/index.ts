@@ -1,0 +1,6 @@
+// Screens whose code is heavy (lists, carousels, video, gestures). The browser build loads them
+// as one chunk: screens split into several chunks would have their shared libraries hoisted into
+// a common chunk that the page loads up front.
+export { ContainerPage } from '@/container';
+export { QaRoute } from '@/pages/qa';
+export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';

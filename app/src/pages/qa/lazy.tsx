@@ -1,0 +1,1 @@
+export { QaRoute } from './index';

@@ -1,0 +1,3 @@
+import { lazyHeavy } from '@/heavy/lazy';
+
+export const QaRoute = lazyHeavy('QaRoute');
