@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ interface Props {
 export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const rise = useRef(new Animated.Value(1)).current;
+  const [rise] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: true }).start();
