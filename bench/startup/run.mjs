@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -65,6 +65,7 @@ async function measure(browser, url, { untilSelector, mountedMark }) {
   if (untilSelector) await page.locator(untilSelector).first().waitFor({ timeout: 60000 });
   else await page.waitForLoadState('load');
   counting = false;
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 10000 }).catch(() => {});
   const fp = await page.evaluate(() => (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])?.startTime ?? null);
   const mounted = mountedMark
     ? await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, mountedMark)
@@ -90,14 +91,14 @@ const app = [];
 const base = [];
 try {
   for (let i = 0; i < runs; i++) {
-    base.push(await measure(browser, bareServer.url, {}));
+    base.push(await measure(browser, bareServer.url, { untilSelector: 'text=bare' }));
     app.push(await measure(browser, appServer.url, { untilSelector: 'input[placeholder="输入手机号"]', mountedMark: 'lumo-splash-mounted' }));
   }
 } finally {
   await browser.close();
   appServer.server.close();
   bareServer.server.close();
-  fs.rmSync(bare.dir, { recursive: true, force: true });
+  if (!process.env.KEEP_BARE) fs.rmSync(bare.dir, { recursive: true, force: true });
 }
 
 const r = (a, b) => (a != null && b ? (a / b).toFixed(2) : 'n/a');
