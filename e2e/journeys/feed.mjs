@@ -30,10 +30,11 @@ async function entries(page, count = 7) {
       }));
     });
     for (const f of found) seen.set(f.at, f.ad ? 'ad' : 'post');
-    await scroller.evaluate((el) => el.scrollBy(0, 500));
+    await scroller.evaluate((el) => el.scrollBy({ top: 500, behavior: 'instant' }));
     await page.waitForTimeout(250);
   }
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  await page.waitForFunction((el) => el.scrollTop === 0, scroller);
   await page.waitForTimeout(300);
   return [...seen.entries()]
     .sort((a, b) => a[0] - b[0])
@@ -93,6 +94,13 @@ async function firstTitle(page) {
   );
 }
 
+/** Waits for an element's label to read `label` (a swipe settles after its snap animation). */
+async function shows(locator, label) {
+  for (let i = 0; i < 40 && (await locator.getAttribute('aria-label')) !== label; i++)
+    await locator.page().waitForTimeout(100);
+  expect.equal(await locator.getAttribute('aria-label'), label);
+}
+
 const plain = (t) => (t ?? '').replace(/<[^>]*>/g, '');
 
 async function firstCollect(page) {
@@ -139,6 +147,26 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   expect.equal(await video.evaluate((v) => v.muted), true);
 
   expect.deepEqual(await axe(page, axeOptions), []);
+
+  // The first card's pictures: a swipe moves on, two swipes back wrap around to the last picture.
+  const counters = panel(page, '设计圈').getByLabel(/^第\d+张，共\d+张$/);
+  const topmost = await counters.evaluateAll(
+    (els) =>
+      els
+        .map((e, i) => ({ i, y: e.getBoundingClientRect().top }))
+        .filter((c) => c.y > 250)
+        .sort((a, b) => a.y - b.y)[0].i,
+  );
+  const counter = counters.nth(topmost);
+  const total = Number((await counter.getAttribute('aria-label')).match(/共(\d+)张/)[1]);
+  const box = await counter.boundingBox();
+  const y = box.y - 90;
+  await touchDrag(page, { x: 320, y }, { x: 70, y: y + 4 }, 10);
+  await shows(counter, `第2张，共${total}张`);
+  await touchDrag(page, { x: 70, y }, { x: 320, y: y + 4 }, 10);
+  await shows(counter, `第1张，共${total}张`);
+  await touchDrag(page, { x: 70, y }, { x: 320, y: y + 4 }, 10);
+  await shows(counter, `第${total}张，共${total}张`);
 
   // Pull-down with a finger from the top of the list: the next page goes above what is shown.
   const askedBefore = asked.length;

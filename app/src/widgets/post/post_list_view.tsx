@@ -63,7 +63,6 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
             <VideoCover uri={videoCover(post)} />
           ) : (
             <PictureBox
-              key={post.id ?? undefined}
               images={pictures(post)}
               width={mediaWidth}
               height={mediaWidth / MEDIA_ASPECT}
