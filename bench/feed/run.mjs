@@ -19,6 +19,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const POSTS = 500;
 const THROTTLE = 4;
 const ACCOUNT = '13800000000';
+// Posts are added as the other demo user, so the sign-in code of ACCOUNT in the browser is its only one.
+const AUTHOR = '13900000000';
 
 function webExport() {
   const given = process.env.BENCH_WEB_DIR;
@@ -48,10 +50,10 @@ async function api(server, method, p, body, token) {
 }
 
 async function signIn(server) {
-  await api(server, 'POST', '/api/user/getVerifyCode', { account: ACCOUNT, type: 1 });
-  const { code } = await (await fetch(`${server.url}/__dev/sms?account=${ACCOUNT}`)).json();
+  await api(server, 'POST', '/api/user/getVerifyCode', { account: AUTHOR, type: 1 });
+  const { code } = await (await fetch(`${server.url}/__dev/sms?account=${AUTHOR}`)).json();
   const r = await api(server, 'POST', '/api/user/login', {
-    account: ACCOUNT,
+    account: AUTHOR,
     verifyCode: code,
     loginType: 5,
     id: null,

@@ -10,6 +10,7 @@ import { videoBoxAspect } from '@/platform/video_rule';
 import { devLog } from '@/utils/dev';
 import { openWebView } from '@/widgets/webviewpage';
 import { frameOfStream } from '@/widgets/post/cover';
+import { rowKey } from '@/widgets/post/row_key';
 import { StyledText } from '@/widgets/post/styled_text';
 import { VideoCover } from '@/widgets/post/video_cover';
 
@@ -76,7 +77,8 @@ export const FeedAd = React.memo(function FeedAd({ ad }: { ad: AdVO }) {
   return (
     <Pressable style={styles.card} onPress={open} accessibilityRole="link" accessibilityLabel={`广告：${AD_TITLE}`}>
       <StyledText text={AD_TITLE} style={titleStyle} />
-      {!!ad.bannerUrl && <AdMedia key={ad.bannerUrl} stream={ad.bannerUrl} width={width} height={width / 1.8} />}
+      {/* Each showing of an ad gets its own player from the start, also in a recycled cell. */}
+      {!!ad.bannerUrl && <AdMedia key={rowKey(ad)} stream={ad.bannerUrl} width={width} height={width / 1.8} />}
     </Pressable>
   );
 });
