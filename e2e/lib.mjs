@@ -33,15 +33,22 @@ export async function axe(page, { exclude = [] } = {}) {
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
 }
 
-export async function latestSmsCode(server, account) {
+async function smsCode(server, account) {
+  const res = await fetch(`${server.url}/__dev/sms?account=${encodeURIComponent(account)}`);
+  if (!res.ok) return null;
+  return (await res.json()).code ?? null;
+}
+
+/** The code sent after `before` (the code the sink held before the request), waiting for it to arrive. */
+export async function latestSmsCode(server, account, before = null) {
   for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${server.url}/__dev/sms?account=${encodeURIComponent(account)}`);
-    if (res.ok) {
-      const body = await res.json();
-      if (body.code) return body.code;
-    }
+    const code = await smsCode(server, account);
+    if (code && code !== before) return code;
     await new Promise((r) => setTimeout(r, 100));
   }
+  // A new code may repeat the previous one by chance.
+  const code = await smsCode(server, account);
+  if (code) return code;
   throw new Error(`no SMS code arrived for ${account}`);
 }
 
@@ -50,9 +57,10 @@ export async function login(page, server, account = '13800000000') {
   const phoneField = page.getByPlaceholder('输入手机号');
   await phoneField.waitFor({ timeout: 20000 });
   await phoneField.fill(account);
+  const before = await smsCode(server, account);
   await page.getByText('获取验证码', { exact: true }).tap();
   await page.getByText('点击完成验证').tap();
-  const code = await latestSmsCode(server, account);
+  const code = await latestSmsCode(server, account, before);
   await page.getByPlaceholder('输入验证码').fill(code);
   await page.getByRole('checkbox').tap();
   await page.getByRole('button', { name: '登录', exact: true }).tap();

@@ -22,6 +22,8 @@ const files = process.argv.slice(2).length
 
 const webDir = ensureWebBuild();
 fs.mkdirSync(artifacts, { recursive: true });
+// Failure pictures of an earlier run would read as this run's.
+for (const f of fs.readdirSync(artifacts)) if (f.startsWith('FAILED-')) fs.rmSync(path.join(artifacts, f));
 
 const browser = await chromium.launch({
   executablePath: findChromium(),

@@ -48,8 +48,6 @@ async function contentHeight(page) {
   return scroller.evaluate((el) => el.scrollHeight);
 }
 
-// Title colours come with the posts (their authors' markup), not from the app's own palette.
-const axeOptions = { exclude: ['span[style*="color"]'] };
 
 /** Drags one finger across the screen, as a person pulling the list. */
 async function touchDrag(page, from, to, steps = 14) {
@@ -146,7 +144,7 @@ test('design-circle feed: ad as the sixth entry, pull-down puts the next page on
   expect.match(await video.getAttribute('src'), /\.mp4$/);
   expect.equal(await video.evaluate((v) => v.muted), true);
 
-  expect.deepEqual(await axe(page, axeOptions), []);
+  expect.deepEqual(await axe(page), []);
 
   // The first card's pictures: a swipe moves on, two swipes back wrap around to the last picture.
   const counters = panel(page, '设计圈').getByLabel(/^第\d+张，共\d+张$/);
@@ -308,7 +306,7 @@ test('a banner and a consult tile open their pages tagged src=lumo-app', async (
 
   await page.getByRole('tab', { name: '我要装修' }).tap();
   await shot(page, 'feed-consult');
-  expect.deepEqual(await axe(page, axeOptions), []);
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('link', { name: '咨询设计' }).tap();
   await page.locator('iframe').waitFor({ timeout: 10000 });
   const src = await page.locator('iframe').getAttribute('src');
@@ -324,5 +322,5 @@ test('the questions tab lists questions with answer previews', async ({ page, se
   expect.ok((await page.getByText('回答: ').count()) >= 2, 'answer previews shown');
   await page.getByRole('heading', { name: '大家问' }).waitFor();
   await shot(page, 'feed-questions');
-  expect.deepEqual(await axe(page, axeOptions), []);
+  expect.deepEqual(await axe(page), []);
 });

@@ -26,7 +26,8 @@ export const TAGS: [name: string, recommended: boolean][] = [
   ['原木风', false], ['北欧风', false], ['厨房设计', false], ['卫生间', false], ['旧房翻新', false], ['灯光设计', false], ['阳台改造', false],
 ];
 
-const H = (word: string, color = '#FF6F26FF') => `<high color="${color}">${word}</high>`;
+// Highlight colours dark enough to read on white (4.5:1 or more).
+const H = (word: string, color = '#C2410CFF') => `<high color="${color}">${word}</high>`;
 
 export interface SeedNote {
   author: number;
@@ -47,7 +48,7 @@ export const NOTES: SeedNote[] = [
   { author: 6, title: '软装搭配：三个颜色就够了', content: '主色、辅色、点缀色按 6:3:1 来分配，抱枕、地毯、挂画在点缀色里选，基本不会出错。', tag: '软装搭配', pics: ['p11', 'p12', 'p15'], goods: [3, 9] },
   { author: 7, title: '装修日记 Day 30：水电验收', content: '今天水电验收，打压测试 30 分钟没有掉压，强弱电间距也都合格，明天开始做防水。', tag: '装修日记' },
   { author: 0, title: '干湿分离的卫生间，一个人住也要讲究', content: '淋浴区用了玻璃隔断，洗手台外移，圆镜加悬空浴室柜，打扫起来轻松很多。', tag: '卫生间', pics: ['p05', 'p17'], goods: [11] },
-  { author: 2, title: `整墙书柜，${H('书房', '#1E88E5FF')}终于够用了`, content: '书柜做到顶，上面两层放不常看的书，中间放常用的，下面做柜门藏杂物。', tag: '收纳技巧', pics: ['p06', 'p18'] },
+  { author: 2, title: `整墙书柜，${H('书房', '#1A73C8FF')}终于够用了`, content: '书柜做到顶，上面两层放不常看的书，中间放常用的，下面做柜门藏杂物。', tag: '收纳技巧', pics: ['p06', 'p18'] },
   { author: 4, title: '阳台改成小花园，周末不想出门', content: '防腐木地板加几盆好养的绿植，再放一张小桌子，喝茶晒太阳的地方就有了。', tag: '阳台改造', pics: ['p07', 'p19'], goods: [10] },
   { author: 3, title: '45 平小户型，客厅这样放不显挤', content: '沙发靠墙，茶几换成小边几，电视柜用悬空的，地面空出来之后整个空间都大了。', tag: '小户型改造', pics: ['p15', 'p01'], goods: [0] },
   { author: 5, title: '儿童房：留白给孩子', content: '墙面只刷了淡淡的粉色，家具都选圆角的，墙上留了一整面可以画画的地方。', tag: '装修日记', pics: ['p09'] },
@@ -80,7 +81,7 @@ export const NOTES: SeedNote[] = [
   { author: 3, title: '老房电路一定要全部换', content: '二十年以上的老房，电线老化严重，建议全部重新布线，空调和厨房走独立回路。', tag: '旧房翻新', pics: ['p06'] },
   { author: 4, title: '衣帽间的灯光细节', content: '层板下装感应灯带，打开柜门自动亮，挑衣服的时候颜色看得更准。', tag: '灯光设计', pics: ['p10'] },
   { author: 5, title: '餐边柜的收纳', content: '上面开放格放好看的杯子，中间台面放咖啡机，下面柜子藏零食和不常用的餐具。', tag: '收纳技巧', pics: ['p04', 'p16'], goods: [5] },
-  { author: 6, title: '装饰画的挂法', content: `单幅画的中心离地 1.5 米左右，多幅画组合时先在地上排好，再用${H('纸模板', '#1E88E5FF')}贴墙定位。`, tag: '软装搭配', goods: [9] },
+  { author: 6, title: '装饰画的挂法', content: `单幅画的中心离地 1.5 米左右，多幅画组合时先在地上排好，再用${H('纸模板', '#1A73C8FF')}贴墙定位。`, tag: '软装搭配', goods: [9] },
   { author: 1, title: '刚收房，从哪一步开始？', content: '先量房画平面图，再定风格和预算，然后找设计师或者装修公司，大家还有什么建议吗？', tag: '装修日记' },
   { author: 7, title: '一周年回顾：哪些钱花得值', content: '最值：全屋净水、厨房台面加长、卫生间干湿分离。最不值：复杂的吊顶和太多的装饰品。', tag: '装修日记', pics: ['p17', 'p03', 'p06'] },
 ];
