@@ -1,9 +1,8 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { API, PostQuery } from '@/http/api';
-import { useNotifier } from '@/utils/change_notifier';
 import { BlankWidget } from '@/widgets/blank';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
@@ -11,6 +10,7 @@ import { RefreshFrame, refreshControlFor } from '@/widgets/post/refresh_frame';
 import { rowKey } from '@/widgets/post/row_key';
 
 import type { InnerScroll } from './collapsing';
+import { useInnerFeed } from './use_inner_feed';
 import { DiscoveryFeedModel, isAd, type FeedEntry } from './discovery_model';
 
 const loadPage = (pageNo: number) =>
@@ -28,24 +28,12 @@ const entryType = (e: FeedEntry) =>
 /** The design-circle feed. */
 export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
   const [model] = useState(() => new DiscoveryFeedModel(loadPage));
-  useNotifier(model);
+  const { list, refresh, loadMore } = useInnerFeed(model, scroll);
   const { height } = useWindowDimensions();
-  const list = useRef<FlashListRef<FeedEntry>>(null);
 
   useEffect(() => {
     model.start();
   }, [model]);
-
-  useEffect(() => {
-    scroll.register(list.current);
-    return () => scroll.register(null);
-  }, [scroll]);
-
-  const refresh = useCallback(() => model.refresh(), [model]);
-  const loadMore = useCallback(() => {
-    // The list also reports its end before anyone scrolled (a short first page).
-    if (model.items.length > 0 && scroll.scrolled()) model.loadMore();
-  }, [model, scroll]);
 
   return (
     <RefreshFrame onRefresh={refresh} atTop={scroll.atTop} indicatorTop={scroll.inset}>

@@ -1,16 +1,16 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { API, type PostVO } from '@/http/api';
-import { useNotifier } from '@/utils/change_notifier';
 import { BlankWidget } from '@/widgets/blank';
 import { PagedListModel, PostGridViewWidget } from '@/widgets/post';
 import { RefreshFrame, refreshControlFor } from '@/widgets/post/refresh_frame';
 import { rowKey } from '@/widgets/post/row_key';
 
 import type { InnerScroll } from './collapsing';
+import { useInnerFeed } from './use_inner_feed';
 
 const loadPage = (pageNo: number) =>
   API()
@@ -26,23 +26,12 @@ const renderCell: ListRenderItem<PostVO> = ({ item }) => (
 /** Posts of the people the user follows, in two staggered columns. */
 export function FollowPage({ scroll }: { scroll: InnerScroll }) {
   const [model] = useState(() => new PagedListModel<PostVO>(loadPage));
-  useNotifier(model);
+  const { list, refresh, loadMore } = useInnerFeed(model, scroll);
   const { height } = useWindowDimensions();
-  const list = useRef<FlashListRef<PostVO>>(null);
 
   useEffect(() => {
     model.fetch();
   }, [model]);
-
-  useEffect(() => {
-    scroll.register(list.current);
-    return () => scroll.register(null);
-  }, [scroll]);
-
-  const refresh = useCallback(() => model.refresh(), [model]);
-  const loadMore = useCallback(() => {
-    if (model.items.length > 0 && scroll.scrolled()) model.loadMore();
-  }, [model, scroll]);
 
   return (
     <RefreshFrame onRefresh={refresh} atTop={scroll.atTop} indicatorTop={scroll.inset}>
