@@ -19,6 +19,8 @@ export function test(name, fn, opts = {}) {
 
 export async function shot(page, name) {
   fs.mkdirSync(artifacts, { recursive: true });
+  // Sheets and dialogs slide in; let them settle so the picture shows what a person sees.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
