@@ -1,10 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layers of the app, lowest first: a layer never reaches up into a screen.
+const screens = [
+  { group: ['@/widgets', '@/widgets/*'], message: 'Lower layers do not import widgets.' },
+  { group: ['@/pages', '@/pages/*'], message: 'Lower layers do not import screens.' },
+  { group: ['@/container', '@/container/*'], message: 'Lower layers do not import the container.' },
+];
+const navigationOnly = {
+  name: '@react-navigation/native',
+  importNames: ['StackActions'],
+  message: 'Push and replace routes through @/navigation/push, which checks the route and its params.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist-*/**', 'e2e/artifacts/**', 'server/data/**', 'bench/results/**', '**/.expo/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist-*/**',
+      'e2e/artifacts/**',
+      'server/data/**',
+      'server/seed-media/**',
+      'bench/results/**',
+      'bench/startup/.bare-*/**',
+      '**/.expo/**',
+    ],
   },
   {
     settings: {
@@ -12,6 +33,55 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', { paths: [navigationOnly] }],
+    },
+  },
+  {
+    files: ['app/src/{platform,http,session,utils,theme}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens }],
+    },
+  },
+  {
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens.slice(1) }],
+    },
+  },
+  {
+    files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    // Jest's module mocks are written with require().
+    files: ['**/*.test.{ts,tsx}', 'app/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/*'], message: 'The server does not import the app.' },
+            { group: ['**/app/*', '**/app/src/**'], message: 'The server does not import the app.' },
+          ],
+        },
+      ],
     },
   },
 ]);

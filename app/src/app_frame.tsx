@@ -2,15 +2,17 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { FrameRoot } from '@/platform/frame_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { Constants } from '@/constants';
+import { linking } from '@/navigation/linking';
+import { rootScreens } from '@/navigation/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
-import { rootScreens } from '@/navigation/screens';
+import { ScreenBoundary } from '@/navigation/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';
+import { Colors } from '@/theme/colors';
 import { setToastSink } from '@/utils/toast';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay';
 
@@ -23,28 +25,8 @@ const theme: Theme = {
     ...DefaultTheme.colors,
     primary: '#9E9E9E',
     background: Constants.bgColor,
-    card: '#FFFFFF',
-    text: '#000000',
-  },
-};
-
-const linking = {
-  prefixes: ['lumo://'],
-  config: {
-    screens: {
-      '/': '',
-      '/post-detail': { path: 'post-detail', parse: { id: Number } },
-      '/user': { path: 'user', parse: { id: Number } },
-      '/goods': { path: 'goods', parse: { id: Number } },
-      '/complain': { path: 'complain', parse: { id: Number } },
-      '/qa': { path: 'qa', parse: { goodsId: Number } },
-      '/note-form': 'note-form',
-      '/question-form': 'question-form',
-      '/search/tag': 'search/tag',
-      '/search/goods': 'search/goods',
-      '/order': 'order',
-      '/address': 'address',
-    },
+    card: Colors.white,
+    text: Colors.black,
   },
 };
 
@@ -57,11 +39,13 @@ export function MyApp() {
   return (
     <FrameRoot>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
-            {rootScreens(Stack)}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenBoundary>
+          <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
+              {rootScreens(Stack)}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ScreenBoundary>
         <LoadingOverlayHost />
         <CaptchaHost />
         <Toast />
@@ -70,4 +54,3 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { appExtra } from '@/platform/app_config';
+import { Colors } from '@/theme/colors';
 import { dotenv } from '@/utils/config';
 
 /** A setting may be a full address or a path on the back end's own origin. */
@@ -117,9 +118,9 @@ export class Constants {
   static readonly phoneRegExp = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
   static readonly orderStatusMapToDisplayName: ReadonlyMap<string, string> = orderStatus;
 
-  static readonly bgColor = '#F5F4F9';
-  static readonly borderColor = '#C7C7D7';
-  static readonly secondaryTextColor = '#7F7E8C';
-  static readonly activePrimaryColor = '#FF6F26';
+  static readonly bgColor = Colors.background;
+  static readonly borderColor = Colors.border;
+  static readonly secondaryTextColor = Colors.secondaryText;
+  static readonly activePrimaryColor = Colors.accent;
   static readonly activeBgColor = Constants.activePrimaryColor;
 }

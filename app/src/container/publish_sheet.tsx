@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabItem } from '@/container/tabs';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/theme/icon';
 
 const SELECTED = '#1F1F1F';
 // Black at 54 %: the lightest grey that still reads as text on white (4.6:1).

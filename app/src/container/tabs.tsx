@@ -3,7 +3,7 @@ import type React from 'react';
 import { BlankPage } from '@/pages/blank';
 import { HomePage } from '@/pages/home';
 import { QaPage } from '@/pages/qa';
-import { Icons } from '@/widgets/icon';
+import { Icons } from '@/theme/icon';
 
 export interface TabItem {
   /** Shown under the icon; the centre item shows none. */

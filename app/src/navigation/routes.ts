@@ -1,7 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export interface ConcernPageArguments {
   userId: number;
+  /** "1" the users I follow, "2" my fans. */
   type: string;
 }
 
@@ -26,6 +28,14 @@ export type RootStackParamList = {
   PublishSheet: undefined;
   ShareSheet: { key: string };
 };
+
+export type RouteName = keyof RootStackParamList;
+
+/** Props of the screen of route `K`. */
+export type RouteProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
+
+/** The root stack's navigation, as screens and sheets see it. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 declare global {
   namespace ReactNavigation {

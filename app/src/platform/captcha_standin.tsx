@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 
 interface Pending {
   resolve: (result: string) => void;

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, Icons } from '@/widgets/icon';
+import { closeRoute, useRootNavigation } from '@/navigation/push';
+import { Icon, Icons } from '@/theme/icon';
 
 interface Props {
   title?: string;
@@ -16,9 +16,9 @@ interface Props {
 
 /** White title bar with dark content, drawn below the status bar. */
 export function AppBar({ title, onBack, showBack = true, right, style }: Props) {
-  const navigation = useNavigation();
+  const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
-  const back = onBack ?? (() => navigation.goBack());
+  const back = onBack ?? (() => closeRoute(navigation));
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, style]}>
       <View style={styles.row}>

@@ -1,25 +1,14 @@
 import { useState } from 'react';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import type { ListScroll, Scroller } from '@/lists/list_scroll';
+
 /** Expanded height of the banner header; it scrolls away completely (nothing of it is pinned). */
 export const HEADER_HEIGHT = 160;
 export const TAB_BAR_HEIGHT = 48;
 
-export interface Scroller {
-  scrollToOffset(params: { offset: number; animated?: boolean }): void;
-}
-
 /** What an inner page needs to scroll under the shared header. */
-export interface InnerScroll {
-  /** Room to leave above the content for the header and the tab bar. */
-  inset: number;
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  register: (scroller: Scroller | null) => void;
-  /** The page shows its very top (where a pull-down begins). */
-  atTop: () => boolean;
-  /** The user has scrolled this page at least once (so an end-reached event is theirs). */
-  scrolled: () => boolean;
-}
+export type InnerScroll = ListScroll;
 
 /**
  * The header follows the shown page's own scroll offset. Each page keeps its position; a page

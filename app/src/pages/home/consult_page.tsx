@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { Constants } from '@/constants';
 import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
-import { gotoWebView } from '@/widgets/banner2';
-import { Icon, Icons } from '@/widgets/icon';
+import { gotoWebView } from '@/widgets/banner';
+import { Icon, Icons } from '@/theme/icon';
 
 import type { InnerScroll } from './collapsing';
 

@@ -67,17 +67,34 @@ describe('DiscoveryFeedModel', () => {
     expect(shape(model.items)).toEqual([10, 11, 1, 2]);
   });
 
-  it('keeps what it shows on a failed page and asks for the page after it next', async () => {
+  it.each([
+    ['pull-up', 'loadMore', [1, 2, 5]],
+    ['pull-down', 'refresh', [5, 1, 2]],
+  ] as const)('keeps what it shows on a failed page and asks for the same page on the next %s', async (_, pull, shown) => {
     const { model, asked } = feed([posts(1, 2), null, posts(5, 1)]);
     model.start();
     await settle();
-    model.loadMore();
+    model[pull]();
     await settle();
     expect(shape(model.items)).toEqual([1, 2]);
+    model[pull]();
+    await settle();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(shape(model.items)).toEqual(shown);
+  });
+
+  it('sends one request at a time, so a pull-down during a pull-up does not ask for its page again', async () => {
+    const { model, asked } = feed([posts(1, 2), posts(3, 2), posts(5, 2)]);
+    model.start();
+    await settle();
     model.loadMore();
+    model.refresh();
+    await settle();
+    expect(asked).toEqual([1, 2]);
+    model.refresh();
     await settle();
     expect(asked).toEqual([1, 2, 3]);
-    expect(shape(model.items)).toEqual([1, 2, 5]);
+    expect(shape(model.items)).toEqual([5, 6, 1, 2, 3, 4]);
   });
 
   it('gives every showing of an ad its own record', async () => {
@@ -85,6 +102,7 @@ describe('DiscoveryFeedModel', () => {
     model.start();
     await settle();
     model.loadMore();
+    await settle();
     model.loadMore();
     await settle();
     const ads = model.items.filter(isAd);

@@ -1,14 +1,11 @@
 import { AdVO, type PostVO } from '@/http/api';
 import { Constants } from '@/constants';
-import { ChangeNotifier } from '@/utils/change_notifier';
-import { devLog } from '@/utils/dev';
+import { PagedRowsModel } from '@/lists/paged_list_model';
 import { SrcUtils } from '@/utils/src_utils';
-
-import type { PageLoader } from '@/widgets/post/feed_model';
+import { AD_TITLE } from '@/widgets/feed_ad/ad_title';
 
 export type FeedEntry = PostVO | AdVO;
 
-const AD_NAME = '每次出门 都是为了回更好的家';
 
 /** The media host ends in "/"; the object path is appended without doubling it. */
 function mediaAddress(path: string): string {
@@ -23,14 +20,14 @@ export function creatLocalAdList(): AdVO[] {
       appTargetUrl: SrcUtils.addSrcParameterToUrl(`${Constants.appWebHostBase}/lp/8xiaodu?source=21033126`),
       bannerTargetUrl: '',
       bannerUrl: mediaAddress('lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4/hls'),
-      name: AD_NAME,
+      name: AD_TITLE,
     }),
     new AdVO({
       id: 2,
       appTargetUrl: SrcUtils.addSrcParameterToUrl(`${Constants.appWebHostBase}/lp/8design?source=21033151`),
       bannerTargetUrl: '',
       bannerUrl: mediaAddress('lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4/hls'),
-      name: AD_NAME,
+      name: AD_TITLE,
     }),
   ];
 }
@@ -42,21 +39,18 @@ const AD_POSITION = 5;
  * The design-circle feed: posts with one local ad per page of six or more. Pull-down asks for the
  * next page and puts it on top (nothing is cleared, page 1 is not asked again); pull-up appends it.
  */
-export class DiscoveryFeedModel extends ChangeNotifier {
-  pageNumber = 1;
-  items: readonly FeedEntry[] = [];
+export class DiscoveryFeedModel extends PagedRowsModel<PostVO, FeedEntry> {
   adList: AdVO[] = [];
   adIndex = 0;
-  settled = false;
 
-  constructor(private readonly load: PageLoader<PostVO>) {
-    super();
+  protected arrange(page: readonly PostVO[]): readonly FeedEntry[] {
+    return this.insertAdAtList(page);
   }
 
   /** When first shown. */
   start(): void {
     this.adList = creatLocalAdList();
-    this.fetch(false);
+    this.fetch();
   }
 
   getAdModel(): AdVO {
@@ -76,30 +70,10 @@ export class DiscoveryFeedModel extends ChangeNotifier {
     return out;
   }
 
-  fetch(isLoadMore: boolean): void {
-    this.load(this.pageNumber).then(
-      (page) => {
-        const entries = this.insertAdAtList(page ?? []);
-        if (entries.length > 0) this.items = isLoadMore ? [...this.items, ...entries] : [...entries, ...this.items];
-        this.settled = true;
-        this.notifyListeners();
-      },
-      (e: unknown) => {
-        devLog('design-circle page failed', e);
-        this.settled = true;
-        this.notifyListeners();
-      },
-    );
-  }
-
-  refresh(): void {
-    this.pageNumber += 1;
-    this.fetch(false);
-  }
-
-  loadMore(): void {
-    this.pageNumber += 1;
-    this.fetch(true);
+  /** Both pulls ask for the next page; one request at a time, so neither asks for a page twice. */
+  override refresh(): void {
+    if (this.busy) return;
+    this.request(this.nextPage, 'prepend');
   }
 }
 

@@ -1,22 +1,28 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ListRenderItem } from '@shopify/flash-list';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { API, PostQuery } from '@/http/api';
-import { BlankWidget } from '@/widgets/blank';
+import { PagedList, usePagedModel } from '@/lists';
+import { Colors } from '@/theme/colors';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
-import { RefreshFrame, refreshControlFor } from '@/widgets/post/refresh_frame';
-import { rowKey } from '@/widgets/post/row_key';
 
 import type { InnerScroll } from './collapsing';
-import { useInnerFeed } from './use_inner_feed';
 import { DiscoveryFeedModel, isAd, type FeedEntry } from './discovery_model';
 
 const loadPage = (pageNo: number) =>
   API()
     .clint.listPosts(new PostQuery({ pageNo, channel: 'DISCOVERY' }))
     .then((r) => r.data);
+
+/** The design-circle feed, started (with its ads) when the page is first shown. */
+export function useDiscoveryFeed() {
+  return usePagedModel(
+    () => new DiscoveryFeedModel(loadPage),
+    (m) => m.start(),
+  );
+}
 
 const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
   isAd(item) ? <FeedAd ad={item} /> : <PostListViewWidget post={item} />;
@@ -27,46 +33,21 @@ const entryType = (e: FeedEntry) =>
 
 /** The design-circle feed. */
 export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
-  const [model] = useState(() => new DiscoveryFeedModel(loadPage));
-  const { list, refresh, loadMore } = useInnerFeed(model, scroll);
-  const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    model.start();
-  }, [model]);
-
+  const model = useDiscoveryFeed();
   return (
-    <RefreshFrame onRefresh={refresh} atTop={scroll.atTop} indicatorTop={scroll.inset}>
-      <FlashList
-        ref={list}
-        data={model.items}
-        renderItem={renderEntry}
-        keyExtractor={rowKey}
-        getItemType={entryType}
-        ListHeaderComponent={<View style={{ height: scroll.inset }} />}
-        ListEmptyComponent={
-          <View style={{ minHeight: height }}>
-            {model.settled ? (
-              <BlankWidget picture="暂无内容@3x.png" />
-            ) : (
-              <ActivityIndicator style={styles.loading} color="#999999" />
-            )}
-          </View>
-        }
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={16}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControlFor(refresh, scroll.inset)}
-        // A page pulled down goes on top and is meant to be seen there.
-        maintainVisibleContentPosition={{ disabled: true }}
-        contentContainerStyle={styles.content}
-      />
-    </RefreshFrame>
+    <PagedList
+      model={model}
+      renderItem={renderEntry}
+      getItemType={entryType}
+      scroll={scroll}
+      fillWhenEmpty
+      // A page pulled down goes on top and is meant to be seen there.
+      keepVisiblePosition={false}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: '#F5F4F9', paddingBottom: 12 },
-  loading: { marginTop: 40 },
+  content: { backgroundColor: Colors.background, paddingBottom: 12 },
 });

@@ -1,21 +1,26 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ListRenderItem } from '@shopify/flash-list';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Constants } from '@/constants';
 import { API, type PostVO } from '@/http/api';
-import { BlankWidget } from '@/widgets/blank';
-import { PagedListModel, PostGridViewWidget } from '@/widgets/post';
-import { RefreshFrame, refreshControlFor } from '@/widgets/post/refresh_frame';
-import { rowKey } from '@/widgets/post/row_key';
+import { PagedList, PagedListModel, usePagedModel } from '@/lists';
+import { Colors } from '@/theme/colors';
+import { PostGridViewWidget } from '@/widgets/post';
 
 import type { InnerScroll } from './collapsing';
-import { useInnerFeed } from './use_inner_feed';
 
 const loadPage = (pageNo: number) =>
   API()
     .clint.listFeeds(pageNo)
     .then((r) => r.data);
+
+/** Posts of the people the user follows, loaded when the page is first shown. */
+export function useFollowFeed() {
+  return usePagedModel(
+    () => new PagedListModel<PostVO>(loadPage),
+    (m) => m.fetch(),
+  );
+}
 
 const renderCell: ListRenderItem<PostVO> = ({ item }) => (
   <View style={styles.cell}>
@@ -25,47 +30,22 @@ const renderCell: ListRenderItem<PostVO> = ({ item }) => (
 
 /** Posts of the people the user follows, in two staggered columns. */
 export function FollowPage({ scroll }: { scroll: InnerScroll }) {
-  const [model] = useState(() => new PagedListModel<PostVO>(loadPage));
-  const { list, refresh, loadMore } = useInnerFeed(model, scroll);
-  const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    model.fetch();
-  }, [model]);
-
+  const model = useFollowFeed();
   return (
-    <RefreshFrame onRefresh={refresh} atTop={scroll.atTop} indicatorTop={scroll.inset}>
-      <FlashList
-        ref={list}
-        data={model.items}
-        renderItem={renderCell}
-        keyExtractor={rowKey}
-        masonry
-        numColumns={2}
-        ListHeaderComponent={<View style={{ height: scroll.inset + 4 }} />}
-        ListEmptyComponent={
-          <View style={{ minHeight: height }}>
-            {model.settled ? (
-              <BlankWidget picture="暂无内容@3x.png" />
-            ) : (
-              <ActivityIndicator style={styles.loading} color="#999999" />
-            )}
-          </View>
-        }
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={16}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.6}
-        refreshControl={refreshControlFor(refresh, scroll.inset)}
-        contentContainerStyle={styles.content}
-      />
-    </RefreshFrame>
+    <PagedList
+      model={model}
+      renderItem={renderCell}
+      scroll={scroll}
+      masonry
+      fillWhenEmpty
+      headerGap={4}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   // 4 around the grid and 4 around each cell: 8 at the edges and between the cells.
-  content: { backgroundColor: Constants.bgColor, paddingHorizontal: 4, paddingBottom: 4 },
+  content: { backgroundColor: Colors.background, paddingHorizontal: 4, paddingBottom: 4 },
   cell: { padding: 4 },
-  loading: { marginTop: 40 },
 });

@@ -88,11 +88,19 @@ describe('HomePage', () => {
     expect(screen.getByRole('tab', { name: '关注' })).toHaveProp('accessibilityState', { selected: true });
   });
 
-  it('shows the empty picture when the following feed is empty', async () => {
-    mockClient.listPosts.mockResolvedValue(reply([]));
+  it.each([
+    ['empty', [], 1],
+    ['not empty', titles(1, 2), 0],
+  ])('shows the empty picture in the following panel when that feed is %s', async (_, followed, pictures) => {
+    mockClient.listPosts.mockResolvedValue(reply(titles(1, 2)));
+    mockClient.listFeeds.mockResolvedValue(reply(followed));
     await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: '关注' }));
+    // Panels are not accessibility elements of their own, so they are found by their props.
+    const panel = screen.UNSAFE_getByProps({ role: 'tabpanel', 'aria-label': '关注' });
     expect(mockClient.listFeeds).toHaveBeenCalledWith(1);
-    expect(screen.getAllByLabelText('暂无内容').length).toBeGreaterThan(0);
+    expect(within(panel).queryAllByLabelText('暂无内容')).toHaveLength(pictures);
+    expect(within(panel).queryAllByRole('link', { name: '帖子1' })).toHaveLength(1 - pictures);
   });
 
   it('opens a consult page only after the session check, tagged with the source', async () => {

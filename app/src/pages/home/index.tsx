@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
-import { BannerWidget } from '@/widgets/banner2';
+import { BannerWidget } from '@/widgets/banner';
 
 import { HEADER_HEIGHT, useCollapsingHeader } from './collapsing';
 import { ConsultPage } from './consult_page';

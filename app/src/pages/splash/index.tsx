@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ContainerPage } from '@/container/lazy';
+import { ContainerScreen } from '@/navigation/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { removeLaunchScreen } from '@/pages/splash/launch_screen';
 import { LoginPage } from '@/pages/login';
@@ -61,7 +61,7 @@ export function SplashPage() {
           accessibilityElementsHidden={showSplash}
           importantForAccessibility={showSplash ? 'no-hide-descendants' : 'auto'}
         >
-          <ContainerPage />
+          <ContainerScreen />
         </View>
       )}
       {showSplash && <SplashView />}

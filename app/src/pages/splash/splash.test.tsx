@@ -5,7 +5,7 @@ import React from 'react';
 
 import { PublishSheet } from '@/container/publish_sheet';
 import type { RootStackParamList } from '@/navigation/routes';
-import { NoteFormPlaceholder, QuestionFormPlaceholder } from '@/pages/blank/placeholder_page';
+import { placeholder } from '@/navigation/placeholder_page';
 import { SplashPage } from '@/pages/splash';
 import { Authorization } from '@/session/authorization';
 import { defaultRegistry } from '@/utils/registry';
@@ -40,6 +40,8 @@ jest.mock('@/pages/login', () => {
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const NoteFormPlaceholder = placeholder('发笔记');
+const QuestionFormPlaceholder = placeholder('问大家');
 const nav = createNavigationContainerRef<RootStackParamList>();
 
 function App() {

@@ -47,10 +47,10 @@ function mockCreatePlayer(source: unknown, setup: (p: FakePlayer) => void): Fake
 }
 
 jest.mock('expo-video', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
+   
   const { View } = require('react-native');
   const React = require('react');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+   
   const VideoView = React.forwardRef((props: object, ref: unknown) =>
     React.createElement(View, { ...props, ref, testID: 'video' }),
   );

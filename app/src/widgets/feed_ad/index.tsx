@@ -9,16 +9,16 @@ import { useVideoSize, videoPlayback } from '@/platform/video';
 import { videoBoxAspect } from '@/platform/video_rule';
 import { devLog } from '@/utils/dev';
 import { openWebView } from '@/widgets/webviewpage';
+import { rowKey } from '@/lists/row_key';
 import { frameOfStream } from '@/widgets/post/cover';
-import { rowKey } from '@/widgets/post/row_key';
+import { cardMediaWidth, feedCard, MEDIA_ASPECT } from '@/widgets/post/feed_card';
 import { StyledText } from '@/widgets/post/styled_text';
 import { VideoCover } from '@/widgets/post/video_cover';
 
-export const AD_TITLE = '每次出门 都是为了回更好的家';
+import { AD_TITLE } from './ad_title';
 
-const CARD_MARGIN = 12;
-const CARD_PADDING = 12;
-const titleStyle = { color: '#000000', fontSize: 23, fontWeight: 'bold' as const };
+export { AD_TITLE };
+
 
 /** Its own player from the start; looping, playing for as long as the media exists. */
 function AdMedia({ stream, width, height }: { stream: string; width: number; height: number }) {
@@ -69,28 +69,21 @@ function AdMedia({ stream, width, height }: { stream: string; width: number; hei
 export const FeedAd = React.memo(function FeedAd({ ad }: { ad: AdVO }) {
   const navigation = useNavigation();
   const { width: screen } = useWindowDimensions();
-  const width = screen - 2 * (CARD_MARGIN + CARD_PADDING);
+  const width = cardMediaWidth(screen);
   const open = useCallback(() => {
     if (ad.appTargetUrl) openWebView(navigation, ad.appTargetUrl, AD_TITLE);
   }, [navigation, ad]);
 
   return (
-    <Pressable style={styles.card} onPress={open} accessibilityRole="link" accessibilityLabel={`广告：${AD_TITLE}`}>
-      <StyledText text={AD_TITLE} style={titleStyle} />
+    <Pressable style={feedCard.card} onPress={open} accessibilityRole="link" accessibilityLabel={`广告：${AD_TITLE}`}>
+      <StyledText text={AD_TITLE} style={feedCard.title} />
       {/* Each showing of an ad gets its own player from the start, also in a recycled cell. */}
-      {!!ad.bannerUrl && <AdMedia key={rowKey(ad)} stream={ad.bannerUrl} width={width} height={width / 1.8} />}
+      {!!ad.bannerUrl && <AdMedia key={rowKey(ad)} stream={ad.bannerUrl} width={width} height={width / MEDIA_ASPECT} />}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: CARD_MARGIN,
-    marginVertical: CARD_MARGIN / 2,
-    padding: CARD_PADDING,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-  },
   media: {
     marginTop: 8,
     alignItems: 'center',

@@ -1,10 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShopGoodsVO } from '@/http/api';
-import { Icon, Icons } from '@/widgets/icon';
+import { pushRoute } from '@/navigation/push';
+import { Icon, Icons } from '@/theme/icon';
 
 interface Props {
   goods: ShopGoodsVO;
@@ -17,7 +18,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
   const navigation = useNavigation();
   const name = goods.goodsName ?? '';
   const open = () => {
-    if (goods.id != null) navigation.dispatch(StackActions.push('/goods', { id: goods.id }));
+    if (goods.id != null) pushRoute(navigation, '/goods', { id: goods.id });
   };
   return (
     <View style={styles.card}>

@@ -4,4 +4,3 @@ export { parseHighlight, highlightColor } from './parse_highlight';
 export { StyledText, MarkedText } from './styled_text';
 export { styledSegments, plainText } from './styled_markup';
 export { videoCover, gridCover, frameOfStream, pictures, FRAME_SUFFIX } from './cover';
-export { PagedListModel, type PageLoader } from './feed_model';

@@ -1,11 +1,8 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostVO } from '@/http/api';
+import { pushRoute, type Dispatcher } from '@/navigation/push';
 import { bumpCount } from '@/utils/format';
 import { devLog } from '@/utils/dev';
 import { ShareContent, showShareModal } from '@/widgets/share';
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 // A second tap while the answer is outstanding would send the same state twice and flip the
 // record back, so a post takes one interaction of each kind at a time.
@@ -55,13 +52,13 @@ function removePost(post: PostVO): void {
     .catch((e: unknown) => devLog('remove failed', e));
 }
 
-export function openPostDetail(navigation: Navigation, post: PostVO): void {
+export function openPostDetail(navigation: Dispatcher, post: PostVO): void {
   if (post.id == null) return;
-  navigation.dispatch(StackActions.push('/post-detail', { id: post.id }));
+  pushRoute(navigation, '/post-detail', { id: post.id });
 }
 
 /** The action sheet of a post: share targets, report, and delete for the author only. */
-export function openPostShare(navigation: Navigation, post: PostVO): void {
+export function openPostShare(navigation: Dispatcher, post: PostVO): void {
   if (post.id == null) return;
   showShareModal(
     navigation,

@@ -4,7 +4,7 @@ import React, { useCallback, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 
 import { gridCover } from './cover';
 import { openPostDetail, openPostShare, toggleLike } from './post_actions';

@@ -3,20 +3,16 @@ import React, { useCallback, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 
 import { pictures, videoCover } from './cover';
+import { cardMediaWidth, feedCard, MEDIA_ASPECT } from './feed_card';
 import { PictureBox } from './picture_box';
 import { openPostDetail, openPostShare, toggleCollect } from './post_actions';
 import { plainText } from './styled_markup';
 import { MarkedText, StyledText } from './styled_text';
 import { VideoCover } from './video_cover';
 
-export const CARD_MARGIN = 12;
-const CARD_PADDING = 12;
-const MEDIA_ASPECT = 1.8;
-
-const titleStyle = { color: '#000000', fontSize: 23, fontWeight: 'bold' as const };
 const textStyle = { color: '#000000', fontSize: 20, fontWeight: 'bold' as const };
 
 /** Full-width card of a post in the design-circle feed. */
@@ -24,7 +20,7 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
   const navigation = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { width: screen } = useWindowDimensions();
-  const mediaWidth = screen - 2 * (CARD_MARGIN + CARD_PADDING);
+  const mediaWidth = cardMediaWidth(screen);
 
   const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
   const share = useCallback(() => openPostShare(navigation, post), [navigation, post]);
@@ -36,7 +32,7 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
   const name = plainText(post.title) || plainText(post.content) || '帖子';
 
   return (
-    <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
+    <Pressable style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
       {!!post.title && (
         <View style={styles.titleRow}>
           <Pressable
@@ -46,7 +42,7 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
             accessibilityLabel={name}
             style={styles.title}
           >
-            <StyledText text={post.title} style={titleStyle} />
+            <StyledText text={post.title} style={feedCard.title} />
           </Pressable>
           {!!post.tag && (
             <View style={styles.chip}>
@@ -107,13 +103,6 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: CARD_MARGIN,
-    marginVertical: CARD_MARGIN / 2,
-    padding: CARD_PADDING,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-  },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1 },
   chip: {

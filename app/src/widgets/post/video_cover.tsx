@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 
 interface Props {
   uri: string | null;

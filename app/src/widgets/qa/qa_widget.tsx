@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Constants } from '@/constants';
 import type { CommentVO, PostVO } from '@/http/api';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 import { pictures, videoCover } from '@/widgets/post/cover';
 import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';

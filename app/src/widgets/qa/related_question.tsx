@@ -1,11 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, PostQuery, type PostVO } from '@/http/api';
-import { devLog } from '@/utils/dev';
-import { Icon, Icons } from '@/widgets/icon';
+import type { PostVO } from '@/http/api';
+import { pushRoute } from '@/navigation/push';
+import { Icon, Icons } from '@/theme/icon';
 import { StyledText } from '@/widgets/post/styled_text';
+
+import { useRelatedQuestions } from './use_related_questions';
 
 const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 14 };
 
@@ -26,30 +28,12 @@ function QuestionRow({ post }: { post: PostVO }) {
 /** The goods detail's block of questions about the good: the total and the first three. */
 export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
   const navigation = useNavigation();
-  const [questions, setQuestions] = useState<PostVO[]>([]);
-  const [total, setTotal] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    API()
-      .clint.listPosts(new PostQuery({ pageSize: 3, channel: 'QUESTION', goodsId }))
-      .then(
-        (r) => {
-          if (!live) return;
-          setQuestions(r.data ?? []);
-          setTotal(r.page?.total ?? 0);
-        },
-        (e: unknown) => devLog('related questions failed', e),
-      );
-    return () => {
-      live = false;
-    };
-  }, [goodsId]);
+  const { questions, total } = useRelatedQuestions(goodsId);
 
   return (
     <Pressable
       style={styles.box}
-      onPress={() => navigation.dispatch(StackActions.push('/qa', { goodsId }))}
+      onPress={() => pushRoute(navigation, '/qa', { goodsId })}
       accessibilityRole="button"
       accessibilityLabel={`大家都在问（${total}），去瞅瞅`}
     >

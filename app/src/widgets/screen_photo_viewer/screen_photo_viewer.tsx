@@ -1,15 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GestureScope } from '@/platform/gesture_scope';
-import type { RootStackParamList } from '@/navigation/routes';
-import { Icon, Icons } from '@/widgets/icon';
+import { closeRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'PhotoViewer'>;
+type Props = RouteProps<'PhotoViewer'>;
 
 /** Full-screen pictures on black with the counter "n/m" and a close cross. */
 export function ScreenPhotoViewer({ route, navigation }: Props) {
@@ -33,7 +33,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="关闭"
           hitSlop={10}
-          onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('/'))}
+          onPress={() => closeRoute(navigation)}
           style={[styles.close, { top: insets.top }]}
         >
           <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />

@@ -1,8 +1,5 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-
+import { pushRoute, type Dispatcher } from '@/navigation/push';
 import { putScoped } from '@/navigation/route_scope';
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 /** What an owner hands to the action sheet. */
 export class ShareContent {
@@ -21,8 +18,8 @@ export class ShareContent {
 }
 
 /** Opens the action sheet over the current screen. */
-export function showShareModal(navigation: Navigation, content: ShareContent): void {
-  navigation.dispatch(StackActions.push('ShareSheet', { key: putScoped(content, 'share') }));
+export function showShareModal(navigation: Dispatcher, content: ShareContent): void {
+  pushRoute(navigation, 'ShareSheet', { key: putScoped(content, 'share') });
 }
 
 export { ShareModal } from './share_modal';

@@ -1,16 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Constants } from '@/constants';
-import type { RootStackParamList } from '@/navigation/routes';
+import { closeRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'ShareSheet'>;
+type Props = RouteProps<'ShareSheet'>;
 
 /** The action sheet: share targets, report, the owner's delete, cancel. */
 export function ShareModal({ route, navigation }: Props) {
@@ -21,8 +21,7 @@ export function ShareModal({ route, navigation }: Props) {
   useEffect(() => {
     // Reopened from a saved address (browser reload): its owner is gone.
     if (content) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('/');
+    closeRoute(navigation);
   }, [content, navigation]);
   if (!content) return null;
 

@@ -10,10 +10,10 @@ import { WebViewPage } from '@/widgets/webviewpage/webview_page';
 const mockNative = { goBack: jest.fn(), injectJavaScript: jest.fn() };
 
 jest.mock('react-native-webview', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- module factories must require lazily */
+   
   const React = require('react');
   const { View } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+   
   const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
     React.useImperativeHandle(ref, () => mockNative);
     return React.createElement(View, { ...props, testID: 'webview' });

@@ -1,8 +1,8 @@
-import { StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
+import { closeRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { AppWebView, type WebController, type WebSource } from '@/platform/webview';
 import { devLog, isDev } from '@/utils/dev';
@@ -10,13 +10,8 @@ import { AppBar } from '@/widgets/app_bar';
 
 export const jsBridgeName = 'jsbridge';
 
-interface Props {
-  route: RouteProp<RootStackParamList, 'WebView'>;
-  navigation: NavigationProp<ParamListBase>;
-}
-
 /** A web page inside the app under a title bar whose back arrow walks the page's history first. */
-export function WebViewPage({ route, navigation }: Props) {
+export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
   const { url, title: givenTitle, htmlKey } = route.params;
   // The bar keeps the title it was opened with, whatever the page calls itself.
   const [title] = useState(givenTitle ?? '');
@@ -29,10 +24,7 @@ export function WebViewPage({ route, navigation }: Props) {
 
   useEffect(() => () => dropScoped(htmlKey), [htmlKey]);
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace('/'));
-  };
+  const close = () => closeRoute(navigation);
 
   const back = async () => {
     const c = controller.current;

@@ -1,17 +1,14 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 import { API } from '@/http/api';
+import type { Dispatcher } from '@/navigation/push';
 import { devLog } from '@/utils/dev';
 import { SrcUtils } from '@/utils/src_utils';
 import { openWebView } from '@/widgets/webviewpage';
-
-type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 /**
  * Opens a landing page tagged with the app's source, but only once the back end has confirmed the
  * session; when it has not, nothing opens (the pipeline has shown why).
  */
-export function gotoWebView(navigation: Navigation, url: string, title: string): Promise<boolean> {
+export function gotoWebView(navigation: Dispatcher, url: string, title: string): Promise<boolean> {
   const tagged = SrcUtils.addSrcParameterToUrl(url);
   return API()
     .clint.viewSelf()

@@ -1,21 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { API } from '@/http/api';
-import { devLog } from '@/utils/dev';
+import { Colors } from '@/theme/colors';
 
 import { gotoWebView } from './goto_web_view';
+import { useBanners } from './use_banners';
 
 export { gotoWebView } from './goto_web_view';
-
-interface Banner {
-  picture: string;
-  target: string;
-  title: string;
-}
 
 const MARGIN = 12;
 const ASPECT = 2.5;
@@ -24,33 +18,11 @@ const ASPECT = 2.5;
 export function BannerWidget() {
   const navigation = useNavigation();
   const { width: screen } = useWindowDimensions();
-  const [banners, setBanners] = useState<Banner[]>([]);
+  const banners = useBanners();
   const [index, setIndex] = useState(0);
   const [autoplay, setAutoplay] = useState(true);
   const width = screen - 2 * MARGIN;
   const height = width / ASPECT;
-
-  useEffect(() => {
-    let live = true;
-    API()
-      .clint.getBanners(1)
-      .then(
-        (r) => {
-          if (!live) return;
-          setBanners(
-            (r.data ?? []).map((b) => ({
-              picture: b.bannerUrl ?? '',
-              target: b.appTargetUrl ?? '',
-              title: b.name ?? '',
-            })),
-          );
-        },
-        (e: unknown) => devLog('banners failed', e),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const several = banners.length > 1;
   return (
@@ -104,10 +76,10 @@ export function BannerWidget() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: MARGIN, borderRadius: 6, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: MARGIN, borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.white },
   fill: { flex: 1 },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 5, flexDirection: 'row', justifyContent: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  dotOn: { backgroundColor: '#FFFFFF' },
+  dotOn: { backgroundColor: Colors.white },
   dotOff: { backgroundColor: 'rgba(255,255,255,0.54)' },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { Icon, Icons } from '@/widgets/icon';
+import { Icon, Icons } from '@/theme/icon';
 
 import type { RefreshFrameProps } from './refresh_frame';
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
 import { BlankWidget } from '@/widgets/blank';
 
@@ -14,7 +15,11 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-export const NoteFormPlaceholder = () => <PlaceholderPage title="发笔记" />;
-export const QuestionFormPlaceholder = () => <PlaceholderPage title="问大家" />;
+/** A route's stand-in screen with its title. */
+export function placeholder(title: string): React.ComponentType<object> {
+  const Screen = () => <PlaceholderPage title={title} />;
+  Screen.displayName = `Placeholder(${title})`;
+  return Screen;
+}
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

@@ -1,1 +1,0 @@
-export { ContainerPage } from './index';

@@ -1,0 +1,101 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+import { useNotifier } from '@/utils/change_notifier';
+import { BlankWidget, type BlankPicture } from '@/widgets/blank';
+
+import { createListScroll, type ListScroll } from './list_scroll';
+import type { PagedSource } from './paged_list_model';
+import { RefreshFrame, refreshControlFor } from './refresh_frame';
+import { rowKey } from './row_key';
+
+export interface PagedListProps<E> {
+  model: PagedSource<E>;
+  renderItem: ListRenderItem<E>;
+  /** Rows of one type share a recycling pool. */
+  getItemType?: (row: E) => string;
+  /** Scroll state shared with an owner (a collapsing header); the list keeps its own otherwise. */
+  scroll?: ListScroll;
+  /** Two staggered columns. */
+  masonry?: boolean;
+  /** Picture of an empty list once its first answer is in. */
+  emptyPicture?: BlankPicture;
+  /** The empty state fills the window, so a pull-down still has something to pull. */
+  fillWhenEmpty?: boolean;
+  /** Space between the inset and the first row. */
+  headerGap?: number;
+  /** Keep the rows in view when rows arrive above them (off where a new page on top is meant to be seen). */
+  keepVisiblePosition?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The one paged list: pull-down (the list's own control on phones, our gesture in browsers),
+ * pull-up once the user has scrolled, a spinner before the first answer and a picture for an
+ * empty list. The indicators close at once; rows arrive when the answer does.
+ */
+export function PagedList<E extends object>({
+  model,
+  renderItem,
+  getItemType,
+  scroll: shared,
+  masonry = false,
+  emptyPicture = '暂无内容@3x.png',
+  fillWhenEmpty = false,
+  headerGap = 0,
+  keepVisiblePosition = true,
+  contentContainerStyle,
+}: PagedListProps<E>) {
+  useNotifier(model);
+  const [own] = useState(() => createListScroll());
+  const scroll = shared ?? own;
+  const list = useRef<FlashListRef<E>>(null);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    scroll.register(list.current);
+    return () => scroll.register(null);
+  }, [scroll]);
+
+  const refresh = useCallback(() => model.refresh(), [model]);
+  const loadMore = useCallback(() => {
+    // The list also reports its end before anyone scrolled (a short first page).
+    if (model.items.length > 0 && scroll.scrolled()) model.loadMore();
+  }, [model, scroll]);
+
+  const top = scroll.inset + headerGap;
+  const empty = model.settled ? (
+    <BlankWidget picture={emptyPicture} />
+  ) : (
+    <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
+  );
+
+  return (
+    <RefreshFrame onRefresh={refresh} atTop={scroll.atTop} indicatorTop={scroll.inset}>
+      <FlashList
+        ref={list}
+        data={model.items}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemType={getItemType}
+        masonry={masonry}
+        numColumns={masonry ? 2 : 1}
+        ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}
+        ListEmptyComponent={fillWhenEmpty ? <View style={{ minHeight: height }}>{empty}</View> : empty}
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={16}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.6}
+        refreshControl={refreshControlFor(refresh, scroll.inset)}
+        maintainVisibleContentPosition={keepVisiblePosition ? undefined : { disabled: true }}
+        contentContainerStyle={contentContainerStyle}
+      />
+    </RefreshFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 40 },
+});

@@ -1,0 +1,7 @@
+// Phones load the whole bundle from the device: the screens themselves.
+export {
+  ContainerPage as ContainerScreen,
+  QaRoute as QaScreen,
+  ScreenPhotoViewer as PhotoViewerScreen,
+} from './deferred_chunk';
+export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';

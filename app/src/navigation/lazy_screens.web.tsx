@@ -1,0 +1,15 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { lazyChunk } from './lazy_chunk';
+
+// Fetched only once a signed-in session needs it, so the login screen takes input after a small
+// first bundle.
+const deferred = lazyChunk(() => import('./deferred_chunk'));
+export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
+export const QaScreen = deferred.screen('QaRoute');
+export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
+
+// Fetched when a page is first opened.
+const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));
+export const WebViewScreen = webView.screen('WebViewPage');

@@ -1,0 +1,32 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { RootNavigation, RootStackParamList, RouteName } from './routes';
+
+/** Anything that can dispatch: a screen's navigation, a tab's, or the container ref. */
+export type Dispatcher = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** The params of route `K`, required when the route needs them. */
+export type RouteArgs<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K]]
+  : [params: RootStackParamList[K]];
+
+/** Pushes a root-stack route; only a declared route with its own params type-checks. */
+export function pushRoute<K extends RouteName>(navigation: Dispatcher, name: K, ...args: RouteArgs<K>): void {
+  navigation.dispatch(StackActions.push(name, args[0]));
+}
+
+/** Replaces the current route (a sheet by the page it leads to). */
+export function replaceRoute<K extends RouteName>(navigation: Dispatcher, name: K, ...args: RouteArgs<K>): void {
+  navigation.dispatch(StackActions.replace(name, args[0]));
+}
+
+/** Leaves a page, or goes to the root when it was opened with nothing below it (a direct address). */
+export function closeRoute(navigation: Pick<RootNavigation, 'canGoBack' | 'goBack' | 'dispatch'>): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.dispatch(StackActions.replace('/'));
+}
+
+/** The root stack's navigation, typed, from any screen or sheet. */
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
+}

@@ -1,1 +1,0 @@
-export { QaRoute } from './index';

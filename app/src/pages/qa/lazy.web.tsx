@@ -1,3 +1,0 @@
-import { lazyHeavy } from '@/heavy/lazy';
-
-export const QaRoute = lazyHeavy('QaRoute');
