@@ -4,7 +4,7 @@ const path = require('path');
 
 const appDir = path.join(__dirname, 'app');
 const alias = { '^@/(.*)$': '<rootDir>/app/src/$1' };
-const rawText = { '\\.env\\.production$': '<rootDir>/app/tools/jest-raw-transform.js' };
+const rawText = { '\\.env\\.production$': '<rootDir>/app/tools/jest_raw_transform.js' };
 
 module.exports = {
   projects: [
@@ -15,7 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
       transform: {
         ...rawText,
-        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel.node.js') }],
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel_node.js') }],
       },
       moduleNameMapper: {
         ...alias,
@@ -31,13 +31,13 @@ module.exports = {
       rootDir: path.join(__dirname, 'app'),
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
-      resolver: '<rootDir>/tools/jest.resolver.js',
+      resolver: '<rootDir>/tools/jest_resolver.js',
       setupFilesAfterEnv: ['<rootDir>/test/app.setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'node', 'production'],
       transform: {
-        '\\.env\\.production$': '<rootDir>/tools/jest-raw-transform.js',
-        '\\.(ttf|png|jpg)$': '<rootDir>/tools/jest-asset-transform.js',
+        '\\.env\\.production$': '<rootDir>/tools/jest_raw_transform.js',
+        '\\.(ttf|png|jpg)$': '<rootDir>/tools/jest_asset_transform.js',
         // The app's own Babel config, whatever folder jest starts from.
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -1,12 +1,12 @@
 // Renders the demo pictures and videos into server/seed-media (committed), plus the fixed video poster.
 // Needs Debian's chromium (through playwright-core) and ffmpeg; the running server needs neither.
-//   npx tsx server/tools/make-seed-media.ts
+//   npx tsx server/tools/makeSeedMedia.ts
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { avatarSvg, bannerSvg, Palette, posterSvg, ProductKind, productSvg, RoomKind, roomSvg } from './seed-art';
+import { avatarSvg, bannerSvg, Palette, posterSvg, ProductKind, productSvg, RoomKind, roomSvg } from './seedArt';
 
 const SERVER = path.resolve(__dirname, '..');
 const OUT = path.join(SERVER, 'seed-media');
