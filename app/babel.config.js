@@ -1,6 +1,8 @@
 module.exports = function (api) {
   api.cache(true);
-  const ts = (isTSX) => [['@babel/plugin-transform-typescript', { allowDeclareFields: true, isTSX, allExtensions: true }]];
+  const ts = (isTSX) => [
+    ['@babel/plugin-transform-typescript', { allowDeclareFields: true, isTSX, allExtensions: true }],
+  ];
   return {
     presets: ['babel-preset-expo'],
     // Records declare their fields without initialisers (the readers assign them in key order).

@@ -27,7 +27,14 @@ for (const f of fs.readdirSync(artifacts)) if (f.startsWith('FAILED-')) fs.rmSyn
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 let failed = 0;
@@ -52,7 +59,11 @@ for (const file of files) {
       failed++;
       console.log(`FAIL ${label}\n${e?.stack ?? e}`);
       if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
-      await page.screenshot({ path: path.join(artifacts, `FAILED-${path.basename(file, '.mjs')}-${t.name.replace(/\W+/g, '_')}.png`) }).catch(() => {});
+      await page
+        .screenshot({
+          path: path.join(artifacts, `FAILED-${path.basename(file, '.mjs')}-${t.name.replace(/\W+/g, '_')}.png`),
+        })
+        .catch(() => {});
     } finally {
       await context.close();
       await server.close();

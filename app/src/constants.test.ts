@@ -45,12 +45,12 @@ describe('Constants', () => {
 
   it('uses the accent orange for selected chips and has opaque named colours', () => {
     expect(Constants.activeBgColor).toBe(Constants.activePrimaryColor);
-    expect([Constants.bgColor, Constants.borderColor, Constants.secondaryTextColor, Constants.activePrimaryColor]).toEqual([
-      '#F5F4F9',
-      '#C7C7D7',
-      '#7F7E8C',
-      '#FF6F26',
-    ]);
+    expect([
+      Constants.bgColor,
+      Constants.borderColor,
+      Constants.secondaryTextColor,
+      Constants.activePrimaryColor,
+    ]).toEqual(['#F5F4F9', '#C7C7D7', '#7F7E8C', '#FF6F26']);
   });
 
   it('builds web addresses on the web host, which defaults to the back end origin', () => {

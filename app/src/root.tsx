@@ -1,9 +1,9 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/app_frame';
 import { useNotifier } from '@/utils/change_notifier';
 import { frameGate } from '@/utils/frame_gate';
+import { Colors } from '@/theme/colors';
 
 /** Registered root: stays a plain launch surface until start-up runs the frame. */
 export function Root() {
@@ -11,4 +11,4 @@ export function Root() {
   return frameGate.started ? <MyApp /> : <View style={styles.launch} />;
 }
 
-const styles = StyleSheet.create({ launch: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ launch: { flex: 1, backgroundColor: Colors.white } });

@@ -7,7 +7,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
-  const player = () => ({ play: jest.fn(), pause: jest.fn(), loop: false, muted: false, addListener: () => ({ remove() {} }), status: 'idle' });
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    loop: false,
+    muted: false,
+    addListener: () => ({ remove() {} }),
+    status: 'idle',
+  });
   return {
     useVideoPlayer: (_src: unknown, setup?: (p: ReturnType<typeof player>) => void) => {
       const p = player();

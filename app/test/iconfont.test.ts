@@ -6,7 +6,7 @@ import { join } from 'node:path';
 const appDir = join(__dirname, '..');
 
 function iconTable(): Map<string, number> {
-  const source = readFileSync(join(appDir, 'src/widgets/icon.tsx'), 'utf8');
+  const source = readFileSync(join(appDir, 'src/theme/icon.tsx'), 'utf8');
   const body = /export const Icons = \{([\s\S]*?)\} as const/.exec(source);
   if (!body) throw new Error('Icons table not found');
   return new Map([...body[1].matchAll(/^\s*(\w+):\s*0x([0-9a-f]+),/gim)].map((m) => [m[1], parseInt(m[2], 16)]));
@@ -65,12 +65,17 @@ describe('iconfont.ttf', () => {
     expect(font.readUInt32BE(0)).toBe(0x00010000);
   });
 
-  it.each([...table].map(([name, code]) => [name, code.toString(16), code] as const))('draws %s (0x%s)', (_name, _hex, code) => {
-    expect(glyphs.get(code) ?? 0).toBeGreaterThan(0);
-  });
+  it.each([...table].map(([name, code]) => [name, code.toString(16), code] as const))(
+    'draws %s (0x%s)',
+    (_name, _hex, code) => {
+      expect(glyphs.get(code) ?? 0).toBeGreaterThan(0);
+    },
+  );
 
   it('covers the fixed code points of the tab bar and the publish sheet', () => {
-    for (const code of [0xe640, 0xe63e, 0xe63c, 0xe63f, 0xe63a, 0xe642, 0xe63d, 0xe641, 0xe63b, 0xe60f, 0xe60e, 0xe62e]) {
+    for (const code of [
+      0xe640, 0xe63e, 0xe63c, 0xe63f, 0xe63a, 0xe642, 0xe63d, 0xe641, 0xe63b, 0xe60f, 0xe60e, 0xe62e,
+    ]) {
       expect(glyphs.get(code) ?? 0).toBeGreaterThan(0);
     }
   });

@@ -22,7 +22,15 @@ const DEMO = '13800000000';
 function startServer(dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: path.join(repo, 'server'),
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RATE_LIMIT: 'off', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_RATE_LIMIT: 'off',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -37,10 +45,22 @@ function startServer(dataDir) {
 }
 
 async function signIn(url) {
-  const post = (p, body) => fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const post = (p, body) =>
+    fetch(url + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
   await post('/api/user/getVerifyCode', { account: DEMO, type: 1 });
   const { code } = await fetch(`${url}/__dev/sms?account=${DEMO}`).then((r) => r.json());
-  const res = await post('/api/user/login', { account: DEMO, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
+  const res = await post('/api/user/login', {
+    account: DEMO,
+    id: 0,
+    loginType: 5,
+    type: 1,
+    verifyCode: code,
+    password: code,
+  });
   if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
   return res.data;
 }
@@ -81,7 +101,10 @@ try {
   await run('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: list, headers: auth }] });
   const results = [
     await run('baseline GET /__dev/ping', { url, requests: [{ method: 'GET', path: '/__dev/ping' }] }),
-    await run('listPosts GET /forum/posts (page 1, signed in)', { url, requests: [{ method: 'GET', path: list, headers: auth }] }),
+    await run('listPosts GET /forum/posts (page 1, signed in)', {
+      url,
+      requests: [{ method: 'GET', path: list, headers: auth }],
+    }),
     await run('like POST /forum/interactions/like (toggling)', {
       url,
       requests: [
@@ -91,15 +114,23 @@ try {
     }),
   ];
   const base = results[0].rps;
-  console.log(`\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`);
+  console.log(
+    `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
+  );
   console.log('| run | req/s | vs baseline | p50 ms | p99 ms | requests | errors |');
   console.log('|---|---:|---:|---:|---:|---:|---:|');
   for (const r of results) {
-    console.log(`| ${r.title} | ${r.rps.toFixed(0)} | ${(r.rps / base).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.errors} |`);
+    console.log(
+      `| ${r.title} | ${r.rps.toFixed(0)} | ${(r.rps / base).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.errors} |`,
+    );
   }
   const outDir = path.join(repo, 'bench', 'results');
   fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, 'server.json'), JSON.stringify({ at: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, results }, null, 2) + '\n');
+  fs.writeFileSync(
+    path.join(outDir, 'server.json'),
+    JSON.stringify({ at: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, results }, null, 2) +
+      '\n',
+  );
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

@@ -22,28 +22,47 @@ function exportBare() {
   const dir = fs.mkdtempSync(path.join(root, 'bench', 'startup', '.bare-'));
   fs.writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>bare</Text>);\n",
   );
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: dir, stdio: 'ignore', env: { ...process.env, CI: '1' } });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1' },
+  });
   return { dir, out: path.join(dir, 'dist') };
 }
 
 function staticServer(dir, extra = {}) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.json': 'application/json',
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     if (extra[url.pathname]) return extra[url.pathname](req, res);
     let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    res.writeHead(200, {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` })),
+  );
 }
 
 async function measure(browser, url, { untilSelector, mountedMark }) {
@@ -65,8 +84,14 @@ async function measure(browser, url, { untilSelector, mountedMark }) {
   if (untilSelector) await page.locator(untilSelector).first().waitFor({ timeout: 60000 });
   else await page.waitForLoadState('load');
   counting = false;
-  await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 10000 }).catch(() => {});
-  const fp = await page.evaluate(() => (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])?.startTime ?? null);
+  await page
+    .waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 10000 })
+    .catch(() => {});
+  const fp = await page.evaluate(
+    () =>
+      (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])
+        ?.startTime ?? null,
+  );
   const mounted = mountedMark
     ? await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, mountedMark)
     : null;
@@ -85,14 +110,22 @@ const appServer = await staticServer(appDir, {
   '/.env.production': (_q, res) => res.end('HTTP_BASE_API=http://127.0.0.1:9\n'),
 });
 const bareServer = await staticServer(bare.out);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
 
 const app = [];
 const base = [];
 try {
   for (let i = 0; i < runs; i++) {
     base.push(await measure(browser, bareServer.url, { untilSelector: 'text=bare' }));
-    app.push(await measure(browser, appServer.url, { untilSelector: 'input[placeholder="输入手机号"]', mountedMark: 'lumo-splash-mounted' }));
+    app.push(
+      await measure(browser, appServer.url, {
+        untilSelector: 'input[placeholder="输入手机号"]',
+        mountedMark: 'lumo-splash-mounted',
+      }),
+    );
   }
 } finally {
   await browser.close();
@@ -108,6 +141,10 @@ const appJs = median(app.map((x) => x.jsBytes));
 const baseJs = median(base.map((x) => x.jsBytes));
 const mounted = median(app.map((x) => x.mounted));
 console.log(`runs: ${runs} each, CPU 4x throttled, cache disabled (${os.cpus().length} cores)`);
-console.log(`first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)} ms, ratio ${r(appFp, baseFp)} (goal <= 1.2)`);
-console.log(`JS gzip before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB, ratio ${r(appJs, baseJs)} (goal <= 3.5)`);
+console.log(
+  `first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)} ms, ratio ${r(appFp, baseFp)} (goal <= 1.2)`,
+);
+console.log(
+  `JS gzip before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB, ratio ${r(appJs, baseJs)} (goal <= 3.5)`,
+);
 console.log(`splash mounted: ${mounted?.toFixed(0)} ms, ratio to bare first paint ${r(mounted, baseFp)} (goal <= 3)`);

@@ -48,7 +48,6 @@ async function contentHeight(page) {
   return scroller.evaluate((el) => el.scrollHeight);
 }
 
-
 /** Drags one finger across the screen, as a person pulling the list. */
 async function touchDrag(page, from, to, steps = 14) {
   const cdp = await page.context().newCDPSession(page);

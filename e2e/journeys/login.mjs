@@ -5,7 +5,9 @@ const phoneField = (page) => page.getByPlaceholder('输入手机号');
 const getCode = (page) => page.getByText('获取验证码', { exact: true });
 const selectedTab = (page) => page.locator('[role="tab"][aria-selected="true"]');
 
-test('a logged-out start shows the launch look, the splash for two seconds, then the login screen', async ({ page }) => {
+test('a logged-out start shows the launch look, the splash for two seconds, then the login screen', async ({
+  page,
+}) => {
   // The page's own launch look is there before the app has run, and gives way to the splash.
   const launch = page.locator('#launch');
   const splashLogo = page.getByRole('img', { name: 'TavioLUMO' });
@@ -35,7 +37,10 @@ test('a wrong number keeps 获取验证码 hidden', async ({ page }) => {
   await shot(page, 'login-03-valid-number');
 });
 
-test('the captcha stand-in guards the SMS: cancelling sends nothing, passing sends a code', async ({ page, server }) => {
+test('the captcha stand-in guards the SMS: cancelling sends nothing, passing sends a code', async ({
+  page,
+  server,
+}) => {
   await phoneField(page).waitFor({ timeout: 20000 });
   await phoneField(page).fill('13900000000');
   await getCode(page).tap();
@@ -43,7 +48,9 @@ test('the captcha stand-in guards the SMS: cancelling sends nothing, passing sen
   await shot(page, 'login-04-captcha');
   await page.getByRole('button', { name: '取消' }).tap();
   await page.getByText('5s').waitFor();
-  const none = await fetch(`${server.url}/__dev/sms?account=13900000000`).then((r) => r.json()).catch(() => ({}));
+  const none = await fetch(`${server.url}/__dev/sms?account=13900000000`)
+    .then((r) => r.json())
+    .catch(() => ({}));
   expect.ok(!none.code, 'no code after a cancelled captcha');
 
   await getCode(page).waitFor({ timeout: 8000 });
@@ -83,7 +90,9 @@ test('signing in reaches the container on tab 0; the token is never readable by 
   // The frame of the container (tab bar, page hosts); the tab screens are checked by their own journeys.
   expect.deepEqual(await axe(page, { exclude: ['[data-testid^="tab-page-"]'] }), []);
 
-  const readable = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]));
+  const readable = await page.evaluate(() =>
+    JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+  );
   expect.ok(!readable.includes(token), 'token readable from web storage or cookies');
   const cookies = JSON.stringify(await context.cookies());
   expect.ok(!cookies.includes(token), 'token in a cookie');
@@ -105,7 +114,11 @@ test('the centre tab opens the publish sheet; 发笔记 replaces it by the note 
   await page.getByRole('heading', { name: '发笔记' }).waitFor();
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('tab', { name: '发现' }).waitFor();
-  expect.equal(await page.getByRole('button', { name: '发笔记' }).count(), 0, 'back returns to the container, not the sheet');
+  expect.equal(
+    await page.getByRole('button', { name: '发笔记' }).count(),
+    0,
+    'back returns to the container, not the sheet',
+  );
   expect.equal(await selectedTab(page).getAttribute('aria-label'), '发现');
 });
 

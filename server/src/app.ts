@@ -51,7 +51,8 @@ function registerErrorHandling(app: FastifyInstance, config: ServerConfig): void
     };
     const mapped = err.code ? known[err.code] : undefined;
     if (api && mapped) return reply.code(200).send(failure(mapped[0], mapped[1], config.now()));
-    if (api && err instanceof SyntaxError) return reply.code(200).send(failure(Codes.invalidJson, '请求内容不是有效的 JSON', config.now()));
+    if (api && err instanceof SyntaxError)
+      return reply.code(200).send(failure(Codes.invalidJson, '请求内容不是有效的 JSON', config.now()));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     if (api) return reply.code(200).send(failure(Codes.internal, '服务器开小差了，请稍后再试', config.now()));
@@ -83,7 +84,9 @@ function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
 /** Builds the whole service on one data folder; `app.close()` also closes the database. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   if (!config.sms) {
-    throw new Error('No SMS provider configured: NODE_ENV=production needs a real provider (SMS_PROVIDER); refusing to start.');
+    throw new Error(
+      'No SMS provider configured: NODE_ENV=production needs a real provider (SMS_PROVIDER); refusing to start.',
+    );
   }
   const database = await openDatabase(config.dataDir);
   const store = new ObjectStore(config.dataDir, () => config.publicUrl);
@@ -103,11 +106,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   await app.register(fastifyStatic, { root: store.root, serve: false });
   await app.register(fastifyMultipart);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
-    const fields: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) if (!(k in fields)) fields[k] = v;
-    done(null, fields);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_req, body, done) => {
+      const fields: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) if (!(k in fields)) fields[k] = v;
+      done(null, fields);
+    },
+  );
 
   registerCors(app, config.corsOrigins);
   registerErrorHandling(app, config);

@@ -95,7 +95,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const secrets = loadOrCreateSecrets(dataDir);
   const cors = env.CORS_ORIGINS;
   const corsOrigins: '*' | string[] =
-    cors === undefined || cors === '' ? (production ? [] : '*') : cors === '*' ? '*' : cors.split(',').map((o) => o.trim()).filter(Boolean);
+    cors === undefined || cors === ''
+      ? production
+        ? []
+        : '*'
+      : cors === '*'
+        ? '*'
+        : cors
+            .split(',')
+            .map((o) => o.trim())
+            .filter(Boolean);
   const ffmpeg = env.FFMPEG === 'off' ? null : env.FFMPEG_PATH || findOnPath('ffmpeg', env.PATH);
 
   return {

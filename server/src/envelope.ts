@@ -54,7 +54,14 @@ export interface OpResult {
 }
 
 export function success(result: OpResult, now: Date): Envelope {
-  return { code: Codes.ok, data: result.data, datetime: now.toISOString(), message: '成功', page: result.page ?? null, redirect: null };
+  return {
+    code: Codes.ok,
+    data: result.data,
+    datetime: now.toISOString(),
+    message: '成功',
+    page: result.page ?? null,
+    redirect: null,
+  };
 }
 
 export function failure(code: number, message: string, now: Date): Envelope {

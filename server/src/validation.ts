@@ -15,7 +15,8 @@ export const query = {
   int: (min = -MAX_ID, max = MAX_ID) => z.preprocess(toInt, z.number().int().min(min).max(max).nullable()),
   id: () => z.preprocess(toInt, id().nullable()),
   requiredId: () => z.preprocess((v) => (blank(v) ? undefined : toInt(v)), id()),
-  bool: () => z.preprocess((v) => (blank(v) ? null : v === 'true' ? true : v === 'false' ? false : v), z.boolean().nullable()),
+  bool: () =>
+    z.preprocess((v) => (blank(v) ? null : v === 'true' ? true : v === 'false' ? false : v), z.boolean().nullable()),
   text: (max = 200) => z.preprocess((v) => (blank(v) ? null : v), z.string().max(max).nullable()),
   pageNo: () => z.preprocess(toInt, z.number().int().min(1).max(100000).nullable()),
   pageSize: () => z.preprocess(toInt, z.number().int().min(1).max(100).nullable()),
@@ -60,7 +61,8 @@ function describe(issue: z.core.$ZodIssue, input: unknown): string {
       return `${field} 应为${typeNames[issue.expected] ?? issue.expected}`;
     }
     case 'too_small':
-      if (issue.origin === 'string') return Number(issue.minimum) <= 1 ? `${field} 不能为空` : `${field} 不能少于 ${issue.minimum} 个字符`;
+      if (issue.origin === 'string')
+        return Number(issue.minimum) <= 1 ? `${field} 不能为空` : `${field} 不能少于 ${issue.minimum} 个字符`;
       if (issue.origin === 'array') return `${field} 至少需要 ${issue.minimum} 项`;
       return `${field} 不能小于 ${issue.minimum}`;
     case 'too_big':

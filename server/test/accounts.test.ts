@@ -71,7 +71,8 @@ describe('sign-in with SMS codes', () => {
     const code = await requestCode(server.url, '13600000004');
     const wrong = code === '123456' ? '654321' : '123456';
     const messages: string[] = [];
-    for (let i = 0; i < 5; i++) messages.push((await anon.post('/api/user/login', loginBody('13600000004', wrong))).message);
+    for (let i = 0; i < 5; i++)
+      messages.push((await anon.post('/api/user/login', loginBody('13600000004', wrong))).message);
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('验证码错误'));
     expect(messages[4]).toBe('验证码错误次数过多，请重新获取');
     expect((await anon.post('/api/user/login', loginBody('13600000004', code))).code).toBe(Codes.badVerifyCode);
@@ -80,7 +81,8 @@ describe('sign-in with SMS codes', () => {
   it('keeps only the newest code of a number valid', async () => {
     const first = await requestCode(server.url, '13600000005');
     const second = await requestCode(server.url, '13600000005');
-    if (first !== second) expect((await anon.post('/api/user/login', loginBody('13600000005', first))).code).toBe(Codes.badVerifyCode);
+    if (first !== second)
+      expect((await anon.post('/api/user/login', loginBody('13600000005', first))).code).toBe(Codes.badVerifyCode);
     expect((await anon.post('/api/user/login', loginBody('13600000005', second))).code).toBe(0);
   });
 
@@ -122,7 +124,9 @@ describe('sessions', () => {
   it('lets anonymous readers list posts, with no personal flags set', async () => {
     const res = await new Client(server.url, 'not-a-token').get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' });
     expect(res.code).toBe(0);
-    expect(res.data.every((p: { liked: boolean; collected: boolean; isMe: boolean }) => !p.liked && !p.collected && !p.isMe)).toBe(true);
+    expect(
+      res.data.every((p: { liked: boolean; collected: boolean; isMe: boolean }) => !p.liked && !p.collected && !p.isMe),
+    ).toBe(true);
   });
 
   it('ends a session after logout', async () => {
@@ -157,7 +161,10 @@ describe('SMS send limits', () => {
 
   it('allows one code per number per minute', async () => {
     expect((await send('13611110001')).code).toBe(0);
-    expect(await send('13611110001')).toMatchObject({ code: Codes.tooManyRequests, message: '验证码发送太频繁，请 60 秒后再试' });
+    expect(await send('13611110001')).toMatchObject({
+      code: Codes.tooManyRequests,
+      message: '验证码发送太频繁，请 60 秒后再试',
+    });
     expect((await send('13611110002')).code).toBe(0);
     clock.advance(61 * 1000);
     expect((await send('13611110001')).code).toBe(0);
@@ -188,13 +195,19 @@ describe('production mode', () => {
   });
 
   it('refuses the development sink', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, SMS_PROVIDER: 'dev' })).toThrow(/development sink/);
+    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, SMS_PROVIDER: 'dev' })).toThrow(
+      /development sink/,
+    );
   });
 
   it('has no /__dev routes and hands codes only to the provider', async () => {
     const sent: [string, string][] = [];
     const provider: SmsProvider = { name: 'fake', sendCode: async (account, code) => void sent.push([account, code]) };
-    const app = await buildApp({ ...loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, SEED: 'off' }), sms: provider, logLevel: 'silent' });
+    const app = await buildApp({
+      ...loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, SEED: 'off' }),
+      sms: provider,
+      logLevel: 'silent',
+    });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

@@ -63,7 +63,15 @@ let quiet: Client;
 let demoId: number;
 let quietId: number;
 
-const discovery = (pageNo = 1) => ({ pageNo, pageSize: null, channel: 'DISCOVERY', showMine: null, userIds: null, goodsId: null, showComments: null });
+const discovery = (pageNo = 1) => ({
+  pageNo,
+  pageSize: null,
+  channel: 'DISCOVERY',
+  showMine: null,
+  userIds: null,
+  goodsId: null,
+  showComments: null,
+});
 
 beforeAll(async () => {
   server = await withServer();
@@ -80,7 +88,11 @@ describe('post lists', () => {
     const first = await anon.get('/forum/posts', discovery(1));
     expect(first.page).toEqual({ count: 10, pageNo: 1, pageSize: 10, pageTotal: 5, total: 44 });
     first.data.forEach((p: Record<string, unknown>) => expectTypes(p, POST_TYPES));
-    const all = [first, await anon.get('/forum/posts', discovery(2)), await anon.get('/forum/posts', discovery(5))].flatMap((r) => r.data);
+    const all = [
+      first,
+      await anon.get('/forum/posts', discovery(2)),
+      await anon.get('/forum/posts', discovery(5)),
+    ].flatMap((r) => r.data);
     expect(all.every((p: { channel: string }) => p.channel === 'NOTE')).toBe(true);
     const dates = all.slice(0, 20).map((p: { createDate: string }) => p.createDate);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -89,17 +101,31 @@ describe('post lists', () => {
   });
 
   it('builds media addresses from PUBLIC_URL and marks videos with /hls', async () => {
-    const all = (await Promise.all([1, 2, 3, 4, 5].map((n) => anon.get('/forum/posts', discovery(n))))).flatMap((r) => r.data);
+    const all = (await Promise.all([1, 2, 3, 4, 5].map((n) => anon.get('/forum/posts', discovery(n))))).flatMap(
+      (r) => r.data,
+    );
     const video = all.find((p: { previewType: string }) => p.previewType === 'VIDEO');
     expect(video.videoUrl).toMatch(new RegExp(`^${server.url}/media/lumo/videos/.+\\.mp4/hls$`));
     const picture = all.find((p: { previewType: string }) => p.previewType === 'IMAGE');
     expect(picture.imageUrls[0]).toBe(`${server.url}/media/${picture.previewImageKey}`);
     expect(picture.previewImageWidth).toBeGreaterThan(0);
-    expect(all.filter((p: { previewType: string }) => p.previewType === 'TEXT').every((p: { imageUrls: string[] }) => p.imageUrls.length === 0)).toBe(true);
+    expect(
+      all
+        .filter((p: { previewType: string }) => p.previewType === 'TEXT')
+        .every((p: { imageUrls: string[] }) => p.imageUrls.length === 0),
+    ).toBe(true);
   });
 
   it('delivers up to three answers with each question when asked', async () => {
-    const res = await anon.get('/forum/posts', { pageNo: 1, pageSize: null, channel: 'QUESTION', showMine: null, userIds: null, goodsId: null, showComments: true });
+    const res = await anon.get('/forum/posts', {
+      pageNo: 1,
+      pageSize: null,
+      channel: 'QUESTION',
+      showMine: null,
+      userIds: null,
+      goodsId: null,
+      showComments: true,
+    });
     expect(res.data.length).toBeGreaterThan(0);
     for (const q of res.data) {
       expect(q.channel).toBe('QUESTION');
@@ -109,7 +135,12 @@ describe('post lists', () => {
     }
     const four = res.data.find((q: { title: string }) => q.title.includes('掉毛'));
     expect(four.comments).toHaveLength(3);
-    const answers = await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId: four.id, repliedCommendId: null });
+    const answers = await anon.get('/forum/comments', {
+      pageNo: 1,
+      pageSize: 20,
+      postId: four.id,
+      repliedCommendId: null,
+    });
     expect(answers.page?.total).toBe(4);
     const replies = answers.data.reduce((sum: number, c: { commentCount: string }) => sum + Number(c.commentCount), 0);
     expect(Number(four.commentCount)).toBe(4 + replies);
@@ -118,7 +149,15 @@ describe('post lists', () => {
   });
 
   it('filters questions by linked goods, with the total in the page block', async () => {
-    const res = await anon.get('/forum/posts', { pageNo: null, pageSize: 3, channel: 'QUESTION', showMine: null, userIds: null, goodsId: 1, showComments: null });
+    const res = await anon.get('/forum/posts', {
+      pageNo: null,
+      pageSize: 3,
+      channel: 'QUESTION',
+      showMine: null,
+      userIds: null,
+      goodsId: 1,
+      showComments: null,
+    });
     expect(res.page?.total).toBeGreaterThan(0);
     expect(res.data.length).toBeLessThanOrEqual(3);
     expect(res.data.every((p: { goodsList: { id: number }[] }) => p.goodsList.some((g) => g.id === 1))).toBe(true);
@@ -147,7 +186,9 @@ describe('post lists', () => {
   });
 
   it('answers the following feed with posts of followed users only', async () => {
-    const following = (await demo.post('/api/concern/list', { custId: null, queryType: '1', type: '1' })).data.map((c: { careUserId: number }) => c.careUserId);
+    const following = (await demo.post('/api/concern/list', { custId: null, queryType: '1', type: '1' })).data.map(
+      (c: { careUserId: number }) => c.careUserId,
+    );
     const feed = await demo.get('/forum/posts/feeds', { pageNo: 1 });
     expect(feed.data.length).toBe(10);
     expect(feed.data.every((p: { userId: number }) => following.includes(p.userId))).toBe(true);
@@ -167,7 +208,10 @@ describe('likes and collects', () => {
     expect(liked).toMatchObject({ liked: true, likeCount: String(before + 1) });
     expect((await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'LIKE' })).data[0].id).toBe(id);
     await like(true);
-    expect((await quiet.get('/forum/posts/details', { id })).data).toMatchObject({ liked: false, likeCount: String(before) });
+    expect((await quiet.get('/forum/posts/details', { id })).data).toMatchObject({
+      liked: false,
+      likeCount: String(before),
+    });
   });
 
   it('records collectors on the detail and in the collected list', async () => {
@@ -177,19 +221,30 @@ describe('likes and collects', () => {
     expect(detail.collected).toBe(true);
     expect(detail.collectedUsers[0].id).toBe(quietId);
     expectTypes(detail.author, VIEW_USER_TYPES);
-    expect((await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' })).data.map((p: { id: number }) => p.id)).toContain(id);
+    expect(
+      (await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' })).data.map(
+        (p: { id: number }) => p.id,
+      ),
+    ).toContain(id);
     await quiet.post('/forum/interactions/collect', { contentType: 'POST', id, toDelete: true });
     expect((await quiet.get('/forum/posts/details', { id })).data.collected).toBe(false);
   });
 
   it('likes comments too, and refuses unknown targets', async () => {
     const postId = (await anon.get('/forum/posts', discovery(1))).data[0].id;
-    const comment = (await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null })).data[0];
+    const comment = (await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null }))
+      .data[0];
     await quiet.post('/forum/interactions/like', { contentType: 'COMMENT', id: comment.id, toDelete: false });
-    const after = (await quiet.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null })).data[0];
+    const after = (await quiet.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null }))
+      .data[0];
     expect(after).toMatchObject({ id: comment.id, liked: true, likeCount: String(Number(comment.likeCount) + 1) });
-    expect((await quiet.post('/forum/interactions/like', { contentType: 'POST', id: 999999, toDelete: false })).code).toBe(Codes.notFound);
-    expect((await quiet.post('/forum/interactions/collect', { contentType: 'COMMENT', id: comment.id, toDelete: false })).code).toBe(Codes.invalidParam);
+    expect(
+      (await quiet.post('/forum/interactions/like', { contentType: 'POST', id: 999999, toDelete: false })).code,
+    ).toBe(Codes.notFound);
+    expect(
+      (await quiet.post('/forum/interactions/collect', { contentType: 'COMMENT', id: comment.id, toDelete: false }))
+        .code,
+    ).toBe(Codes.invalidParam);
   });
 
   it('counts a view each time the detail is opened', async () => {
@@ -207,22 +262,36 @@ describe('comments', () => {
     const top = await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null });
     top.data.forEach((c: Record<string, unknown>) => expectTypes(c, COMMENT_TYPES));
     const thread = top.data.find((c: { commentCount: string }) => c.commentCount === '25');
-    expect(thread.priorSubComment).toMatchObject({ repliedCommentId: thread.id, repliedUser: { id: thread.author.id } });
+    expect(thread.priorSubComment).toMatchObject({
+      repliedCommentId: thread.id,
+      repliedUser: { id: thread.author.id },
+    });
     const replies = await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: thread.id });
     expect(replies.page).toMatchObject({ total: 25, count: 20 });
     expect(replies.data[0].id).toBe(thread.priorSubComment.id);
     expect(replies.data.every((r: { repliedCommentId: number }) => r.repliedCommentId === thread.id)).toBe(true);
-    expect((await anon.get('/forum/comments', { pageNo: 2, pageSize: 20, postId, repliedCommendId: thread.id })).data).toHaveLength(5);
+    expect(
+      (await anon.get('/forum/comments', { pageNo: 2, pageSize: 20, postId, repliedCommendId: thread.id })).data,
+    ).toHaveLength(5);
   });
 
   it('threads replies under the top-level comment and counts every comment on the post', async () => {
     const postId = (await anon.get('/forum/posts', discovery(4))).data[2].id;
     const listTop = () => anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null });
-    const before = { total: (await listTop()).page!.total, count: Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount) };
+    const before = {
+      total: (await listTop()).page!.total,
+      count: Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount),
+    };
 
     const top = await quiet.post('/forum/comments', { postId, commentId: null, content: '请问窗帘是什么材质？' });
     expectTypes(top.data, COMMENT_TYPES);
-    expect(top.data).toMatchObject({ isMe: true, repliedCommentId: null, repliedUser: null, commentCount: '0', author: { id: quietId } });
+    expect(top.data).toMatchObject({
+      isMe: true,
+      repliedCommentId: null,
+      repliedUser: null,
+      commentCount: '0',
+      author: { id: quietId },
+    });
     const reply = await demo.post('/forum/comments', { postId, commentId: top.data.id, content: '是棉麻的' });
     expect(reply.data).toMatchObject({ repliedCommentId: top.data.id, repliedUser: { id: quietId } });
     const replyToReply = await quiet.post('/forum/comments', { postId, commentId: reply.data.id, content: '谢谢！' });
@@ -246,7 +315,8 @@ describe('comments', () => {
 
 describe('following', () => {
   it('toggles follows and reports 0 / 1 / 2 from each side', async () => {
-    const statusOf = async (viewer: Client, id: number) => (await viewer.post('/api/concern/viewOthers', { id })).data.status;
+    const statusOf = async (viewer: Client, id: number) =>
+      (await viewer.post('/api/concern/viewOthers', { id })).data.status;
     expect(await statusOf(quiet, demoId)).toBe('0');
     expect((await quiet.post('/api/concern/confirmOrCancel', { id: demoId })).data).toBe('1');
     expect(await statusOf(quiet, demoId)).toBe('1');
@@ -254,7 +324,10 @@ describe('following', () => {
     await demo.post('/api/concern/confirmOrCancel', { id: quietId });
     expect([await statusOf(quiet, demoId), await statusOf(demo, quietId)]).toEqual(['2', '2']);
     const fans = (await demo.post('/api/concern/list', { custId: null, queryType: '2', type: '1' })).data;
-    expect(fans.find((c: { careUserId: number }) => c.careUserId === quietId)).toMatchObject({ ifConcern: '2', nickName: '装修新手小白' });
+    expect(fans.find((c: { careUserId: number }) => c.careUserId === quietId)).toMatchObject({
+      ifConcern: '2',
+      nickName: '装修新手小白',
+    });
     await quiet.post('/api/concern/confirmOrCancel', { id: demoId });
     await demo.post('/api/concern/confirmOrCancel', { id: quietId });
     expect([await statusOf(quiet, demoId), await statusOf(demo, quietId)]).toEqual(['0', '0']);
@@ -278,26 +351,61 @@ describe('publishing', () => {
   it('stores a note with uploaded pictures, goods and a new topic', async () => {
     const key = await uploadPicture(quiet);
     const res = await quiet.post('/forum/posts', {
-      channel: 'NOTE', title: '我的第一篇笔记', plainText: '记录一下装修的第一天', goodsIds: [2, 2, 3], imageKeys: [key], videoKey: null, location: null, locationName: null, tag: '第一次装修',
+      channel: 'NOTE',
+      title: '我的第一篇笔记',
+      plainText: '记录一下装修的第一天',
+      goodsIds: [2, 2, 3],
+      imageKeys: [key],
+      videoKey: null,
+      location: null,
+      locationName: null,
+      tag: '第一次装修',
     });
     expect(res.code).toBe(0);
     const newest = (await quiet.get('/forum/posts', discovery(1))).data[0];
-    expect(newest).toMatchObject({ id: Number(res.data), isMe: true, previewType: 'IMAGE', previewImageKey: key, previewImageWidth: 750, previewImageHeight: 1000, tag: '第一次装修' });
+    expect(newest).toMatchObject({
+      id: Number(res.data),
+      isMe: true,
+      previewType: 'IMAGE',
+      previewImageKey: key,
+      previewImageWidth: 750,
+      previewImageHeight: 1000,
+      tag: '第一次装修',
+    });
     expect(newest.imageUrls).toEqual([`${server.url}/media/${key}`]);
     expect(newest.goodsList.map((g: { id: number }) => g.id)).toEqual([2, 3]);
-    expect((await anon.get('/forum/tags', { pageNo: null, pageSize: null, keywords: '第一次', type: 'TOPIC' })).data.map((t: { name: string }) => t.name)).toEqual(['第一次装修']);
+    expect(
+      (await anon.get('/forum/tags', { pageNo: null, pageSize: null, keywords: '第一次', type: 'TOPIC' })).data.map(
+        (t: { name: string }) => t.name,
+      ),
+    ).toEqual(['第一次装修']);
   });
 
   it.each([
     ['a key that was never uploaded', { imageKeys: ['lumo/images/2026/12/19/0000.jpg'] }, '图片不存在'],
     ['a key leaving the media folder', { imageKeys: ['../secrets.json'] }, '图片不存在'],
-    ['a picture key as the video', { videoKey: 'lumo/images/2026/11/20/e726642e-f790-4ffa-a091-90fd4dd4fcaa.jpg' }, '视频不存在'],
+    [
+      'a picture key as the video',
+      { videoKey: 'lumo/images/2026/11/20/e726642e-f790-4ffa-a091-90fd4dd4fcaa.jpg' },
+      '视频不存在',
+    ],
     ['unknown goods', { goodsIds: [999999] }, '关联的商品不存在'],
     ['a note without text', { plainText: '  ' }, '请填写笔记正文'],
     ['a question without title', { channel: 'QUESTION', title: null }, '请填写标题'],
   ])('refuses a post with %s and stores nothing', async (_name, patch, message) => {
     const before = (await anon.get('/forum/posts', { pageNo: 1 })).page!.total;
-    const body = { channel: 'NOTE', title: '标题', plainText: '正文至少六个字', goodsIds: [], imageKeys: [], videoKey: null, location: null, locationName: null, tag: null, ...patch };
+    const body = {
+      channel: 'NOTE',
+      title: '标题',
+      plainText: '正文至少六个字',
+      goodsIds: [],
+      imageKeys: [],
+      videoKey: null,
+      location: null,
+      locationName: null,
+      tag: null,
+      ...patch,
+    };
     const res = await quiet.post('/forum/posts', body);
     expect(res.code).toBeGreaterThan(0);
     expect(res.message).toContain(message);
@@ -306,7 +414,9 @@ describe('publishing', () => {
 
   it('searches topics by keyword, taking LIKE wildcards literally', async () => {
     const names = async (keywords: string | null) =>
-      (await anon.get('/forum/tags', { pageNo: null, pageSize: null, keywords, type: 'TOPIC' })).data.map((t: { name: string }) => t.name);
+      (await anon.get('/forum/tags', { pageNo: null, pageSize: null, keywords, type: 'TOPIC' })).data.map(
+        (t: { name: string }) => t.name,
+      );
     expect(await names('收纳')).toEqual(['收纳技巧']);
     expect(await names('%')).toEqual([]);
     expect(await names('_')).toEqual([]);

@@ -58,7 +58,10 @@ async function upload(token: string, name: string, type: string, bytes: Uint8Arr
 
 // A 1x1 PNG.
 const png = Uint8Array.from(
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
 );
 
 beforeAll(async () => {
@@ -228,7 +231,14 @@ describe('app and reference server agree', () => {
     await api().addOrder(
       new AddOrderInfoDTO(
         address.id,
-        [new GoodsDetailDTO({ goodsDetailId: sku.id, goodsId: detail.goodsId ?? detail.id, goodsNum: qty, salePrice: sku.salePrice })],
+        [
+          new GoodsDetailDTO({
+            goodsDetailId: sku.id,
+            goodsId: detail.goodsId ?? detail.id,
+            goodsNum: qty,
+            salePrice: sku.salePrice,
+          }),
+        ],
         '3',
         sku.salePrice! * qty,
         address.receiveAreaDetails,

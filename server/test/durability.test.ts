@@ -15,7 +15,14 @@ interface Running {
 function startServer(dataDir: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: SERVER_DIR,
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_RATE_LIMIT: 'off', NODE_ENV: 'development' },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_RATE_LIMIT: 'off',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -61,7 +68,15 @@ describe('durability', () => {
     running = await startServer(dataDir);
     const user = await signIn(running.url, DEMO);
     const added = await user.post('/api/address/addV2', {
-      ifDefult: '1', receiveArea: null, receiveAreaDetails: '断电测试路 1 号', receiveCityCode: '110100', receivePrinceCode: '110000', receiveProperCode: '110108', receiveTownCode: null, receiverName: '持久', receiverPhone: '13800000000',
+      ifDefult: '1',
+      receiveArea: null,
+      receiveAreaDetails: '断电测试路 1 号',
+      receiveCityCode: '110100',
+      receivePrinceCode: '110000',
+      receiveProperCode: '110108',
+      receiveTownCode: null,
+      receiverName: '持久',
+      receiverPhone: '13800000000',
     });
     const comment = await user.post('/forum/comments', { postId: 1, commentId: null, content: '写完立刻断电' });
     expect([added.code, comment.code]).toEqual([0, 0]);
@@ -72,7 +87,9 @@ describe('durability', () => {
     const again = new Client(running.url, user.token);
     const addresses = (await again.post('/api/address/list')).data;
     expect(addresses[0]).toMatchObject({ id: Number(added.data), receiverName: '持久', ifDefult: '1' });
-    const comments = (await again.get('/forum/comments', { pageNo: 1, pageSize: 20, postId: 1, repliedCommendId: null })).data;
+    const comments = (
+      await again.get('/forum/comments', { pageNo: 1, pageSize: 20, postId: 1, repliedCommendId: null })
+    ).data;
     expect(comments[0]).toMatchObject({ id: comment.data.id, content: '写完立刻断电', isMe: true });
     // The seed ran once: a restart does not add the demo data again.
     expect((await again.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).page?.total).toBe(44);

@@ -12,7 +12,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const send = async (body: string, type = 'application/json') => {
-  const res = await fetch(`${server.url}/api/selfGoods/list`, { method: 'POST', headers: { 'content-type': type }, body });
+  const res = await fetch(`${server.url}/api/selfGoods/list`, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+  });
   return { status: res.status, body: (await res.json()) as Envelope };
 };
 
@@ -28,10 +32,22 @@ describe('the envelope', () => {
 
   it.each([
     ['a body that is not JSON', '{"pageNo": 1,', 'application/json', Codes.invalidJson, '请求内容不是有效的 JSON'],
-    ['a body over 1 MB', JSON.stringify({ searchKeys: 'x'.repeat(1100 * 1024) }), 'application/json', Codes.bodyTooLarge, '请求内容过大'],
+    [
+      'a body over 1 MB',
+      JSON.stringify({ searchKeys: 'x'.repeat(1100 * 1024) }),
+      'application/json',
+      Codes.bodyTooLarge,
+      '请求内容过大',
+    ],
     ['a body of another type', '<pageNo>1</pageNo>', 'application/xml', Codes.invalidParam, '不支持的请求内容类型'],
     ['a body that is a JSON string', '"hello"', 'application/json', Codes.invalidParam, '参数错误：请求内容 应为对象'],
-    ['a field of the wrong type', '{"pageNo": "1"}', 'application/json', Codes.invalidParam, '参数错误：pageNo 应为数字'],
+    [
+      'a field of the wrong type',
+      '{"pageNo": "1"}',
+      'application/json',
+      Codes.invalidParam,
+      '参数错误：pageNo 应为数字',
+    ],
   ])('answers %s with HTTP 200 and a Chinese message, no stack', async (_name, body, type, code, message) => {
     const res = await send(body, type);
     expect(res.status).toBe(200);
@@ -46,7 +62,12 @@ describe('the envelope', () => {
       'https://lumo.example.cn/lp/zxbj',
       'https://lumo.example.cn/lp/jjzb',
     ]);
-    expect(banners[0]).toEqual({ bannerUrl: expect.stringMatching(/^https:\/\/lumo\.example\.cn\/media\/lumo\/images\/.+\.jpg$/), appTargetUrl: expect.any(String), id: expect.any(Number), name: '免费装修设计' });
+    expect(banners[0]).toEqual({
+      bannerUrl: expect.stringMatching(/^https:\/\/lumo\.example\.cn\/media\/lumo\/images\/.+\.jpg$/),
+      appTargetUrl: expect.any(String),
+      id: expect.any(Number),
+      name: '免费装修设计',
+    });
     expect(await (await fetch(`${server.url}/.env.production`)).text()).toBe('HTTP_BASE_API=https://lumo.example.cn\n');
   });
 });
@@ -55,11 +76,20 @@ describe('reports', () => {
   it('lists report reasons and stores a report of a signed-in user', async () => {
     const types = (await anon.get('/api/complain/typeList')).data;
     expect(types[0]).toEqual({ id: expect.any(Number), reason: '垃圾广告', status: '1' });
-    const body = { articleUrl: null, complainDetails: '广告太多了', complainEvidence: null, complainTypeId: types[0].id, contentId: 3, contentType: 0 };
+    const body = {
+      articleUrl: null,
+      complainDetails: '广告太多了',
+      complainEvidence: null,
+      complainTypeId: types[0].id,
+      contentId: 3,
+      contentType: 0,
+    };
     expect((await anon.post('/api/complain/add', body)).code).toBe(Codes.sessionInvalid);
     const user = await signIn(server.url, DEMO);
     expect((await user.post('/api/complain/add', body)).code).toBe(0);
     expect((await user.post('/api/complain/add', { ...body, complainTypeId: 999 })).code).toBe(Codes.notFound);
-    expect((await user.post('/api/complain/add', { ...body, complainDetails: 'x'.repeat(201) })).message).toBe('参数错误：complainDetails 不能超过 200 个字符');
+    expect((await user.post('/api/complain/add', { ...body, complainDetails: 'x'.repeat(201) })).message).toBe(
+      '参数错误：complainDetails 不能超过 200 个字符',
+    );
   });
 });

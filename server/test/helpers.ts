@@ -53,7 +53,11 @@ export class Client {
   }
 
   async post<T = any>(path: string, body: unknown = {}): Promise<Envelope<T>> {
-    const res = await fetch(`${this.base}${path}`, { method: 'POST', headers: this.headers(true), body: JSON.stringify(body) });
+    const res = await fetch(`${this.base}${path}`, {
+      method: 'POST',
+      headers: this.headers(true),
+      body: JSON.stringify(body),
+    });
     expect(res.status).toBe(200);
     return (await res.json()) as Envelope<T>;
   }
@@ -87,7 +91,11 @@ export async function withServer(options?: TestServerOptions): Promise<TestServe
 }
 
 /** A raw GET that sends the path exactly as given (fetch would normalise "..", "%2e" and the like). */
-export function rawGet(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+export function rawGet(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -130,7 +138,18 @@ export function expectTypes(record: Record<string, unknown>, kinds: Record<strin
   expect(wrong).toEqual([]);
 }
 
-export const SEED_PICTURE = path.join(__dirname, '..', 'seed-media', 'media', 'lumo', 'images', '2026', '11', '20', 'e726642e-f790-4ffa-a091-90fd4dd4fcaa.jpg');
+export const SEED_PICTURE = path.join(
+  __dirname,
+  '..',
+  'seed-media',
+  'media',
+  'lumo',
+  'images',
+  '2026',
+  '11',
+  '20',
+  'e726642e-f790-4ffa-a091-90fd4dd4fcaa.jpg',
+);
 
 export interface UploadReply {
   status: number;
@@ -138,7 +157,14 @@ export interface UploadReply {
 }
 
 /** Qiniu form upload: token first, then the file part. */
-export async function upload(base: string, token: string, bytes: Buffer, type: string, name = 'file.bin', extra: Record<string, string> = {}): Promise<UploadReply> {
+export async function upload(
+  base: string,
+  token: string,
+  bytes: Buffer,
+  type: string,
+  name = 'file.bin',
+  extra: Record<string, string> = {},
+): Promise<UploadReply> {
   const form = new FormData();
   form.append('token', token);
   for (const [k, v] of Object.entries(extra)) form.append(k, v);

@@ -21,7 +21,10 @@ describe('upload tokens and the form upload', () => {
   const videoToken = async () => (await user.get<string>('/forum/media/up-token/videos')).data;
 
   beforeAll(async () => {
-    server = await withServer({ overrides: { now: clock.now, ffmpeg: null }, env: { UPLOAD_IMAGE_MAX_BYTES: String(JPEG.length + 10) } });
+    server = await withServer({
+      overrides: { now: clock.now, ffmpeg: null },
+      env: { UPLOAD_IMAGE_MAX_BYTES: String(JPEG.length + 10) },
+    });
     user = await signIn(server.url, DEMO);
   });
   afterAll(() => server.close());
@@ -32,13 +35,20 @@ describe('upload tokens and the form upload', () => {
     expect(ak).toBe(server.config.upload.accessKey);
     expect(sig).toBe(createHmac('sha1', server.config.upload.secretKey).update(encoded).digest('base64url'));
     const policy = decodePolicy(token);
-    expect(policy).toMatchObject({ scope: 'lumo', fsizeLimit: JPEG.length + 10, returnBody: '{"data":{"key":"$(key)"}}' });
+    expect(policy).toMatchObject({
+      scope: 'lumo',
+      fsizeLimit: JPEG.length + 10,
+      returnBody: '{"data":{"key":"$(key)"}}',
+    });
     expect(policy.mimeLimit).toContain('image/jpeg');
     expect(policy.mimeLimit).not.toContain('svg');
     const nowSeconds = clock.time / 1000;
     expect(policy.deadline).toBeGreaterThan(nowSeconds);
     expect(policy.deadline).toBeLessThanOrEqual(nowSeconds + 3600);
-    expect(decodePolicy(await videoToken())).toMatchObject({ mimeLimit: 'video/mp4;video/quicktime', fsizeLimit: 200 * 1024 * 1024 });
+    expect(decodePolicy(await videoToken())).toMatchObject({
+      mimeLimit: 'video/mp4;video/quicktime',
+      fsizeLimit: 200 * 1024 * 1024,
+    });
   });
 
   it('stores a picture under a key of its own choosing and serves it back', async () => {
@@ -57,20 +67,63 @@ describe('upload tokens and the form upload', () => {
   });
 
   type Case = [string, () => Promise<[string, Buffer, string]>, number, string];
-  const tamper = (token: string, at: 0 | 1 | 2, fn: (part: string) => string) => token.split(':').map((p, i) => (i === at ? fn(p) : p)).join(':');
+  const tamper = (token: string, at: 0 | 1 | 2, fn: (part: string) => string) =>
+    token
+      .split(':')
+      .map((p, i) => (i === at ? fn(p) : p))
+      .join(':');
   const cases: Case[] = [
-    ['a changed signature', async () => [tamper(await imageToken(), 1, (s) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1)), JPEG, 'image/jpeg'], 401, 'bad token'],
-    ['a policy raised without re-signing', async () => {
-      const t = await imageToken();
-      const raised = Buffer.from(JSON.stringify({ ...decodePolicy(t), fsizeLimit: 10 ** 9 })).toString('base64url');
-      return [tamper(t, 2, () => raised), JPEG, 'image/jpeg'];
-    }, 401, 'bad token'],
-    ['another access key', async () => [tamper(await imageToken(), 0, () => 'someone'), JPEG, 'image/jpeg'], 401, 'bad token'],
+    [
+      'a changed signature',
+      async () => [tamper(await imageToken(), 1, (s) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1)), JPEG, 'image/jpeg'],
+      401,
+      'bad token',
+    ],
+    [
+      'a policy raised without re-signing',
+      async () => {
+        const t = await imageToken();
+        const raised = Buffer.from(JSON.stringify({ ...decodePolicy(t), fsizeLimit: 10 ** 9 })).toString('base64url');
+        return [tamper(t, 2, () => raised), JPEG, 'image/jpeg'];
+      },
+      401,
+      'bad token',
+    ],
+    [
+      'another access key',
+      async () => [tamper(await imageToken(), 0, () => 'someone'), JPEG, 'image/jpeg'],
+      401,
+      'bad token',
+    ],
     ['a token that is no token', async () => ['abc', JPEG, 'image/jpeg'], 401, 'bad token'],
-    ['a file over the size limit', async () => [await imageToken(), Buffer.concat([JPEG, Buffer.alloc(64)]), 'image/jpeg'], 413, 'file exceeds the size limit'],
-    ['text declared as a picture', async () => [await imageToken(), Buffer.from('hello, this is not a picture at all'), 'image/jpeg'], 403, 'file type not allowed (image/jpeg)'],
-    ['an SVG picture', async () => [await imageToken(), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml'], 403, 'file type not allowed (image/svg+xml)'],
-    ['a picture sent with a video token', async () => [await videoToken(), JPEG, 'image/jpeg'], 403, 'file type not allowed (image/jpeg)'],
+    [
+      'a file over the size limit',
+      async () => [await imageToken(), Buffer.concat([JPEG, Buffer.alloc(64)]), 'image/jpeg'],
+      413,
+      'file exceeds the size limit',
+    ],
+    [
+      'text declared as a picture',
+      async () => [await imageToken(), Buffer.from('hello, this is not a picture at all'), 'image/jpeg'],
+      403,
+      'file type not allowed (image/jpeg)',
+    ],
+    [
+      'an SVG picture',
+      async () => [
+        await imageToken(),
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        'image/svg+xml',
+      ],
+      403,
+      'file type not allowed (image/svg+xml)',
+    ],
+    [
+      'a picture sent with a video token',
+      async () => [await videoToken(), JPEG, 'image/jpeg'],
+      403,
+      'file type not allowed (image/jpeg)',
+    ],
   ];
   it.each(cases)('refuses %s', async (_name, make, status, error) => {
     const [token, bytes, type] = await make();
@@ -81,7 +134,10 @@ describe('upload tokens and the form upload', () => {
   it('refuses a token past its deadline', async () => {
     const token = await imageToken();
     clock.advance(3601 * 1000);
-    expect(await upload(server.url, token, JPEG, 'image/jpeg')).toEqual({ status: 401, body: { error: 'expired token' } });
+    expect(await upload(server.url, token, JPEG, 'image/jpeg')).toEqual({
+      status: 401,
+      body: { error: 'expired token' },
+    });
   });
 
   it('refuses uploads without token or file', async () => {
@@ -107,7 +163,14 @@ describe('upload tokens and the form upload', () => {
 
   it('answers CORS preflights for the upload endpoint and the API', async () => {
     for (const url of ['/upload', '/forum/posts']) {
-      const res = await fetch(`${server.url}${url}`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } });
+      const res = await fetch(`${server.url}${url}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
       expect(res.status).toBe(204);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
@@ -146,13 +209,16 @@ describe('media host', () => {
     expect(text.trim().endsWith('#EXT-X-ENDLIST')).toBe(true);
   });
 
-  it.each([`/media/${AD_KEY}?vframe/jpg/offset/0`, `/media/${AD_KEY}/hls?vframe/jpg/offset/0`])('answers a still for %s', async (url) => {
-    const res = await fetch(`${server.url}${url}`);
-    expect(res.headers.get('content-type')).toBe('image/jpeg');
-    const bytes = Buffer.from(await res.arrayBuffer());
-    expect(bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
-    expect(bytes.equals(fs.readFileSync(FIXED_POSTER))).toBe(false);
-  });
+  it.each([`/media/${AD_KEY}?vframe/jpg/offset/0`, `/media/${AD_KEY}/hls?vframe/jpg/offset/0`])(
+    'answers a still for %s',
+    async (url) => {
+      const res = await fetch(`${server.url}${url}`);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+      expect(bytes.equals(fs.readFileSync(FIXED_POSTER))).toBe(false);
+    },
+  );
 
   const ffmpeg = findOnPath('ffmpeg', process.env.PATH);
   (ffmpeg ? it : it.skip)('makes a still of an uploaded video with ffmpeg when it is on PATH', async () => {

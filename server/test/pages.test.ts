@@ -54,7 +54,10 @@ describe('web pages', () => {
     const url = `${server.url}/lp/8xiaodu?src=lumo-app&source=21033126`;
     const page = await (await fetch(url)).text();
     expect(page).toContain('action="/lp/8xiaodu?src=lumo-app&amp;source=21033126"');
-    const res = await fetch(`${server.url}/lp/8xiaodu?src=lumo-app&source=21033126`, form({ name: '王女士', phone: '13812345678', area: '杭州 西湖区' }));
+    const res = await fetch(
+      `${server.url}/lp/8xiaodu?src=lumo-app&source=21033126`,
+      form({ name: '王女士', phone: '13812345678', area: '杭州 西湖区' }),
+    );
     expect(res.status).toBe(200);
     const thanks = await res.text();
     expect(titleOf(thanks)).toBe('提交成功');
@@ -62,7 +65,14 @@ describe('web pages', () => {
     const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
     const row = db.prepare('SELECT page, name, phone, area, src, source FROM consult_requests ORDER BY id DESC').get();
     db.close();
-    expect(row).toEqual({ page: '8xiaodu', name: '王女士', phone: '13812345678', area: '杭州 西湖区', src: 'lumo-app', source: '21033126' });
+    expect(row).toEqual({
+      page: '8xiaodu',
+      name: '王女士',
+      phone: '13812345678',
+      area: '杭州 西湖区',
+      src: 'lumo-app',
+      source: '21033126',
+    });
   });
 
   it('shows the form again with a message for a bad phone number', async () => {
@@ -74,7 +84,10 @@ describe('web pages', () => {
   });
 
   it('shows what the feedback form posted, escaped', async () => {
-    const res = await fetch(`${server.url}/feedback`, form({ openid: '42', nickname: '<img src=x onerror=alert(1)>"&', avatar: 'javascript:alert(1)' }));
+    const res = await fetch(
+      `${server.url}/feedback`,
+      form({ openid: '42', nickname: '<img src=x onerror=alert(1)>"&', avatar: 'javascript:alert(1)' }),
+    );
     const html = await res.text();
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&amp;');
     expect(html).not.toContain('<img src=x');

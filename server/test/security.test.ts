@@ -18,7 +18,12 @@ afterAll(() => server.close());
 const tableCounts = () => {
   const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
   try {
-    return Object.fromEntries(['users', 'posts', 'comments', 'addresses', 'orders'].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+    return Object.fromEntries(
+      ['users', 'posts', 'comments', 'addresses', 'orders'].map((t) => [
+        t,
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      ]),
+    );
   } finally {
     db.close();
   }
@@ -27,16 +32,27 @@ const tableCounts = () => {
 describe('ownership', () => {
   it('refuses to delete another user’s post, comment or address, and changes nothing', async () => {
     const demoPost = (await demo.get('/forum/posts', { pageNo: 1, showMine: true })).data[0];
-    const demoComment = await demo.post('/forum/comments', { postId: demoPost.id, commentId: null, content: '作者的评论' });
+    const demoComment = await demo.post('/forum/comments', {
+      postId: demoPost.id,
+      commentId: null,
+      content: '作者的评论',
+    });
     const demoAddress = (await demo.post('/api/address/list')).data[0];
     const before = tableCounts();
 
-    expect(await quiet.post('/forum/posts/remove', { ids: [demoPost.id], yes: true })).toMatchObject({ code: Codes.forbidden, message: '内容不存在或无权删除' });
-    expect((await quiet.post('/forum/posts/remove', { ids: [demoComment.data.id], yes: true })).code).toBe(Codes.forbidden);
+    expect(await quiet.post('/forum/posts/remove', { ids: [demoPost.id], yes: true })).toMatchObject({
+      code: Codes.forbidden,
+      message: '内容不存在或无权删除',
+    });
+    expect((await quiet.post('/forum/posts/remove', { ids: [demoComment.data.id], yes: true })).code).toBe(
+      Codes.forbidden,
+    );
     expect((await quiet.post('/api/address/delete', { ids: [demoAddress.id] })).code).toBe(Codes.notFound);
     // One foreign id among own ones stops the whole request.
     const own = await quiet.post('/forum/comments', { postId: demoPost.id, commentId: null, content: '我的评论' });
-    expect((await quiet.post('/forum/posts/remove', { ids: [own.data.id, demoPost.id], yes: true })).code).toBe(Codes.forbidden);
+    expect((await quiet.post('/forum/posts/remove', { ids: [own.data.id, demoPost.id], yes: true })).code).toBe(
+      Codes.forbidden,
+    );
 
     expect(tableCounts()).toEqual({ ...before, comments: before.comments + 1 });
     expect((await demo.get('/forum/posts/details', { id: demoPost.id })).code).toBe(0);
@@ -44,12 +60,26 @@ describe('ownership', () => {
   });
 
   it('deletes the caller’s own comment (with its replies) and own post', async () => {
-    const post = (await quiet.post('/forum/posts', { channel: 'QUESTION', title: '要删掉的问题', plainText: '', goodsIds: [], imageKeys: [], videoKey: null, location: null, locationName: null, tag: null })).data;
+    const post = (
+      await quiet.post('/forum/posts', {
+        channel: 'QUESTION',
+        title: '要删掉的问题',
+        plainText: '',
+        goodsIds: [],
+        imageKeys: [],
+        videoKey: null,
+        location: null,
+        locationName: null,
+        tag: null,
+      })
+    ).data;
     const top = (await quiet.post('/forum/comments', { postId: Number(post), commentId: null, content: '顶层' })).data;
     await demo.post('/forum/comments', { postId: Number(post), commentId: top.id, content: '回复' });
     expect((await quiet.post('/forum/posts/remove', { ids: [top.id], yes: true })).code).toBe(0);
     expect((await quiet.get('/forum/posts/details', { id: Number(post) })).data.commentCount).toBe('0');
-    expect((await quiet.post('/forum/posts/remove', { ids: [Number(post)], yes: false })).code).toBe(Codes.invalidParam);
+    expect((await quiet.post('/forum/posts/remove', { ids: [Number(post)], yes: false })).code).toBe(
+      Codes.invalidParam,
+    );
     expect((await quiet.post('/forum/posts/remove', { ids: [Number(post)], yes: true })).code).toBe(0);
     expect((await quiet.get('/forum/posts/details', { id: Number(post) })).code).toBe(Codes.notFound);
   });
@@ -61,7 +91,11 @@ describe('ownership', () => {
     const res = await quiet.post('/api/order/orderSubmit', {
       addressId: demoAddress.id,
       goodsDetailDTOList: [{ goodsDetailId: 1, goodsId: 1, goodsNum: 1, salePrice: 3999, supplyPrice: null }],
-      orderFrom: '3', orderPrice: 3999, orderType: '2', payWay: '1', type: '2',
+      orderFrom: '3',
+      orderPrice: 3999,
+      orderType: '2',
+      payWay: '1',
+      type: '2',
     });
     expect(res).toMatchObject({ code: Codes.notFound, message: '收货地址不存在' });
     expect((await quiet.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page?.total).toBe(0);
@@ -69,23 +103,77 @@ describe('ownership', () => {
 });
 
 describe('SQL metacharacters', () => {
-  const nasty = ["'; DROP TABLE posts; --", 'Robert\'); DELETE FROM users WHERE (\'1\'=\'1', '" OR 1=1 --', '%_\\%', '<script>alert("x")</script>', '😀 \u0000 end'];
+  const nasty = [
+    "'; DROP TABLE posts; --",
+    "Robert'); DELETE FROM users WHERE ('1'='1",
+    '" OR 1=1 --',
+    '%_\\%',
+    '<script>alert("x")</script>',
+    '😀 \u0000 end',
+  ];
 
   it.each(nasty)('stores %j as text wherever text is written', async (text) => {
     const before = tableCounts();
-    const postId = Number((await quiet.post('/forum/posts', { channel: 'NOTE', title: text, plainText: `正文 ${text}`, goodsIds: [], imageKeys: [], videoKey: null, location: text, locationName: text, tag: text.slice(0, 30) })).data);
+    const postId = Number(
+      (
+        await quiet.post('/forum/posts', {
+          channel: 'NOTE',
+          title: text,
+          plainText: `正文 ${text}`,
+          goodsIds: [],
+          imageKeys: [],
+          videoKey: null,
+          location: text,
+          locationName: text,
+          tag: text.slice(0, 30),
+        })
+      ).data,
+    );
     const detail = (await quiet.get('/forum/posts/details', { id: postId })).data;
-    expect([detail.title, detail.content, detail.tag, detail.locationName]).toEqual([text, `正文 ${text}`, text.slice(0, 30), text]);
+    expect([detail.title, detail.content, detail.tag, detail.locationName]).toEqual([
+      text,
+      `正文 ${text}`,
+      text.slice(0, 30),
+      text,
+    ]);
     const comment = (await quiet.post('/forum/comments', { postId, commentId: null, content: text })).data;
     expect(comment.content).toBe(text);
-    expect((await quiet.get('/forum/tags', { keywords: text.slice(0, 30), type: 'TOPIC' })).data.map((t: { name: string }) => t.name)).toEqual([text.slice(0, 30)]);
+    expect(
+      (await quiet.get('/forum/tags', { keywords: text.slice(0, 30), type: 'TOPIC' })).data.map(
+        (t: { name: string }) => t.name,
+      ),
+    ).toEqual([text.slice(0, 30)]);
     expect((await quiet.post('/api/selfGoods/list', { pageNo: 1, pageSize: 20, searchKeys: text })).data).toEqual([]);
     await quiet.post('/api/address/addV2', {
-      ifDefult: '0', receiveArea: null, receiveAreaDetails: text, receiveCityCode: '110100', receivePrinceCode: '110000', receiveProperCode: '110105', receiveTownCode: null, receiverName: text.slice(0, 30), receiverPhone: '010-12345678',
+      ifDefult: '0',
+      receiveArea: null,
+      receiveAreaDetails: text,
+      receiveCityCode: '110100',
+      receivePrinceCode: '110000',
+      receiveProperCode: '110105',
+      receiveTownCode: null,
+      receiverName: text.slice(0, 30),
+      receiverPhone: '010-12345678',
     });
     const addr = (await quiet.post('/api/address/list')).data[0];
     expect([addr.receiveAreaDetails, addr.receiverName]).toEqual([text, text.slice(0, 30)]);
-    expect((await quiet.post('/api/complain/add', { articleUrl: text, complainDetails: text, complainEvidence: text, complainTypeId: 1, contentId: postId, contentType: 0 })).code).toBe(0);
-    expect(tableCounts()).toEqual({ ...before, posts: before.posts + 1, comments: before.comments + 1, addresses: before.addresses + 1 });
+    expect(
+      (
+        await quiet.post('/api/complain/add', {
+          articleUrl: text,
+          complainDetails: text,
+          complainEvidence: text,
+          complainTypeId: 1,
+          contentId: postId,
+          contentType: 0,
+        })
+      ).code,
+    ).toBe(0);
+    expect(tableCounts()).toEqual({
+      ...before,
+      posts: before.posts + 1,
+      comments: before.comments + 1,
+      addresses: before.addresses + 1,
+    });
   });
 });

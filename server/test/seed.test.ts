@@ -28,13 +28,22 @@ describe('demo data', () => {
 
   it('holds what the screens need: notes with pictures, videos and markup, questions with answers, goods, two demo accounts', async () => {
     const anon = new Client(a.url);
-    const notes = (await Promise.all([1, 2, 3, 4, 5].map((n) => anon.get('/forum/posts', { pageNo: n, channel: 'DISCOVERY' })))).flatMap((r) => r.data);
+    const notes = (
+      await Promise.all([1, 2, 3, 4, 5].map((n) => anon.get('/forum/posts', { pageNo: n, channel: 'DISCOVERY' })))
+    ).flatMap((r) => r.data);
     expect(notes).toHaveLength(44);
     const kinds = new Set(notes.map((p: { previewType: string }) => p.previewType));
     expect([...kinds].sort()).toEqual(['IMAGE', 'TEXT', 'VIDEO']);
-    expect(notes.filter((p: { title: string }) => /<high color="#[0-9A-F]{8}">/.test(p.title)).length).toBeGreaterThanOrEqual(3);
+    expect(
+      notes.filter((p: { title: string }) => /<high color="#[0-9A-F]{8}">/.test(p.title)).length,
+    ).toBeGreaterThanOrEqual(3);
     expect(notes.filter((p: { goodsList: unknown[] }) => p.goodsList.length > 0).length).toBeGreaterThanOrEqual(10);
-    const questions = await anon.get('/forum/posts', { pageNo: 1, pageSize: 20, channel: 'QUESTION', showComments: true });
+    const questions = await anon.get('/forum/posts', {
+      pageNo: 1,
+      pageSize: 20,
+      channel: 'QUESTION',
+      showComments: true,
+    });
     expect(questions.page?.total).toBe(12);
     expect(questions.data.every((q: { comments: unknown[] }) => q.comments.length >= 2)).toBe(true);
     expect((await anon.post('/api/selfGoods/list', { pageNo: 1, pageSize: 100 })).page?.total).toBe(12);
@@ -52,9 +61,12 @@ describe('demo data', () => {
     const anon = new Client(a.url);
     const post = (await anon.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).data[0];
     const local = (u: string) => u.replace(PUBLIC_URL, a.url);
-    for (const u of [...post.imageUrls, post.user.avatar, post.goodsList[0].goodsCover]) expect((await fetch(local(u))).status).toBe(200);
+    for (const u of [...post.imageUrls, post.user.avatar, post.goodsList[0].goodsCover])
+      expect((await fetch(local(u))).status).toBe(200);
     for (const id of ['a5703d61-8acf-4568-b85c-ad0694dfb35f', '8dc32dcc-cfa6-4859-9527-a6362e731cbd']) {
-      expect((await fetch(`${a.url}/media/lumo/videos/2021/03/30/${id}.mp4`)).headers.get('content-type')).toBe('video/mp4');
+      expect((await fetch(`${a.url}/media/lumo/videos/2021/03/30/${id}.mp4`)).headers.get('content-type')).toBe(
+        'video/mp4',
+      );
     }
     expect((await fetch(`${a.url}/media/lumo/avatars/placeholder.png`)).headers.get('content-type')).toBe('image/png');
   });

@@ -7,7 +7,15 @@ let anon: Client;
 let demo: Client;
 let quiet: Client;
 
-const goodsQuery = (patch: Record<string, unknown> = {}) => ({ id: null, orderBy: null, pageNo: 1, pageSize: 20, searchKeys: null, type: '1', ...patch });
+const goodsQuery = (patch: Record<string, unknown> = {}) => ({
+  id: null,
+  orderBy: null,
+  pageNo: 1,
+  pageSize: 20,
+  searchKeys: null,
+  type: '1',
+  ...patch,
+});
 const address = (patch: Record<string, unknown> = {}) => ({
   ifDefult: '0',
   receiveArea: null,
@@ -20,7 +28,11 @@ const address = (patch: Record<string, unknown> = {}) => ({
   receiverPhone: '13900000000',
   ...patch,
 });
-const order = (addressId: number, lines: { goodsDetailId: number; goodsId: number; goodsNum: number }[], orderPrice = 0.01) => ({
+const order = (
+  addressId: number,
+  lines: { goodsDetailId: number; goodsId: number; goodsNum: number }[],
+  orderPrice = 0.01,
+) => ({
   addressId,
   custId: null,
   deliverPrice: null,
@@ -49,7 +61,15 @@ describe('goods', () => {
     const page1 = await anon.post('/api/selfGoods/list', goodsQuery({ pageSize: 5 }));
     expect(page1.page).toEqual({ count: 5, pageNo: 1, pageSize: 5, pageTotal: 3, total: 12 });
     page1.data.forEach((g: Record<string, unknown>) =>
-      expectTypes(g, { goodsCover: 'text', goodsName: 'text', goodsSkuId: 'int', id: 'int', ifCollect: 'text', recommendCount: 'int', salePrice: 'num' }),
+      expectTypes(g, {
+        goodsCover: 'text',
+        goodsName: 'text',
+        goodsSkuId: 'int',
+        id: 'int',
+        ifCollect: 'text',
+        recommendCount: 'int',
+        salePrice: 'num',
+      }),
     );
     expect(page1.data[0]).toMatchObject({ goodsName: '云朵布艺沙发', salePrice: 3999, ifCollect: '0' });
     expect((await anon.post('/api/selfGoods/list', goodsQuery({ pageNo: 3, pageSize: 5 }))).data).toHaveLength(2);
@@ -66,11 +86,36 @@ describe('goods', () => {
   it('answers a goods detail with variants, parameters, pictures and an HTML introduction', async () => {
     const detail = (await anon.post('/api/selfGoods/goodsDetail', { id: 1 })).data;
     expectTypes(detail, {
-      apiShopGoodsDetailItemVOList: 'list', goodsCover: 'text', goodsDesc: 'text?', goodsId: 'int', goodsLongpic: 'text?', goodsName: 'text',
-      goodsParameterVOList: 'list', goodsPicVOList: 'list', goodsSkuId: 'int', goodsStore: 'int', id: 'int', ifCollect: 'text', saleNum: 'int', shopId: 'int',
+      apiShopGoodsDetailItemVOList: 'list',
+      goodsCover: 'text',
+      goodsDesc: 'text?',
+      goodsId: 'int',
+      goodsLongpic: 'text?',
+      goodsName: 'text',
+      goodsParameterVOList: 'list',
+      goodsPicVOList: 'list',
+      goodsSkuId: 'int',
+      goodsStore: 'int',
+      id: 'int',
+      ifCollect: 'text',
+      saleNum: 'int',
+      shopId: 'int',
     });
-    expectTypes(detail.apiShopGoodsDetailItemVOList[0], { goodsSkuDesc: 'text?', goodsSkuName: 'text', goodsStore: 'int', id: 'int', normalPrice: 'num', saleNum: 'int', salePrice: 'num' });
-    expect(detail.goodsPicVOList[0]).toEqual({ goodsPic: detail.goodsCover, id: expect.any(Number), ifDefault: '1', sort: 0 });
+    expectTypes(detail.apiShopGoodsDetailItemVOList[0], {
+      goodsSkuDesc: 'text?',
+      goodsSkuName: 'text',
+      goodsStore: 'int',
+      id: 'int',
+      normalPrice: 'num',
+      saleNum: 'int',
+      salePrice: 'num',
+    });
+    expect(detail.goodsPicVOList[0]).toEqual({
+      goodsPic: detail.goodsCover,
+      id: expect.any(Number),
+      ifDefault: '1',
+      sort: 0,
+    });
     expect(detail.goodsParameterVOList[0]).toEqual({ goodsFormatName: '面料', goodsFormatValue: '科技布 / 棉麻' });
     expect(detail.goodsLongpic).toContain(`<img src="${server.url}/media/lumo/images/`);
     expect((await anon.post('/api/selfGoods/goodsDetail', { id: 9999 })).code).toBe(Codes.notFound);
@@ -83,8 +128,12 @@ describe('goods', () => {
     expect(await flag()).toBe('1');
     await quiet.post('/api/user/collect', { collectId: 4, status: '2', type: '2' });
     expect(await flag()).toBe('0');
-    expect((await quiet.post('/api/user/collect', { collectId: 4, status: '3', type: '2' })).code).toBe(Codes.invalidParam);
-    expect((await anon.post('/api/user/collect', { collectId: 4, status: '1', type: '2' })).code).toBe(Codes.sessionInvalid);
+    expect((await quiet.post('/api/user/collect', { collectId: 4, status: '3', type: '2' })).code).toBe(
+      Codes.invalidParam,
+    );
+    expect((await anon.post('/api/user/collect', { collectId: 4, status: '1', type: '2' })).code).toBe(
+      Codes.sessionInvalid,
+    );
   });
 });
 
@@ -102,14 +151,46 @@ describe('addresses and areas', () => {
   it('adds addresses, keeping a single default', async () => {
     expect((await quiet.post('/api/address/list')).data).toEqual([]);
     await quiet.post('/api/address/addV2', address({ ifDefult: '1', receiverName: '甲' }));
-    await quiet.post('/api/address/addV2', address({ ifDefult: '1', receiverName: '乙', receivePrinceCode: '440000', receiveCityCode: '440300', receiveProperCode: '440305' }));
+    await quiet.post(
+      '/api/address/addV2',
+      address({
+        ifDefult: '1',
+        receiverName: '乙',
+        receivePrinceCode: '440000',
+        receiveCityCode: '440300',
+        receiveProperCode: '440305',
+      }),
+    );
     await quiet.post('/api/address/addV2', address({ ifDefult: '0', receiverName: '丙' }));
     const list = (await quiet.post('/api/address/list')).data;
-    expect(list.map((a: { receiverName: string; ifDefult: string }) => [a.receiverName, a.ifDefult])).toEqual([['乙', '1'], ['丙', '0'], ['甲', '0']]);
-    expect(list[0]).toMatchObject({ receivePrince: '广东省', receiveCity: '深圳市', receiveProper: '南山区', receiveArea: '广东省深圳市南山区', receiveAreaDetails: '天府大道 1 号' });
+    expect(list.map((a: { receiverName: string; ifDefult: string }) => [a.receiverName, a.ifDefult])).toEqual([
+      ['乙', '1'],
+      ['丙', '0'],
+      ['甲', '0'],
+    ]);
+    expect(list[0]).toMatchObject({
+      receivePrince: '广东省',
+      receiveCity: '深圳市',
+      receiveProper: '南山区',
+      receiveArea: '广东省深圳市南山区',
+      receiveAreaDetails: '天府大道 1 号',
+    });
     expectTypes(list[0], {
-      id: 'int', ifDefult: 'text', receiveArea: 'text', receiveAreaDetails: 'text', receiveCity: 'text', receiveCityCode: 'text', receivePrince: 'text', receivePrinceCode: 'text',
-      receiveProper: 'text', receiveProperCode: 'text', receiveProperId: 'text', receiveTown: 'text?', receiveTownCode: 'text?', receiverName: 'text', receiverPhone: 'text',
+      id: 'int',
+      ifDefult: 'text',
+      receiveArea: 'text',
+      receiveAreaDetails: 'text',
+      receiveCity: 'text',
+      receiveCityCode: 'text',
+      receivePrince: 'text',
+      receivePrinceCode: 'text',
+      receiveProper: 'text',
+      receiveProperCode: 'text',
+      receiveProperId: 'text',
+      receiveTown: 'text?',
+      receiveTownCode: 'text?',
+      receiverName: 'text',
+      receiverPhone: 'text',
     });
   });
 
@@ -127,19 +208,49 @@ describe('orders', () => {
   it('prices an order from stored prices, ignoring the client’s total', async () => {
     const addressId = (await demo.post('/api/address/list')).data[0].id;
     const sku = (await anon.post('/api/selfGoods/goodsDetail', { id: 5 })).data.apiShopGoodsDetailItemVOList[0];
-    const res = await demo.post('/api/order/orderSubmit', order(addressId, [{ goodsDetailId: sku.id, goodsId: 5, goodsNum: 3 }], 0.01));
+    const res = await demo.post(
+      '/api/order/orderSubmit',
+      order(addressId, [{ goodsDetailId: sku.id, goodsId: 5, goodsNum: 3 }], 0.01),
+    );
     expect(res.code).toBe(0);
     expectTypes(res.data, {
-      goodsDetailVOList: 'list', createDate: 'date', deliverPrice: 'num', orderId: 'int', orderNo: 'text', orderPrice: 'num', orderStatus: 'text', payFlowNo: 'text?', payTime: 'date?', shopId: 'int', shopName: 'text',
+      goodsDetailVOList: 'list',
+      createDate: 'date',
+      deliverPrice: 'num',
+      orderId: 'int',
+      orderNo: 'text',
+      orderPrice: 'num',
+      orderStatus: 'text',
+      payFlowNo: 'text?',
+      payTime: 'date?',
+      shopId: 'int',
+      shopName: 'text',
     });
     expect(res.data).toMatchObject({ orderPrice: 387, orderStatus: '1', shopName: 'LUMO优选', deliverPrice: 0 });
     expect(res.data.goodsDetailVOList).toEqual([
-      { goodsCover: expect.stringContaining('/media/'), goodsDetailId: sku.id, goodsId: 5, goodsName: '哑光陶瓷花瓶', goodsNum: 3, goodsSkuDesc: '高 18 cm', goodsSkuName: '小号', salePrice: 129 },
+      {
+        goodsCover: expect.stringContaining('/media/'),
+        goodsDetailId: sku.id,
+        goodsId: 5,
+        goodsName: '哑光陶瓷花瓶',
+        goodsNum: 3,
+        goodsSkuDesc: '高 18 cm',
+        goodsSkuName: '小号',
+        salePrice: 129,
+      },
     ]);
-    const listed = await demo.post('/api/order/listWithPage', { id: null, name: null, orderBy: null, orderStatus: null, pageNo: 1, pageSize: 10 });
+    const listed = await demo.post('/api/order/listWithPage', {
+      id: null,
+      name: null,
+      orderBy: null,
+      orderStatus: null,
+      pageNo: 1,
+      pageSize: 10,
+    });
     expect(listed.data[0].orderId).toBe(res.data.orderId);
     expect(listed.page?.total).toBe(5);
-    const stock = (await anon.post('/api/selfGoods/goodsDetail', { id: 5 })).data.apiShopGoodsDetailItemVOList[0].goodsStore;
+    const stock = (await anon.post('/api/selfGoods/goodsDetail', { id: 5 })).data.apiShopGoodsDetailItemVOList[0]
+      .goodsStore;
     expect(stock).toBe(sku.goodsStore - 3);
   });
 
@@ -156,7 +267,14 @@ describe('orders', () => {
   });
 
   it('pages the caller’s orders newest first', async () => {
-    const res = await demo.post('/api/order/listWithPage', { id: null, name: null, orderBy: null, orderStatus: null, pageNo: 1, pageSize: 2 });
+    const res = await demo.post('/api/order/listWithPage', {
+      id: null,
+      name: null,
+      orderBy: null,
+      orderStatus: null,
+      pageNo: 1,
+      pageSize: 2,
+    });
     expect(res.data).toHaveLength(2);
     expect(res.data[0].createDate >= res.data[1].createDate).toBe(true);
     const byStatus = await demo.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10, orderStatus: '5' });

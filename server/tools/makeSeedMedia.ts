@@ -17,7 +17,14 @@ const P: Record<string, Palette> = {
   cream: { wall: '#EFE6DA', floor: '#D8C3A5', main: '#C9B8A3', second: '#A7B59E', wood: '#B08A64', light: '#F6E7C8' },
   sage: { wall: '#DCE5DA', floor: '#C9B79C', main: '#8FA58C', second: '#E8D8C4', wood: '#9C7A56', light: '#F3EBD3' },
   slate: { wall: '#DDE3EA', floor: '#BFB2A2', main: '#6F8296', second: '#E3C9B0', wood: '#8B6B4F', light: '#EFE7D7' },
-  terracotta: { wall: '#F1E3D8', floor: '#CFB296', main: '#C98B6B', second: '#8FA58C', wood: '#A47A55', light: '#F7E6CF' },
+  terracotta: {
+    wall: '#F1E3D8',
+    floor: '#CFB296',
+    main: '#C98B6B',
+    second: '#8FA58C',
+    wood: '#A47A55',
+    light: '#F7E6CF',
+  },
   grey: { wall: '#E9E8E6', floor: '#C8C2BA', main: '#9A9A98', second: '#D9B89A', wood: '#7E6650', light: '#F1ECE2' },
   blue: { wall: '#E1E8F0', floor: '#D2C4B0', main: '#7E97B3', second: '#F0D9C0', wood: '#A58463', light: '#F5EEDC' },
   olive: { wall: '#E6E4D6', floor: '#BCAE94', main: '#8C8B63', second: '#D7C3A6', wood: '#7B5E42', light: '#EEE5CC' },
@@ -81,8 +88,20 @@ const BANNERS: [string, string, string, string, string, RoomKind][] = [
 
 // The app's two feed advertisements use these exact object keys.
 const VIDEOS: { name: string; key?: string; from: [string, string]; w: number; h: number }[] = [
-  { name: 'ad1', key: 'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4', from: ['p11', 'p14'], w: 640, h: 360 },
-  { name: 'ad2', key: 'lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4', from: ['p13', 'p19'], w: 640, h: 360 },
+  {
+    name: 'ad1',
+    key: 'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4',
+    from: ['p11', 'p14'],
+    w: 640,
+    h: 360,
+  },
+  {
+    name: 'ad2',
+    key: 'lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4',
+    from: ['p13', 'p19'],
+    w: 640,
+    h: 360,
+  },
   { name: 'v1', from: ['p12', 'p18'], w: 640, h: 360 },
   { name: 'v2', from: ['p01', 'p02'], w: 480, h: 640 },
 ];
@@ -105,14 +124,24 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   const page = await browser.newPage();
 
-  async function render(name: string, folder: string, svg: string, w: number, h: number, into = MEDIA): Promise<string> {
+  async function render(
+    name: string,
+    folder: string,
+    svg: string,
+    w: number,
+    h: number,
+    into = MEDIA,
+  ): Promise<string> {
     const key = `lumo/${folder}/${stableUuid(name)}.jpg`;
     const file = path.join(into, key);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden">${svg}</body></html>`);
     await page.evaluate('document.fonts.ready');
-    fs.writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: 70, clip: { x: 0, y: 0, width: w, height: h } }));
+    fs.writeFileSync(
+      file,
+      await page.screenshot({ type: 'jpeg', quality: 70, clip: { x: 0, y: 0, width: w, height: h } }),
+    );
     manifest.images[name] = { key, width: w, height: h };
     return file;
   }
@@ -120,7 +149,13 @@ async function main(): Promise<void> {
   const roomFiles: Record<string, string> = {};
   for (const [name, kind, pal, title, subtitle, landscape] of ROOMS) {
     const [w, h] = landscape ? [1000, 750] : [750, 1000];
-    roomFiles[name] = await render(name, 'images/2026/11/20', roomSvg({ w, h, kind, p: P[pal], title, subtitle }), w, h);
+    roomFiles[name] = await render(
+      name,
+      'images/2026/11/20',
+      roomSvg({ w, h, kind, p: P[pal], title, subtitle }),
+      w,
+      h,
+    );
   }
   for (const [i, a] of AVATARS.entries()) await render(`avatar${i + 1}`, 'images/2026/11/18', avatarSvg(a), 240, 240);
   for (const [name, kind, pal, title] of GOODS) {
@@ -134,7 +169,9 @@ async function main(): Promise<void> {
   const placeholder = path.join(MEDIA, 'lumo/avatars/placeholder.png');
   fs.mkdirSync(path.dirname(placeholder), { recursive: true });
   await page.setViewportSize({ width: 300, height: 300 });
-  await page.setContent(`<!doctype html><html><body style="margin:0">${avatarSvg({ skin: '#E4E3EC', hair: '#C7C7D7', bg: '#F5F4F9', shirt: '#C7C7D7', long: false }).replace('width="240" height="240"', 'width="300" height="300"')}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0">${avatarSvg({ skin: '#E4E3EC', hair: '#C7C7D7', bg: '#F5F4F9', shirt: '#C7C7D7', long: false }).replace('width="240" height="240"', 'width="300" height="300"')}</body></html>`,
+  );
   fs.writeFileSync(placeholder, await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 300, height: 300 } }));
 
   const poster = path.join(SERVER, 'assets', 'video-poster.jpg');
@@ -154,12 +191,45 @@ async function main(): Promise<void> {
     const filter = `${part(0)};${part(1)};[s0][s1]xfade=transition=fade:duration=0.6:offset=1.9,format=yuv420p[v]`;
     // Fragmented mp4 (moof per second): plays progressively and maps onto an fMP4 HLS playlist.
     execFileSync(ffmpeg, [
-      '-v', 'error', '-y',
-      '-loop', '1', '-framerate', '24', '-t', '2.5', '-i', roomFiles[v.from[0]],
-      '-loop', '1', '-framerate', '24', '-t', '2.5', '-i', roomFiles[v.from[1]],
-      '-filter_complex', filter, '-map', '[v]',
-      '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-crf', '23', '-g', '24', '-keyint_min', '24',
-      '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-an', file,
+      '-v',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-framerate',
+      '24',
+      '-t',
+      '2.5',
+      '-i',
+      roomFiles[v.from[0]],
+      '-loop',
+      '1',
+      '-framerate',
+      '24',
+      '-t',
+      '2.5',
+      '-i',
+      roomFiles[v.from[1]],
+      '-filter_complex',
+      filter,
+      '-map',
+      '[v]',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'main',
+      '-preset',
+      'slow',
+      '-crf',
+      '23',
+      '-g',
+      '24',
+      '-keyint_min',
+      '24',
+      '-movflags',
+      '+frag_keyframe+empty_moov+default_base_moof',
+      '-an',
+      file,
     ]);
     const still = path.join(DERIVED, `${key}.offset-0.jpg`);
     fs.mkdirSync(path.dirname(still), { recursive: true });
@@ -169,8 +239,15 @@ async function main(): Promise<void> {
 
   fs.writeFileSync(path.join(OUT, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
   const bytes = (dir: string): number =>
-    fs.readdirSync(dir, { withFileTypes: true }).reduce((sum, e) => sum + (e.isDirectory() ? bytes(path.join(dir, e.name)) : fs.statSync(path.join(dir, e.name)).size), 0);
-  process.stdout.write(`seed media: ${Object.keys(manifest.images).length} pictures, ${VIDEOS.length} videos, ${(bytes(OUT) / 1024).toFixed(0)} KiB in ${path.relative(process.cwd(), OUT) || '.'}\n`);
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .reduce(
+        (sum, e) => sum + (e.isDirectory() ? bytes(path.join(dir, e.name)) : fs.statSync(path.join(dir, e.name)).size),
+        0,
+      );
+  process.stdout.write(
+    `seed media: ${Object.keys(manifest.images).length} pictures, ${VIDEOS.length} videos, ${(bytes(OUT) / 1024).toFixed(0)} KiB in ${path.relative(process.cwd(), OUT) || '.'}\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
+import { Colors } from '@/theme/colors';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -21,7 +21,13 @@ export function PublishSheet() {
     <SheetFrame accessibilityLabel="发布">
       <View style={styles.row}>
         {options.map((o) => (
-          <Pressable key={o.route} style={styles.option} onPress={() => navigation.replace(o.route)} accessibilityRole="button" accessibilityLabel={o.label}>
+          <Pressable
+            key={o.route}
+            style={styles.option}
+            onPress={() => navigation.replace(o.route)}
+            accessibilityRole="button"
+            accessibilityLabel={o.label}
+          >
             <View style={styles.round}>
               <Icon code={o.icon} size={28} color="#FFFFFF" />
             </View>
@@ -29,7 +35,13 @@ export function PublishSheet() {
           </Pressable>
         ))}
       </View>
-      <Pressable style={styles.close} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10}>
+      <Pressable
+        style={styles.close}
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        hitSlop={10}
+      >
         <Icon code={Icons.closeSmall} size={18} color="#5F5E6B" />
       </Pressable>
     </SheetFrame>
@@ -39,7 +51,14 @@ export function PublishSheet() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingTop: 32, paddingBottom: 12 },
   option: { flex: 1, alignItems: 'center' },
-  round: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 10, fontSize: 14, color: '#1F1F1F' },
+  round: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 10, fontSize: 14, color: Colors.ink },
   close: { alignSelf: 'center', padding: 12, marginBottom: 4 },
 });

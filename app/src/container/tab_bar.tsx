@@ -1,14 +1,14 @@
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabItem } from '@/container/tabs';
 import { Icon } from '@/theme/icon';
+import { Colors } from '@/theme/colors';
 
-const SELECTED = '#1F1F1F';
+const SELECTED = Colors.ink;
 // Black at 54 %: the lightest grey that still reads as text on white (4.6:1).
 const UNSELECTED = 'rgba(0,0,0,0.54)';
-const PUBLISH = '#FF9800';
+const PUBLISH = Colors.active;
 
 interface Props {
   items: readonly TabItem[];
@@ -51,7 +51,7 @@ export function TabBar({ items, currentIndex, onTap }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0,0,0,0.12)',
   },

@@ -34,6 +34,20 @@ describe('PagedListModel', () => {
     expect(model.pageNumber).toBe(2);
   });
 
+  it('drops removed rows without moving the page number', async () => {
+    const { model, answers, notifications } = staged();
+    model.fetch();
+    answers[0].resolve(['a', 'b', 'c']);
+    await settle();
+    const before = notifications();
+    model.removeWhere((row) => row === 'b');
+    expect(model.items).toEqual(['a', 'c']);
+    expect(notifications()).toBe(before + 1);
+    model.removeWhere((row) => row === 'zz');
+    expect(notifications()).toBe(before + 1);
+    expect(model.pageNumber).toBe(1);
+  });
+
   it('starts again from page 1 with an emptied list on pull-down', async () => {
     const { model, calls, answers } = staged();
     model.fetch();

@@ -66,6 +66,14 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
     this.request(this.nextPage, 'append');
   }
 
+  /** Drops the rows that match, e.g. a post the user has just deleted. */
+  removeWhere(predicate: (row: E) => boolean): void {
+    const kept = this.items.filter((row) => !predicate(row));
+    if (kept.length === this.items.length) return;
+    this.items = kept;
+    this.notifyListeners();
+  }
+
   /** The page a pull asks for: the one after the last that arrived, or the first one again. */
   protected get nextPage(): number {
     return this.arrived ? this.pageNumber + 1 : this.pageNumber;

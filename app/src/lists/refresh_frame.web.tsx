@@ -4,6 +4,7 @@ import { PanResponder, StyleSheet, Text, View, type RefreshControlProps } from '
 import { Icon, Icons } from '@/theme/icon';
 
 import type { RefreshFrameProps } from './refresh_frame';
+import { Colors } from '@/theme/colors';
 
 // Browsers get no pull-to-refresh from the list, so the frame adds its own: a drag down (touch or
 // mouse) or a wheel-up that starts at the very top of the list.
@@ -117,8 +118,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -48,6 +48,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Colors.white },
   title: { fontSize: 17, fontWeight: '600', color: Colors.ink },
   text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#5F5E6B', textAlign: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 36, paddingVertical: 10, borderRadius: 20, backgroundColor: Colors.black },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 36,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Colors.black,
+  },
   buttonText: { fontSize: 15, color: Colors.white },
 });

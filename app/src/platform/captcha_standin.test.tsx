@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { captchaChannel, MissingPluginError, PlatformError } from '@/platform/captcha';
 import { CaptchaHost } from '@/platform/captcha_standin';

@@ -1,9 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { Icon, Icons } from '@/theme/icon';
+import { Colors } from '@/theme/colors';
 
 interface Pending {
   resolve: (result: string) => void;
@@ -64,7 +65,13 @@ export function CaptchaHost() {
           <Icon code={Icons.checkCircle} size={22} color={Constants.activePrimaryColor} />
           <Text style={styles.checkText}>点击完成验证</Text>
         </Pressable>
-        <Pressable onPress={() => finish(false)} accessibilityRole="button" accessibilityLabel="取消" style={styles.cancel} hitSlop={6}>
+        <Pressable
+          onPress={() => finish(false)}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          style={styles.cancel}
+          hitSlop={6}
+        >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
       </View>
@@ -80,8 +87,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 900,
   },
-  card: { width: 290, borderRadius: 14, backgroundColor: '#FFFFFF', paddingTop: 22, paddingHorizontal: 20, paddingBottom: 8, alignItems: 'stretch' },
-  title: { fontSize: 17, fontWeight: '600', color: '#1F1F1F', textAlign: 'center' },
+  card: {
+    width: 290,
+    borderRadius: 14,
+    backgroundColor: Colors.white,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    alignItems: 'stretch',
+  },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
   hint: { marginTop: 8, fontSize: 13, color: '#5F5E6B', textAlign: 'center' },
   check: {
     marginTop: 18,
@@ -95,7 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkPressed: { backgroundColor: '#FFE9DC' },
-  checkText: { marginLeft: 8, fontSize: 15, color: '#1F1F1F' },
+  checkText: { marginLeft: 8, fontSize: 15, color: Colors.ink },
   cancel: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 15, color: '#5F5E6B' },
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
@@ -31,7 +31,14 @@ function readEnvelope(data: string): Envelope | null {
   }
 }
 
-export function AppWebView({ source, channelName, onChannelMessage, onCreated, onPageFinished, style }: AppWebViewProps) {
+export function AppWebView({
+  source,
+  channelName,
+  onChannelMessage,
+  onCreated,
+  onPageFinished,
+  style,
+}: AppWebViewProps) {
   const view = useRef<WebView>(null);
   const nav = useRef({ canGoBack: false, canGoForward: false, url: 'url' in source ? source.url : null });
   const pending = useRef(new Map<number, (r: string | null) => void>());
@@ -74,7 +81,8 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
     const msg = readEnvelope(e.nativeEvent.data);
     if (!msg) return;
     if (msg.channel === channelName && typeof msg.text === 'string') onChannelMessage(msg.text);
-    else if (typeof msg.evalId === 'number') pending.current.get(msg.evalId)?.(typeof msg.result === 'string' ? msg.result : null);
+    else if (typeof msg.evalId === 'number')
+      pending.current.get(msg.evalId)?.(typeof msg.result === 'string' ? msg.result : null);
   };
 
   const onNavigationStateChange = (s: WebViewNavigation) => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mayLoad } from '@/platform/webview_policy';
 import type { AppWebViewProps, WebController } from '@/platform/webview_types';
+import { Colors } from '@/theme/colors';
 
 export type { AppWebViewProps, WebController, WebSource } from '@/platform/webview_types';
 
@@ -37,7 +38,14 @@ let scopedEval: ScopedEval | null = null;
 // Our pages forbid scripts of their own (eval included), so a script runs here with the page's
 // window, document, location and history in scope.
 function evaluateAgainst(w: PageWindow, script: string): unknown {
-  scopedEval ??= new Function('window', 'document', 'location', 'history', 'script', 'return eval(script);') as ScopedEval;
+  scopedEval ??= new Function(
+    'window',
+    'document',
+    'location',
+    'history',
+    'script',
+    'return eval(script);',
+  ) as ScopedEval;
   return scopedEval(w, w.document, w.location, w.history, script);
 }
 
@@ -48,7 +56,15 @@ interface Closest {
   closest?: (selector: string) => (Element & { href?: string }) | null;
 }
 
-export function AppWebView({ source, channelName, onChannelMessage, onCreated, onPageFinished, style, accessibilityLabel }: AppWebViewProps) {
+export function AppWebView({
+  source,
+  channelName,
+  onChannelMessage,
+  onCreated,
+  onPageFinished,
+  style,
+  accessibilityLabel,
+}: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const initial = 'url' in source ? (mayLoad(source.url) ? source.url : 'about:blank') : null;
   // The steps back the arrow can take, newest last: a page's own navigation adds an entry to the
@@ -173,12 +189,20 @@ export function AppWebView({ source, channelName, onChannelMessage, onCreated, o
     referrerPolicy: 'strict-origin-when-cross-origin',
     onLoad,
     style: frameStyle,
-    ...(shown.src === null && 'html' in source ? { srcDoc: channelShim(channelName) + source.html } : { src: shown.src ?? 'about:blank' }),
+    ...(shown.src === null && 'html' in source
+      ? { srcDoc: channelShim(channelName) + source.html }
+      : { src: shown.src ?? 'about:blank' }),
   });
 
   return <View style={[styles.fill, style]}>{iframe}</View>;
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#FFFFFF' } as const;
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: Colors.white,
+} as const;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

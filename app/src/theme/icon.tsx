@@ -1,5 +1,5 @@
-import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Colors } from '@/theme/colors';
 
 /** Glyphs of the app's icon font "iconfont". The first block has fixed code points; the rest are ours. */
 export const Icons = {
@@ -65,7 +65,7 @@ interface Props {
 }
 
 /** Decorative by default: the control that holds it carries the accessible label. */
-export function Icon({ code, size = 24, color = '#000000', style }: Props) {
+export function Icon({ code, size = 24, color = Colors.black, style }: Props) {
   return (
     <Text
       accessible={false}

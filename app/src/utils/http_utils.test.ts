@@ -6,9 +6,21 @@ describe('HttpUtils.getQueryParameterFromUrl', () => {
   it.each<[string, [string, string | string[]][] | null]>([
     ['https://h/p', null],
     ['a?b=1?c=2', null],
-    ['https://h/p?a=1&b=2', [['a', '1'], ['b', '2']]],
+    [
+      'https://h/p?a=1&b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
     ['x?a=1&a=2', [['a', '2']]],
-    ['x?a=1&b=2&a=3', [['a', '3'], ['b', '2']]],
+    [
+      'x?a=1&b=2&a=3',
+      [
+        ['a', '3'],
+        ['b', '2'],
+      ],
+    ],
     ['x?k[]=1&k[]=2', [['k[]', ['1', '2']]]],
     ['x?k%5B%5D=1&k[]=2', [['k[]', ['1', '2']]]],
     ['x?q=a+b', [['q', 'a+b']]],
@@ -28,11 +40,25 @@ describe('HttpUtils.addQueryParameterToUrl', () => {
   it.each<[string, QueryParameters, string]>([
     ['https://h/p?old=1', params([]), 'https://h/p?old=1'],
     ['https://h/p?old=1', params([['a', '1']]), 'https://h/p?a=1'],
-    ['https://h:8080/p/q#top', params([['a', '1'], ['b', '2']]), 'https://h:8080/p/q?a=1&b=2#top'],
+    [
+      'https://h:8080/p/q#top',
+      params([
+        ['a', '1'],
+        ['b', '2'],
+      ]),
+      'https://h:8080/p/q?a=1&b=2#top',
+    ],
     ['x', params([['k[]', ['1', '2']]]), 'x?k%5B%5D=1&k%5B%5D=2'],
     ['x', params([['q', 'a+b']]), 'x?q=a%2Bb'],
     ['x', params([['flag', '']]), 'x?flag'],
-    ['x', params([['t', 'a b'], ['u', "-._~!*'()/?&="]]), "x?t=a+b&u=-._~%21%2A%27%28%29%2F%3F%26%3D"],
+    [
+      'x',
+      params([
+        ['t', 'a b'],
+        ['u', "-._~!*'()/?&="],
+      ]),
+      'x?t=a+b&u=-._~%21%2A%27%28%29%2F%3F%26%3D',
+    ],
     ['x', params([['名', '中文']]), 'x?%E5%90%8D=%E4%B8%AD%E6%96%87'],
     ['mailto:a@b', params([['s', '1']]), 'mailto:a@b?s=1'],
   ])('%s with %p', (url, map, expected) => {

@@ -25,7 +25,8 @@ function encode(text: string): string {
 
 function buildQuery(params: QueryParameters): string {
   const pairs: string[] = [];
-  const write = (key: string, value: string) => pairs.push(value === '' ? encode(key) : `${encode(key)}=${encode(value)}`);
+  const write = (key: string, value: string) =>
+    pairs.push(value === '' ? encode(key) : `${encode(key)}=${encode(value)}`);
   for (const [key, value] of params) {
     if (Array.isArray(value)) for (const v of value) write(key, v);
     else write(key, value);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeRoute, useRootNavigation } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   title?: string;
@@ -24,7 +25,13 @@ export function AppBar({ title, onBack, showBack = true, right, style }: Props) 
       <View style={styles.row}>
         <View style={styles.side}>
           {showBack && (
-            <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.btn}>
+            <Pressable
+              onPress={back}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              hitSlop={8}
+              style={styles.btn}
+            >
               <Icon code={Icons.back} size={22} />
             </Pressable>
           )}
@@ -39,10 +46,10 @@ export function AppBar({ title, onBack, showBack = true, right, style }: Props) 
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: Colors.white },
   row: { height: 48, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end', paddingRight: 12 },
   btn: { paddingHorizontal: 14, height: 48, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.black },
 });

@@ -45,7 +45,13 @@ export async function buildFont(table) {
   const svgFont = await new Promise((resolve, reject) => {
     const chunks = [];
     // Em of 1024 with the glyph box sitting 128 below the baseline, so icons centre on a text line.
-    const stream = new SVGIcons2SVGFontStream({ fontName: 'iconfont', fontHeight: 1024, descent: 128, normalize: false, log: () => {} });
+    const stream = new SVGIcons2SVGFontStream({
+      fontName: 'iconfont',
+      fontHeight: 1024,
+      descent: 128,
+      normalize: false,
+      log: () => {},
+    });
     stream.on('data', (c) => chunks.push(c));
     stream.on('end', () => resolve(chunks.map(String).join('')));
     stream.on('error', reject);

@@ -154,7 +154,14 @@ export function stroke(pts, w, closed = false) {
   return [oriented(contour, 1)];
 }
 
-export const line = (x1, y1, x2, y2, w) => stroke([[x1, y1], [x2, y2]], w);
+export const line = (x1, y1, x2, y2, w) =>
+  stroke(
+    [
+      [x1, y1],
+      [x2, y2],
+    ],
+    w,
+  );
 
 /** An arc (angles in degrees, 0 = right, growing clockwise on screen) drawn with round ends. */
 export function arc(cx, cy, r, deg0, deg1, w) {
@@ -198,7 +205,9 @@ export function rotate(shape, cx, cy, deg) {
   const a = (deg * Math.PI) / 180;
   const c = Math.cos(a);
   const s = Math.sin(a);
-  return shape.map((contour) => contour.map(([x, y]) => [cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c]));
+  return shape.map((contour) =>
+    contour.map(([x, y]) => [cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c]),
+  );
 }
 
 export function translate(shape, dx, dy) {

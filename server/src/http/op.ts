@@ -21,7 +21,10 @@ interface OpBase<Q, B> {
 }
 
 type UserOp<Q, B> = OpBase<Q, B> & { auth: 'user'; run: (ctx: OpContext<Q, B, number>) => Promise<OpResult> };
-type PublicOp<Q, B> = OpBase<Q, B> & { auth: 'optional'; run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult> };
+type PublicOp<Q, B> = OpBase<Q, B> & {
+  auth: 'optional';
+  run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult>;
+};
 
 export interface OpDeps {
   app: FastifyInstance;
@@ -50,7 +53,8 @@ export function op<Q = undefined, B = undefined>(deps: OpDeps, operation: UserOp
       const body = (operation.body ? parseInput(operation.body, req.body) : undefined) as B;
       const now = config.now();
       const ctx = { userId, query, body, now, req };
-      const result = operation.auth === 'user' ? await operation.run(ctx as OpContext<Q, B, number>) : await operation.run(ctx);
+      const result =
+        operation.auth === 'user' ? await operation.run(ctx as OpContext<Q, B, number>) : await operation.run(ctx);
       return success(result, config.now());
     },
   });

@@ -13,7 +13,13 @@ const PostQuery = z.object({
   pageSize: query.pageSize(),
   channel: z.preprocess((v) => (v === '' ? null : v), z.enum(['DISCOVERY', 'QUESTION', 'NOTE']).nullish()),
   showMine: query.bool(),
-  userIds: z.preprocess((v) => (v === '' ? null : v), z.string().regex(/^\d{1,10}(,\d{1,10}){0,49}$/, { message: 'userIds 应为以逗号分隔的用户编号' }).nullish()),
+  userIds: z.preprocess(
+    (v) => (v === '' ? null : v),
+    z
+      .string()
+      .regex(/^\d{1,10}(,\d{1,10}){0,49}$/, { message: 'userIds 应为以逗号分隔的用户编号' })
+      .nullish(),
+  ),
   goodsId: query.id(),
   showComments: query.bool(),
 });
@@ -83,7 +89,11 @@ export function registerForumRoutes(deps: OpDeps): void {
       if (q.showMine && userId === null) throw new ApiError(Codes.sessionInvalid, '登录已失效，请重新登录');
       const userIds = q.showMine ? [userId as number] : q.userIds ? q.userIds.split(',').map(Number) : null;
       const channel = q.channel === 'DISCOVERY' ? 'NOTE' : (q.channel ?? null);
-      return posts.list(userId, { channel, userIds, goodsId: q.goodsId }, { pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? POSTS_PAGE, withAnswers: q.showComments === true });
+      return posts.list(
+        userId,
+        { channel, userIds, goodsId: q.goodsId },
+        { pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? POSTS_PAGE, withAnswers: q.showComments === true },
+      );
     },
   });
 
@@ -117,7 +127,8 @@ export function registerForumRoutes(deps: OpDeps): void {
     auth: 'user',
     body: PostCreateDTO,
     run: async ({ userId, body, now }) => {
-      if (body.channel === 'NOTE' && !nonBlank(body.plainText)) throw new ApiError(Codes.invalidParam, '请填写笔记正文');
+      if (body.channel === 'NOTE' && !nonBlank(body.plainText))
+        throw new ApiError(Codes.invalidParam, '请填写笔记正文');
       if (body.channel === 'QUESTION' && !nonBlank(body.title)) throw new ApiError(Codes.invalidParam, '请填写标题');
       const postId = await posts.add(
         userId,
@@ -156,7 +167,12 @@ export function registerForumRoutes(deps: OpDeps): void {
     auth: 'optional',
     query: CommentQuery,
     run: ({ userId, query: q }) =>
-      comments.list(userId, { postId: q.postId, threadOf: q.repliedCommendId, pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? COMMENTS_PAGE }),
+      comments.list(userId, {
+        postId: q.postId,
+        threadOf: q.repliedCommendId,
+        pageNo: q.pageNo ?? 1,
+        pageSize: q.pageSize ?? COMMENTS_PAGE,
+      }),
   });
 
   op(deps, {
@@ -164,7 +180,13 @@ export function registerForumRoutes(deps: OpDeps): void {
     url: '/forum/comments',
     auth: 'user',
     body: CommentCreateDTO,
-    run: async ({ userId, body, now }) => ({ data: await comments.add(userId, { postId: body.postId, commentId: body.commentId ?? null, content: body.content }, now) }),
+    run: async ({ userId, body, now }) => ({
+      data: await comments.add(
+        userId,
+        { postId: body.postId, commentId: body.commentId ?? null, content: body.content },
+        now,
+      ),
+    }),
   });
 
   op(deps, {
@@ -195,7 +217,8 @@ export function registerForumRoutes(deps: OpDeps): void {
     url: '/forum/tags',
     auth: 'optional',
     query: TagQuery,
-    run: ({ query: q }) => misc.tags({ keywords: q.keywords, type: q.type, pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? TAGS_PAGE }),
+    run: ({ query: q }) =>
+      misc.tags({ keywords: q.keywords, type: q.type, pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? TAGS_PAGE }),
   });
 
   op(deps, {

@@ -9,7 +9,11 @@ const ComplainDTO = z.object({
   complainDetails: filled('complainDetails', 200),
   complainEvidence: z.string().max(500).nullish(),
   complainTypeId: id(),
-  contentId: z.number().int().min(0).max(2 ** 31 - 1),
+  contentId: z
+    .number()
+    .int()
+    .min(0)
+    .max(2 ** 31 - 1),
   contentType: z.number().int().min(0).max(100).nullish(),
 });
 

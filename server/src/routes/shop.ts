@@ -74,7 +74,12 @@ export function registerShopRoutes(deps: OpDeps): void {
     url: '/api/selfGoods/list',
     auth: 'optional',
     body: SearchHistoryQuery,
-    run: ({ userId, body }) => shop.listGoods(userId, { pageNo: body.pageNo ?? 1, pageSize: body.pageSize ?? GOODS_PAGE, keywords: body.searchKeys?.trim() || null }),
+    run: ({ userId, body }) =>
+      shop.listGoods(userId, {
+        pageNo: body.pageNo ?? 1,
+        pageSize: body.pageSize ?? GOODS_PAGE,
+        keywords: body.searchKeys?.trim() || null,
+      }),
   });
 
   op(deps, {
@@ -93,7 +98,13 @@ export function registerShopRoutes(deps: OpDeps): void {
     run: async ({ userId, body, now }) => ({
       data: await orders.add(
         userId,
-        { addressId: body.addressId, lines: body.goodsDetailDTOList, orderFrom: body.orderFrom ?? null, orderType: body.orderType ?? null, payWay: body.payWay ?? null },
+        {
+          addressId: body.addressId,
+          lines: body.goodsDetailDTOList,
+          orderFrom: body.orderFrom ?? null,
+          orderType: body.orderType ?? null,
+          payWay: body.payWay ?? null,
+        },
         now,
       ),
     }),
@@ -104,7 +115,12 @@ export function registerShopRoutes(deps: OpDeps): void {
     url: '/api/order/listWithPage',
     auth: 'user',
     body: OrderInfoDTO,
-    run: ({ userId, body }) => orders.list(userId, { pageNo: body.pageNo ?? 1, pageSize: body.pageSize ?? ORDERS_PAGE, status: body.orderStatus ?? null }),
+    run: ({ userId, body }) =>
+      orders.list(userId, {
+        pageNo: body.pageNo ?? 1,
+        pageSize: body.pageSize ?? ORDERS_PAGE,
+        status: body.orderStatus ?? null,
+      }),
   });
 
   op(deps, {

@@ -90,7 +90,9 @@ export function registerUserRoutes(deps: OpDeps): void {
     url: '/api/concern/list',
     auth: 'user',
     body: ConcernQuery,
-    run: async ({ userId, body }) => ({ data: await social.listConcern(userId, body.custId ?? userId, body.queryType) }),
+    run: async ({ userId, body }) => ({
+      data: await social.listConcern(userId, body.custId ?? userId, body.queryType),
+    }),
   });
 
   op(deps, {
@@ -99,7 +101,8 @@ export function registerUserRoutes(deps: OpDeps): void {
     auth: 'user',
     body: CustCollectionDTO,
     run: async ({ userId, body, now }) => {
-      if (body.type !== undefined && body.type !== null && body.type !== '2') throw new ApiError(Codes.invalidParam, '参数错误：只支持收藏商品');
+      if (body.type !== undefined && body.type !== null && body.type !== '2')
+        throw new ApiError(Codes.invalidParam, '参数错误：只支持收藏商品');
       await shop.setCollect(userId, body.collectId, body.status === '1', now);
       return { data: body.status === '1' ? '已收藏' : '已取消收藏' };
     },

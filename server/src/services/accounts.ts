@@ -44,15 +44,28 @@ export class Accounts {
       if (recent.length > 0 && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
         throw new ApiError(Codes.tooManyRequests, '验证码发送太频繁，请 60 秒后再试');
       }
-      if (recent.length >= SENDS_PER_WINDOW) throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
+      if (recent.length >= SENDS_PER_WINDOW)
+        throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction().execute(async (trx) => {
       // A new code replaces any earlier one of the number.
-      await trx.updateTable('sms_codes').set({ consumed: 1 }).where('account', '=', account).where('consumed', '=', 0).execute();
+      await trx
+        .updateTable('sms_codes')
+        .set({ consumed: 1 })
+        .where('account', '=', account)
+        .where('consumed', '=', 0)
+        .execute();
       await trx
         .insertInto('sms_codes')
-        .values({ account, code_hash: this.codeHash(account, code), created_at: iso(now), expires_at: iso(later(now, CODE_TTL_MS)), attempts: 0, consumed: 0 })
+        .values({
+          account,
+          code_hash: this.codeHash(account, code),
+          created_at: iso(now),
+          expires_at: iso(later(now, CODE_TTL_MS)),
+          attempts: 0,
+          consumed: 0,
+        })
         .execute();
     });
     await sms.sendCode(account, code);
@@ -85,21 +98,43 @@ export class Accounts {
     const token = randomBytes(32).toString('base64url');
     await this.db.transaction().execute(async (trx) => {
       // Single use: the guarded update makes a concurrent second login with the same code fail.
-      const used = await trx.updateTable('sms_codes').set({ consumed: 1 }).where('id', '=', current.id).where('consumed', '=', 0).executeTakeFirst();
+      const used = await trx
+        .updateTable('sms_codes')
+        .set({ consumed: 1 })
+        .where('id', '=', current.id)
+        .where('consumed', '=', 0)
+        .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
       let user = await trx.selectFrom('users').select('id').where('phone', '=', account).executeTakeFirst();
       if (!user) {
         user = await trx
           .insertInto('users')
-          .values({ phone: account, nickname: `LUMO用户${account.slice(-4)}`, avatar_key: null, platform: 'APP', uuid: randomUUID(), created_at: iso(now) })
+          .values({
+            phone: account,
+            nickname: `LUMO用户${account.slice(-4)}`,
+            avatar_key: null,
+            platform: 'APP',
+            uuid: randomUUID(),
+            created_at: iso(now),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
       }
       await trx
         .insertInto('sessions')
-        .values({ token_hash: hashToken(token), user_id: user.id, created_at: iso(now), last_seen_at: iso(now), expires_at: iso(later(now, this.config.sessionTtlMs)) })
+        .values({
+          token_hash: hashToken(token),
+          user_id: user.id,
+          created_at: iso(now),
+          last_seen_at: iso(now),
+          expires_at: iso(later(now, this.config.sessionTtlMs)),
+        })
         .execute();
-      await trx.deleteFrom('sms_codes').where('account', '=', account).where('created_at', '<', iso(later(now, -24 * 3600 * 1000))).execute();
+      await trx
+        .deleteFrom('sms_codes')
+        .where('account', '=', account)
+        .where('created_at', '<', iso(later(now, -24 * 3600 * 1000)))
+        .execute();
     });
     return token;
   }
@@ -109,7 +144,11 @@ export class Accounts {
     if (!token || token.length > 200) return null;
     const now = this.config.now();
     const hash = hashToken(token);
-    const session = await this.db.selectFrom('sessions').select(['user_id', 'last_seen_at', 'expires_at']).where('token_hash', '=', hash).executeTakeFirst();
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['user_id', 'last_seen_at', 'expires_at'])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
     if (!session || session.expires_at <= iso(now)) return null;
     if (now.getTime() - Date.parse(session.last_seen_at) >= TOUCH_EVERY_MS) {
       await this.db

@@ -59,7 +59,9 @@ export class Addresses {
 
   private async views(rows: Selectable<AddressesTable>[]): Promise<ReceiveAddressVO[]> {
     const codes = [...new Set(rows.flatMap((r) => [r.province_code, r.city_code, r.district_code]))];
-    const areas = codes.length ? await this.db.selectFrom('areas').select(['id', 'code', 'name']).where('code', 'in', codes).execute() : [];
+    const areas = codes.length
+      ? await this.db.selectFrom('areas').select(['id', 'code', 'name']).where('code', 'in', codes).execute()
+      : [];
     const byCode = new Map(areas.map((a) => [a.code, a]));
     return rows.map((r) => {
       const province = byCode.get(r.province_code);
@@ -87,27 +89,47 @@ export class Addresses {
 
   /** The user's addresses, the default first, then the newest. */
   async list(viewer: number): Promise<ReceiveAddressVO[]> {
-    const rows = await this.db.selectFrom('addresses').selectAll().where('user_id', '=', viewer).orderBy('is_default', 'desc').orderBy('id', 'desc').execute();
+    const rows = await this.db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('user_id', '=', viewer)
+      .orderBy('is_default', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return this.views(rows);
   }
 
   async byId(viewer: number, id: number): Promise<ReceiveAddressVO | null> {
-    const row = await this.db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', viewer)
+      .executeTakeFirst();
     return row ? (await this.views([row]))[0] : null;
   }
 
   async add(viewer: number, input: NewAddress, now: Date): Promise<number> {
     const [province, city, district] = await Promise.all(
       [input.receivePrinceCode, input.receiveCityCode, input.receiveProperCode].map((code) =>
-        this.db.selectFrom('areas').select(['code', 'parent_code', 'level']).where('code', '=', code).executeTakeFirst(),
+        this.db
+          .selectFrom('areas')
+          .select(['code', 'parent_code', 'level'])
+          .where('code', '=', code)
+          .executeTakeFirst(),
       ),
     );
     const chainOk =
-      province?.level === 1 && city?.level === 2 && district?.level === 3 && city.parent_code === province.code && district.parent_code === city.code;
+      province?.level === 1 &&
+      city?.level === 2 &&
+      district?.level === 3 &&
+      city.parent_code === province.code &&
+      district.parent_code === city.code;
     if (!chainOk) throw new ApiError(Codes.invalidParam, '所在地区无效，请重新选择');
     return this.db.transaction().execute(async (trx) => {
       // One default per user: a new default takes the mark from the old one.
-      if (input.ifDefult === '1') await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', viewer).execute();
+      if (input.ifDefult === '1')
+        await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', viewer).execute();
       const row = await trx
         .insertInto('addresses')
         .values({
@@ -132,7 +154,11 @@ export class Addresses {
   async remove(viewer: number, ids: number[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (const id of ids) {
-        const res = await trx.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+        const res = await trx
+          .deleteFrom('addresses')
+          .where('id', '=', id)
+          .where('user_id', '=', viewer)
+          .executeTakeFirst();
         if (Number(res.numDeletedRows) === 0) throw notFound('收货地址');
       }
     });

@@ -45,7 +45,12 @@ export class Comments {
       countBy(this.db, 'comment_likes', ids),
       viewer === null
         ? Promise.resolve([] as { comment_id: number }[])
-        : this.db.selectFrom('comment_likes').select('comment_id').where('user_id', '=', viewer).where('comment_id', 'in', ids).execute(),
+        : this.db
+            .selectFrom('comment_likes')
+            .select('comment_id')
+            .where('user_id', '=', viewer)
+            .where('comment_id', 'in', ids)
+            .execute(),
       topIds.length === 0
         ? Promise.resolve([] as { parent_id: number | null; n: number }[])
         : this.db
@@ -60,7 +65,9 @@ export class Comments {
     const replies = new Map(replyCounts.map((r) => [r.parent_id as number, Number(r.n)]));
     const priorViews = new Map<number, CommentVO>();
     for (const v of await this.views(priors, viewer, false)) priorViews.set(v.repliedCommentId as number, v);
-    const people = await this.social.profiles(rows.flatMap((r) => (r.replied_user_id === null ? [r.user_id] : [r.user_id, r.replied_user_id])));
+    const people = await this.social.profiles(
+      rows.flatMap((r) => (r.replied_user_id === null ? [r.user_id] : [r.user_id, r.replied_user_id])),
+    );
     return rows.map((r) => ({
       author: people.get(r.user_id) ?? null,
       commentCount: String(replies.get(r.id) ?? 0),
@@ -110,11 +117,19 @@ export class Comments {
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */
-  async list(viewer: number | null, opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number }): Promise<{ data: CommentVO[]; page: Page }> {
+  async list(
+    viewer: number | null,
+    opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
+  ): Promise<{ data: CommentVO[]; page: Page }> {
     await this.requirePost(opts.postId);
     let thread: number | null = null;
     if (opts.threadOf !== null) {
-      const c = await this.db.selectFrom('comments').select(['id', 'parent_id']).where('id', '=', opts.threadOf).where('post_id', '=', opts.postId).executeTakeFirst();
+      const c = await this.db
+        .selectFrom('comments')
+        .select(['id', 'parent_id'])
+        .where('id', '=', opts.threadOf)
+        .where('post_id', '=', opts.postId)
+        .executeTakeFirst();
       if (!c) throw notFound('评论');
       thread = c.parent_id ?? c.id;
     }
@@ -134,7 +149,11 @@ export class Comments {
   }
 
   /** A reply to a reply joins the thread of its top-level comment and answers that reply's writer. */
-  async add(viewer: number, opts: { postId: number; commentId: number | null; content: string }, now: Date): Promise<CommentVO> {
+  async add(
+    viewer: number,
+    opts: { postId: number; commentId: number | null; content: string },
+    now: Date,
+  ): Promise<CommentVO> {
     await this.requirePost(opts.postId);
     let parent: number | null = null;
     let repliedUser: number | null = null;
@@ -151,7 +170,14 @@ export class Comments {
     }
     const row = await this.db
       .insertInto('comments')
-      .values({ post_id: opts.postId, user_id: viewer, parent_id: parent, replied_user_id: repliedUser, content: opts.content, created_at: now.toISOString() })
+      .values({
+        post_id: opts.postId,
+        user_id: viewer,
+        parent_id: parent,
+        replied_user_id: repliedUser,
+        content: opts.content,
+        created_at: now.toISOString(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     return (await this.views([row], viewer))[0];

@@ -14,7 +14,12 @@ export class Misc {
     let q = this.db.selectFrom('banners').selectAll();
     if (type !== null) q = q.where('type', '=', type);
     const rows = await q.orderBy('sort').orderBy('id').execute();
-    return rows.map((b) => ({ bannerUrl: this.store.url(b.image_key), appTargetUrl: this.publicUrl() + b.target_path, id: b.id, name: b.name }));
+    return rows.map((b) => ({
+      bannerUrl: this.store.url(b.image_key),
+      appTargetUrl: this.publicUrl() + b.target_path,
+      id: b.id,
+      name: b.name,
+    }));
   }
 
   async complainTypes() {
@@ -24,10 +29,21 @@ export class Misc {
 
   async addComplaint(
     viewer: number,
-    input: { complainTypeId: number; contentId: number; contentType: number; complainDetails: string; articleUrl: string | null; complainEvidence: string | null },
+    input: {
+      complainTypeId: number;
+      contentId: number;
+      contentType: number;
+      complainDetails: string;
+      articleUrl: string | null;
+      complainEvidence: string | null;
+    },
     now: Date,
   ): Promise<number> {
-    const type = await this.db.selectFrom('complain_types').select('id').where('id', '=', input.complainTypeId).executeTakeFirst();
+    const type = await this.db
+      .selectFrom('complain_types')
+      .select('id')
+      .where('id', '=', input.complainTypeId)
+      .executeTakeFirst();
     if (!type) throw notFound('举报类型');
     const row = await this.db
       .insertInto('complaints')
@@ -47,7 +63,12 @@ export class Misc {
   }
 
   /** Topics, recommended ones first; keywords match anywhere in the name. */
-  async tags(opts: { keywords: string | null; type: string | null; pageNo: number; pageSize: number }): Promise<{ data: unknown[]; page: Page }> {
+  async tags(opts: {
+    keywords: string | null;
+    type: string | null;
+    pageNo: number;
+    pageSize: number;
+  }): Promise<{ data: unknown[]; page: Page }> {
     let q = this.db.selectFrom('tags');
     if (opts.type) q = q.where('type', '=', opts.type);
     const keywords = opts.keywords;

@@ -32,7 +32,9 @@ export class Orders {
 
   private async views(rows: Selectable<OrdersTable>[]) {
     const ids = rows.map((r) => r.id);
-    const items = ids.length ? await this.db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute() : [];
+    const items = ids.length
+      ? await this.db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
+      : [];
     const shops = await this.db.selectFrom('shops').selectAll().execute();
     const shopName = new Map(shops.map((s) => [s.id, s.name]));
     return rows.map((o) => ({
@@ -74,7 +76,17 @@ export class Orders {
         const sku = await trx
           .selectFrom('goods_skus as s')
           .innerJoin('goods as g', 'g.id', 's.goods_id')
-          .select(['s.id', 's.name', 's.description', 's.sale_price_cents', 's.store', 'g.id as goods_id', 'g.name as goods_name', 'g.cover_key', 'g.shop_id'])
+          .select([
+            's.id',
+            's.name',
+            's.description',
+            's.sale_price_cents',
+            's.store',
+            'g.id as goods_id',
+            'g.name as goods_name',
+            'g.cover_key',
+            'g.shop_id',
+          ])
           .where('s.id', '=', line.goodsDetailId)
           .where('s.goods_id', '=', line.goodsId)
           .executeTakeFirst();
@@ -85,7 +97,8 @@ export class Orders {
           .where('id', '=', sku.id)
           .where('store', '>=', line.goodsNum)
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(Codes.invalidParam, `库存不足：${sku.goods_name} ${sku.name}`);
+        if (Number(taken.numUpdatedRows) !== 1)
+          throw new ApiError(Codes.invalidParam, `库存不足：${sku.goods_name} ${sku.name}`);
         lines.push({ sku, quantity: line.goodsNum });
       }
       const shops = new Set(lines.map((l) => l.sku.shop_id));
@@ -137,7 +150,10 @@ export class Orders {
   }
 
   /** The caller's orders, newest first. */
-  async list(viewer: number, opts: { pageNo: number; pageSize: number; status: string | null }): Promise<{ data: unknown[]; page: Page }> {
+  async list(
+    viewer: number,
+    opts: { pageNo: number; pageSize: number; status: string | null },
+  ): Promise<{ data: unknown[]; page: Page }> {
     let q = this.db.selectFrom('orders').where('user_id', '=', viewer);
     if (opts.status) q = q.where('status', '=', opts.status);
     const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);

@@ -55,16 +55,53 @@ async function statsOf(db: Db, ids: number[], viewer: number | null): Promise<Ma
     .selectFrom('posts as p')
     .select((eb) => [
       'p.id',
-      eb.selectFrom('post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-      eb.selectFrom('post_collects as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.post_id', '=', 'p.id').as('collects'),
-      eb.selectFrom('comments as m').select(eb.fn.countAll<number>().as('n')).whereRef('m.post_id', '=', 'p.id').as('comments'),
-      eb.exists(eb.selectFrom('post_likes as l').select('l.post_id').whereRef('l.post_id', '=', 'p.id').where('l.user_id', '=', viewer ?? 0)).as('liked'),
-      eb.exists(eb.selectFrom('post_collects as c').select('c.post_id').whereRef('c.post_id', '=', 'p.id').where('c.user_id', '=', viewer ?? 0)).as('collected'),
+      eb
+        .selectFrom('post_likes as l')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('l.post_id', '=', 'p.id')
+        .as('likes'),
+      eb
+        .selectFrom('post_collects as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.post_id', '=', 'p.id')
+        .as('collects'),
+      eb
+        .selectFrom('comments as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.post_id', '=', 'p.id')
+        .as('comments'),
+      eb
+        .exists(
+          eb
+            .selectFrom('post_likes as l')
+            .select('l.post_id')
+            .whereRef('l.post_id', '=', 'p.id')
+            .where('l.user_id', '=', viewer ?? 0),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('post_collects as c')
+            .select('c.post_id')
+            .whereRef('c.post_id', '=', 'p.id')
+            .where('c.user_id', '=', viewer ?? 0),
+        )
+        .as('collected'),
     ])
     .where('p.id', 'in', ids)
     .execute();
   return new Map(
-    rows.map((r) => [r.id, { likes: Number(r.likes ?? 0), collects: Number(r.collects ?? 0), comments: Number(r.comments ?? 0), liked: Boolean(r.liked), collected: Boolean(r.collected) }]),
+    rows.map((r) => [
+      r.id,
+      {
+        likes: Number(r.likes ?? 0),
+        collects: Number(r.collects ?? 0),
+        comments: Number(r.comments ?? 0),
+        liked: Boolean(r.liked),
+        collected: Boolean(r.collected),
+      },
+    ]),
   );
 }
 
@@ -82,12 +119,26 @@ export class PostViews {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
     const [images, links, stats, people] = await Promise.all([
-      this.db.selectFrom('post_images').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
-      this.db.selectFrom('post_goods').selectAll().where('post_id', 'in', ids).orderBy('post_id').orderBy('position').execute(),
+      this.db
+        .selectFrom('post_images')
+        .selectAll()
+        .where('post_id', 'in', ids)
+        .orderBy('post_id')
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('post_goods')
+        .selectAll()
+        .where('post_id', 'in', ids)
+        .orderBy('post_id')
+        .orderBy('position')
+        .execute(),
       statsOf(this.db, ids, viewer),
       this.social.profiles(rows.map((r) => r.user_id)),
     ]);
-    const cards = new Map((await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]));
+    const cards = new Map(
+      (await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]),
+    );
     const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
 

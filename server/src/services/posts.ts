@@ -57,7 +57,13 @@ export class Posts {
     if (filter.goodsId !== null) {
       const goodsId = filter.goodsId;
       q = q.where((eb) =>
-        eb.exists(eb.selectFrom('post_goods').select('post_goods.post_id').whereRef('post_goods.post_id', '=', 'posts.id').where('post_goods.goods_id', '=', goodsId)),
+        eb.exists(
+          eb
+            .selectFrom('post_goods')
+            .select('post_goods.post_id')
+            .whereRef('post_goods.post_id', '=', 'posts.id')
+            .where('post_goods.goods_id', '=', goodsId),
+        ),
       );
     }
     return this.page(q, viewer, opts);
@@ -67,14 +73,27 @@ export class Posts {
   feeds(viewer: number, opts: { pageNo: number; pageSize: number }) {
     const q = this.db
       .selectFrom('posts')
-      .where((eb) => eb('posts.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)));
+      .where((eb) =>
+        eb(
+          'posts.user_id',
+          'in',
+          eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
+        ),
+      );
     return this.page(q, viewer, opts);
   }
 
   /** Posts the viewer collected or liked, latest interaction first. */
-  async interacted(viewer: number, kind: 'COLLECT' | 'LIKE', opts: { pageNo: number; pageSize: number }): Promise<{ data: PostVO[]; page: Page }> {
+  async interacted(
+    viewer: number,
+    kind: 'COLLECT' | 'LIKE',
+    opts: { pageNo: number; pageSize: number },
+  ): Promise<{ data: PostVO[]; page: Page }> {
     const table = kind === 'COLLECT' ? 'post_collects' : 'post_likes';
-    const base = this.db.selectFrom(table).innerJoin('posts', 'posts.id', `${table}.post_id`).where(`${table}.user_id`, '=', viewer);
+    const base = this.db
+      .selectFrom(table)
+      .innerJoin('posts', 'posts.id', `${table}.post_id`)
+      .where(`${table}.user_id`, '=', viewer);
     const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const rows = await base
       .selectAll('posts')
@@ -101,7 +120,8 @@ export class Posts {
   /** Stores a post after checking that its media keys are stored objects of the right kind. */
   async add(viewer: number, input: NewPostInput, now: Date): Promise<number> {
     for (const key of input.imageKeys) {
-      if (kindOfKey(key) !== 'image' || !this.store.exists(key)) throw new ApiError(Codes.invalidParam, `图片不存在或未上传完成：${key}`);
+      if (kindOfKey(key) !== 'image' || !this.store.exists(key))
+        throw new ApiError(Codes.invalidParam, `图片不存在或未上传完成：${key}`);
     }
     if (input.videoKey !== null && (kindOfKey(input.videoKey) !== 'video' || !this.store.exists(input.videoKey))) {
       throw new ApiError(Codes.invalidParam, `视频不存在或未上传完成：${input.videoKey}`);
@@ -132,7 +152,15 @@ export class Posts {
       if (input.imageKeys.length > 0) {
         await trx
           .insertInto('post_images')
-          .values(input.imageKeys.map((key, position) => ({ post_id: post.id, position, object_key: key, width: sizes[position]?.width ?? null, height: sizes[position]?.height ?? null })))
+          .values(
+            input.imageKeys.map((key, position) => ({
+              post_id: post.id,
+              position,
+              object_key: key,
+              width: sizes[position]?.width ?? null,
+              height: sizes[position]?.height ?? null,
+            })),
+          )
           .execute();
       }
       if (goodsIds.length > 0) {
@@ -156,9 +184,17 @@ export class Posts {
   async remove(viewer: number, ids: number[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       for (const id of ids) {
-        const post = await trx.deleteFrom('posts').where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+        const post = await trx
+          .deleteFrom('posts')
+          .where('id', '=', id)
+          .where('user_id', '=', viewer)
+          .executeTakeFirst();
         if (Number(post.numDeletedRows) > 0) continue;
-        const comment = await trx.deleteFrom('comments').where('id', '=', id).where('user_id', '=', viewer).executeTakeFirst();
+        const comment = await trx
+          .deleteFrom('comments')
+          .where('id', '=', id)
+          .where('user_id', '=', viewer)
+          .executeTakeFirst();
         if (Number(comment.numDeletedRows) > 0) continue;
         throw forbidden('内容不存在或无权删除');
       }
@@ -185,7 +221,13 @@ export class Posts {
   }
 
   /** Likes and collects are set or cleared, not flipped, so a repeated request changes nothing. */
-  private async mark(table: 'post_likes' | 'post_collects', viewer: number, postId: number, on: boolean, now: Date): Promise<void> {
+  private async mark(
+    table: 'post_likes' | 'post_collects',
+    viewer: number,
+    postId: number,
+    on: boolean,
+    now: Date,
+  ): Promise<void> {
     const post = await this.db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst();
     if (!post) throw notFound('内容');
     if (on) {

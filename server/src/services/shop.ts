@@ -15,7 +15,6 @@ export interface ShopGoodsVO {
   salePrice: number | null;
 }
 
-
 export class Shop {
   constructor(
     private readonly db: Db,
@@ -32,14 +31,31 @@ export class Shop {
         'g.name',
         'g.cover_key',
         'g.recommend_count',
-        eb.selectFrom('goods_skus').select('id').whereRef('goods_id', '=', 'g.id').orderBy('position').limit(1).as('sku_id'),
-        eb.selectFrom('goods_skus').select('sale_price_cents').whereRef('goods_id', '=', 'g.id').orderBy('position').limit(1).as('price'),
+        eb
+          .selectFrom('goods_skus')
+          .select('id')
+          .whereRef('goods_id', '=', 'g.id')
+          .orderBy('position')
+          .limit(1)
+          .as('sku_id'),
+        eb
+          .selectFrom('goods_skus')
+          .select('sale_price_cents')
+          .whereRef('goods_id', '=', 'g.id')
+          .orderBy('position')
+          .limit(1)
+          .as('price'),
       ])
       .where('g.id', 'in', ids)
       .execute();
     const collected = new Set<number>();
     if (viewer !== null) {
-      const marks = await this.db.selectFrom('goods_collects').select('goods_id').where('user_id', '=', viewer).where('goods_id', 'in', ids).execute();
+      const marks = await this.db
+        .selectFrom('goods_collects')
+        .select('goods_id')
+        .where('user_id', '=', viewer)
+        .where('goods_id', 'in', ids)
+        .execute();
       for (const m of marks) collected.add(m.goods_id);
     }
     const byId = new Map(rows.map((r) => [r.id, r]));
@@ -60,7 +76,10 @@ export class Shop {
     });
   }
 
-  async listGoods(viewer: number | null, opts: { pageNo: number; pageSize: number; keywords: string | null }): Promise<{ data: ShopGoodsVO[]; page: Page }> {
+  async listGoods(
+    viewer: number | null,
+    opts: { pageNo: number; pageSize: number; keywords: string | null },
+  ): Promise<{ data: ShopGoodsVO[]; page: Page }> {
     let q = this.db.selectFrom('goods');
     const keywords = opts.keywords;
     if (keywords) q = q.where((eb) => eb.or([contains('name', keywords), contains('description', keywords)]));
@@ -72,7 +91,10 @@ export class Shop {
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.goodsCards(ids.map((r) => r.id), viewer);
+    const data = await this.goodsCards(
+      ids.map((r) => r.id),
+      viewer,
+    );
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
@@ -85,7 +107,12 @@ export class Shop {
       this.db.selectFrom('goods_params').selectAll().where('goods_id', '=', goodsId).orderBy('position').execute(),
       viewer === null
         ? Promise.resolve(undefined)
-        : this.db.selectFrom('goods_collects').select('goods_id').where('user_id', '=', viewer).where('goods_id', '=', goodsId).executeTakeFirst(),
+        : this.db
+            .selectFrom('goods_collects')
+            .select('goods_id')
+            .where('user_id', '=', viewer)
+            .where('goods_id', '=', goodsId)
+            .executeTakeFirst(),
     ]);
     return {
       apiShopGoodsDetailItemVOList: skus.map((s) => ({
@@ -103,7 +130,12 @@ export class Shop {
       goodsLongpic: g.longpic_html === null ? null : this.fillMedia(g.longpic_html),
       goodsName: g.name,
       goodsParameterVOList: params.map((p) => ({ goodsFormatName: p.name, goodsFormatValue: p.value })),
-      goodsPicVOList: pics.map((p) => ({ goodsPic: this.store.url(p.object_key), id: p.id, ifDefault: p.is_default ? '1' : '0', sort: p.sort })),
+      goodsPicVOList: pics.map((p) => ({
+        goodsPic: this.store.url(p.object_key),
+        id: p.id,
+        ifDefault: p.is_default ? '1' : '0',
+        sort: p.sort,
+      })),
       goodsSkuId: skus[0]?.id ?? null,
       goodsStore: skus.reduce((sum, s) => sum + s.store, 0),
       id: g.id,
@@ -129,7 +161,11 @@ export class Shop {
         .onConflict((oc) => oc.doNothing())
         .execute();
     } else {
-      await this.db.deleteFrom('goods_collects').where('user_id', '=', viewer).where('goods_id', '=', goodsId).execute();
+      await this.db
+        .deleteFrom('goods_collects')
+        .where('user_id', '=', viewer)
+        .where('goods_id', '=', goodsId)
+        .execute();
     }
   }
 }

@@ -43,13 +43,23 @@ export class Social {
   ) {}
 
   profile(user: Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>): UserProfileVO {
-    return { avatar: this.store.url(user.avatar_key), id: user.id, nickname: user.nickname, platform: user.platform, uuid: user.uuid };
+    return {
+      avatar: this.store.url(user.avatar_key),
+      id: user.id,
+      nickname: user.nickname,
+      platform: user.platform,
+      uuid: user.uuid,
+    };
   }
 
   async profiles(ids: number[]): Promise<Map<number, UserProfileVO>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
-    const rows = await this.db.selectFrom('users').select(['id', 'avatar_key', 'nickname', 'platform', 'uuid']).where('id', 'in', unique).execute();
+    const rows = await this.db
+      .selectFrom('users')
+      .select(['id', 'avatar_key', 'nickname', 'platform', 'uuid'])
+      .where('id', 'in', unique)
+      .execute();
     return new Map(rows.map((r) => [r.id, this.profile(r)]));
   }
 
@@ -57,8 +67,18 @@ export class Social {
   async statuses(viewer: number | null, others: number[]): Promise<Map<number, string>> {
     const result = new Map(others.map((id) => [id, '0']));
     if (viewer === null || others.length === 0) return result;
-    const mine = await this.db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewer).where('followee_id', 'in', others).execute();
-    const theirs = await this.db.selectFrom('follows').select('follower_id').where('followee_id', '=', viewer).where('follower_id', 'in', others).execute();
+    const mine = await this.db
+      .selectFrom('follows')
+      .select('followee_id')
+      .where('follower_id', '=', viewer)
+      .where('followee_id', 'in', others)
+      .execute();
+    const theirs = await this.db
+      .selectFrom('follows')
+      .select('follower_id')
+      .where('followee_id', '=', viewer)
+      .where('follower_id', 'in', others)
+      .execute();
     const iFollow = new Set(mine.map((r) => r.followee_id));
     const followMe = new Set(theirs.map((r) => r.follower_id));
     for (const id of others) result.set(id, followStatus(iFollow.has(id), followMe.has(id)));
@@ -72,15 +92,26 @@ export class Social {
         'u.id',
         'u.avatar_key',
         'u.nickname',
-        eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).whereRef('follower_id', '=', 'u.id').as('concern_count'),
-        eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).whereRef('followee_id', '=', 'u.id').as('fans_count'),
+        eb
+          .selectFrom('follows')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('follower_id', '=', 'u.id')
+          .as('concern_count'),
+        eb
+          .selectFrom('follows')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('followee_id', '=', 'u.id')
+          .as('fans_count'),
         sql<number>`(SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = u.id)
-          + (SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.user_id = u.id)`.as('thumbs_count'),
+          + (SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.user_id = u.id)`.as(
+          'thumbs_count',
+        ),
       ])
       .where('u.id', '=', userId)
       .executeTakeFirst();
     if (!row) throw notFound('用户');
-    const status = viewer === null || viewer === userId ? '0' : ((await this.statuses(viewer, [userId])).get(userId) ?? '0');
+    const status =
+      viewer === null || viewer === userId ? '0' : ((await this.statuses(viewer, [userId])).get(userId) ?? '0');
     return {
       avatar: this.store.url(row.avatar_key),
       careUserId: row.id,
@@ -99,11 +130,23 @@ export class Social {
     const exists = await this.db.selectFrom('users').select('id').where('id', '=', target).executeTakeFirst();
     if (!exists) throw notFound('用户');
     return this.db.transaction().execute(async (trx) => {
-      const removed = await trx.deleteFrom('follows').where('follower_id', '=', viewer).where('followee_id', '=', target).executeTakeFirst();
+      const removed = await trx
+        .deleteFrom('follows')
+        .where('follower_id', '=', viewer)
+        .where('followee_id', '=', target)
+        .executeTakeFirst();
       if (Number(removed.numDeletedRows) === 0) {
-        await trx.insertInto('follows').values({ follower_id: viewer, followee_id: target, created_at: now.toISOString() }).execute();
+        await trx
+          .insertInto('follows')
+          .values({ follower_id: viewer, followee_id: target, created_at: now.toISOString() })
+          .execute();
       }
-      const back = await trx.selectFrom('follows').select('follower_id').where('follower_id', '=', target).where('followee_id', '=', viewer).executeTakeFirst();
+      const back = await trx
+        .selectFrom('follows')
+        .select('follower_id')
+        .where('follower_id', '=', target)
+        .where('followee_id', '=', viewer)
+        .executeTakeFirst();
       return followStatus(Number(removed.numDeletedRows) === 0, !!back);
     });
   }
@@ -128,7 +171,10 @@ export class Social {
             .orderBy('f.created_at', 'desc')
             .limit(1000)
             .execute();
-    const states = await this.statuses(viewer, rows.map((r) => r.id));
+    const states = await this.statuses(
+      viewer,
+      rows.map((r) => r.id),
+    );
     return rows.map((r) => ({
       avatar: this.store.url(r.avatar_key),
       careUserId: r.id,

@@ -42,7 +42,9 @@ export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ff
     if (vframe) {
       if (kind !== 'video') return refuse(reply, 400, 'vframe needs a video');
       const still = await stillFor(store, key, Number(vframe[1]), ffmpeg);
-      return reply.type('image/jpeg').sendFile(path.basename(still), path.dirname(still), { cacheControl: true, maxAge: 24 * 3600 * 1000 });
+      return reply
+        .type('image/jpeg')
+        .sendFile(path.basename(still), path.dirname(still), { cacheControl: true, maxAge: 24 * 3600 * 1000 });
     }
     if (hls) {
       if (kind !== 'video') return refuse(reply, 404, 'no such file or directory');

@@ -175,9 +175,15 @@ export function probeMp4(file: string): Mp4Layout {
     moofs.forEach((moof, i) => {
       // A segment runs from its moof to the next one (its mdat sits in between).
       const next = moofs[i + 1];
-      const mdatEnd = boxes.filter((b) => b.start > moof.start && (!next || b.start < next.start) && b.type === 'mdat').pop();
+      const mdatEnd = boxes
+        .filter((b) => b.start > moof.start && (!next || b.start < next.start) && b.type === 'mdat')
+        .pop();
       const end = next ? next.start : mdatEnd ? mdatEnd.start + mdatEnd.size : moof.start + moof.size;
-      segments.push({ offset: moof.start, length: end - moof.start, duration: fragmentDuration(readBox(fd, moof), tracks) });
+      segments.push({
+        offset: moof.start,
+        length: end - moof.start,
+        duration: fragmentDuration(readBox(fd, moof), tracks),
+      });
     });
     const init = { offset: 0, length: moovBox.start + moovBox.size };
     return { init, segments, duration: segments.reduce((sum, s) => sum + s.duration, 0) };
@@ -190,9 +196,18 @@ export function probeMp4(file: string): Mp4Layout {
 export function hlsPlaylist(layout: Mp4Layout, fileName: string): string {
   const uri = `../${fileName}`;
   const target = Math.max(1, Math.ceil(Math.max(...layout.segments.map((s) => s.duration), 0)));
-  const lines = ['#EXTM3U', `#EXT-X-VERSION:${layout.init ? 7 : 4}`, `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  const lines = [
+    '#EXTM3U',
+    `#EXT-X-VERSION:${layout.init ? 7 : 4}`,
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
   if (layout.init) {
-    lines.push('#EXT-X-INDEPENDENT-SEGMENTS', `#EXT-X-MAP:URI="${uri}",BYTERANGE="${layout.init.length}@${layout.init.offset}"`);
+    lines.push(
+      '#EXT-X-INDEPENDENT-SEGMENTS',
+      `#EXT-X-MAP:URI="${uri}",BYTERANGE="${layout.init.length}@${layout.init.offset}"`,
+    );
     for (const s of layout.segments) {
       lines.push(`#EXTINF:${s.duration.toFixed(3)},`, `#EXT-X-BYTERANGE:${s.length}@${s.offset}`, uri);
     }

@@ -11,7 +11,22 @@ const inFlight = new Map<string, Promise<string>>();
 
 function grabFrame(ffmpeg: string, source: string, offset: number, target: string): Promise<void> {
   const partial = `${target}.${process.pid}.${Date.now()}.tmp.jpg`;
-  const args = ['-v', 'error', '-ss', String(offset), '-i', source, '-frames:v', '1', '-vf', "scale='min(750,iw)':-2", '-q:v', '5', '-y', partial];
+  const args = [
+    '-v',
+    'error',
+    '-ss',
+    String(offset),
+    '-i',
+    source,
+    '-frames:v',
+    '1',
+    '-vf',
+    "scale='min(750,iw)':-2",
+    '-q:v',
+    '5',
+    '-y',
+    partial,
+  ];
   return new Promise((resolve, reject) => {
     execFile(ffmpeg, args, { timeout: 15000 }, (err) => {
       if (err || !fs.existsSync(partial) || fs.statSync(partial).size === 0) {
@@ -29,7 +44,12 @@ function grabFrame(ffmpeg: string, source: string, offset: number, target: strin
  * Path of a JPEG still of a stored video: a cached one (seed posters are pre-made), else one
  * made with ffmpeg when it is available, else the fixed poster.
  */
-export async function stillFor(store: ObjectStore, key: string, offset: number, ffmpeg: string | null): Promise<string> {
+export async function stillFor(
+  store: ObjectStore,
+  key: string,
+  offset: number,
+  ffmpeg: string | null,
+): Promise<string> {
   const cached = store.stillPath(key, offset);
   if (fs.existsSync(cached)) return cached;
   const source = store.pathOf(key);

@@ -76,8 +76,14 @@ export function registerUploadRoute(app: FastifyInstance, config: ServerConfig, 
       return reply.code(200).type('application/json; charset=utf-8').send(body);
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE') return qiniuError(reply, 413, 'file exceeds the size limit');
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      if (err instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE')
+        return qiniuError(reply, 413, 'file exceeds the size limit');
+      if (
+        code === 'FST_PARTS_LIMIT' ||
+        code === 'FST_FILES_LIMIT' ||
+        code === 'FST_FIELDS_LIMIT' ||
+        code === 'FST_INVALID_MULTIPART_CONTENT_TYPE'
+      ) {
         return qiniuError(reply, 400, 'malformed upload');
       }
       throw err;

@@ -20,7 +20,8 @@ const SAVE_KEYS: Record<MediaKind, string> = {
   video: 'lumo/videos/$(year)/$(mon)/$(day)/$(uuid)$(ext)',
 };
 
-const sign = (secret: string, encodedPolicy: string) => createHmac('sha1', secret).update(encodedPolicy).digest('base64url');
+const sign = (secret: string, encodedPolicy: string) =>
+  createHmac('sha1', secret).update(encodedPolicy).digest('base64url');
 
 export function makeUploadToken(settings: UploadSettings, kind: MediaKind, now: Date): string {
   const policy: UploadPolicy = {
@@ -54,13 +55,16 @@ export function verifyUploadToken(settings: UploadSettings, token: string, now: 
   }
   const kind = (Object.keys(SAVE_KEYS) as MediaKind[]).find((k) => SAVE_KEYS[k] === policy.saveKey);
   if (policy.scope !== settings.bucket || !kind) return { ok: false, error: 'bad token' };
-  if (!Number.isFinite(policy.deadline) || policy.deadline < now.getTime() / 1000) return { ok: false, error: 'expired token' };
+  if (!Number.isFinite(policy.deadline) || policy.deadline < now.getTime() / 1000)
+    return { ok: false, error: 'expired token' };
   return { ok: true, policy, kind };
 }
 
 /** Mime types a policy admits ("image/jpeg;image/png"; "image/*" style wildcards too). */
 export function mimeAllowed(mimeLimit: string, mime: string): boolean {
-  return mimeLimit.split(';').some((rule) => (rule.endsWith('/*') ? mime.startsWith(rule.slice(0, -1)) : rule === mime));
+  return mimeLimit
+    .split(';')
+    .some((rule) => (rule.endsWith('/*') ? mime.startsWith(rule.slice(0, -1)) : rule === mime));
 }
 
 /** Fills the return body's variables, JSON-escaped because the body is JSON. */

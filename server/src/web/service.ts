@@ -22,11 +22,31 @@ const CANNED =
   '收到～您的问题已转给装修顾问，工作时间（9:00—21:00）内会尽快回复您。\n着急的话，也可以在「我要装修」里预约免费设计或获取报价。';
 
 function chatPage(said: string | null): string {
-  const bot = (text: string) => html`<div class="msg"><div class="face" aria-hidden="true">小鹿</div><div class="bubble">${text}</div></div>`;
-  const body = html`<div class="chat"><header class="bar"><b>LUMO 在线客服</b><span>● 顾问在线</span></header>
-<main class="msgs" aria-live="polite"><p class="time">今天</p>${bot(GREETING)}
-${said ? html`<div class="msg me"><div class="bubble">${said}</div></div>${bot(CANNED)}` : ''}</main>
-<form class="input" method="post" action="/chat"><input name="message" maxlength="500" placeholder="请输入您想咨询的问题" aria-label="消息" required><button type="submit">发送</button></form></div>`;
+  const bot = (text: string) =>
+    html`<div class="msg">
+      <div class="face" aria-hidden="true">小鹿</div>
+      <div class="bubble">${text}</div>
+    </div>`;
+  const body = html`<div class="chat">
+    <header class="bar"><b>LUMO 在线客服</b><span>● 顾问在线</span></header>
+    <main class="msgs" aria-live="polite">
+      <p class="time">今天</p>
+      ${bot(GREETING)}
+      ${
+        said
+          ? html`<div class="msg me"><div class="bubble">${said}</div></div>
+              ${bot(CANNED)}`
+          : ''
+      }
+    </main>
+    <form class="input" method="post" action="/chat">
+      <input name="message" maxlength="500" placeholder="请输入您想咨询的问题" aria-label="消息" required /><button
+        type="submit"
+      >
+        发送
+      </button>
+    </form>
+  </div>`;
   return page('在线客服', body, CHAT_CSS);
 }
 
@@ -47,34 +67,70 @@ function feedbackPage(who: Identity, publicUrl: string, notice: string | null): 
   // Only our own media is shown as a picture: the page loads nothing from elsewhere.
   const ownPicture = who.avatar.startsWith(`${publicUrl}/media/`);
   const body = html`<div class="wrap">
-<section class="card"><div class="who">${ownPicture ? html`<img src="${who.avatar}" alt="头像">` : html`<div class="ph" aria-hidden="true"></div>`}
-<div><b>${who.nickname || '用户'}</b><p class="muted">感谢您帮助 LUMO 变得更好</p></div></div>
-<dl><dt>openid</dt><dd>${who.openid}</dd><dt>nickname</dt><dd>${who.nickname}</dd><dt>avatar</dt><dd>${who.avatar}</dd></dl></section>
-${notice ? html`<section class="card"><p role="status">${notice}</p></section>` : ''}
-<form class="card" method="post" action="/feedback">
-<input type="hidden" name="openid" value="${who.openid}"><input type="hidden" name="nickname" value="${who.nickname}"><input type="hidden" name="avatar" value="${who.avatar}">
-<label for="content">问题与建议</label><textarea id="content" name="content" maxlength="500" placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈"></textarea>
-<p style="margin-top:16px"><button class="btn" type="submit">提交反馈</button></p></form></div>`;
+    <section class="card">
+      <div class="who">
+        ${ownPicture ? html`<img src="${who.avatar}" alt="头像" />` : html`<div class="ph" aria-hidden="true"></div>`}
+        <div>
+          <b>${who.nickname || '用户'}</b>
+          <p class="muted">感谢您帮助 LUMO 变得更好</p>
+        </div>
+      </div>
+      <dl>
+        <dt>openid</dt>
+        <dd>${who.openid}</dd>
+        <dt>nickname</dt>
+        <dd>${who.nickname}</dd>
+        <dt>avatar</dt>
+        <dd>${who.avatar}</dd>
+      </dl>
+    </section>
+    ${notice ? html`<section class="card"><p role="status">${notice}</p></section>` : ''}
+    <form class="card" method="post" action="/feedback">
+      <input type="hidden" name="openid" value="${who.openid}" /><input
+        type="hidden"
+        name="nickname"
+        value="${who.nickname}"
+      /><input type="hidden" name="avatar" value="${who.avatar}" /> <label for="content">问题与建议</label
+      ><textarea
+        id="content"
+        name="content"
+        maxlength="500"
+        placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈"
+      ></textarea>
+      <p style="margin-top:16px"><button class="btn" type="submit">提交反馈</button></p>
+    </form>
+  </div>`;
   return page('反馈与建议', body, FEEDBACK_CSS);
 }
 
 export function registerServicePages(app: FastifyInstance, db: Db, publicUrl: () => string, now: () => Date): void {
   app.get('/chat', async (_req, reply) => sendPage(reply, chatPage(null)));
   app.post('/chat', async (req, reply) => {
-    const message = String((req.body as Record<string, unknown> | undefined)?.message ?? '').slice(0, 500).trim();
+    const message = String((req.body as Record<string, unknown> | undefined)?.message ?? '')
+      .slice(0, 500)
+      .trim();
     return sendPage(reply, chatPage(message || null));
   });
 
-  app.get('/feedback', async (_req, reply) => sendPage(reply, feedbackPage({ openid: '', nickname: '', avatar: '' }, publicUrl(), null)));
+  app.get('/feedback', async (_req, reply) =>
+    sendPage(reply, feedbackPage({ openid: '', nickname: '', avatar: '' }, publicUrl(), null)),
+  );
   app.post('/feedback', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, unknown>;
-    const field = (name: string, max: number) => (typeof form[name] === 'string' ? (form[name] as string).slice(0, max) : '');
+    const field = (name: string, max: number) =>
+      typeof form[name] === 'string' ? (form[name] as string).slice(0, max) : '';
     const who = { openid: field('openid', 64), nickname: field('nickname', 100), avatar: field('avatar', 500) };
     const content = field('content', 500).trim();
     if (!content) return sendPage(reply, feedbackPage(who, publicUrl(), null));
     await db
       .insertInto('feedbacks')
-      .values({ openid: who.openid || null, nickname: who.nickname || null, avatar: who.avatar || null, content, created_at: now().toISOString() })
+      .values({
+        openid: who.openid || null,
+        nickname: who.nickname || null,
+        avatar: who.avatar || null,
+        content,
+        created_at: now().toISOString(),
+      })
       .execute();
     return sendPage(reply, feedbackPage(who, publicUrl(), '提交成功，感谢您的反馈！我们会尽快处理。'));
   });

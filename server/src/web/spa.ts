@@ -46,7 +46,9 @@ export async function serveWebBuild(webDir: string | null, req: FastifyRequest, 
     if (pathname !== '/') return false;
     await reply
       .type('text/plain; charset=utf-8')
-      .send('The web build of the app is missing.\nBuild it with "npm run build:web" at the repository root (or set WEB_DIR to an existing export), then reload.\n');
+      .send(
+        'The web build of the app is missing.\nBuild it with "npm run build:web" at the repository root (or set WEB_DIR to an existing export), then reload.\n',
+      );
     return true;
   }
   const hasExtension = path.posix.extname(pathname) !== '';

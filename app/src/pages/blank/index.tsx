@@ -1,4 +1,3 @@
-import React from 'react';
 import { View } from 'react-native';
 
 /** The empty page behind the container's centre item, which is never selected. */

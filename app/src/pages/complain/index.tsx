@@ -1,7 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
@@ -10,6 +19,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { AppBar } from '@/widgets/app_bar';
 
 import { SuccessDialog } from './success_dialog';
+import { Colors } from '@/theme/colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/complain'>;
 
@@ -71,7 +81,12 @@ export function ComplainPage({ route, navigation }: Props) {
             <BlockTitle text="举报内容" />
             <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="举报内容">
               {types.map((t, i) => (
-                <ComplainTypeButton key={t.id ?? `i${i}`} type={t} selected={t === selected} onPress={() => setSelected(t)} />
+                <ComplainTypeButton
+                  key={t.id ?? `i${i}`}
+                  type={t}
+                  selected={t === selected}
+                  onPress={() => setSelected(t)}
+                />
               ))}
             </View>
           </View>
@@ -128,7 +143,15 @@ function BlockTitle({ text }: { text: string }) {
   );
 }
 
-function ComplainTypeButton({ type, selected, onPress }: { type: ComplainTypeVO; selected: boolean; onPress: () => void }) {
+function ComplainTypeButton({
+  type,
+  selected,
+  onPress,
+}: {
+  type: ComplainTypeVO;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const color = selected ? Constants.activeBgColor : Constants.secondaryTextColor;
   return (
     <Pressable
@@ -150,18 +173,18 @@ const styles = StyleSheet.create({
   bar: {
     zIndex: 1,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  block: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 15 },
+  block: { backgroundColor: Colors.white, marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 15 },
   blockTitle: { fontSize: 16, color: Constants.secondaryTextColor, textAlign: 'left', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
@@ -170,7 +193,7 @@ const styles = StyleSheet.create({
     minHeight: 5 * 22 + 16,
     fontSize: 15,
     lineHeight: 22,
-    color: '#000000',
+    color: Colors.black,
     padding: 8,
     borderRadius: 4,
     backgroundColor: Constants.bgColor,
@@ -186,5 +209,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   submitOff: { backgroundColor: '#D5D5DC' },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
-import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   visible: boolean;
@@ -31,7 +31,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
-  message: { paddingHorizontal: 16, paddingVertical: 20, fontSize: 14, lineHeight: 20, color: '#000000', textAlign: 'center' },
+  message: {
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.black,
+    textAlign: 'center',
+  },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 17, fontWeight: '600', color: '#0062CC' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Constants } from '@/constants';
@@ -9,6 +9,7 @@ import { gotoWebView } from '@/widgets/banner';
 import { Icon, Icons } from '@/theme/icon';
 
 import type { InnerScroll } from './collapsing';
+import { Colors } from '@/theme/colors';
 
 const tiles = {
   design: require('../../../assets/images/consultPage1.png'),
@@ -97,17 +98,17 @@ const styles = StyleSheet.create({
   right: { flex: 1 },
   half: { flex: 1 },
   fill: { flex: 1 },
-  rows: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
+  rows: { marginTop: 20, backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
   row: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     gap: 12,
   },
-  rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#14151A' },
+  rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.chip },
   // The accent orange as text needs darkening to reach 4.5:1 on white.
-  number: { color: '#C2410C' },
+  number: { color: Colors.accentText },
   divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#C8C8D0' },
 });

@@ -70,18 +70,21 @@ describe('DiscoveryFeedModel', () => {
   it.each([
     ['pull-up', 'loadMore', [1, 2, 5]],
     ['pull-down', 'refresh', [5, 1, 2]],
-  ] as const)('keeps what it shows on a failed page and asks for the same page on the next %s', async (_, pull, shown) => {
-    const { model, asked } = feed([posts(1, 2), null, posts(5, 1)]);
-    model.start();
-    await settle();
-    model[pull]();
-    await settle();
-    expect(shape(model.items)).toEqual([1, 2]);
-    model[pull]();
-    await settle();
-    expect(asked).toEqual([1, 2, 2]);
-    expect(shape(model.items)).toEqual(shown);
-  });
+  ] as const)(
+    'keeps what it shows on a failed page and asks for the same page on the next %s',
+    async (_, pull, shown) => {
+      const { model, asked } = feed([posts(1, 2), null, posts(5, 1)]);
+      model.start();
+      await settle();
+      model[pull]();
+      await settle();
+      expect(shape(model.items)).toEqual([1, 2]);
+      model[pull]();
+      await settle();
+      expect(asked).toEqual([1, 2, 2]);
+      expect(shape(model.items)).toEqual(shown);
+    },
+  );
 
   it('sends one request at a time, so a pull-down during a pull-up does not ask for its page again', async () => {
     const { model, asked } = feed([posts(1, 2), posts(3, 2), posts(5, 2)]);

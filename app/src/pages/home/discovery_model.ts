@@ -6,7 +6,6 @@ import { AD_TITLE } from '@/widgets/feed_ad/ad_title';
 
 export type FeedEntry = PostVO | AdVO;
 
-
 /** The media host ends in "/"; the object path is appended without doubling it. */
 function mediaAddress(path: string): string {
   return Constants.mediaHostBase.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');

@@ -1,5 +1,4 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { API, PostQuery } from '@/http/api';

@@ -1,5 +1,4 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API, type PostVO } from '@/http/api';

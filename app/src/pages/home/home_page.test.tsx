@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl } from 'react-native';
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
 import { FollowPage } from './follow_page';
 import { InnerTabs } from './inner_tabs';
+import { Colors } from '@/theme/colors';
 
 const TABS = ['设计圈', '关注', '我要装修'] as const;
 
@@ -66,10 +67,10 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.bgColor },
-  appBar: { backgroundColor: '#FFFFFF' },
-  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#000000' },
+  appBar: { backgroundColor: Colors.white },
+  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.black },
   body: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bannerBox: { height: HEADER_HEIGHT, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -24,6 +24,7 @@ import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
 import { exitProcess } from '@/platform/process_exit';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
+import { Colors } from '@/theme/colors';
 
 const background = require('../../../assets/images/login_bg.png');
 
@@ -110,7 +111,9 @@ export function LoginPage() {
               {s.loading ? (
                 <ActivityIndicator size="small" color="#1F1F1F" />
               ) : (
-                <Text style={[styles.buttonText, s.loginEnabled ? styles.buttonTextOn : styles.buttonTextOff]}>登录</Text>
+                <Text style={[styles.buttonText, s.loginEnabled ? styles.buttonTextOn : styles.buttonTextOff]}>
+                  登录
+                </Text>
               )}
             </Pressable>
             <Text style={styles.note}>未注册手机登录后自动创建LUMO手机号</Text>
@@ -152,7 +155,7 @@ const styles = StyleSheet.create({
   // Sized by the screen, not by the picture's own size (which the web build would otherwise use).
   background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center' },
-  title: { fontSize: 30, fontWeight: '700', color: '#FFFFFF', letterSpacing: 1 },
+  title: { fontSize: 30, fontWeight: '700', color: Colors.white, letterSpacing: 1 },
   slogan: { marginTop: 10, fontSize: 15, color: 'rgba(255,255,255,0.82)', letterSpacing: 2 },
   firstField: { marginTop: 64 },
   field: {
@@ -162,21 +165,29 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: 'rgba(255,255,255,0.38)',
   },
-  fieldLabel: { width: 64, fontSize: 15, lineHeight: 20, color: '#FFFFFF' },
-  input: { flex: 1, height: 56, fontSize: 16, color: '#FFFFFF', paddingVertical: 0, outlineWidth: 0 },
+  fieldLabel: { width: 64, fontSize: 15, lineHeight: 20, color: Colors.white },
+  input: { flex: 1, height: 56, fontSize: 16, color: Colors.white, paddingVertical: 0, outlineWidth: 0 },
   button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonOn: { backgroundColor: '#FFFFFF' },
+  buttonOn: { backgroundColor: Colors.white },
   buttonOff: { backgroundColor: '#77767F' },
   buttonText: { fontSize: 17, fontWeight: '600' },
-  buttonTextOn: { color: '#1F1F1F' },
-  buttonTextOff: { color: '#FFFFFF' },
+  buttonTextOn: { color: Colors.ink },
+  buttonTextOff: { color: Colors.white },
   note: { marginTop: 16, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
   spacer: { flex: 1, minHeight: 48 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tick: { marginRight: 8 },
-  ring: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  ringOn: { borderColor: '#FF6F26' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FF6F26' },
+  ring: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringOn: { borderColor: Colors.accent },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.accent },
   agreementText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
   link: { color: '#6CB6FF' },
 });

@@ -1,7 +1,7 @@
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   onOpenLink: (link: AgreementLink) => void;
@@ -9,7 +9,7 @@ interface Props {
   onAccept: () => void;
 }
 
-const ORANGE = '#FF6F26';
+const ORANGE = Colors.accent;
 
 /**
  * The consent question in the iOS alert style. Drawn inside the login screen rather than as a
@@ -35,7 +35,12 @@ export function LicenseDialog({ onOpenLink, onRefuse, onAccept }: Props) {
           </Text>
         </View>
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={onRefuse} accessibilityRole="button" accessibilityLabel="不同意并退出">
+          <Pressable
+            style={styles.button}
+            onPress={onRefuse}
+            accessibilityRole="button"
+            accessibilityLabel="不同意并退出"
+          >
             <Text style={styles.buttonText}>不同意并退出</Text>
           </Pressable>
           <View style={styles.divider} />
@@ -58,8 +63,8 @@ const styles = StyleSheet.create({
   },
   alert: { width: 280, borderRadius: 14, backgroundColor: 'rgba(250,250,250,0.98)', overflow: 'hidden' },
   content: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18 },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 13, lineHeight: 19, color: '#1F1F1F', textAlign: 'left' },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.black, textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 13, lineHeight: 19, color: Colors.ink, textAlign: 'left' },
   link: { color: ORANGE },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },

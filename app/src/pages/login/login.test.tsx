@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
 import { Constants } from '@/constants';
@@ -20,7 +19,10 @@ jest.mock('@/utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/platform/license_consent', () => ({ asksLicenseConsent: jest.fn(() => false) }));
 jest.mock('@/platform/process_exit', () => ({ exitProcess: jest.fn(() => false) }));
 // The deployment settings as the bundler embeds them from app.json.
-jest.mock('@/platform/app_config', () => ({ appExtra: () => jest.requireActual('../../../app.json').expo.extra, appVersion: () => '1.0.0' }));
+jest.mock('@/platform/app_config', () => ({
+  appExtra: () => jest.requireActual('../../../app.json').expo.extra,
+  appVersion: () => '1.0.0',
+}));
 
 /** The back end as the screen sees it; each test stages the answers it needs. */
 const client = { login: jest.fn(), getVerifyCode: jest.fn() };
@@ -155,7 +157,8 @@ describe('get-code control', () => {
     fireEvent.press(screen.getByText('获取验证码'));
     await flush();
     expect(client.getVerifyCode).toHaveBeenCalledTimes(requests);
-    if (requests) expect(client.getVerifyCode).toHaveBeenCalledWith(expect.objectContaining({ account: '13800000000', type: 1 }));
+    if (requests)
+      expect(client.getVerifyCode).toHaveBeenCalledWith(expect.objectContaining({ account: '13800000000', type: 1 }));
     // The countdown runs whatever the captcha did.
     expect(screen.getByText('5s')).toBeOnTheScreen();
   });
@@ -195,7 +198,14 @@ describe('login', () => {
 
     fireEvent.press(loginButton());
     expect(client.login).toHaveBeenCalledWith(
-      expect.objectContaining({ account: '13800000000', id: 0, loginType: 5, type: 1, verifyCode: '246810', password: '246810' }),
+      expect.objectContaining({
+        account: '13800000000',
+        id: 0,
+        loginType: 5,
+        type: 1,
+        verifyCode: '246810',
+        password: '246810',
+      }),
     );
     expect(loginButton()).toBeBusy();
     expect(screen.queryByText('登录')).toBeNull();

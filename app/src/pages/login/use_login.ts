@@ -98,7 +98,10 @@ export function useLogin() {
       const token = res.data;
       if (typeof token === 'string' && token !== '') {
         // The session tells its listeners at once; a failed store write only loses the token at the next start.
-        defaultRegistry.get(Authorization).login(token).catch(() => {});
+        defaultRegistry
+          .get(Authorization)
+          .login(token)
+          .catch(() => {});
       } else {
         showToast('登录失败，请稍后重试');
       }

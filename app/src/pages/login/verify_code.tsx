@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   /** Seconds until a new code may be asked for. */
@@ -59,6 +60,6 @@ export function VerifyCode({ countdown, onTap, hidden }: Props) {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 4, height: 40, justifyContent: 'center' },
-  ready: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  ready: { color: Colors.white, fontWeight: '700', fontSize: 14 },
   waiting: { color: '#B5B4BF', fontSize: 14 },
 });

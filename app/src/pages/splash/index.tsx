@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ContainerScreen } from '@/navigation/lazy_screens';
@@ -11,6 +11,7 @@ import { LoginPage } from '@/pages/login';
 import { Authorization } from '@/session/authorization';
 import { useNotifier } from '@/utils/change_notifier';
 import { defaultRegistry } from '@/utils/registry';
+import { Colors } from '@/theme/colors';
 
 /** Seconds the splash is shown. */
 export const countdown = 2;
@@ -95,9 +96,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slogan: { marginTop: 16, fontSize: 16, lineHeight: 22, color: '#000000' },
+  slogan: { marginTop: 16, fontSize: 16, lineHeight: 22, color: Colors.black },
 });

@@ -1,7 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { PublishSheet } from '@/container/publish_sheet';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -24,7 +23,11 @@ jest.mock('@/container/tabs', () => {
         mockMounts[name] = (mockMounts[name] ?? 0) + 1;
       }, []);
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${name}-tap`} onPress={() => setTaps((t: number) => t + 1)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${name}-tap`}
+          onPress={() => setTaps((t: number) => t + 1)}
+        >
           <Text>{`${name}:${taps}`}</Text>
         </Pressable>
       );
@@ -72,7 +75,8 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const selectedTab = () => screen.getByRole('tab', { selected: true, includeHiddenElements: true }).props.accessibilityLabel;
+const selectedTab = () =>
+  screen.getByRole('tab', { selected: true, includeHiddenElements: true }).props.accessibilityLabel;
 const routeNames = () => (nav.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function startLoggedIn() {

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 // Each picture carries its own wording. Screens name a picture by its "@3x" file name; the files

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { AdVO } from '@/http/api';
 
@@ -47,10 +46,9 @@ function mockCreatePlayer(source: unknown, setup: (p: FakePlayer) => void): Fake
 }
 
 jest.mock('expo-video', () => {
-   
   const { View } = require('react-native');
   const React = require('react');
-   
+
   const VideoView = React.forwardRef((props: object, ref: unknown) =>
     React.createElement(View, { ...props, ref, testID: 'video' }),
   );

@@ -16,9 +16,9 @@ import { StyledText } from '@/widgets/post/styled_text';
 import { VideoCover } from '@/widgets/post/video_cover';
 
 import { AD_TITLE } from './ad_title';
+import { Colors } from '@/theme/colors';
 
 export { AD_TITLE };
-
 
 /** Its own player from the start; looping, playing for as long as the media exists. */
 function AdMedia({ stream, width, height }: { stream: string; width: number; height: number }) {
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
   },
   videoBox: { overflow: 'hidden' },
   fill: { flex: 1 },

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   goods: ShopGoodsVO;
@@ -53,14 +53,14 @@ const styles = StyleSheet.create({
   card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: 4 },
   body: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
   cover: { width: 50, height: 50, borderRadius: 2, backgroundColor: '#E6E6EA' },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Colors.black },
   remove: {
     position: 'absolute',
     top: 0,
     right: 0,
     width: 16,
     height: 16,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },

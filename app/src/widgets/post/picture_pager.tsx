@@ -1,13 +1,5 @@
 import { Image } from 'expo-image';
-import React, {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,6 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Colors } from '@/theme/colors';
 
 export interface PicturePagerRef {
   goTo(index: number): void;
@@ -144,5 +137,5 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
 });
 
 const styles = StyleSheet.create({
-  picture: { flex: 1, borderRadius: 6, backgroundColor: '#EEEEEE' },
+  picture: { flex: 1, borderRadius: 6, backgroundColor: Colors.divider },
 });

@@ -10,8 +10,9 @@ import { gridCover } from './cover';
 import { openPostDetail, openPostShare, toggleLike } from './post_actions';
 import { plainText } from './styled_markup';
 import { StyledText } from './styled_text';
+import { Colors } from '@/theme/colors';
 
-const titleStyle = { color: '#000000', fontSize: 15, fontWeight: 'bold' as const };
+const titleStyle = { color: Colors.black, fontSize: 15, fontWeight: 'bold' as const };
 
 /** Half-width card of a post: the following feed and the profile grids. */
 export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post }: { post: PostVO }) {
@@ -78,7 +79,7 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
           <Icon
             code={post.liked ? Icons.likeFilled : Icons.like}
             size={16}
-            color={post.liked ? '#FF5722' : '#000000'}
+            color={post.liked ? '#FF5722' : Colors.black}
           />
         </Pressable>
       </View>
@@ -87,7 +88,7 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 6, overflow: 'hidden' },
+  card: { backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: 'rgb(0,192,192)',
@@ -95,8 +96,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-  cover: { width: '100%', aspectRatio: 0.8, backgroundColor: '#EEEEEE' },
+  badgeText: { color: Colors.white, fontSize: 12 },
+  cover: { width: '100%', aspectRatio: 0.8, backgroundColor: Colors.divider },
   body: { paddingHorizontal: 8, paddingTop: 8 },
   author: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
   avatarBox: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#D8D8DE', overflow: 'hidden' },

@@ -12,8 +12,9 @@ import { openPostDetail, openPostShare, toggleCollect } from './post_actions';
 import { plainText } from './styled_markup';
 import { MarkedText, StyledText } from './styled_text';
 import { VideoCover } from './video_cover';
+import { Colors } from '@/theme/colors';
 
-const textStyle = { color: '#000000', fontSize: 20, fontWeight: 'bold' as const };
+const textStyle = { color: Colors.black, fontSize: 20, fontWeight: 'bold' as const };
 
 /** Full-width card of a post in the design-circle feed. */
 export const PostListViewWidget = React.memo(function PostListViewWidget({ post }: { post: PostVO }) {
@@ -90,7 +91,7 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
           <Icon
             code={post.collected ? Icons.collectFilled : Icons.collect}
             size={20}
-            color={post.collected ? '#FF9800' : '#A3A3A3'}
+            color={post.collected ? Colors.active : Colors.quiet}
           />
           <Text style={styles.count}>{post.collectCount ?? '0'}</Text>
         </Pressable>
@@ -108,16 +109,16 @@ const styles = StyleSheet.create({
   chip: {
     marginLeft: 8,
     marginTop: 6,
-    backgroundColor: '#14151A',
+    backgroundColor: Colors.chip,
     borderRadius: 2,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  chipText: { color: '#FFFFFF', fontSize: 12 },
+  chipText: { color: Colors.white, fontSize: 12 },
   media: { marginTop: 8 },
   first: { marginTop: 0 },
   text: { marginTop: 5 },
   actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   collect: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  count: { color: '#A3A3A3', fontSize: 14 },
+  count: { color: Colors.quiet, fontSize: 14 },
 });

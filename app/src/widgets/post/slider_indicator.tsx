@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   index: number;
@@ -51,10 +51,17 @@ const styles = StyleSheet.create({
   strip: { height: 62, flexGrow: 0 },
   stripContent: { alignItems: 'flex-start', gap: 10 },
   thumbBox: { width: 50, height: 62, alignItems: 'center' },
-  thumb: { width: 50, height: 50, borderRadius: 6, borderWidth: 2, borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
+  thumb: {
+    width: 50,
+    height: 50,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: Colors.white,
+    backgroundColor: Colors.divider,
+  },
   marker: { width: 10, height: 2, marginTop: 5, backgroundColor: 'transparent' },
   markerOn: { backgroundColor: Constants.activePrimaryColor },
   // Small text: the secondary grey and the accent orange are darkened to reach 4.5:1 on white.
   counter: { fontSize: 12, color: '#6F6E7B', marginLeft: 8, marginBottom: 4 },
-  current: { color: '#C2410C', fontWeight: '600' },
+  current: { color: Colors.accentText, fontWeight: '600' },
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import { CommentVO, PostQuery, ShopGoodsVO, UserProfileVO } from '@/http/api';

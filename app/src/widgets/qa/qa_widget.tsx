@@ -11,10 +11,11 @@ import { pictures, videoCover } from '@/widgets/post/cover';
 import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';
 import { StyledText } from '@/widgets/post/styled_text';
+import { Colors } from '@/theme/colors';
 
 const SIDE = 15;
 const GAP = 8;
-const titleStyle = { color: '#000000', fontSize: 16, fontWeight: 'bold' as const };
+const titleStyle = { color: Colors.black, fontSize: 16, fontWeight: 'bold' as const };
 
 /** One answer preview: who answered and the first line of the answer. */
 function Comment({ comment }: { comment: CommentVO }) {
@@ -62,7 +63,7 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
             <Image
               key={`${i}:${url}`}
               source={{ uri: url }}
-              style={{ width: cell, height: cell, backgroundColor: '#EEEEEE' }}
+              style={{ width: cell, height: cell, backgroundColor: Colors.divider }}
               contentFit="cover"
               cachePolicy="memory-disk"
               accessibilityLabel={`图片${i + 1}`}
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   cell: {
     paddingHorizontal: SIDE,
     paddingVertical: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,
   },
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
   answerer: { color: '#1A73C8' },
   says: { color: '#757575' },
   counts: { marginTop: GAP, flexDirection: 'row', justifyContent: 'space-between' },
-  count: { fontSize: 13, color: '#000000' },
+  count: { fontSize: 13, color: Colors.black },
   unit: { color: 'rgba(0,0,0,0.54)' },
 });

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
@@ -8,6 +7,7 @@ import { Icon, Icons } from '@/theme/icon';
 import { StyledText } from '@/widgets/post/styled_text';
 
 import { useRelatedQuestions } from './use_related_questions';
+import { Colors } from '@/theme/colors';
 
 const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 14 };
 
@@ -52,9 +52,9 @@ export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 8, padding: 10, backgroundColor: '#FFFFFF' },
+  box: { marginTop: 8, padding: 10, backgroundColor: Colors.white },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
   more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   moreText: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -89,7 +89,14 @@ export function PhotoPager({ images, initialIndex, width, height, onIndexChange 
       .withTestId('photo-pinch')
       .onStart((e) => {
         // The focal point is kept relative to the page centre.
-        start.set({ ...start.get(), scale: scale.get(), tx: tx.get(), ty: ty.get(), fx: e.focalX - width / 2, fy: e.focalY - height / 2 });
+        start.set({
+          ...start.get(),
+          scale: scale.get(),
+          tx: tx.get(),
+          ty: ty.get(),
+          fx: e.focalX - width / 2,
+          fy: e.focalY - height / 2,
+        });
       })
       .onUpdate((e) => {
         const s = Math.max(minScale * 0.5, Math.min(maxScale * 1.5, start.get().scale * e.scale));
@@ -164,7 +171,12 @@ interface PageProps {
   width: number;
   height: number;
   page: SharedValue<number>;
-  transform: { scale: SharedValue<number>; rotation: SharedValue<number>; tx: SharedValue<number>; ty: SharedValue<number> };
+  transform: {
+    scale: SharedValue<number>;
+    rotation: SharedValue<number>;
+    tx: SharedValue<number>;
+    ty: SharedValue<number>;
+  };
 }
 
 function PhotoPage({ uri, index, count, width, height, page, transform }: PageProps) {
@@ -198,7 +210,11 @@ function PhotoPage({ uri, index, count, width, height, page, transform }: PagePr
       </Animated.View>
       {state !== 'shown' && (
         <View style={styles.overlay} pointerEvents="none">
-          {state === 'loading' ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.failed}>图片加载失败</Text>}
+          {state === 'loading' ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.failed}>图片加载失败</Text>
+          )}
         </View>
       )}
     </View>

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type { RouteProps } from '@/navigation/routes';
 import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
+import { Colors } from '@/theme/colors';
 
 type Props = RouteProps<'PhotoViewer'>;
 
@@ -44,8 +45,8 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 16 },
+  page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
+  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: Colors.white, fontSize: 16 },
   close: { position: 'absolute', right: 10 },
   // Keeps the white counter and cross readable over a light, zoomed picture.
   legible: { textShadowColor: 'rgba(0,0,0,0.55)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },

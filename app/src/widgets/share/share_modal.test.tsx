@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -65,7 +64,11 @@ const press = async (name: string) => {
 
 describe('ShareModal', () => {
   it.each([
-    ['share targets and delete', { showShare: true, onDelete: () => {} }, ['微信好友', '新浪微博', '投诉', '删除', '取消']],
+    [
+      'share targets and delete',
+      { showShare: true, onDelete: () => {} },
+      ['微信好友', '新浪微博', '投诉', '删除', '取消'],
+    ],
     ['share targets only', { showShare: true }, ['微信好友', '新浪微博', '投诉', '取消']],
     ['neither', { showShare: false }, ['投诉', '取消']],
   ])('offers the controls for %s', async (_, init, expected) => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Constants } from '@/constants';
@@ -9,6 +9,7 @@ import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
+import { Colors } from '@/theme/colors';
 
 type Props = RouteProps<'ShareSheet'>;
 
@@ -40,11 +41,21 @@ export function ShareModal({ route, navigation }: Props) {
         <View style={styles.row}>
           <ShareButton label="投诉" icon={Icons.complain} borderColor={Constants.borderColor} onPress={complain} />
           {content.onDelete && (
-            <ShareButton label="删除" icon={Icons.trash} borderColor={Constants.borderColor} onPress={content.onDelete} />
+            <ShareButton
+              label="删除"
+              icon={Icons.trash}
+              borderColor={Constants.borderColor}
+              onPress={content.onDelete}
+            />
           )}
         </View>
         <View style={styles.rule} />
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={() => navigation.goBack()} style={styles.cancel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          onPress={() => navigation.goBack()}
+          style={styles.cancel}
+        >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
       </View>
@@ -61,7 +72,14 @@ interface ShareButtonProps {
   onPress?: () => void;
 }
 
-function ShareButton({ label, icon, iconColor = '#000000', circleColor = '#FFFFFF', borderColor, onPress }: ShareButtonProps) {
+function ShareButton({
+  label,
+  icon,
+  iconColor = Colors.black,
+  circleColor = Colors.white,
+  borderColor,
+  onPress,
+}: ShareButtonProps) {
   const { width } = useWindowDimensions();
   return (
     <Pressable

@@ -10,10 +10,9 @@ import { WebViewPage } from '@/widgets/webviewpage/webview_page';
 const mockNative = { goBack: jest.fn(), injectJavaScript: jest.fn() };
 
 jest.mock('react-native-webview', () => {
-   
   const React = require('react');
   const { View } = require('react-native');
-   
+
   const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
     React.useImperativeHandle(ref, () => mockNative);
     return React.createElement(View, { ...props, testID: 'webview' });
@@ -47,7 +46,9 @@ function renderApp(open: (nav: Nav) => void) {
 
 const webview = () => screen.getByTestId('webview');
 const navState = (canGoBack: boolean, url = 'https://h/a') =>
-  act(() => webview().props.onNavigationStateChange({ canGoBack, canGoForward: false, url, loading: false, title: '' }));
+  act(() =>
+    webview().props.onNavigationStateChange({ canGoBack, canGoForward: false, url, loading: false, title: '' }),
+  );
 const pressBack = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
 };
@@ -90,7 +91,13 @@ describe('WebViewPage', () => {
     // Nothing is handed to the system's link handler: the load filter alone decides.
     expect(p.originWhitelist).toEqual(['*']);
     const allowed = (url: string) => p.onShouldStartLoadWithRequest({ url, navigationType: 'click', isTopFrame: true });
-    const refused = ['javascript:void(0)', 'file:///etc/hosts', 'intent://x#Intent;end', 'data:text/html,hi', 'tel:110'];
+    const refused = [
+      'javascript:void(0)',
+      'file:///etc/hosts',
+      'intent://x#Intent;end',
+      'data:text/html,hi',
+      'tel:110',
+    ];
     expect(refused.map(allowed)).toEqual(refused.map(() => false));
     expect(allowed('https://h/lp/zxsj?src=lumo-app')).toBe(true);
   });
@@ -132,11 +139,15 @@ describe('WebViewPage', () => {
     setDev(dev);
     renderApp((nav) => openWebView(nav, 'https://h/a', '用户协议'));
     await act(async () => webview().props.onLoadEnd({ nativeEvent: { url: 'https://h/a' } }));
-    expect(mockNative.injectJavaScript.mock.calls.filter((c) => String(c[0]).includes('document.title'))).toHaveLength(evaluated);
+    expect(mockNative.injectJavaScript.mock.calls.filter((c) => String(c[0]).includes('document.title'))).toHaveLength(
+      evaluated,
+    );
     if (dev) {
       const script = String(mockNative.injectJavaScript.mock.calls[0][0]);
       const id = Number(/evalId:(\d+)/.exec(script)?.[1]);
-      await act(async () => webview().props.onMessage({ nativeEvent: { data: JSON.stringify({ evalId: id, result: '别的标题' }) } }));
+      await act(async () =>
+        webview().props.onMessage({ nativeEvent: { data: JSON.stringify({ evalId: id, result: '别的标题' }) } }),
+      );
       expect(debug).toHaveBeenCalledWith('webview title', '别的标题');
     }
     // The bar keeps the title it was opened with.

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { closeRoute } from '@/navigation/push';
@@ -7,6 +7,7 @@ import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { AppWebView, type WebController, type WebSource } from '@/platform/webview';
 import { devLog, isDev } from '@/utils/dev';
 import { AppBar } from '@/widgets/app_bar';
+import { Colors } from '@/theme/colors';
 
 export const jsBridgeName = 'jsbridge';
 
@@ -35,7 +36,11 @@ export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
   const onCreated = async (c: WebController) => {
     controller.current = c;
     if (!isDev()) return;
-    devLog('webview', { canGoBack: await c.canGoBack(), canGoForward: await c.canGoForward(), url: await c.currentUrl() });
+    devLog('webview', {
+      canGoBack: await c.canGoBack(),
+      canGoForward: await c.canGoForward(),
+      url: await c.currentUrl(),
+    });
   };
 
   const onPageFinished = async () => {
@@ -68,8 +73,8 @@ export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  rule: { height: 1, backgroundColor: '#EEEEEE' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  rule: { height: 1, backgroundColor: Colors.divider },
   body: { flex: 1 },
   spinner: { position: 'absolute', top: 24, left: 0, right: 0, alignItems: 'center' },
 });

@@ -5,7 +5,18 @@ import type { ObjectStore } from '../../store/objectStore';
 import type { Db } from '..';
 import manifest from '../../../seed-media/manifest.json';
 import { AREAS, AreaNode } from './areas';
-import { BANNERS, COMMENT_LINES, COMPLAIN_TYPES, FOLLOWS, NOTES, QUESTIONS, REPLY_LINES, SeedNote, TAGS, USERS } from './content';
+import {
+  BANNERS,
+  COMMENT_LINES,
+  COMPLAIN_TYPES,
+  FOLLOWS,
+  NOTES,
+  QUESTIONS,
+  REPLY_LINES,
+  SeedNote,
+  TAGS,
+  USERS,
+} from './content';
 import { GOODS } from './goods';
 
 export const SEED_MEDIA = path.join(SERVER_ROOT, 'seed-media');
@@ -28,7 +39,11 @@ function prng(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)] };
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)],
+  };
 }
 
 const HOUR = 3600 * 1000;
@@ -53,18 +68,38 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
     for (const [i, [phone, nickname, avatar]] of USERS.entries()) {
       const row = await trx
         .insertInto('users')
-        .values({ phone, nickname, avatar_key: image(avatar).key, platform: 'APP', uuid: stableUuid(`user:${phone}`), created_at: at(24 * 90 - i) })
+        .values({
+          phone,
+          nickname,
+          avatar_key: image(avatar).key,
+          platform: 'APP',
+          uuid: stableUuid(`user:${phone}`),
+          created_at: at(24 * 90 - i),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);
     }
     await trx
       .insertInto('follows')
-      .values(FOLLOWS.map(([a, b], i) => ({ follower_id: userIds[a], followee_id: userIds[b], created_at: at(24 * 60 - i * 5) })))
+      .values(
+        FOLLOWS.map(([a, b], i) => ({
+          follower_id: userIds[a],
+          followee_id: userIds[b],
+          created_at: at(24 * 60 - i * 5),
+        })),
+      )
       .execute();
     await trx
       .insertInto('tags')
-      .values(TAGS.map(([name, recommended], i) => ({ name, type: 'TOPIC', recommended: recommended ? 1 : 0, created_at: at(24 * 80 - i) })))
+      .values(
+        TAGS.map(([name, recommended], i) => ({
+          name,
+          type: 'TOPIC',
+          recommended: recommended ? 1 : 0,
+          created_at: at(24 * 80 - i),
+        })),
+      )
       .execute();
 
     const shop = await trx.insertInto('shops').values({ name: 'LUMO优选' }).returning('id').executeTakeFirstOrThrow();
@@ -72,20 +107,51 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
     for (const [i, g] of GOODS.entries()) {
       const cover = image(g.pic).key;
       const alt = image(`${g.pic}b`).key;
-      const intro = [...g.intro.map((t) => `<p>${t}</p>`), `<p><img src="{{media:${alt}}}" alt="${g.name}"></p>`, `<p><img src="{{media:${cover}}}" alt="${g.name}"></p>`].join('');
+      const intro = [
+        ...g.intro.map((t) => `<p>${t}</p>`),
+        `<p><img src="{{media:${alt}}}" alt="${g.name}"></p>`,
+        `<p><img src="{{media:${cover}}}" alt="${g.name}"></p>`,
+      ].join('');
       const row = await trx
         .insertInto('goods')
-        .values({ shop_id: shop.id, name: g.name, description: g.desc, cover_key: cover, longpic_html: `<h3>${g.name}</h3>${intro}`, recommend_count: g.recommend, sort: i, created_at: at(24 * 70 - i) })
+        .values({
+          shop_id: shop.id,
+          name: g.name,
+          description: g.desc,
+          cover_key: cover,
+          longpic_html: `<h3>${g.name}</h3>${intro}`,
+          recommend_count: g.recommend,
+          sort: i,
+          created_at: at(24 * 70 - i),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       goodsIds.push(row.id);
       await trx
         .insertInto('goods_skus')
-        .values(g.skus.map(([name, desc, sale, normal, stock], position) => ({ goods_id: row.id, name, description: desc, sale_price_cents: sale, normal_price_cents: normal, store: stock, sale_num: rnd.int(20, 900), position })))
+        .values(
+          g.skus.map(([name, desc, sale, normal, stock], position) => ({
+            goods_id: row.id,
+            name,
+            description: desc,
+            sale_price_cents: sale,
+            normal_price_cents: normal,
+            store: stock,
+            sale_num: rnd.int(20, 900),
+            position,
+          })),
+        )
         .execute();
       await trx
         .insertInto('goods_pics')
-        .values([cover, alt].map((object_key, sort) => ({ goods_id: row.id, object_key, sort, is_default: sort === 0 ? 1 : 0 })))
+        .values(
+          [cover, alt].map((object_key, sort) => ({
+            goods_id: row.id,
+            object_key,
+            sort,
+            is_default: sort === 0 ? 1 : 0,
+          })),
+        )
         .execute();
       await trx
         .insertInto('goods_params')
@@ -100,32 +166,71 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
       const created = at(hoursAgo);
       const post = await trx
         .insertInto('posts')
-        .values({ user_id: userIds[p.author], channel, title: p.title, content: p.content, tag: p.tag, video_key: p.video ? video(p.video) : null, location: null, location_name: null, view_count: rnd.int(40, 3200), created_at: created })
+        .values({
+          user_id: userIds[p.author],
+          channel,
+          title: p.title,
+          content: p.content,
+          tag: p.tag,
+          video_key: p.video ? video(p.video) : null,
+          location: null,
+          location_name: null,
+          view_count: rnd.int(40, 3200),
+          created_at: created,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (p.pics?.length) {
         await trx
           .insertInto('post_images')
-          .values(p.pics.map((name, position) => ({ post_id: post.id, position, object_key: image(name).key, width: image(name).width, height: image(name).height })))
+          .values(
+            p.pics.map((name, position) => ({
+              post_id: post.id,
+              position,
+              object_key: image(name).key,
+              width: image(name).width,
+              height: image(name).height,
+            })),
+          )
           .execute();
       }
       if (p.goods?.length) {
-        await trx.insertInto('post_goods').values(p.goods.map((g, position) => ({ post_id: post.id, goods_id: goodsIds[g], position }))).execute();
+        await trx
+          .insertInto('post_goods')
+          .values(p.goods.map((g, position) => ({ post_id: post.id, goods_id: goodsIds[g], position })))
+          .execute();
       }
       // Likes and collects from a deterministic handful of other users.
       for (const table of ['post_likes', 'post_collects'] as const) {
         const fans = others(p.author).filter(() => rnd.next() < (table === 'post_likes' ? 0.55 : 0.35));
         if (fans.length) {
-          await trx.insertInto(table).values(fans.map((user_id, i) => ({ user_id, post_id: post.id, created_at: at(hoursAgo - 1 - i * 0.1) }))).execute();
+          await trx
+            .insertInto(table)
+            .values(fans.map((user_id, i) => ({ user_id, post_id: post.id, created_at: at(hoursAgo - 1 - i * 0.1) })))
+            .execute();
         }
       }
       return { id: post.id, hoursAgo };
     };
 
-    const comment = async (postId: number, author: number, content: string, hours: number, parent: number | null = null, repliedUser: number | null = null) => {
+    const comment = async (
+      postId: number,
+      author: number,
+      content: string,
+      hours: number,
+      parent: number | null = null,
+      repliedUser: number | null = null,
+    ) => {
       const row = await trx
         .insertInto('comments')
-        .values({ post_id: postId, user_id: author, parent_id: parent, replied_user_id: repliedUser, content, created_at: at(Math.max(hours, 0.2)) })
+        .values({
+          post_id: postId,
+          user_id: author,
+          parent_id: parent,
+          replied_user_id: repliedUser,
+          content,
+          created_at: at(Math.max(hours, 0.2)),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -144,7 +249,8 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
         const qp = await addPost('QUESTION', q);
         for (const [j, [who, text]] of q.answers.entries()) {
           const answerId = await comment(qp.id, userIds[who], text, qp.hoursAgo - 1 - j);
-          if (j === 0) await comment(qp.id, userIds[q.author], '谢谢，很有帮助！', qp.hoursAgo - 1.5 - j, answerId, userIds[who]);
+          if (j === 0)
+            await comment(qp.id, userIds[q.author], '谢谢，很有帮助！', qp.hoursAgo - 1.5 - j, answerId, userIds[who]);
         }
       }
     }
@@ -165,7 +271,9 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
         for (let r = 0; r < replies; r++) {
           const replier = r % 2 === 0 ? post.author : writer;
           const answered = r % 2 === 0 ? writer : post.author;
-          commentIds.push(await comment(post.id, replier, rnd.pick(REPLY_LINES), post.hoursAgo - 1.2 - j - r * 0.1, top, answered));
+          commentIds.push(
+            await comment(post.id, replier, rnd.pick(REPLY_LINES), post.hoursAgo - 1.2 - j - r * 0.1, top, answered),
+          );
         }
       }
     }
@@ -177,13 +285,25 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
     }
     for (const id of commentIds) {
       const likers = userIds.filter(() => rnd.next() < 0.25);
-      if (likers.length) await trx.insertInto('comment_likes').values(likers.map((user_id) => ({ user_id, comment_id: id, created_at: at(1) }))).execute();
+      if (likers.length)
+        await trx
+          .insertInto('comment_likes')
+          .values(likers.map((user_id) => ({ user_id, comment_id: id, created_at: at(1) })))
+          .execute();
     }
 
     await seedShopData(trx, userIds, goodsIds, shop.id, at);
     await trx
       .insertInto('banners')
-      .values(BANNERS.map(([name, pic, target], sort) => ({ name, image_key: image(pic).key, target_path: target, type: 1, sort })))
+      .values(
+        BANNERS.map(([name, pic, target], sort) => ({
+          name,
+          image_key: image(pic).key,
+          target_path: target,
+          type: 1,
+          sort,
+        })),
+      )
       .execute();
     await trx
       .insertInto('complain_types')
@@ -202,29 +322,93 @@ async function insertAreas(db: Db, nodes: AreaNode[], parent: string | null, lev
 }
 
 /** Addresses, orders and goods collections of the demo account. */
-async function seedShopData(db: Db, userIds: number[], goodsIds: number[], shopId: number, at: (h: number) => string): Promise<void> {
+async function seedShopData(
+  db: Db,
+  userIds: number[],
+  goodsIds: number[],
+  shopId: number,
+  at: (h: number) => string,
+): Promise<void> {
   const demo = userIds[0];
   const home = await db
     .insertInto('addresses')
-    .values({ user_id: demo, receiver_name: '鹿小姐', receiver_phone: '13800000000', province_code: '330000', city_code: '330100', district_code: '330106', town_code: null, area_details: '文三路 90 号 东部软件园 2 号楼', is_default: 1, created_at: at(24 * 50) })
+    .values({
+      user_id: demo,
+      receiver_name: '鹿小姐',
+      receiver_phone: '13800000000',
+      province_code: '330000',
+      city_code: '330100',
+      district_code: '330106',
+      town_code: null,
+      area_details: '文三路 90 号 东部软件园 2 号楼',
+      is_default: 1,
+      created_at: at(24 * 50),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
     .insertInto('addresses')
-    .values({ user_id: demo, receiver_name: '鹿先生', receiver_phone: '13800000001', province_code: '310000', city_code: '310100', district_code: '310115', town_code: null, area_details: '世纪大道 100 号 18 楼', is_default: 0, created_at: at(24 * 40) })
+    .values({
+      user_id: demo,
+      receiver_name: '鹿先生',
+      receiver_phone: '13800000001',
+      province_code: '310000',
+      city_code: '310100',
+      district_code: '310115',
+      town_code: null,
+      area_details: '世纪大道 100 号 18 楼',
+      is_default: 0,
+      created_at: at(24 * 40),
+    })
     .execute();
-  await db.insertInto('addresses').values({ user_id: userIds[2], receiver_name: '阿May', receiver_phone: '13700000001', province_code: '510000', city_code: '510100', district_code: '510107', town_code: null, area_details: '科华北路 65 号', is_default: 1, created_at: at(24 * 30) }).execute();
+  await db
+    .insertInto('addresses')
+    .values({
+      user_id: userIds[2],
+      receiver_name: '阿May',
+      receiver_phone: '13700000001',
+      province_code: '510000',
+      city_code: '510100',
+      district_code: '510107',
+      town_code: null,
+      area_details: '科华北路 65 号',
+      is_default: 1,
+      created_at: at(24 * 30),
+    })
+    .execute();
 
   const orders: [status: string, lines: [goods: number, sku: number, qty: number][], hoursAgo: number][] = [
     ['1', [[2, 0, 1]], 5],
-    ['2', [[0, 0, 1], [3, 0, 1]], 30],
+    [
+      '2',
+      [
+        [0, 0, 1],
+        [3, 0, 1],
+      ],
+      30,
+    ],
     ['3', [[6, 1, 2]], 24 * 4],
-    ['5', [[10, 0, 1], [4, 1, 2], [9, 0, 1]], 24 * 20],
+    [
+      '5',
+      [
+        [10, 0, 1],
+        [4, 1, 2],
+        [9, 0, 1],
+      ],
+      24 * 20,
+    ],
   ];
   for (const [i, [status, lines, hoursAgo]] of orders.entries()) {
     const picked = [];
     for (const [g, s, qty] of lines) {
-      const sku = await db.selectFrom('goods_skus').selectAll().where('goods_id', '=', goodsIds[g]).orderBy('position').offset(s).limit(1).executeTakeFirstOrThrow();
+      const sku = await db
+        .selectFrom('goods_skus')
+        .selectAll()
+        .where('goods_id', '=', goodsIds[g])
+        .orderBy('position')
+        .offset(s)
+        .limit(1)
+        .executeTakeFirstOrThrow();
       const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsIds[g]).executeTakeFirstOrThrow();
       picked.push({ sku, goods, qty });
     }
@@ -253,7 +437,19 @@ async function seedShopData(db: Db, userIds: number[], goodsIds: number[], shopI
       .executeTakeFirstOrThrow();
     await db
       .insertInto('order_items')
-      .values(picked.map((p) => ({ order_id: order.id, goods_id: p.goods.id, sku_id: p.sku.id, goods_name: p.goods.name, sku_name: p.sku.name, sku_desc: p.sku.description, cover_key: p.goods.cover_key, sale_price_cents: p.sku.sale_price_cents, quantity: p.qty })))
+      .values(
+        picked.map((p) => ({
+          order_id: order.id,
+          goods_id: p.goods.id,
+          sku_id: p.sku.id,
+          goods_name: p.goods.name,
+          sku_name: p.sku.name,
+          sku_desc: p.sku.description,
+          cover_key: p.goods.cover_key,
+          sale_price_cents: p.sku.sale_price_cents,
+          quantity: p.qty,
+        })),
+      )
       .execute();
   }
   await db
