@@ -11,6 +11,7 @@ import { rootScreens } from '@/navigation/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from '@/navigation/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';
+import { removeLaunchScreen } from '@/platform/launch_screen';
 import { Colors } from '@/theme/colors';
 import { setToastSink } from '@/utils/toast';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay';
@@ -29,6 +30,11 @@ const theme: Theme = {
   },
 };
 
+/** The splash removes the launch look itself when it shows the same look; any other first route at once. */
+function onNavigationReady() {
+  if (navigationRef.getCurrentRoute()?.name !== '/') removeLaunchScreen();
+}
+
 setToastSink((text) => Toast.show({ type: 'info', text1: text, visibilityTime: 2000, position: 'bottom' }));
 
 /** The frame: theme, route table, loading overlay and toasts above every route. */
@@ -39,7 +45,13 @@ export function MyApp() {
     <FrameRoot>
       <SafeAreaProvider>
         <ScreenBoundary>
-          <NavigationContainer ref={navigationRef} theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            linking={linking}
+            onReady={onNavigationReady}
+            documentTitle={{ enabled: false }}
+          >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
               {rootScreens(Stack)}
             </Stack.Navigator>

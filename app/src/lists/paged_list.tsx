@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
@@ -10,6 +10,7 @@ import { createListScroll, type ListScroll } from './list_scroll';
 import type { PagedSource } from './paged_list_model';
 import { RefreshFrame, refreshControlFor } from './refresh_frame';
 import { rowKey } from './row_key';
+import { useFrameSize } from '@/theme/frame';
 
 export interface PagedListProps<E> {
   model: PagedSource<E>;
@@ -52,7 +53,7 @@ export function PagedList<E extends object>({
   const [own] = useState(() => createListScroll());
   const scroll = shared ?? own;
   const list = useRef<FlashListRef<E>>(null);
-  const { height } = useWindowDimensions();
+  const { height } = useFrameSize();
 
   useEffect(() => {
     scroll.register(list.current);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { removeLaunchScreen } from '@/platform/launch_screen';
 import { Colors } from '@/theme/colors';
 import { devLog } from '@/utils/dev';
 
@@ -23,6 +24,8 @@ export class ScreenBoundary extends React.Component<Props, { failed: boolean; at
 
   componentDidCatch(error: unknown): void {
     devLog('screen failed', error);
+    // The notice must not stay hidden behind the page's static launch look.
+    removeLaunchScreen();
   }
 
   private retry = () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
@@ -10,6 +10,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import type { InnerScroll } from './collapsing';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 const tiles = {
   design: require('../../../assets/images/consultPage1.png'),
@@ -25,7 +26,7 @@ interface Props {
 /** The renovation-consult tab: three landing pages, the online chat and the service number. */
 export function ConsultPage({ scroll, tel }: Props) {
   const navigation = useNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const view = useRef<ScrollView>(null);
   const wallWidth = width - 36;
   const wallHeight = (width * 192) / 375;

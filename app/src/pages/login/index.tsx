@@ -12,7 +12,6 @@ import {
   Text,
   TextInput,
   TouchableWithoutFeedback,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +24,7 @@ import { VerifyCode } from '@/pages/login/verify_code';
 import { exitProcess } from '@/platform/process_exit';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 const background = require('../../../assets/images/login_bg.png');
 
@@ -34,7 +34,7 @@ const PLACEHOLDER = 'rgba(255,255,255,0.55)';
 export function LoginPage() {
   const s = useLogin();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const insets = useSafeAreaInsets();
   const column = { width: width * 0.8 };
 

@@ -2,16 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ContainerScreen } from '@/navigation/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
-import { removeLaunchScreen } from '@/pages/splash/launch_screen';
+import { removeLaunchScreen } from '@/platform/launch_screen';
 import { LoginPage } from '@/pages/login';
 import { Authorization } from '@/session/authorization';
 import { useNotifier } from '@/utils/change_notifier';
 import { defaultRegistry } from '@/utils/registry';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 /** Seconds the splash is shown. */
 export const countdown = 2;
@@ -72,7 +73,7 @@ export function SplashPage() {
 
 /** White, the logo at half the screen width and the slogan below it: the same look as the web page's launch screen. */
 function SplashView() {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   // Start-up benchmarks read this mark.
   useEffect(() => {
     globalThis.performance?.mark?.('lumo-splash-mounted');

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
 
 import { gotoWebView } from './goto_web_view';
 import { useBanners } from './use_banners';
+import { useFrameSize } from '@/theme/frame';
 
 export { gotoWebView } from './goto_web_view';
 
@@ -17,7 +18,7 @@ const ASPECT = 2.5;
 /** The banner carousel of the home screen's header; loaded once. */
 export function BannerWidget() {
   const navigation = useNavigation();
-  const { width: screen } = useWindowDimensions();
+  const { width: screen } = useFrameSize();
   const banners = useBanners();
   const [index, setIndex] = useState(0);
   const [autoplay, setAutoplay] = useState(true);

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useFrameSize } from '@/theme/frame';
 
 // Each picture carries its own wording. Screens name a picture by its "@3x" file name; the files
 // are stored without the suffix because Metro treats "@3x" as a scale variant and cannot resolve a
@@ -19,7 +20,7 @@ const ASPECT = 600 / 480;
 
 /** The empty-state picture that list screens show instead of an empty list. */
 export function BlankWidget({ picture }: { picture: BlankPicture }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const w = width / 2;
   return (
     <View style={styles.box}>

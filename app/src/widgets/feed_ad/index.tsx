@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AdVO } from '@/http/api';
 import { useVideoSize, videoPlayback } from '@/platform/video';
@@ -17,6 +17,7 @@ import { VideoCover } from '@/widgets/post/video_cover';
 
 import { AD_TITLE } from './ad_title';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 export { AD_TITLE };
 
@@ -68,7 +69,7 @@ function AdMedia({ stream, width, height }: { stream: string; width: number; hei
 /** A video ad of the design-circle feed; a tap opens its landing page. */
 export const FeedAd = React.memo(function FeedAd({ ad }: { ad: AdVO }) {
   const navigation = useNavigation();
-  const { width: screen } = useWindowDimensions();
+  const { width: screen } = useFrameSize();
   const width = cardMediaWidth(screen);
   const open = useCallback(() => {
     if (ad.appTargetUrl) openWebView(navigation, ad.appTargetUrl, AD_TITLE);

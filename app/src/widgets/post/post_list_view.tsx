@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
 import { Icon, Icons } from '@/theme/icon';
@@ -13,6 +13,7 @@ import { plainText } from './styled_markup';
 import { MarkedText, StyledText } from './styled_text';
 import { VideoCover } from './video_cover';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 const textStyle = { color: Colors.black, fontSize: 20, fontWeight: 'bold' as const };
 
@@ -20,7 +21,7 @@ const textStyle = { color: Colors.black, fontSize: 20, fontWeight: 'bold' as con
 export const PostListViewWidget = React.memo(function PostListViewWidget({ post }: { post: PostVO }) {
   const navigation = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const { width: screen } = useWindowDimensions();
+  const { width: screen } = useFrameSize();
   const mediaWidth = cardMediaWidth(screen);
 
   const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { CommentVO, PostVO } from '@/http/api';
@@ -12,6 +12,7 @@ import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';
 import { StyledText } from '@/widgets/post/styled_text';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 const SIDE = 15;
 const GAP = 8;
@@ -31,7 +32,7 @@ function Comment({ comment }: { comment: CommentVO }) {
 /** A question with its media, linked goods, answer previews and counts. */
 export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
   const cell = (width - 2 * SIDE - 2 * GAP) / 3;
   const images = pictures(post);

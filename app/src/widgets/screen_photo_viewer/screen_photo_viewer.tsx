@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GestureScope } from '@/platform/gesture_scope';
@@ -9,6 +9,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'PhotoViewer'>;
 
@@ -16,7 +17,7 @@ type Props = RouteProps<'PhotoViewer'>;
 export function ScreenPhotoViewer({ route, navigation }: Props) {
   const { images, index } = route.params;
   const [shown, setShown] = useState(index);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameSize();
   const insets = useSafeAreaInsets();
 
   return (

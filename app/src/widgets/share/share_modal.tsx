@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { closeRoute } from '@/navigation/push';
@@ -10,6 +10,7 @@ import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'ShareSheet'>;
 
@@ -80,7 +81,7 @@ function ShareButton({
   borderColor,
   onPress,
 }: ShareButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   return (
     <Pressable
       accessibilityRole="button"
