@@ -12,6 +12,11 @@ const navigationOnly = {
   importNames: ['StackActions'],
   message: 'Push and replace routes through @/navigation/push, which checks the route and its params.',
 };
+const frameSize = {
+  name: 'react-native',
+  importNames: ['useWindowDimensions'],
+  message: 'Use useFrameSize from @/theme/frame: on a wide browser window the app is narrower than the window.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,22 +44,26 @@ module.exports = defineConfig([
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-imports': ['error', { paths: [navigationOnly] }],
+      'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize] }],
     },
   },
   {
     files: ['app/src/{platform,http,session,utils,theme}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens }],
+      'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize], patterns: screens }],
     },
   },
   {
     files: ['app/src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens.slice(1) }],
+      'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize], patterns: screens.slice(1) }],
     },
+  },
+  {
+    files: ['app/src/theme/frame.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens }] },
   },
   {
     files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
