@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -34,8 +35,34 @@ export function ensureWebBuild({ force = false } = {}) {
     });
     // Static hosts other than the reference server still find the packaged configuration.
     fs.copyFileSync(path.join(appDir, '.env.production'), path.join(webDir, '.env.production'));
+    precompress(webDir);
   }
   return webDir;
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the export, once, so the server sends
+ * what the browser accepts without compressing per request.
+ */
+export function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(full);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) continue;
+    const body = fs.readFileSync(full);
+    // Small files gain nothing worth a second request header.
+    if (body.length < 1024) continue;
+    const br = zlib.brotliCompressSync(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    fs.writeFileSync(full + '.br', br);
+    fs.writeFileSync(full + '.gz', zlib.gzipSync(body, { level: 9 }));
+  }
 }
 
 export function findChromium() {

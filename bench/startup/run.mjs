@@ -1,18 +1,20 @@
 // Start-up of the web build against a bare Expo app (one text, same toolchain, exported in this run).
-// Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
-// Reports: first (contentful) paint ratio, JS (gzip) loaded before the login screen takes input, and the time until
-// the app's own splash is mounted as a ratio to the bare app's first paint.
+// Both are served by the reference server as a person's browser receives them (compressed copies made at
+// build time), Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
+// Reports: first (contentful) paint ratio, JS bytes on the wire before the login screen takes input, the time
+// until the app's own splash is mounted, and the time from the sign-in tap to the first feed cell painted,
+// each as a ratio to the bare app's.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium } from '../../scripts/web_build.mjs';
+import { ensureWebBuild, findChromium, precompress } from '../../scripts/web_build.mjs';
+import { report } from '../summary.mjs';
+import { latestSmsCode } from '../../e2e/lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -39,33 +41,12 @@ function exportBare() {
   return { dir, out: path.join(dir, 'dist') };
 }
 
-function staticServer(dir, extra = {}) {
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.json': 'application/json',
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://x');
-    if (extra[url.pathname]) return extra[url.pathname](req, res);
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}` })),
-  );
-}
+const { startTestServer } = await import(path.join(root, 'server/src/testing.ts'));
 
-async function measure(browser, url, { untilSelector, mountedMark }) {
+/** The reference server with its seeded demo data, serving `webDir`. */
+const realServer = (webDir) => startTestServer({ env: { WEB_DIR: webDir } });
+
+async function measure(browser, url, { untilSelector, mountedMark, server }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -74,11 +55,13 @@ async function measure(browser, url, { untilSelector, mountedMark }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let jsBytes = 0;
   let counting = true;
-  page.on('response', async (r) => {
-    if (!counting || !/javascript/.test(r.headers()['content-type'] ?? '')) return;
-    try {
-      jsBytes += zlib.gzipSync(await r.body()).length;
-    } catch {}
+  const scripts = new Set();
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script' || /javascript/.test(e.response.mimeType ?? '')) scripts.add(e.requestId);
+  });
+  // What came over the wire, compressed as the server sent it.
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting && scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
   });
   await page.goto(url);
   if (untilSelector) await page.locator(untilSelector).first().waitFor({ timeout: 60000 });
@@ -95,8 +78,41 @@ async function measure(browser, url, { untilSelector, mountedMark }) {
   const mounted = mountedMark
     ? await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, mountedMark)
     : null;
+  const signIn = server ? await signInToFirstCell(page, server) : null;
   await context.close();
-  return { fp, jsBytes, mounted };
+  return { fp, jsBytes, mounted, signIn };
+}
+
+/** Milliseconds from the tap on "登录" to the first feed cell painted. */
+async function signInToFirstCell(page, server) {
+  const account = '13800000000';
+  await page.getByPlaceholder('输入手机号').fill(account);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByText('点击完成验证').click();
+  const code = await latestSmsCode(server, account);
+  await page.getByPlaceholder('输入验证码').fill(code);
+  await page.getByRole('checkbox').click();
+  const button = page.getByRole('button', { name: '登录', exact: true });
+  await button.evaluate((el) =>
+    el.addEventListener('click', () => performance.mark('lumo-sign-in-tap'), { capture: true, once: true }),
+  );
+  await page.evaluate(() => {
+    // The first post cell of the design-circle feed carries a "更多" button.
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="tabpanel"][aria-label="设计圈"] [aria-label="更多"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => performance.mark('lumo-first-cell'), 0));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await button.click();
+  await page.waitForFunction(() => performance.getEntriesByName('lumo-first-cell').length > 0, null, {
+    timeout: 60000,
+  });
+  return page.evaluate(
+    () =>
+      performance.getEntriesByName('lumo-first-cell')[0].startTime -
+      performance.getEntriesByName('lumo-sign-in-tap')[0].startTime,
+  );
 }
 
 const median = (xs) => {
@@ -106,10 +122,9 @@ const median = (xs) => {
 
 const appDir = ensureWebBuild();
 const bare = exportBare();
-const appServer = await staticServer(appDir, {
-  '/.env.production': (_q, res) => res.end('HTTP_BASE_API=http://127.0.0.1:9\n'),
-});
-const bareServer = await staticServer(bare.out);
+precompress(bare.out);
+const appServer = await realServer(appDir);
+const bareServer = await realServer(bare.out);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -124,13 +139,14 @@ try {
       await measure(browser, appServer.url, {
         untilSelector: 'input[placeholder="输入手机号"]',
         mountedMark: 'lumo-splash-mounted',
+        server: appServer,
       }),
     );
   }
 } finally {
   await browser.close();
-  appServer.server.close();
-  bareServer.server.close();
+  await appServer.close();
+  await bareServer.close();
   if (!process.env.KEEP_BARE) fs.rmSync(bare.dir, { recursive: true, force: true });
 }
 
@@ -140,11 +156,14 @@ const baseFp = median(base.map((x) => x.fp));
 const appJs = median(app.map((x) => x.jsBytes));
 const baseJs = median(base.map((x) => x.jsBytes));
 const mounted = median(app.map((x) => x.mounted));
+const signIn = median(app.map((x) => x.signIn));
 console.log(`runs: ${runs} each, CPU 4x throttled, cache disabled (${os.cpus().length} cores)`);
+console.log(`first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)} ms`);
 console.log(
-  `first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)} ms, ratio ${r(appFp, baseFp)} (goal <= 1.2)`,
+  `JS on the wire before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB`,
 );
-console.log(
-  `JS gzip before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB, ratio ${r(appJs, baseJs)} (goal <= 3.5)`,
-);
-console.log(`splash mounted: ${mounted?.toFixed(0)} ms, ratio to bare first paint ${r(mounted, baseFp)} (goal <= 3)`);
+console.log(`splash mounted: ${mounted?.toFixed(0)} ms; sign-in tap to first feed cell: ${signIn?.toFixed(0)} ms`);
+report('startup: first paint / bare first paint', r(appFp, baseFp), 1.2);
+report('startup: JS on the wire before login / bare', r(appJs, baseJs), 2.5);
+report('startup: splash mounted / bare first paint', r(mounted, baseFp), 3);
+report('startup: sign-in tap to first feed cell / bare first paint', r(signIn, baseFp), 4);

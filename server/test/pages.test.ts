@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { TestServer } from '../src/testing';
 import { rawGet, withServer } from './helpers';
 
@@ -115,6 +117,81 @@ describe('web pages', () => {
     const api = await fetch(`${server.url}/api/nothing`);
     expect(api.status).toBe(404);
     expect(await api.json()).toMatchObject({ code: 40401, message: '接口不存在' });
+  });
+});
+
+describe('the web build, compressed at build time', () => {
+  let server: TestServer;
+  let webDir: string;
+  const bundle = 'var app = ' + JSON.stringify('装修'.repeat(3000)) + ';\n';
+  const page = '<!doctype html><title>app shell</title>' + ' '.repeat(2000);
+
+  /** A GET with the given Accept-Encoding; the body exactly as it came over the wire. */
+  function get(pathname: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: pathname, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-web-'));
+    const js = path.join(webDir, '_expo', 'static', 'js');
+    fs.mkdirSync(js, { recursive: true });
+    for (const [file, body] of [
+      [path.join(webDir, 'index.html'), page],
+      [path.join(js, 'app-0f1e2d.js'), bundle],
+    ]) {
+      fs.writeFileSync(file, body);
+      fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body));
+      fs.writeFileSync(file + '.gz', zlib.gzipSync(body));
+    }
+    server = await withServer({ env: { WEB_DIR: webDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['', undefined],
+    ['identity', undefined],
+  ])('sends a bundle to a client accepting "%s" as %s', async (accept, encoding) => {
+    const res = await get('/_expo/static/js/app-0f1e2d.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toContain('immutable');
+    const body =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(res.body)
+          : res.body;
+    expect(body.toString()).toBe(bundle);
+    if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
+  });
+
+  it('sends the page for a deep link compressed, to be revalidated, and answers 304 while unchanged', async () => {
+    const first = await get('/post-detail?id=3', { 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers['content-type']).toMatch(/text\/html/);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(zlib.brotliDecompressSync(first.body).toString()).toBe(page);
+    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });
 

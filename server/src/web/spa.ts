@@ -4,6 +4,79 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const RESERVED = ['/media/', '/upload', '/__dev/'];
 
+/** Types of the files the web build ships compressed beside the original (`.br`, `.gz`), made at build time. */
+const COMPRESSED_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const VARIANTS = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Encodings the client accepts (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of value.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * Sends the build's compressed copy of `file` when the client takes it. Answers false when there is
+ * none to send, so the caller sends the file itself.
+ */
+async function sendCompressed(
+  webDir: string,
+  file: string,
+  cacheControl: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const type = COMPRESSED_TYPES[path.extname(file).toLowerCase()];
+  if (!type) return false;
+  reply.header('vary', 'Accept-Encoding');
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of VARIANTS) {
+    if (!accepted.has(encoding)) continue;
+    const full = path.join(webDir, file + suffix);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(full);
+    } catch {
+      continue;
+    }
+    if (!stat.isFile()) continue;
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
+    reply
+      .header('content-type', type)
+      .header('content-encoding', encoding)
+      .header('cache-control', cacheControl)
+      .header('etag', etag)
+      .header('last-modified', stat.mtime.toUTCString());
+    if (req.headers['if-none-match'] === etag) {
+      await reply.code(304).send();
+      return true;
+    }
+    reply.header('content-length', String(stat.size));
+    await reply.send(fs.createReadStream(full));
+    return true;
+  }
+  return false;
+}
+
 function webBuildPresent(webDir: string | null): webDir is string {
   return webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -57,9 +130,13 @@ export async function serveWebBuild(webDir: string | null, req: FastifyRequest, 
     if (!file) return false;
     // Bundles carry a content hash in their name; everything else may change with a rebuild.
     const hashed = file.includes(`_expo${path.sep}static${path.sep}`);
+    const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
+    if (await sendCompressed(webDir, file, cacheControl, req, reply)) return true;
     await reply.sendFile(file, webDir, hashed ? { maxAge: 365 * 24 * 3600 * 1000, immutable: true } : { maxAge: 0 });
     return true;
   }
+  // The page itself is revalidated on every load, so a rebuild is picked up at once.
+  if (await sendCompressed(webDir, 'index.html', 'no-cache', req, reply)) return true;
   await reply.header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
   return true;
 }
