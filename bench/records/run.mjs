@@ -2,14 +2,19 @@
 // of the same text, on V8 and again in a child under --jitless (a stand-in for Hermes, which has
 // no JIT). Usage: node bench/records/run.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { FIXTURE_NOTE, pageText } from './fixture.mjs';
+import { FIXTURE_NOTE } from './fixture.mjs';
+import { measure } from './measure.mjs';
+import { report } from '../summary.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const appDir = join(here, '..', '..', 'app');
 const SIZES = [20, 1000];
 
 async function bundle() {
@@ -28,60 +33,60 @@ async function bundle() {
   return { dir, outfile };
 }
 
-function measure(lib, n, jitless) {
-  const textIn = pageText(n);
-  const convert = lib.asList(lib.PostVO.fromJson);
-  let sink = 0;
-  const parseOnly = () => {
-    sink += JSON.parse(textIn).data.length;
-  };
-  const parseAndRead = () => {
-    sink += lib.DefaultResponseDataWrapper.fromJson(JSON.parse(textIn), convert).data.length;
-  };
-  // Check the reader really reads before timing it.
-  const probe = lib.DefaultResponseDataWrapper.fromJson(JSON.parse(textIn), convert).data;
-  if (probe.length !== n || !(probe[n - 1].createDate instanceof Date) || probe[0].comments[0].author.id == null) {
-    throw new Error('reader produced an unexpected result');
-  }
-  // Pairs of calls, the two kinds side by side in alternating order, so that drift and garbage
-  // collection fall on both; each round gives one ratio and the median round is reported.
-  const t0 = performance.now();
-  parseAndRead();
-  const pairs = Math.max(3, Math.round(40 / Math.max(performance.now() - t0, 0.001)));
-  const rounds = jitless ? 15 : 25;
-  const results = [];
-  for (let r = -3; r < rounds; r++) {
-    let a = 0;
-    let b = 0;
-    for (let k = 0; k < pairs; k++) {
-      const first = k % 2 === 0 ? parseOnly : parseAndRead;
-      const second = first === parseOnly ? parseAndRead : parseOnly;
-      const s0 = performance.now();
-      first();
-      const s1 = performance.now();
-      second();
-      const s2 = performance.now();
-      if (first === parseOnly) {
-        a += s1 - s0;
-        b += s2 - s1;
-      } else {
-        b += s1 - s0;
-        a += s2 - s1;
-      }
-    }
-    if (r >= 0) results.push({ parseMs: a / pairs, totalMs: b / pairs, ratio: b / a });
-  }
-  if (sink === 0) throw new Error('nothing was read');
-  results.sort((x, y) => x.ratio - y.ratio);
-  const mid = results[results.length >> 1];
-  return { n, bytes: textIn.length, ...mid };
-}
-
 async function child(bundlePath) {
   const lib = await import(pathToFileURL(bundlePath).href);
   const jitless = process.execArgv.includes('--jitless');
-  const results = SIZES.map((n) => measure(lib, n, jitless));
+  const now = () => performance.now();
+  const results = SIZES.map((n) => measure(lib, n, { now, rounds: jitless ? 15 : 25 }));
   process.stdout.write(JSON.stringify(results));
+}
+
+/** The same loop in the Hermes VM of the registry's hermes-engine-cli, with the app's Babel lowering. */
+async function hermesBundle(dir) {
+  const { build } = await import('esbuild');
+  const babel = await import('@babel/core');
+  const raw = join(dir, 'hermes-raw.js');
+  await build({
+    entryPoints: [join(here, 'hermes_entry.mjs')],
+    bundle: true,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'es2022',
+    outfile: raw,
+    logLevel: 'error',
+  });
+  const lowered = babel.transformSync(readFileSync(raw, 'utf8'), {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    // Helpers inlined: the bundle runs alone, without a module system.
+    presets: [[require.resolve('babel-preset-expo', { paths: [appDir] }), { enableBabelRuntime: false }]],
+    // The registry's Hermes VM is older than the phones' and has no class syntax.
+    plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'].map((p) =>
+      require.resolve(p, { paths: [appDir] }),
+    ),
+    caller: { name: 'metro', platform: 'android', engine: 'hermes', bundler: 'metro', isServer: false },
+    filename: join(appDir, 'bench-records.js'),
+    sourceType: 'script',
+  }).code;
+  const out = join(dir, 'hermes.js');
+  writeFileSync(out, lowered);
+  return out;
+}
+
+function hermesBinary() {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const pkg = dirname(require.resolve('hermes-engine-cli/package.json'));
+  const bin = join(pkg, dir ?? 'linux64-bin', process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  return existsSync(bin) ? bin : null;
+}
+
+function runHermes(bundlePath) {
+  const bin = hermesBinary();
+  if (!bin) return null;
+  const r = spawnSync(bin, [bundlePath], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  if (r.status !== 0) throw new Error(`Hermes run failed:\n${r.stderr || r.stdout}`);
+  return JSON.parse(r.stdout);
 }
 
 function runChild(flags, bundlePath) {
@@ -93,7 +98,17 @@ function runChild(flags, bundlePath) {
   return JSON.parse(r.stdout);
 }
 
-const GOALS = { V8: 1.3, jitless: 1.8 };
+const GOALS = { V8: 1.3, jitless: 1.8, Hermes: 1.6 };
+
+function print(label, r) {
+  const verdict = r.ratio <= GOALS[label] ? 'within' : 'over';
+  console.log(
+    `${label.padEnd(8)} ${String(r.n).padStart(5)} posts ${(r.bytes / 1024).toFixed(0).padStart(5)} KiB  ` +
+      `parse ${r.parseMs.toFixed(3)} ms  parse+read ${r.totalMs.toFixed(3)} ms  ` +
+      `ratio ${r.ratio.toFixed(2)}x (goal ${GOALS[label]}x, ${verdict})`,
+  );
+  report(`records: ${label}, ${r.n} posts, readers / JSON.parse`, r.ratio.toFixed(2), GOALS[label]);
+}
 
 async function main() {
   const { dir, outfile } = await bundle();
@@ -104,15 +119,11 @@ async function main() {
       ['V8', []],
       ['jitless', ['--jitless']],
     ]) {
-      for (const r of runChild(flags, outfile)) {
-        const verdict = r.ratio <= GOALS[label] ? 'within' : 'over';
-        console.log(
-          `${label.padEnd(8)} ${String(r.n).padStart(5)} posts ${(r.bytes / 1024).toFixed(0).padStart(5)} KiB  ` +
-            `parse ${r.parseMs.toFixed(3)} ms  parse+read ${r.totalMs.toFixed(3)} ms  ` +
-            `ratio ${r.ratio.toFixed(2)}x (goal ${GOALS[label]}x, ${verdict})`,
-        );
-      }
+      for (const r of runChild(flags, outfile)) print(label, r);
     }
+    const hermes = runHermes(await hermesBundle(dir));
+    if (hermes) for (const r of hermes) print('Hermes', r);
+    else console.log('Hermes: no hermes-engine-cli binary for this platform');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
