@@ -74,5 +74,15 @@ module.exports = {
       globals: { __DEV__: true },
       setupFilesAfterEnv: ['<rootDir>/app/test/unit.setup.ts'],
     },
+    {
+      // The root scripts, run as a person would run them.
+      displayName: 'scripts',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel_node.js') }],
+      },
+    },
   ],
 };
