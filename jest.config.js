@@ -1,5 +1,5 @@
-// Two projects: `unit` runs pure logic, the HTTP pipeline and the reference server in plain Node;
-// `app` renders components under jest-expo.
+// Projects: `unit` runs pure logic, the HTTP pipeline and the reference server in plain Node;
+// `app` renders components under jest-expo; `contract` runs the app's RestClient against the server.
 const path = require('path');
 
 const appDir = path.join(__dirname, 'app');
@@ -54,6 +54,35 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
+    },
+    {
+      // The app's RestClient against a real reference server, in plain Node like `unit`.
+      displayName: 'contract',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      transform: {
+        ...rawText,
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel_node.js') }],
+      },
+      moduleNameMapper: {
+        ...alias,
+        '^expo-secure-store$': '<rootDir>/app/test/mocks/expo-secure-store.ts',
+        '^expo-constants$': '<rootDir>/app/test/mocks/expo-constants.ts',
+      },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'node', 'production'],
+      globals: { __DEV__: true },
+      setupFilesAfterEnv: ['<rootDir>/app/test/unit.setup.ts'],
+    },
+    {
+      // The root scripts, run as a person would run them.
+      displayName: 'scripts',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel_node.js') }],
+      },
     },
   ],
 };

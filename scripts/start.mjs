@@ -1,17 +1,97 @@
 // The whole system on one port: builds the web app when needed, then runs the reference server,
-// which serves the API, media, web pages and the web app. PORT, HOST, DATA_DIR, PUBLIC_URL pass through.
+// which serves the API, media, web pages and the web app. PORT, HOST, DATA_DIR, PUBLIC_URL pass
+// through; WEB_DIR names a ready web export and skips the build.
+//
+// SIGINT, SIGTERM or SIGHUP stops every child and whatever it started, then this process exits.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureWebBuild } from './web_build.mjs';
+import { finishWebBuild, webBuildCommand, webBuildStale, webDir as builtWebDir } from './web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = ensureWebBuild();
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/index.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// A second signal, or a child that ignores the first, is ended this long after the first.
+const FORCE_AFTER_MS = 10_000;
+
+const children = new Set();
+let stopping = false;
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch (e) {
+    if (e.code !== 'ESRCH') throw e;
+  }
+}
+
+/** Runs a child as the leader of its own process group; resolves with its exit. */
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: 'inherit', detached: true });
+    children.add(child);
+    const done = (result) => {
+      if (!children.delete(child)) return;
+      // Anything the child started and left behind goes with it.
+      if (child.pid !== undefined) signalGroup(child, 'SIGKILL');
+      resolve(result);
+    };
+    child.on('exit', (code, signal) => done({ code, signal }));
+    child.on('error', (err) => {
+      console.error(`${command}: ${err.message}`);
+      done({ code: 1, signal: null });
+    });
+  });
+}
+
+function stop(signal) {
+  if (stopping) {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+    return;
+  }
+  stopping = true;
+  // The server closes cleanly on SIGINT and SIGTERM; a hang-up asks it to do the same.
+  const forwarded = signal === 'SIGHUP' ? 'SIGTERM' : signal;
+  for (const child of children) signalGroup(child, forwarded);
+  setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, FORCE_AFTER_MS).unref();
+  if (children.size === 0) process.exit(0);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+const exitCode = ({ code, signal }) => code ?? (signal ? 1 : 0);
+
+async function main() {
+  let webDir = process.env.WEB_DIR;
+  if (!webDir) {
+    if (webBuildStale()) {
+      console.log('building the web app…');
+      const { command, args, cwd, env } = webBuildCommand;
+      const built = await run(command, args, { cwd, env: env() });
+      if (stopping) return exitCode(built);
+      if (exitCode(built) !== 0) {
+        console.error('the web build failed');
+        return exitCode(built);
+      }
+      finishWebBuild();
+    }
+    webDir = builtWebDir;
+  }
+  if (stopping) return 0;
+  return exitCode(
+    await run(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/index.ts')], {
+      cwd: root,
+      env: { ...process.env, WEB_DIR: webDir },
+    }),
+  );
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err);
+    for (const child of children) signalGroup(child, 'SIGKILL');
+    process.exit(1);
+  },
+);

@@ -20,22 +20,36 @@ function newestMtime(p) {
   return newest;
 }
 
-export function ensureWebBuild({ force = false } = {}) {
+/** Whether the web export is missing or older than the app's sources. */
+export function webBuildStale() {
   const marker = path.join(webDir, 'index.html');
   const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', '.env.production']
     .map((p) => path.join(appDir, p))
     .filter((p) => fs.existsSync(p));
-  const stale = !fs.existsSync(marker) || Math.max(...sources.map(newestMtime)) > fs.statSync(marker).mtimeMs;
-  if (force || stale) {
+  return !fs.existsSync(marker) || Math.max(...sources.map(newestMtime)) > fs.statSync(marker).mtimeMs;
+}
+
+/** The export command, run in the app folder, for callers that run it themselves. */
+export const webBuildCommand = {
+  command: 'npx',
+  args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+  cwd: appDir,
+  env: () => ({ ...process.env, CI: '1' }),
+};
+
+/** What follows a successful export. */
+export function finishWebBuild() {
+  // Static hosts other than the reference server still find the packaged configuration.
+  fs.copyFileSync(path.join(appDir, '.env.production'), path.join(webDir, '.env.production'));
+  precompress(webDir);
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  if (force || webBuildStale()) {
     console.log('building the web app…');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
-    // Static hosts other than the reference server still find the packaged configuration.
-    fs.copyFileSync(path.join(appDir, '.env.production'), path.join(webDir, '.env.production'));
-    precompress(webDir);
+    const { command, args, cwd, env } = webBuildCommand;
+    execFileSync(command, args, { cwd, stdio: 'inherit', env: env() });
+    finishWebBuild();
   }
   return webDir;
 }

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { login, phone } from '../../e2e/lib.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
+import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const POSTS = 500;
@@ -235,6 +236,9 @@ try {
     domNodesAfterScroll: domNodes,
   };
   console.log(JSON.stringify(result, null, 2));
+  report('feed: longest main-thread task while scrolling, ms', scroll.longest, 100);
+  report('feed: tasks over 50 ms while scrolling', scroll.over50, 20);
+  report('feed: heap after scrolling / after the first page', result.heapRatio, 2);
   fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
   fs.writeFileSync(path.join(root, 'bench/results/feed.json'), JSON.stringify(result, null, 2) + '\n');
 } finally {

@@ -25,7 +25,7 @@ export const itemList: readonly TabItem[] = [
   { label: '我的', accessibilityLabel: '我的', icon: Icons.tabMine, activeIcon: Icons.tabMineActive },
 ];
 
-/** The tab screens, in the same order; a screen that has not landed yet is a BlankPage. */
+/** The tab screens, in the same order; a slot without a screen of its own shows a BlankPage. */
 export const pages: readonly React.ComponentType[] = [
   HomePage,
   QaPage,

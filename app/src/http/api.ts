@@ -1,13 +1,15 @@
-import { AxiosError, type AxiosInstance, create } from 'axios';
+import { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig, create } from 'axios';
 
 import { dotenv } from '@/utils/config';
 
 import { ErrorInterceptor } from './error_interceptor';
 import { collapseSlashes, encodeQuery } from './query';
+import { ERR_NOT_JSON } from './request_error';
 import { RestClient } from './rest_client';
 
 export { ErrorInterceptor, SESSION_EXPIRED_CODE } from './error_interceptor';
 export { ArgumentError, RestClient } from './rest_client';
+export { RequestError } from './request_error';
 export { DefaultResponseDataWrapper, PageWrapper, asList, asRecord, asText, type Converter } from './envelope';
 export * from './records';
 
@@ -20,7 +22,7 @@ function parseJsonBody(this: unknown, data: unknown, _headers: unknown, status?:
   } catch (e) {
     // An error status already fails the call with its own message; keep that one.
     if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw AxiosError.from(e as Error, AxiosError.ERR_BAD_RESPONSE);
+    throw AxiosError.from(e as Error, ERR_NOT_JSON, this as InternalAxiosRequestConfig);
   }
 }
 

@@ -5,6 +5,8 @@ import { devLog, isDev } from '@/utils/dev';
 import { defaultRegistry } from '@/utils/registry';
 import { showToast } from '@/utils/toast';
 
+import { ERR_NO_BASE_ADDRESS, ERR_NO_RESULT_CODE, ERR_RESULT_CODE, toRequestError } from './request_error';
+
 /** The back end's code for a session it no longer accepts. */
 export const SESSION_EXPIRED_CODE = 81000015;
 
@@ -19,7 +21,7 @@ export class ErrorInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // Without a base address a relative path would go to whatever host serves the page.
     if (!config.baseURL && !/^[a-z][a-z\d+.-]*:\/\//i.test(config.url ?? '')) {
-      throw new AxiosError('No back-end address configured (HTTP_BASE_API)', AxiosError.ERR_INVALID_URL, config);
+      throw new AxiosError('No back-end address configured (HTTP_BASE_API)', ERR_NO_BASE_ADDRESS, config);
     }
     const token = defaultRegistry.get(Authorization).token;
     if (token !== '') config.headers.set('Authorization', token);
@@ -36,13 +38,7 @@ export class ErrorInterceptor {
     const body: unknown = response.data;
     const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
     if (typeof code !== 'number') {
-      throw new AxiosError(
-        'The answer carries no result code',
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        response.request,
-        response,
-      );
+      throw new AxiosError('The answer carries no result code', ERR_NO_RESULT_CODE, config, response.request, response);
     }
     if (code <= 0) return response;
     if (code === SESSION_EXPIRED_CODE) {
@@ -52,17 +48,16 @@ export class ErrorInterceptor {
         .catch((e: unknown) => devLog('logout failed', e));
     }
     const message = (body as { message?: unknown }).message;
-    throw new AxiosError(
-      message == null ? '' : String(message),
-      AxiosError.ERR_BAD_RESPONSE,
-      config,
-      response.request,
-      response,
-    );
+    throw new AxiosError(message == null ? '' : String(message), ERR_RESULT_CODE, config, response.request, response);
   }
 
+  /**
+   * The HTTP client's error holds the request config (the "Authorization" header, bodies that may
+   * carry upload tokens), and callers log what they catch; so what leaves here is a RequestError.
+   */
   onError(error: unknown): Promise<never> {
-    showToast(error instanceof Error ? error.message : String(error));
-    return Promise.reject(error);
+    const failure = toRequestError(error);
+    showToast(failure.message);
+    return Promise.reject(failure);
   }
 }

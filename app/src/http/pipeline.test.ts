@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import axios, { AxiosError } from 'axios';
 
 import { Authorization } from '@/session/authorization';
 import * as dev from '@/utils/dev';
@@ -15,6 +15,7 @@ import {
   PostQuery,
   PostVO,
   RecordReadError,
+  RequestError,
   type RestClient,
   TagQuery,
 } from './api';
@@ -82,14 +83,14 @@ describe('result code', () => {
     const err = await clint()
       .listFeeds(1)
       .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(AxiosError);
-    expect((err as AxiosError).message).toBe('内容不存在');
+    expect(err).toBeInstanceOf(RequestError);
+    expect(err).toMatchObject({ message: '内容不存在', resultCode: 1, status: 200, method: 'GET' });
     expect(toasts).toEqual(['内容不存在']);
   });
 
   it('a null message still fails, with an empty toast', async () => {
     server.handle((_req, res) => sendJson(res, envelope(null, 3, null)));
-    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(AxiosError);
+    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RequestError);
     expect(toasts).toEqual(['']);
   });
 
@@ -99,8 +100,8 @@ describe('result code', () => {
     ['a JSON array body', [1, 2]],
   ])('%s fails with a toast', async (_name, body) => {
     server.handle((_req, res) => sendJson(res, body));
-    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(AxiosError);
-    expect(toasts).toHaveLength(1);
+    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RequestError);
+    expect(toasts).toEqual(['服务器返回了无法识别的内容']);
   });
 
   it('81000015 logs out without waiting and shows the message; each such answer logs out again', async () => {
@@ -121,49 +122,58 @@ describe('result code', () => {
 });
 
 describe('transport failures', () => {
-  it('a 2xx body that is not JSON fails with a toast', async () => {
-    server.handle((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<html>gateway</html>');
-    });
+  const html = (status: number, body: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'text/html' });
+    res.end(body);
+  };
+
+  it.each([
+    ['a 2xx body that is not JSON', html(200, '<html>gateway</html>'), '服务器返回了无法识别的内容'],
+    ['an empty 2xx body', html(200, ''), '服务器返回了无法识别的内容'],
+    [
+      'HTTP 500 with an envelope of code 0',
+      html(500, JSON.stringify(envelope([], 0))),
+      '服务器开小差了（500），请稍后重试',
+    ],
+    ['HTTP 502 with an HTML page', html(502, '<html>Bad Gateway</html>'), '服务器开小差了（502），请稍后重试'],
+    ['HTTP 404', html(404, 'not found'), '服务器开小差了（404），请稍后重试'],
+  ])('%s fails with a toast in Chinese', async (_name, handler, text) => {
+    server.handle(handler);
     const err = await clint()
       .listFeeds(1)
       .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(AxiosError);
-    expect((err as AxiosError).code).toBe(AxiosError.ERR_BAD_RESPONSE);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).not.toBe('');
+    expect(err).toBeInstanceOf(RequestError);
+    expect((err as RequestError).message).toBe(text);
+    expect(toasts).toEqual([text]);
   });
 
-  it('an empty 2xx body fails with a toast', async () => {
-    server.handle((_req, res) => {
-      res.writeHead(200);
-      res.end();
-    });
-    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(AxiosError);
-    expect(toasts).toHaveLength(1);
-  });
-
-  it.each([
-    ['an envelope with code 0', JSON.stringify(envelope([], 0))],
-    ['an HTML page', '<html>Internal Server Error</html>'],
-  ])('HTTP 500 with %s fails with the client message', async (_name, body) => {
-    server.handle((_req, res) => {
-      res.writeHead(500, { 'Content-Type': 'text/html' });
-      res.end(body);
-    });
-    await expect(clint().listFeeds(1)).rejects.toThrow('Request failed with status code 500');
-    expect(toasts).toEqual(['Request failed with status code 500']);
-  });
-
-  it('a refused connection fails with a toast', async () => {
+  it('a refused connection fails with the connection toast', async () => {
     useBase(`http://127.0.0.1:${await refusedPort()}`);
     const err = await clint()
       .listFeeds(1)
       .catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(AxiosError);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/ECONNREFUSED/);
+    expect(err).toMatchObject({ code: 'ECONNREFUSED', status: null, url: '/forum/posts/feeds' });
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
+  });
+
+  describe('failures the client reports without an answer', () => {
+    const original = axios.defaults.adapter;
+    afterEach(() => {
+      axios.defaults.adapter = original;
+      API.resetForTests();
+    });
+
+    it.each([
+      ['a browser network error', 'Network Error', AxiosError.ERR_NETWORK, '网络连接失败，请检查网络后重试'],
+      ['an unknown host', 'getaddrinfo ENOTFOUND api.example', 'ENOTFOUND', '网络连接失败，请检查网络后重试'],
+      ['a time-out', 'timeout of 1000ms exceeded', AxiosError.ECONNABORTED, '请求超时，请稍后重试'],
+      ['a clarified time-out', 'timeout of 1000ms exceeded', AxiosError.ETIMEDOUT, '请求超时，请稍后重试'],
+    ])('%s', async (_name, message, code, text) => {
+      axios.defaults.adapter = (config) => Promise.reject(new AxiosError(message, code, config, {}));
+      API.resetForTests();
+      await expect(clint().listFeeds(1)).rejects.toThrow(text);
+      expect(toasts).toEqual([text]);
+    });
   });
 
   it('redirects are followed', async () => {
@@ -179,9 +189,9 @@ describe('transport failures', () => {
 
   it('without a base address nothing is sent and the call fails with a toast', async () => {
     useBase(null);
-    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(AxiosError);
+    await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RequestError);
     expect(server.seen).toEqual([]);
-    expect(toasts).toEqual(['No back-end address configured (HTTP_BASE_API)']);
+    expect(toasts).toEqual(['未配置服务器地址，暂时无法连接']);
   });
 });
 

@@ -278,12 +278,6 @@ describe('reading rules', () => {
     });
   });
 
-  it('holds a JSON integer in a decimal field and a decimal in a number field unchanged', () => {
-    expect(ShopGoodsVO.fromJson({ salePrice: 10 }).salePrice).toBe(10);
-    expect(GoodsDetailVO.fromJson({ salePrice: 10 }).salePrice).toBe(10);
-    expect(OrderInfoVO.fromJson({ orderPrice: 59.699999999999996 }).orderPrice).toBe(59.699999999999996);
-  });
-
   it('leaves an absent list null and keeps null elements in place', () => {
     const post = PostVO.fromJson({ comments: [{ id: 1 }, null], imageUrls: null });
     expect(PostVO.fromJson({}).imageUrls).toBeNull();

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { type Converter, DefaultResponseDataWrapper, asList, asRecord, asText } from './envelope';
 import { AreaVO, ReceiveAddressVO } from './records/addresses';
 import { OrderInfoVO } from './records/orders';
-import { BannerVO, ComplainTypeVO } from './records/other';
+import { BannerVO, ComplainTypeVO } from './records/banners_ads_reports';
 import { ConcernVO, ViewUserVO } from './records/people';
 import { CommentVO, PostDetailVO, PostVO, TagVO } from './records/posts';
 import type { JsonMap } from './records/read';

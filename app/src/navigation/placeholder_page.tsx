@@ -5,7 +5,7 @@ import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
 import { BlankWidget } from '@/widgets/blank';
 
-/** Stands in for a screen that has not landed yet, so the routes leading to it can be walked. */
+/** A titled empty screen for a route the table gives no screen of its own; its routes can still be walked. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
     <View style={styles.page}>

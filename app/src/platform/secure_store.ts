@@ -6,6 +6,8 @@ const options: SecureStore.SecureStoreOptions = {
 };
 
 export const secureStore = {
+  /** Whether a write can persist at all; the keychain always can. */
+  available: (): boolean => true,
   getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key, options),
   setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value, options),
   deleteItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key, options),

@@ -9,13 +9,6 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 let dbPromise: Promise<IDBDatabase> | null = null;
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
@@ -25,13 +18,30 @@ function openDb(): Promise<IDBDatabase> {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
+    // A failed open is tried again on the next use rather than remembered for the run.
+    dbPromise.catch(() => (dbPromise = null));
   }
   return dbPromise;
 }
 
+// Settles when the transaction does: a write counts only once it has been committed.
 async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openDb();
-  return request(run(db.transaction(STORE, mode).objectStore(STORE)));
+  return new Promise((resolve, reject) => {
+    const t = db.transaction(STORE, mode);
+    const req = run(t.objectStore(STORE));
+    t.oncomplete = () => resolve(req.result);
+    t.onerror = () => reject(t.error ?? req.error ?? new Error('secure store transaction failed'));
+    t.onabort = () => reject(t.error ?? new Error('secure store transaction aborted'));
+  });
+}
+
+/**
+ * WebCrypto exists only in secure contexts (https, or http on localhost). Without it nothing can
+ * be sealed, so nothing is stored.
+ */
+function available(): boolean {
+  return typeof crypto !== 'undefined' && crypto.subtle !== undefined && typeof indexedDB !== 'undefined';
 }
 
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -44,6 +54,7 @@ function aesKey(): Promise<CryptoKey> {
       await tx('readwrite', (s) => s.put(key, KEY_ID));
       return key;
     })();
+    keyPromise.catch(() => (keyPromise = null));
   }
   return keyPromise;
 }
@@ -51,7 +62,10 @@ function aesKey(): Promise<CryptoKey> {
 const entryId = (key: string) => `v:${key}`;
 
 export const secureStore = {
+  available,
+
   async getItem(key: string): Promise<string | null> {
+    if (!available()) return null;
     const sealed = (await tx('readonly', (s) => s.get(entryId(key)))) as Sealed | undefined;
     if (!sealed) return null;
     try {
@@ -64,12 +78,14 @@ export const secureStore = {
   },
 
   async setItem(key: string, value: string): Promise<void> {
+    if (!available()) throw new Error('secure store unavailable: this page has no WebCrypto');
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
     await tx('readwrite', (s) => s.put({ iv, data } satisfies Sealed, entryId(key)));
   },
 
   async deleteItem(key: string): Promise<void> {
+    if (typeof indexedDB === 'undefined') return;
     await tx('readwrite', (s) => s.delete(entryId(key)));
   },
 };

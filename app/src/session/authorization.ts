@@ -1,8 +1,11 @@
 import { secureStore } from '@/platform/secure_store';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { defaultRegistry } from '@/utils/registry';
+import { showToast } from '@/utils/toast';
 
 const TOKEN_KEY = 'token';
+
+export const NOT_REMEMBERED_TOAST = '此页面无法保存登录状态，关闭页面后需要重新登录';
 
 /** The session. Listeners hear of every change before the secure store is touched. */
 export class Authorization extends ChangeNotifier {
@@ -27,6 +30,13 @@ export class Authorization extends ChangeNotifier {
   async login(token: string): Promise<void> {
     this.token = token;
     this.notifyListeners();
+    if (!secureStore.available()) {
+      // A browser page without WebCrypto (plain http away from localhost) cannot seal the token:
+      // the session lives in memory for this run, and the user is told so.
+      showToast(NOT_REMEMBERED_TOAST);
+      console.error('secure store unavailable (no WebCrypto on this page): the session is kept in memory only');
+      return;
+    }
     await secureStore.setItem(TOKEN_KEY, token);
   }
 

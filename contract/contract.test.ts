@@ -29,7 +29,7 @@ import { dotenv } from '@/utils/config';
 import { defaultRegistry } from '@/utils/registry';
 import { setToastSink } from '@/utils/toast';
 
-import { startTestServer, type TestServer } from '../src/testing';
+import { startTestServer, type TestServer } from '../server/src/testing';
 
 let server: TestServer;
 let auth: Authorization;
@@ -47,7 +47,7 @@ async function signIn(account: string): Promise<string> {
   return res.data!;
 }
 
-async function upload(token: string, name: string, type: string, bytes: Uint8Array): Promise<string> {
+async function upload(token: string, name: string, type: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const form = new FormData();
   form.append('token', token);
   form.append('file', new Blob([bytes], { type }), name);
@@ -73,6 +73,8 @@ beforeAll(async () => {
   auth = new Authorization();
   defaultRegistry.registerSingleton(Authorization, auth);
   setToastSink((t) => toasts.push(t));
+  // Every test acts as this user, so any one of them can run alone.
+  await signIn('13800000000');
 });
 
 afterAll(async () => {
@@ -84,7 +86,7 @@ afterEach(() => expect(toasts).toEqual([]));
 
 describe('app and reference server agree', () => {
   it('signs in and reads the own profile', async () => {
-    await signIn('13800000000');
+    expect(auth.needLogin).toBe(false);
     const me = (await api().viewSelf()).data;
     expect(me.careUserId).toEqual(expect.any(Number));
     expect(me.concernCount).toBeGreaterThan(0);
