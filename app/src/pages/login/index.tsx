@@ -22,7 +22,6 @@ import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { LicenseDialog } from '@/pages/login/license_dialog';
 import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
-import { exitProcess } from '@/platform/process_exit';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
 
@@ -53,7 +52,13 @@ export function LoginPage() {
 
   return (
     <ImageBackground source={background} style={styles.fill} imageStyle={styles.background} resizeMode="cover">
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      {/* Behind the consent question the form is out of reach, for touch and for assistive technology. */}
+      <KeyboardAvoidingView
+        style={[styles.fill, s.licenseOpen && styles.blocked]}
+        behavior="padding"
+        aria-hidden={s.licenseOpen}
+        importantForAccessibility={s.licenseOpen ? 'no-hide-descendants' : 'auto'}
+      >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <ScrollView
             style={styles.fill}
@@ -143,7 +148,7 @@ export function LoginPage() {
         <LicenseDialog
           onOpenLink={openLink}
           onAccept={() => void s.answerLicense(true)}
-          onRefuse={() => void s.answerLicense(false).then(exitProcess)}
+          onRefuse={() => void s.refuseLicense()}
         />
       )}
     </ImageBackground>
@@ -152,6 +157,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  blocked: { pointerEvents: 'none' },
   // Sized by the screen, not by the picture's own size (which the web build would otherwise use).
   background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center' },
