@@ -29,7 +29,7 @@ const theme: Theme = {
   },
 };
 
-setToastSink((text) => Toast.show({ type: 'info', text1: text, visibilityTime: 2000, position: 'bottom' }));
+setToastSink((text, position) => Toast.show({ type: 'info', text1: text, visibilityTime: 2000, position }));
 
 /** The frame: theme, route table, loading overlay and toasts above every route. */
 export function MyApp() {

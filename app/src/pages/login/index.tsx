@@ -74,7 +74,9 @@ export function LoginPage() {
             </View>
 
             <View style={[styles.field, column, styles.firstField]}>
-              <Text style={styles.fieldLabel}>手机号</Text>
+              <Text style={styles.fieldLabel} numberOfLines={1}>
+                手机号
+              </Text>
               <TextInput
                 style={styles.input}
                 value={s.phone}
@@ -89,7 +91,9 @@ export function LoginPage() {
               />
             </View>
             <View style={[styles.field, column]}>
-              <Text style={styles.fieldLabel}>验证码</Text>
+              <Text style={styles.fieldLabel} numberOfLines={1}>
+                验证码
+              </Text>
               <TextInput
                 style={styles.input}
                 value={s.code}
@@ -171,8 +175,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: 'rgba(255,255,255,0.38)',
   },
-  fieldLabel: { width: 64, fontSize: 15, lineHeight: 20, color: Colors.white },
-  input: { flex: 1, height: 56, fontSize: 16, color: Colors.white, paddingVertical: 0, outlineWidth: 0 },
+  // The label keeps its width; the input gives way to the get-code control on narrow screens.
+  fieldLabel: { width: 64, flexShrink: 0, fontSize: 15, lineHeight: 20, color: Colors.white },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 56,
+    fontSize: 16,
+    color: Colors.white,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: Colors.white },
   buttonOff: { backgroundColor: '#77767F' },

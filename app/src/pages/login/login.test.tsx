@@ -185,7 +185,8 @@ describe('login', () => {
   it('asks for the agreement tick first and sends nothing without it', async () => {
     await filledForm();
     fireEvent.press(loginButton());
-    expect(showToast).toHaveBeenCalledWith('请先同意协议！');
+    // Above the form, clear of the tick box at the bottom that it asks for.
+    expect(showToast).toHaveBeenCalledWith('请先同意协议！', 'top');
     expect(client.login).not.toHaveBeenCalled();
   });
 

@@ -86,7 +86,8 @@ export function useLogin() {
 
   const login = async () => {
     if (!agreed) {
-      showToast('请先同意协议！');
+      // The tick box it asks for is at the bottom, where toasts usually show.
+      showToast('请先同意协议！', 'top');
       return;
     }
     if (loadingNow.current) return;
