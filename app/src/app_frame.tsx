@@ -35,7 +35,7 @@ function onNavigationReady() {
   if (navigationRef.getCurrentRoute()?.name !== '/') removeLaunchScreen();
 }
 
-setToastSink((text) => Toast.show({ type: 'info', text1: text, visibilityTime: 2000, position: 'bottom' }));
+setToastSink((text, position) => Toast.show({ type: 'info', text1: text, visibilityTime: 2000, position }));
 
 /** The frame: theme, route table, loading overlay and toasts above every route. */
 export function MyApp() {

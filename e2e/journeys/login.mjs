@@ -5,6 +5,14 @@ const phoneField = (page) => page.getByPlaceholder('输入手机号');
 const getCode = (page) => page.getByText('获取验证码', { exact: true });
 const selectedTab = (page) => page.locator('[role="tab"][aria-selected="true"]');
 
+/** A field label is one line of 20 px, whatever the get-code control beside it needs. */
+async function labelsOnOneLine(page) {
+  for (const label of ['手机号', '验证码']) {
+    const box = await page.getByText(label, { exact: true }).boundingBox();
+    expect.ok(box && box.height < 30, `${label} is ${box?.height} px high`);
+  }
+}
+
 test('a logged-out start shows the launch look, the splash for two seconds, then the login screen', async ({
   page,
 }) => {
@@ -34,8 +42,26 @@ test('a wrong number keeps 获取验证码 hidden', async ({ page }) => {
   }
   await phoneField(page).fill('13800000000');
   await getCode(page).waitFor();
+  await labelsOnOneLine(page);
   await shot(page, 'login-03-valid-number');
 });
+
+test(
+  'on a 360 x 640 screen the form fits: labels on one line, the get-code control and the agreement in view',
+  async ({ page }) => {
+    await phoneField(page).waitFor({ timeout: 20000 });
+    await shot(page, 'login-03a-small-screen');
+    await phoneField(page).fill('13800000000');
+    await getCode(page).waitFor();
+    await labelsOnOneLine(page);
+    const code = await getCode(page).boundingBox();
+    expect.ok(code && code.x + code.width <= 360, 'the get-code control is on the screen');
+    const tick = await page.getByRole('checkbox').boundingBox();
+    expect.ok(tick && tick.y + tick.height <= 640, 'the tick box is on the screen');
+    await shot(page, 'login-03b-small-screen-valid-number');
+  },
+  { context: { viewport: { width: 360, height: 640 } } },
+);
 
 test('the captcha stand-in guards the SMS: cancelling sends nothing, passing sends a code', async ({
   page,
@@ -77,6 +103,13 @@ test('signing in reaches the container on tab 0; the token is never readable by 
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   await page.getByText('请先同意协议！').waitFor();
   await page.waitForTimeout(500);
+  // The toast leaves the tick box it asks for in view and within reach.
+  const tick = await page.getByRole('checkbox').boundingBox();
+  const reachable = await page.evaluate(
+    ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[role="checkbox"]')),
+    [tick.x + tick.width / 2, tick.y + tick.height / 2],
+  );
+  expect.ok(reachable, 'the toast covers the tick box');
   await shot(page, 'login-05-agreement-needed');
 
   await page.getByRole('checkbox').tap();

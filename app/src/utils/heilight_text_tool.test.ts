@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { argbToCss, black, HeilightTextTool } from './heilight_text_tool';
+import { argbToCss, black, HeilightTextTool, MARKUP_SCAN_LIMIT, scanMarkup } from './heilight_text_tool';
 
 describe('HeilightTextTool.stringToColor', () => {
   it.each([
@@ -16,6 +16,68 @@ describe('HeilightTextTool.stringToColor', () => {
     ['#FF00ZZ', black],
   ])('%j gives %s', (text, color) => {
     expect(HeilightTextTool.stringToColor(text)).toBe(color);
+  });
+});
+
+// The pattern the scan replaces, kept here as the reference it must agree with.
+const OLD_PATTERN = /<.*?>?<\/.*?>/g;
+const regexMatches = (text: string) => [...text.matchAll(OLD_PATTERN)].map((m) => [m.index, m.index + m[0].length]);
+const scanned = (text: string) => scanMarkup(text).map((m) => [m.start, m.end]);
+
+describe('scanMarkup', () => {
+  it.each([
+    'plain text',
+    'a<high color="#00FF00">b</high>c',
+    "x<font color='#8000FF00'>y</font>",
+    '<b>w</b> and <b color="#00FF00">w</b>',
+    '<i color="#FF0000">k</i><i color="#00FF00">k</i>',
+    'no colour <m>word</m>',
+    '<e color="#00FF00"></e>z',
+    '1 &lt; <q color="#00FF00">a&amp;b</q>',
+    'a<x color="#00FF00">b</y>c',
+    '<x color="#00FF00">a\n</x>',
+    '<x>a</x>\r\n<y>b</y>\u2028<z>c\u2029</z>',
+    '<a><b color="#00FF00">c</b>',
+    '<</>',
+    '</x>',
+    '<>></>>',
+    '<a></b></c>',
+    '< 2 and <high color="#00FF00">x</high>',
+  ])('finds what the pattern finds in %j', (text) => {
+    expect(scanned(text)).toEqual(regexMatches(text));
+  });
+
+  it('finds what the pattern finds in short strings over the markup characters', () => {
+    const unit = fc.constantFrom('<', '/', '>', 'a', '&', '"', '=', ' ', '\n', '</', '<a>');
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 24 }), (text) => {
+        expect(scanned(text)).toEqual(regexMatches(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reports where the closing tag begins', () => {
+    expect(scanMarkup('ab<x c="1">w</x>')).toEqual([{ start: 2, close: 12, end: 16 }]);
+  });
+
+  // The old pattern spent about 7 s on the first of these; the scan looks at each character about once.
+  it.each([
+    ['"</" repeated', '</'],
+    ['"<" repeated', '<'],
+    ['"<a" repeated', '<a'],
+    ['"<</" repeated', '<</'],
+    ['"<>" repeated', '<>'],
+    ['"<a></a>" repeated', '<a></a>'],
+    ['"<a>\n</" repeated', '<a>\n</'],
+  ])('does bounded work on %s', (_name, unit) => {
+    const steps = (n: number) => {
+      const meter = { steps: 0 };
+      scanMarkup(unit.repeat(Math.ceil(n / unit.length)).slice(0, n), meter);
+      return meter.steps;
+    };
+    expect(steps(5000)).toBeLessThanOrEqual(5000 + 1);
+    expect(steps(50000)).toBeLessThanOrEqual(10 * steps(5000) + 10);
   });
 });
 
@@ -97,6 +159,37 @@ describe('HeilightTextTool.renderTitle', () => {
     ['unclosed outer element', '<a><b color="#00FF00">c</b>'],
   ])('leaves a fragment that is not one element in the text (%s)', (_name, text) => {
     expect(HeilightTextTool.renderTitle(text)).toEqual([{ text, color: black }]);
+  });
+
+  it('reads markup in the leading characters only and keeps the rest as it is', () => {
+    const first = '<h color="#00FF00">a</h>';
+    const late = '<h color="#00FF00">b</h>';
+    const pad = 'x'.repeat(MARKUP_SCAN_LIMIT - first.length);
+    expect(HeilightTextTool.renderTitle(`${pad}${first}${late}`)).toEqual([
+      { text: pad, color: black },
+      { text: 'a', color: 0xff00ff00 },
+      { text: '', color: black },
+      { text: late, color: black },
+    ]);
+  });
+
+  it.each([
+    ['"</" repeated', '</'.repeat(2500)],
+    ['"<" repeated', '<'.repeat(5000)],
+    ['"<a" repeated', '<a'.repeat(2500)],
+  ])('gives the whole text in black for %s', (_name, text) => {
+    expect(HeilightTextTool.renderTitle(text)).toEqual([{ text, color: black }]);
+  });
+
+  it('colours a long run of marked words up to the limit', () => {
+    const unit = '<h color="#00FF00">w</h>';
+    const text = unit.repeat(200);
+    const runs = HeilightTextTool.renderTitle(text);
+    const coloured = runs.filter((r) => r.color === 0xff00ff00);
+    expect(coloured.length).toBe(Math.floor(MARKUP_SCAN_LIMIT / unit.length));
+    expect(runs.map((r) => r.text).join('')).toBe(
+      'w'.repeat(coloured.length) + text.slice(coloured.length * unit.length),
+    );
   });
 
   it('does not cross line ends', () => {

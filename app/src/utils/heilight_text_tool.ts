@@ -22,9 +22,83 @@ export function argbToCss(color: Argb): string {
 }
 
 const HEX8 = /^[0-9a-fA-F]{8}$/;
-// "<", shortest run, optional ">", then the closing tag; "." keeps it on one line.
-const FRAGMENT = /<.*?>?<\/.*?>/g;
 const SPLIT = '<|>';
+
+/**
+ * Markup is looked for in this many leading characters of a text; the rest is shown as it is.
+ * Replacing fragments costs the length of the text per fragment, so this bounds the work per cell.
+ */
+export const MARKUP_SCAN_LIMIT = 2000;
+
+/** One marked fragment: `text.slice(start, end)`, whose closing tag begins at `close`. */
+export interface MarkupMatch {
+  start: number;
+  close: number;
+  end: number;
+}
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+// What "." does not match in a JavaScript pattern without the "s" flag.
+const isLineEnd = (c: number) => c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+
+/**
+ * The fragments that the pattern "<.*?>?</.*?>" (global, no flags) finds, in one pass over the text.
+ *
+ * From a "<", the shortest match runs to the first "</" after it and on to the first ">" after that,
+ * all on one line (the optional ">" only decides which part of the run it belongs to). When either is
+ * missing before the line ends, no "<" before that line end can start a match either, so the scan
+ * moves on past it. The regular expression tries every split of the run instead, which takes cubic
+ * time on a line of "</" without ">". `meter.steps` counts the characters looked at.
+ */
+export function scanMarkup(text: string, meter?: { steps: number }): MarkupMatch[] {
+  const out: MarkupMatch[] = [];
+  const n = text.length;
+  let steps = 0;
+  let i = 0;
+  while (i < n) {
+    steps++;
+    if (text.charCodeAt(i) !== LT) {
+      i++;
+      continue;
+    }
+    const start = i;
+    let close = -1;
+    let j = start + 1;
+    for (; j < n; j++) {
+      steps++;
+      const c = text.charCodeAt(j);
+      if (isLineEnd(c)) break;
+      if (c === LT && text.charCodeAt(j + 1) === SLASH) {
+        close = j;
+        break;
+      }
+    }
+    if (close < 0) {
+      i = j + 1;
+      continue;
+    }
+    let end = -1;
+    for (j = close + 2; j < n; j++) {
+      steps++;
+      const c = text.charCodeAt(j);
+      if (isLineEnd(c)) break;
+      if (c === GT) {
+        end = j + 1;
+        break;
+      }
+    }
+    if (end < 0) {
+      i = j + 1;
+      continue;
+    }
+    out.push({ start, close, end });
+    i = end;
+  }
+  if (meter) meter.steps += steps;
+  return out;
+}
 
 /** Markup is read as data: attributes and text only, entities decoded, nothing evaluated. */
 export const markupParser = new XMLParser({
@@ -83,23 +157,28 @@ export class HeilightTextTool {
 
   /**
    * Runs of a text whose marked words (`<x color="…">word</x>`) take their colour. A fragment that
-   * is not one well-formed element stays in the text as it was, in black.
+   * is not one well-formed element stays in the text as it was, in black, and so does everything
+   * after the first `MARKUP_SCAN_LIMIT` characters.
    */
   static renderTitle(text: string): TextRun[] {
-    const fragments = text.match(FRAGMENT);
-    if (!fragments) return [{ text, color: black }];
+    const head = text.length > MARKUP_SCAN_LIMIT ? text.slice(0, MARKUP_SCAN_LIMIT) : text;
+    const matches = scanMarkup(head);
+    if (matches.length === 0) return [{ text, color: black }];
     const colours = new Map<string, string | null>();
-    let marked = text;
-    for (const fragment of fragments) {
+    let marked = head;
+    for (const { start, end } of matches) {
+      const fragment = head.slice(start, end);
       const element = readElement(fragment);
       if (!element) continue;
       const word = element.children.length > 0 ? nodeText(element.children[0]) : '';
       colours.set(word, element.attributes.color ?? null);
       marked = marked.split(fragment).join(`${SPLIT}${word}${SPLIT}`);
     }
-    return marked.split(SPLIT).map((piece) => {
+    const runs = marked.split(SPLIT).map((piece) => {
       const colour = colours.get(piece);
       return { text: piece, color: colour != null ? HeilightTextTool.stringToColor(colour) : black };
     });
+    if (head.length < text.length) runs.push({ text: text.slice(head.length), color: black });
+    return runs;
   }
 }

@@ -1,5 +1,9 @@
 // One toast for the whole app; the frame installs the real sink at start-up.
-type Sink = (text: string) => void;
+
+/** Where a toast shows: at the bottom unless something it talks about sits there. */
+export type ToastPosition = 'top' | 'bottom';
+
+type Sink = (text: string, position: ToastPosition) => void;
 
 let sink: Sink = () => {};
 
@@ -7,6 +11,6 @@ export function setToastSink(next: Sink): void {
   sink = next;
 }
 
-export function showToast(text: string): void {
-  sink(text);
+export function showToast(text: string, position: ToastPosition = 'bottom'): void {
+  sink(text, position);
 }

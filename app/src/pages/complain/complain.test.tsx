@@ -102,6 +102,23 @@ describe('ComplainPage', () => {
     expect(routes()).toEqual(['/']);
   });
 
+  it('two taps in one frame send one report', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const client = fakeClient({ add: () => new Promise((resolve) => (answer = resolve)) });
+    await openReport();
+    await fillForm();
+    // Both taps land before React renders the spinner that would disable the button.
+    const button = submit();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(client.addComplain).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok('ok')));
+    expect(screen.getByText(successText)).toBeTruthy();
+  });
+
   it('a tap outside the success dialog closes only the dialog', async () => {
     fakeClient({});
     await openReport();

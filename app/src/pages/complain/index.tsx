@@ -1,6 +1,4 @@
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,12 +12,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
-import { API, ComplainDTO, type ComplainTypeVO } from '@/http/api';
+import type { ComplainTypeVO } from '@/http/api';
+import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
+import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
 
 import { SuccessDialog } from './success_dialog';
-import { Colors } from '@/theme/colors';
+import { useComplain } from './use_complain';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/complain'>;
 
@@ -27,46 +27,10 @@ const maxLength = 200;
 
 /** Reports a piece of content: one reason from the back end's list and an explanation. */
 export function ComplainPage({ route, navigation }: Props) {
-  const contentId = route.params?.id ?? null;
   const insets = useSafeAreaInsets();
-  const [types, setTypes] = useState<ComplainTypeVO[]>([]);
-  const [selected, setSelected] = useState<ComplainTypeVO | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [text, setText] = useState('');
-  const [done, setDone] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    // A failed call has already been shown by the pipeline; the list just stays empty.
-    API()
-      .clint.listComplainTypes()
-      .then((r) => alive.current && setTypes(r.data ?? []))
-      .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const enabled = selected !== null && text !== '';
-
+  const s = useComplain(route.params?.id ?? null);
   // Opened from a saved address there is no owner screen below to return to.
-  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(StackActions.replace('/')));
-
-  const submit = async () => {
-    if (selected === null || text === '' || loading) return;
-    setLoading(true);
-    try {
-      await API().clint.addComplain(
-        new ComplainDTO({ complainDetails: text, complainTypeId: selected.id, contentId, contentType: 0 }),
-      );
-      if (alive.current) setDone(true);
-    } catch {
-      // The form stays as it was so the user can send it again.
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  };
+  const close = () => closeRoute(navigation);
 
   return (
     <View style={styles.page}>
@@ -80,12 +44,12 @@ export function ComplainPage({ route, navigation }: Props) {
           <View style={styles.block}>
             <BlockTitle text="举报内容" />
             <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="举报内容">
-              {types.map((t, i) => (
+              {s.types.map((t, i) => (
                 <ComplainTypeButton
                   key={t.id ?? `i${i}`}
                   type={t}
-                  selected={t === selected}
-                  onPress={() => setSelected(t)}
+                  selected={t === s.selected}
+                  onPress={() => s.select(t)}
                 />
               ))}
             </View>
@@ -94,8 +58,8 @@ export function ComplainPage({ route, navigation }: Props) {
             <BlockTitle text="请填写举报理由" />
             <TextInput
               style={styles.input}
-              value={text}
-              onChangeText={setText}
+              value={s.text}
+              onChangeText={s.setText}
               multiline
               numberOfLines={5}
               maxLength={maxLength}
@@ -104,30 +68,34 @@ export function ComplainPage({ route, navigation }: Props) {
               textAlignVertical="top"
               accessibilityLabel="举报理由"
             />
-            <Text style={styles.counter} accessibilityLabel={`已输入 ${text.length} 字，最多 ${maxLength} 字`}>
-              {`${text.length}/${maxLength}`}
+            <Text style={styles.counter} accessibilityLabel={`已输入 ${s.text.length} 字，最多 ${maxLength} 字`}>
+              {`${s.text.length}/${maxLength}`}
             </Text>
           </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="提交"
-            accessibilityState={{ disabled: !enabled, busy: loading }}
-            aria-disabled={!enabled}
-            aria-busy={loading}
-            disabled={!enabled || loading}
-            onPress={() => void submit()}
-            style={[styles.submit, !enabled && styles.submitOff]}
+            accessibilityState={{ disabled: !s.enabled, busy: s.loading }}
+            aria-disabled={!s.enabled}
+            aria-busy={s.loading}
+            disabled={!s.enabled || s.loading}
+            onPress={() => void s.submit()}
+            style={[styles.submit, !s.enabled && styles.submitOff]}
           >
-            {loading ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.submitText}>提交</Text>}
+            {s.loading ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Text style={styles.submitText}>提交</Text>
+            )}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
       <SuccessDialog
-        visible={done}
+        visible={s.done}
         message="您已成功举报，我们会在 12 小时内审核处理，感谢您的监督。"
-        onDismiss={() => setDone(false)}
+        onDismiss={s.dismissSuccess}
         onConfirm={() => {
-          setDone(false);
+          s.dismissSuccess();
           close();
         }}
       />

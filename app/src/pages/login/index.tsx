@@ -21,7 +21,6 @@ import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { LicenseDialog } from '@/pages/login/license_dialog';
 import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
-import { exitProcess } from '@/platform/process_exit';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
@@ -53,7 +52,13 @@ export function LoginPage() {
 
   return (
     <ImageBackground source={background} style={styles.fill} imageStyle={styles.background} resizeMode="cover">
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      {/* Behind the consent question the form is out of reach, for touch and for assistive technology. */}
+      <KeyboardAvoidingView
+        style={[styles.fill, s.licenseOpen && styles.blocked]}
+        behavior="padding"
+        aria-hidden={s.licenseOpen}
+        importantForAccessibility={s.licenseOpen ? 'no-hide-descendants' : 'auto'}
+      >
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <ScrollView
             style={styles.fill}
@@ -69,7 +74,9 @@ export function LoginPage() {
             </View>
 
             <View style={[styles.field, column, styles.firstField]}>
-              <Text style={styles.fieldLabel}>手机号</Text>
+              <Text style={styles.fieldLabel} numberOfLines={1}>
+                手机号
+              </Text>
               <TextInput
                 style={styles.input}
                 value={s.phone}
@@ -84,7 +91,9 @@ export function LoginPage() {
               />
             </View>
             <View style={[styles.field, column]}>
-              <Text style={styles.fieldLabel}>验证码</Text>
+              <Text style={styles.fieldLabel} numberOfLines={1}>
+                验证码
+              </Text>
               <TextInput
                 style={styles.input}
                 value={s.code}
@@ -143,7 +152,7 @@ export function LoginPage() {
         <LicenseDialog
           onOpenLink={openLink}
           onAccept={() => void s.answerLicense(true)}
-          onRefuse={() => void s.answerLicense(false).then(exitProcess)}
+          onRefuse={() => void s.refuseLicense()}
         />
       )}
     </ImageBackground>
@@ -152,6 +161,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  blocked: { pointerEvents: 'none' },
   // Sized by the screen, not by the picture's own size (which the web build would otherwise use).
   background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center' },
@@ -165,8 +175,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: 'rgba(255,255,255,0.38)',
   },
-  fieldLabel: { width: 64, fontSize: 15, lineHeight: 20, color: Colors.white },
-  input: { flex: 1, height: 56, fontSize: 16, color: Colors.white, paddingVertical: 0, outlineWidth: 0 },
+  // The label keeps its width; the input gives way to the get-code control on narrow screens.
+  fieldLabel: { width: 64, flexShrink: 0, fontSize: 15, lineHeight: 20, color: Colors.white },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 56,
+    fontSize: 16,
+    color: Colors.white,
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: Colors.white },
   buttonOff: { backgroundColor: '#77767F' },

@@ -185,7 +185,8 @@ describe('login', () => {
   it('asks for the agreement tick first and sends nothing without it', async () => {
     await filledForm();
     fireEvent.press(loginButton());
-    expect(showToast).toHaveBeenCalledWith('请先同意协议！');
+    // Above the form, clear of the tick box at the bottom that it asks for.
+    expect(showToast).toHaveBeenCalledWith('请先同意协议！', 'top');
     expect(client.login).not.toHaveBeenCalled();
   });
 
@@ -277,8 +278,9 @@ describe('consent dialog', () => {
     expect(screen.queryByText('Tavio隐私政策提醒')).toBeNull();
   });
 
-  it('不同意并退出 stores the refusal, closes the dialog and ends the app where possible', async () => {
+  it('不同意并退出 stores the refusal and ends the app where the platform can', async () => {
     onIos(true);
+    jest.mocked(exitProcess).mockReturnValueOnce(true);
     await open();
     await advance(0);
     fireEvent.press(screen.getByRole('button', { name: '不同意并退出' }));
@@ -286,6 +288,32 @@ describe('consent dialog', () => {
     expect(await AsyncStorage.getItem('AgreeLicense')).toBe('false');
     expect(exitProcess).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Tavio隐私政策提醒')).toBeNull();
+  });
+
+  it('where the app cannot end itself, a refusal brings the question straight back and the form stays blocked', async () => {
+    onIos(true);
+    await open();
+    await advance(0);
+    // Behind the question the form is out of reach.
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByRole('button', { name: '不同意并退出' }));
+      await flush();
+      expect(exitProcess).toHaveBeenCalledTimes(i + 1);
+      expect(await AsyncStorage.getItem('AgreeLicense')).toBe('false');
+      expect(screen.getByText('Tavio隐私政策提醒')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+      expect(screen.queryByRole('checkbox')).toBeNull();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await flush();
+    expect(screen.queryByText('Tavio隐私政策提醒')).toBeNull();
+    expect(await AsyncStorage.getItem('AgreeLicense')).toBe('true');
+    expect(loginButton()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 
   it('its links open the pages above the dialog, which is still there on return', async () => {

@@ -6,6 +6,7 @@ import { LoginDTO, VerifyCodeBody } from '@/http/records';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { keyValueStore } from '@/platform/key_value_store';
 import { asksLicenseConsent } from '@/platform/license_consent';
+import { exitProcess } from '@/platform/process_exit';
 import { Authorization } from '@/session/authorization';
 import { devLog } from '@/utils/dev';
 import { defaultRegistry } from '@/utils/registry';
@@ -85,7 +86,8 @@ export function useLogin() {
 
   const login = async () => {
     if (!agreed) {
-      showToast('请先同意协议！');
+      // The tick box it asks for is at the bottom, where toasts usually show.
+      showToast('请先同意协议！', 'top');
       return;
     }
     if (loadingNow.current) return;
@@ -131,6 +133,13 @@ export function useLogin() {
     return accepted;
   };
 
+  // Where the process cannot end itself (iOS), the question comes straight back: the screen stays
+  // unusable for this run until consent is given.
+  const refuseLicense = async () => {
+    await answerLicense(false);
+    if (!exitProcess() && mounted.current) setLicenseOpen(true);
+  };
+
   return {
     phone,
     code,
@@ -145,5 +154,6 @@ export function useLogin() {
     verCode,
     login,
     answerLicense,
+    refuseLicense,
   };
 }

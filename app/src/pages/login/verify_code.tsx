@@ -59,7 +59,7 @@ export function VerifyCode({ countdown, onTap, hidden }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 4, height: 40, justifyContent: 'center' },
+  box: { flexShrink: 0, paddingHorizontal: 4, height: 40, justifyContent: 'center' },
   ready: { color: Colors.white, fontWeight: '700', fontSize: 14 },
   waiting: { color: '#B5B4BF', fontSize: 14 },
 });

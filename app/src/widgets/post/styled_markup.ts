@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { XMLValidator } from 'fast-xml-parser';
 
-import { markupParser } from '@/utils/heilight_text_tool';
+import { MARKUP_SCAN_LIMIT, markupParser, readElement, scanMarkup } from '@/utils/heilight_text_tool';
 
 import { parseHighlight } from './parse_highlight';
 
@@ -33,15 +33,10 @@ function walk(nodes: XmlNode[], style: TextStyle, out: StyledSegment[]): void {
   }
 }
 
-/**
- * Styled pieces of a title with `high` tags, read as data. Text that is not well-formed markup is
- * shown as it is, in the base style.
- */
-export function styledSegments(text: string | null | undefined, base: TextStyle): StyledSegment[] {
-  if (!text) return [];
-  if (!text.includes('<') && !text.includes('&')) return [{ text, style: base }];
+/** The whole title as one document, or null when it is not well-formed markup. */
+function readDocument(text: string, base: TextStyle): StyledSegment[] | null {
   const doc = `<root>${text}</root>`;
-  if (text.includes('<!') || text.includes('<?') || XMLValidator.validate(doc) !== true) return [{ text, style: base }];
+  if (text.includes('<!') || text.includes('<?') || XMLValidator.validate(doc) !== true) return null;
   try {
     const parsed = markupParser.parse(doc) as XmlNode[];
     const root = parsed.find((n) => 'root' in n);
@@ -49,8 +44,50 @@ export function styledSegments(text: string | null | undefined, base: TextStyle)
     walk(Array.isArray(root?.root) ? (root.root as XmlNode[]) : [], base, out);
     return out;
   } catch {
-    return [{ text, style: base }];
+    return null;
   }
+}
+
+/**
+ * A title whose markup is sound but which has a stray "&" or "<" around it: each marked fragment
+ * that is one element is styled, everything else is shown as it is.
+ */
+function readFragments(text: string, base: TextStyle): StyledSegment[] {
+  const out: StyledSegment[] = [];
+  let shown = 0;
+  const literal = (to: number) => {
+    if (to > shown) out.push({ text: text.slice(shown, to), style: base });
+    shown = to;
+  };
+  for (const { start, close, end } of scanMarkup(text)) {
+    let from = start;
+    let element = readElement(text.slice(start, end));
+    if (!element) {
+      // A stray "<" before the element opens the fragment early; the element starts at the last "<".
+      from = text.lastIndexOf('<', close - 1);
+      element = from > start ? readElement(text.slice(from, end)) : null;
+    }
+    if (!element) continue;
+    literal(from);
+    walk(element.children, element.name === 'high' ? parseHighlight(base, element.attributes) : base, out);
+    shown = end;
+  }
+  literal(text.length);
+  return out;
+}
+
+/**
+ * Styled pieces of a title with `high` tags, read as data. Where the title is not well-formed
+ * markup, its sound fragments are still styled and the rest is shown as it is, in the base style.
+ * Markup is read in the first `MARKUP_SCAN_LIMIT` characters only.
+ */
+export function styledSegments(text: string | null | undefined, base: TextStyle): StyledSegment[] {
+  if (!text) return [];
+  if (!text.includes('<') && !text.includes('&')) return [{ text, style: base }];
+  const head = text.length > MARKUP_SCAN_LIMIT ? text.slice(0, MARKUP_SCAN_LIMIT) : text;
+  const out = readDocument(head, base) ?? readFragments(head, base);
+  if (head.length < text.length) out.push({ text: text.slice(head.length), style: base });
+  return out;
 }
 
 /** The words of a title without its markup (for labels). */

@@ -1,4 +1,4 @@
-// Demo community content. Titles may carry colour markup: <high color="#RRGGBBAA">word</high>.
+// Demo community content. Titles and bodies may carry colour markup: <high color="…">word</high>.
 
 export const DEMO_ACCOUNT = '13800000000';
 export const QUIET_ACCOUNT = '13900000000';
@@ -48,8 +48,10 @@ export const TAGS: [name: string, recommended: boolean][] = [
   ['阳台改造', false],
 ];
 
-// Highlight colours dark enough to read on white (4.5:1 or more).
+// Highlight colours dark enough to read on white (4.5:1 or more). Titles are read alpha last
+// (#RRGGBBAA), bodies alpha first (#AARRGGBB): bodies use six digits, which both read as opaque.
 const H = (word: string, color = '#C2410CFF') => `<high color="${color}">${word}</high>`;
+const B = (word: string, color = '#1A73C8') => `<high color="${color}">${word}</high>`;
 
 export interface SeedNote {
   author: number;
@@ -366,7 +368,7 @@ export const NOTES: SeedNote[] = [
   {
     author: 6,
     title: '装饰画的挂法',
-    content: `单幅画的中心离地 1.5 米左右，多幅画组合时先在地上排好，再用${H('纸模板', '#1A73C8FF')}贴墙定位。`,
+    content: `单幅画的中心离地 1.5 米左右，多幅画组合时先在地上排好，再用${B('纸模板')}贴墙定位。`,
     tag: '软装搭配',
     goods: [9],
   },

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { API, ComplainDTO, type ComplainTypeVO } from '@/http/api';
+
+/** The report screen's state: the reasons, the chosen one, the text and one submission at a time. */
+export function useComplain(contentId: number | null) {
+  const [types, setTypes] = useState<ComplainTypeVO[]>([]);
+  const [selected, setSelected] = useState<ComplainTypeVO | null>(null);
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [done, setDone] = useState(false);
+  const alive = useRef(true);
+  // Two taps in one frame both run before the spinner renders; only the ref sees the first one.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    // A failed call has already been shown by the pipeline; the list just stays empty.
+    API()
+      .clint.listComplainTypes()
+      .then((r) => {
+        if (alive.current) setTypes(r.data ?? []);
+      })
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const enabled = selected !== null && text !== '';
+
+  const submit = useCallback(async () => {
+    if (selected === null || text === '' || sending.current) return;
+    sending.current = true;
+    setLoading(true);
+    try {
+      await API().clint.addComplain(
+        new ComplainDTO({ complainDetails: text, complainTypeId: selected.id, contentId, contentType: 0 }),
+      );
+      if (alive.current) setDone(true);
+    } catch {
+      // The form stays as it was so the user can send it again.
+    } finally {
+      sending.current = false;
+      if (alive.current) setLoading(false);
+    }
+  }, [selected, text, contentId]);
+
+  return {
+    types,
+    selected,
+    select: setSelected,
+    text,
+    setText,
+    enabled,
+    loading,
+    done,
+    submit,
+    dismissSuccess: useCallback(() => setDone(false), []),
+  };
+}

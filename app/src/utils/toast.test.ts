@@ -1,0 +1,16 @@
+import { setToastSink, showToast } from './toast';
+
+describe('showToast', () => {
+  afterEach(() => setToastSink(() => {}));
+
+  it('shows at the bottom unless asked for the top', () => {
+    const shown: [string, string][] = [];
+    setToastSink((text, position) => shown.push([text, position]));
+    showToast('网络错误');
+    showToast('请先同意协议！', 'top');
+    expect(shown).toEqual([
+      ['网络错误', 'bottom'],
+      ['请先同意协议！', 'top'],
+    ]);
+  });
+});
