@@ -39,7 +39,7 @@ describe('mp4 layout', () => {
     huge.writeUInt32BE(1, 0);
     huge.write('mdat', 4, 'latin1');
     huge.writeBigUInt64BE(2n ** 62n, 8);
-    const reads: Array<[number, number]> = [];
+    const reads: [number, number][] = [];
     for (const file of [cut, Buffer.concat([ftyp(), moov({ duration: 1000 }), huge])]) {
       const layout = await probeMp4Source({
         size: file.length,

@@ -159,7 +159,7 @@ export function registerUploadRoute(
     let crc32: string | undefined;
     const vars: Record<string, string> = {};
 
-    const useToken = (token: string) => {
+    const acceptToken = (token: string) => {
       if (check) throw new StoreError(400, 'token specified more than once');
       const result = verifyUploadToken(config.upload, token, config.now());
       if (!result.ok) throw new StoreError(401, result.error);
@@ -179,7 +179,7 @@ export function registerUploadRoute(
       for await (const part of parts) {
         if (part.type === 'field') {
           const value = typeof part.value === 'string' ? part.value : String(part.value);
-          if (part.fieldname === 'token') useToken(value);
+          if (part.fieldname === 'token') acceptToken(value);
           else if (part.fieldname === 'key') clientKey = value;
           else if (part.fieldname === 'crc32') crc32 = value;
           else if (part.fieldname.startsWith('x:')) vars[part.fieldname] = value;
