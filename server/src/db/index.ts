@@ -36,7 +36,11 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
 
 export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new Database(path.join(dataDir, 'lumo.sqlite'));
+  const file = path.join(dataDir, 'lumo.sqlite');
+  // Owner only; SQLite gives the -wal and -shm files the same mode as the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   // FULL: every acknowledged write is on disk before the answer leaves, also across a power cut.
   sqlite.pragma('synchronous = FULL');

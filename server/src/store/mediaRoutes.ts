@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hlsPlaylist, Mp4Layout, probeMp4 } from './mp4';
+import { hlsPlaylist, Mp4Error, Mp4Layout, probeMp4 } from './mp4';
 import { isValidKey, kindOfKey, ObjectStore } from './objectStore';
 import { stillFor } from './stills';
 import fs from 'node:fs';
@@ -13,13 +13,20 @@ function refuse(reply: FastifyReply, status: number, error: string) {
 
 /** `/media/<key>`, `/media/<video key>/hls` and `?vframe/jpg/offset/<n>` stills. */
 export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ffmpeg: string | null): void {
-  const layouts = new Map<string, { mtimeMs: number; layout: Mp4Layout }>();
+  const layouts = new Map<string, { mtimeMs: number; layout: Promise<Mp4Layout> }>();
+  const LAYOUT_CACHE = 500;
 
-  function layoutOf(file: string): Mp4Layout {
+  /** One probe per file version, shared by concurrent requests; refusals are remembered too. */
+  function layoutOf(file: string): Promise<Mp4Layout> {
     const mtimeMs = fs.statSync(file).mtimeMs;
     const hit = layouts.get(file);
     if (hit && hit.mtimeMs === mtimeMs) return hit.layout;
     const layout = probeMp4(file);
+    // A failure other than a refused file (an I/O error) is not kept.
+    layout.catch((err: unknown) => {
+      if (!(err instanceof Mp4Error) && layouts.get(file)?.layout === layout) layouts.delete(file);
+    });
+    if (layouts.size >= LAYOUT_CACHE) layouts.delete(layouts.keys().next().value as string);
     layouts.set(file, { mtimeMs, layout });
     return layout;
   }
@@ -48,7 +55,14 @@ export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ff
     }
     if (hls) {
       if (kind !== 'video') return refuse(reply, 404, 'no such file or directory');
-      const playlist = hlsPlaylist(layoutOf(file), path.basename(key));
+      let layout: Mp4Layout;
+      try {
+        layout = await layoutOf(file);
+      } catch (err) {
+        if (err instanceof Mp4Error) return refuse(reply, 415, 'unsupported video');
+        throw err;
+      }
+      const playlist = hlsPlaylist(layout, path.basename(key));
       return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'public, max-age=3600').send(playlist);
     }
     reply.header('x-content-type-options', 'nosniff');

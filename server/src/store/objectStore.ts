@@ -44,7 +44,11 @@ export class ObjectStore {
     this.root = path.join(dataDir, 'media');
     this.derivedRoot = path.join(dataDir, 'derived');
     this.tmpRoot = path.join(dataDir, 'tmp');
-    for (const dir of [this.root, this.derivedRoot, this.tmpRoot]) fs.mkdirSync(dir, { recursive: true });
+    // Owner only, like the database and the secrets: uploads are not for other local accounts.
+    for (const dir of [this.root, this.derivedRoot, this.tmpRoot]) {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(dir, 0o700);
+    }
   }
 
   /** Absolute path of a key, or null when the key is not acceptable. */
@@ -73,6 +77,10 @@ export class ObjectStore {
   /** Video addresses in records are the HLS form; the app strips "/hls" where it plays the file itself. */
   videoUrl(key: string | null): string | null {
     return key === null ? null : `${this.url(key)}/hls`;
+  }
+
+  newId(): string {
+    return randomUUID();
   }
 
   newKey(kind: MediaKind, ext: string, now: Date): string {

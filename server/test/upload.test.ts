@@ -1,0 +1,316 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import qiniu from 'qiniu';
+import type { TestServer } from '../src/testing';
+import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
+
+const JPEG = fs.readFileSync(SEED_PICTURE);
+const AD_FILE = path.join(
+  __dirname,
+  '..',
+  'seed-media',
+  'media',
+  'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4',
+);
+const MP4 = fs.readFileSync(AD_FILE);
+
+/** The store's file hash, written out the long way: SHA-1 of 4 MB blocks. */
+function etagOf(bytes: Buffer): string {
+  const blocks: Buffer[] = [];
+  for (let at = 0; at < bytes.length || blocks.length === 0; at += 4 << 20) {
+    blocks.push(
+      createHash('sha1')
+        .update(bytes.subarray(at, at + (4 << 20)))
+        .digest(),
+    );
+  }
+  const body = blocks.length === 1 ? blocks[0] : createHash('sha1').update(Buffer.concat(blocks)).digest();
+  return Buffer.concat([Buffer.from([blocks.length === 1 ? 0x16 : 0x96]), body]).toString('base64url');
+}
+
+const tmpFiles = (server: TestServer) => fs.readdirSync(path.join(server.config.dataDir, 'tmp'));
+
+describe('the official SDK against our upload host', () => {
+  let server: TestServer;
+  let mac: qiniu.auth.digest.Mac;
+  let uploader: qiniu.form_up.FormUploader;
+
+  beforeAll(async () => {
+    server = await withServer({ overrides: { ffmpeg: null } });
+    mac = new qiniu.auth.digest.Mac(server.config.upload.accessKey, server.config.upload.secretKey);
+    // The SDK posts to the root of the upload host, as it does against the real store.
+    const host = `127.0.0.1:${server.port}`;
+    const zone = new qiniu.zone.Zone([host], [host], host, host, host, host);
+    uploader = new qiniu.form_up.FormUploader(new qiniu.conf.Config({ zone }));
+  });
+  afterAll(() => server.close());
+
+  const tokenFor = (policy: Record<string, unknown>) => new qiniu.rs.PutPolicy(policy as never).uploadToken(mac);
+  const put = async (token: string, key: string | null, bytes: Buffer, extra = new qiniu.form_up.PutExtra()) => {
+    const { data, resp } = await uploader.put(token, key, bytes, extra);
+    return { status: resp.statusCode, data, reqid: resp.headers['x-reqid'] };
+  };
+
+  it('accepts a padded SDK token with the bare bucket scope and answers the default body', async () => {
+    const token = tokenFor({ scope: 'lumo' });
+    expect(token.split(':')[1]).toMatch(/=$/);
+    const res = await put(token, null, JPEG);
+    // Without a key the file's hash names it, as in the real store.
+    expect(res).toMatchObject({ status: 200, data: { hash: etagOf(JPEG), key: etagOf(JPEG) } });
+    expect(res.reqid).toMatch(/^[\w-]{8,}$/);
+    const back = await fetch(`${server.url}/media/${res.data.key}`);
+    expect(Buffer.from(await back.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it('fills every return-body variable, with the client key and x: parameters', async () => {
+    const returnBody =
+      '{"key":"$(key)","fname":"$(fname)","fsize":$(fsize),"mimeType":"$(mimeType)","hash":"$(hash)","bucket":"$(bucket)","room":"$(x:room)","none":"$(x:none)"}';
+    const extra = new qiniu.form_up.PutExtra('客厅 "1".jpg', { 'x:room': '客厅' });
+    const res = await put(tokenFor({ scope: 'lumo', returnBody }), 'rooms/living.jpg', JPEG, extra);
+    expect(res).toMatchObject({
+      status: 200,
+      data: {
+        key: 'rooms/living.jpg',
+        fname: '客厅 %221%22.jpg',
+        fsize: JPEG.length,
+        mimeType: 'image/jpeg',
+        hash: etagOf(JPEG),
+        bucket: 'lumo',
+        room: '客厅',
+        none: '',
+      },
+    });
+  });
+
+  it('hashes a file of several blocks the way the store does', async () => {
+    const padding = Buffer.alloc(9 * 1024 * 1024);
+    padding.writeUInt32BE(padding.length, 0);
+    padding.write('free', 4, 'latin1');
+    const big = Buffer.concat([MP4, padding]);
+    const res = await put(tokenFor({ scope: 'lumo' }), 'clips/big.mp4', big);
+    expect(res).toMatchObject({ status: 200, data: { hash: etagOf(big), key: 'clips/big.mp4' } });
+  });
+
+  it('holds a bucket:key scope to its key and lets it replace the object', async () => {
+    const token = tokenFor({ scope: 'lumo:fixed/cover.jpg', returnBody: '{"key":"$(key)"}' });
+    expect(await put(token, 'fixed/cover.jpg', JPEG)).toMatchObject({ status: 200, data: { key: 'fixed/cover.jpg' } });
+    expect(await put(token, null, JPEG)).toMatchObject({ status: 200, data: { key: 'fixed/cover.jpg' } });
+    expect(await put(token, 'other.jpg', JPEG)).toMatchObject({
+      status: 403,
+      data: { error: "key doesn't match with scope" },
+    });
+  });
+
+  it('honours the client key unless forceSaveKey, and never replaces an object under a bucket scope', async () => {
+    const saveKey = 'saved/$(year)/$(etag)$(ext)';
+    const honoured = await put(tokenFor({ scope: 'lumo', saveKey }), 'mine/a.jpg', JPEG);
+    expect(honoured.data.key).toBe('mine/a.jpg');
+    const forced = await put(tokenFor({ scope: 'lumo', saveKey, forceSaveKey: true }), 'mine/b.jpg', JPEG);
+    expect(forced.data.key).toBe(`saved/${new Date().getUTCFullYear()}/${etagOf(JPEG)}.jpg`);
+    expect(await put(tokenFor({ scope: 'lumo' }), 'mine/a.jpg', JPEG)).toMatchObject({
+      status: 614,
+      data: { error: 'file exists' },
+    });
+  });
+
+  it.each([
+    ['a key that leaves the media folder', '../secrets.json'],
+    ['a picture stored as a page', 'pages/evil.html'],
+    ['a picture stored as a video', 'clips/x.mp4'],
+  ])('refuses %s', async (_name, key) => {
+    expect(await put(tokenFor({ scope: 'lumo' }), key, JPEG)).toMatchObject({ status: 400 });
+  });
+
+  it('checks the crc32 the SDK sends', async () => {
+    const extra = new qiniu.form_up.PutExtra();
+    extra.crc32 = '12345';
+    expect(await put(tokenFor({ scope: 'lumo' }), 'crc/bad.jpg', JPEG, extra)).toMatchObject({
+      status: 406,
+      data: { error: 'crc32 not match' },
+    });
+    expect(fs.existsSync(path.join(server.config.dataDir, 'media', 'crc', 'bad.jpg'))).toBe(false);
+  });
+
+  it('keeps the size and type limits of the policy', async () => {
+    const small = await put(tokenFor({ scope: 'lumo', fsizeLimit: 100 }), 'limits/a.jpg', JPEG);
+    expect(small).toMatchObject({ status: 413 });
+    const videosOnly = await put(tokenFor({ scope: 'lumo', mimeLimit: 'video/*' }), 'limits/b.jpg', JPEG);
+    expect(videosOnly).toMatchObject({ status: 403 });
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  it('refuses tampered, foreign or expired tokens', async () => {
+    const good = tokenFor({ scope: 'lumo' });
+    const [ak, sig, policy] = good.split(':');
+    const otherMac = new qiniu.auth.digest.Mac(ak, 'not-the-secret');
+    const cases = [
+      `${ak}:${sig.slice(0, -2)}A=:${policy}`,
+      `${ak}:${sig}==:${policy}`,
+      `other:${sig}:${policy}`,
+      new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(otherMac),
+      tokenFor({ scope: 'elsewhere' }),
+      tokenFor({ scope: 'lumo', expires: -10 }),
+    ];
+    for (const token of cases) expect((await put(token, null, JPEG)).status).toBe(401);
+  });
+});
+
+describe('form upload endpoint', () => {
+  let server: TestServer;
+  let user: Client;
+
+  beforeAll(async () => {
+    server = await withServer({
+      overrides: { ffmpeg: null },
+      env: { UPLOAD_IMAGE_MAX_BYTES: String(2 << 20), UPLOAD_VIDEO_MAX_BYTES: String(4 << 20) },
+    });
+    user = await signIn(server.url, DEMO);
+  });
+  afterAll(() => server.close());
+
+  const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
+
+  it('answers our own tokens at the root path as at /upload', async () => {
+    const form = new FormData();
+    form.append('token', await imageToken());
+    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg');
+    const res = await fetch(`${server.url}/`, { method: 'POST', body: form });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-reqid')).toBeTruthy();
+    expect(((await res.json()) as { data: { key: string } }).data.key).toMatch(/^lumo\/images\//);
+  });
+
+  it('answers a validly signed policy without returnBody or mimeLimit after storing the file', async () => {
+    const mac = new qiniu.auth.digest.Mac(server.config.upload.accessKey, server.config.upload.secretKey);
+    const token = new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(mac);
+    const res = await upload(server.url, token, JPEG, 'image/jpeg', 'plain.jpg', { key: 'plain/one.jpg' });
+    expect(res).toEqual({ status: 200, body: { hash: etagOf(JPEG), key: 'plain/one.jpg' } });
+  });
+
+  const boundary = '----lumo-boundary';
+  const form = (parts: string) => Buffer.from(parts.replace(/\n/g, '\r\n'));
+  it.each([
+    ['plain text', 'text/plain', Buffer.from('hello')],
+    ['JSON', 'application/json', Buffer.from('{"token":"x"}')],
+    ['multipart without a boundary', 'multipart/form-data', Buffer.from('--x\r\n\r\n')],
+    [
+      'a truncated body',
+      `multipart/form-data; boundary=${boundary}`,
+      form(
+        `--${boundary}\nContent-Disposition: form-data; name="file"; filename="a.jpg"\nContent-Type: image/jpeg\n\nabc`,
+      ),
+    ],
+  ])('answers 400 in the store’s shape for %s', async (_name, type, body) => {
+    const res = await fetch(`${server.url}/upload`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  /** A multipart upload written by hand, so the test decides when each byte leaves. */
+  function slowUpload(parts: { token?: string; tokenFirst: boolean; bytes: number; chunk?: number; hold?: boolean }) {
+    const head = (name: string, file = false) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="v.mp4"\r\nContent-Type: video/mp4' : ''}\r\n\r\n`;
+    const tokenPart = parts.token === undefined ? '' : `${head('token')}${parts.token}\r\n`;
+    const req = http.request({
+      host: '127.0.0.1',
+      port: server.port,
+      method: 'POST',
+      path: '/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    let sent = 0;
+    let open = true;
+    const answer = new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      req.on('response', (res) => {
+        const at = sent;
+        open = false;
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent: at }));
+        res.on('error', reject);
+      });
+      req.on('error', (err) => (open ? reject(err) : undefined));
+    });
+    if (parts.tokenFirst) req.write(tokenPart);
+    req.write(head('file', true));
+    const chunk = Buffer.alloc(parts.chunk ?? 64 * 1024, 7);
+    const pump = async () => {
+      while (open && sent < parts.bytes) {
+        sent += chunk.length;
+        if (!req.write(chunk)) await new Promise((r) => req.once('drain', r));
+        await new Promise((r) => setImmediate(r));
+      }
+      if (!open || parts.hold) return;
+      req.end(`\r\n${parts.tokenFirst ? '' : tokenPart}--${boundary}--\r\n`);
+    };
+    const pumping = pump().catch(() => undefined);
+    return {
+      answer,
+      pumping,
+      abort: () => {
+        open = false;
+        req.destroy();
+      },
+    };
+  }
+
+  it('stops reading at once when the token that comes first is bad', async () => {
+    const total = 64 << 20;
+    const { answer, abort } = slowUpload({ token: 'lumo:bad:token', tokenFirst: true, bytes: total });
+    const res = await answer;
+    abort();
+    expect(res.status).toBe(401);
+    expect(JSON.parse(res.body)).toEqual({ error: 'bad token' });
+    // The answer came long before the file could have been read to its end.
+    expect(res.sent).toBeLessThan(total / 4);
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  it('removes a file that came before a bad token', async () => {
+    const { answer } = slowUpload({ token: 'lumo:bad:token', tokenFirst: false, bytes: 256 * 1024 });
+    expect((await answer).status).toBe(401);
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  it('bounds the unverified uploads one client may hold in flight, in requests and in bytes', async () => {
+    // Two file-first uploads may be in flight at once; a third is refused before it is stored.
+    const first = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
+    const second = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
+    await new Promise((r) => setTimeout(r, 100));
+    const third = await slowUpload({ tokenFirst: false, bytes: 512 * 1024 }).answer;
+    expect(third.status).toBe(429);
+    first.abort();
+    second.abort();
+    await Promise.all([first.pumping, second.pumping]);
+    // Together the unverified bytes of one client stay under one file's limit (4 MB here).
+    const a = slowUpload({ tokenFirst: false, bytes: 3 << 20, hold: true });
+    await a.pumping;
+    await new Promise((r) => setTimeout(r, 50));
+    const b = await slowUpload({ tokenFirst: false, bytes: 3 << 20 }).answer;
+    expect(b.status).toBe(429);
+    a.abort();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tmpFiles(server)).toEqual([]);
+  });
+});
+
+describe('data at rest', () => {
+  it('keeps the database and the media folders owner-only', async () => {
+    const server = await withServer({ env: { SEED: 'off' } });
+    try {
+      const mode = (p: string) => fs.statSync(path.join(server.config.dataDir, p)).mode & 0o777;
+      expect(['lumo.sqlite', 'lumo.sqlite-wal', 'media', 'derived', 'tmp'].map((p) => [p, mode(p)])).toEqual([
+        ['lumo.sqlite', 0o600],
+        ['lumo.sqlite-wal', 0o600],
+        ['media', 0o700],
+        ['derived', 0o700],
+        ['tmp', 0o700],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
