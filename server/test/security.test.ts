@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
 import { Client, DEMO, QUIET, signIn, withServer } from './helpers';
@@ -15,18 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const tableCounts = () => {
-  const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
-  try {
-    return Object.fromEntries(
-      ['users', 'posts', 'comments', 'addresses', 'orders'].map((t) => [
-        t,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-      ]),
-    );
-  } finally {
-    db.close();
-  }
+const tableCounts = async () => {
+  const tables = ['users', 'posts', 'comments', 'addresses', 'orders'] as const;
+  const counts = await Promise.all(
+    tables.map(async (t) => {
+      const row = await server.db
+        .selectFrom(t)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return [t, Number(row.n)] as const;
+    }),
+  );
+  return Object.fromEntries(counts);
 };
 
 describe('ownership', () => {
@@ -38,7 +36,7 @@ describe('ownership', () => {
       content: '作者的评论',
     });
     const demoAddress = (await demo.post('/api/address/list')).data[0];
-    const before = tableCounts();
+    const before = await tableCounts();
 
     expect(await quiet.post('/forum/posts/remove', { ids: [demoPost.id], yes: true })).toMatchObject({
       code: Codes.forbidden,
@@ -54,7 +52,7 @@ describe('ownership', () => {
       Codes.forbidden,
     );
 
-    expect(tableCounts()).toEqual({ ...before, comments: before.comments + 1 });
+    expect(await tableCounts()).toEqual({ ...before, comments: before.comments + 1 });
     expect((await demo.get('/forum/posts/details', { id: demoPost.id })).code).toBe(0);
     expect((await demo.post('/api/address/list')).data.map((a: { id: number }) => a.id)).toContain(demoAddress.id);
   });
@@ -113,7 +111,7 @@ describe('SQL metacharacters', () => {
   ];
 
   it.each(nasty)('stores %j as text wherever text is written', async (text) => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const postId = Number(
       (
         await quiet.post('/forum/posts', {
@@ -169,7 +167,7 @@ describe('SQL metacharacters', () => {
         })
       ).code,
     ).toBe(0);
-    expect(tableCounts()).toEqual({
+    expect(await tableCounts()).toEqual({
       ...before,
       posts: before.posts + 1,
       comments: before.comments + 1,
