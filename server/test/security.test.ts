@@ -111,6 +111,8 @@ describe('SQL metacharacters', () => {
   ];
 
   it.each(nasty)('stores %j as text wherever text is written', async (text) => {
+    // U+0000 cannot be stored in PostgreSQL text; it is dropped on both databases alike.
+    const stored = text.replace(/\0/g, '');
     const before = await tableCounts();
     const postId = Number(
       (
@@ -129,18 +131,18 @@ describe('SQL metacharacters', () => {
     );
     const detail = (await quiet.get('/forum/posts/details', { id: postId })).data;
     expect([detail.title, detail.content, detail.tag, detail.locationName]).toEqual([
-      text,
-      `正文 ${text}`,
-      text.slice(0, 30),
-      text,
+      stored,
+      `正文 ${stored}`,
+      text.slice(0, 30).replace(/\0/g, ''),
+      stored,
     ]);
     const comment = (await quiet.post('/forum/comments', { postId, commentId: null, content: text })).data;
-    expect(comment.content).toBe(text);
+    expect(comment.content).toBe(stored);
     expect(
       (await quiet.get('/forum/tags', { keywords: text.slice(0, 30), type: 'TOPIC' })).data.map(
         (t: { name: string }) => t.name,
       ),
-    ).toEqual([text.slice(0, 30)]);
+    ).toEqual([text.slice(0, 30).replace(/\0/g, '')]);
     expect((await quiet.post('/api/selfGoods/list', { pageNo: 1, pageSize: 20, searchKeys: text })).data).toEqual([]);
     await quiet.post('/api/address/addV2', {
       ifDefult: '0',
@@ -154,7 +156,7 @@ describe('SQL metacharacters', () => {
       receiverPhone: '010-12345678',
     });
     const addr = (await quiet.post('/api/address/list')).data[0];
-    expect([addr.receiveAreaDetails, addr.receiverName]).toEqual([text, text.slice(0, 30)]);
+    expect([addr.receiveAreaDetails, addr.receiverName]).toEqual([stored, text.slice(0, 30).replace(/\0/g, '')]);
     expect(
       (
         await quiet.post('/api/complain/add', {

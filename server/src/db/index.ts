@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 import { DialectName, isPostgresUrl } from './dialect';
 import { migrateToLatest } from './migrations';
+import { DropNulPlugin } from './nulPlugin';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -118,6 +119,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDa
       dialect === 'postgres'
         ? postgresDialect(settings.databaseUrl as string, settings.poolSize ?? 10)
         : sqliteDialect(settings.dataDir),
+    plugins: [new DropNulPlugin()],
   });
   try {
     if (settings.migrate !== false) await migrateToLatest(db);
