@@ -78,8 +78,23 @@ function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
       return { account, code };
     });
   }
+  // Which worker of a cluster answered (development only).
+  const pid = String(process.pid);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-lumo-process', pid);
+  });
   // Baseline for the benchmark: the framework's cost without any database work.
   app.get('/__dev/ping', async () => success({ data: 'pong' }, config.now()));
+}
+
+/** Migrates and seeds once, for a supervisor that starts workers with `prepare: false`. */
+export async function prepareDatabase(config: ServerConfig): Promise<void> {
+  const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
+  try {
+    if (config.seed) await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
+  } finally {
+    await database.close();
+  }
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
