@@ -91,7 +91,8 @@ function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
 export async function prepareDatabase(config: ServerConfig): Promise<void> {
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
   try {
-    if (config.seed) await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
+    if (config.seed)
+      await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
   } finally {
     await database.close();
   }

@@ -191,25 +191,32 @@ describe(`${WORKERS} server processes on one port`, () => {
   it.each([
     ['like', 'post_likes', 'likeCount', 'liked'],
     ['collect', 'post_collects', 'collectCount', 'collected'],
-  ] as const)('ends %s marks in the last request’s state with counts equal to rows', async (kind, table, count, flag) => {
-    const people = await Promise.all(Array.from({ length: 6 }, () => newUser()));
-    const postId = (await call('GET', '/forum/posts?pageNo=1&channel=DISCOVERY')).body.data[3].id as number;
-    const mark = (token: string, on: boolean) =>
-      call('POST', `/forum/interactions/${kind}`, { contentType: 'POST', id: postId, toDelete: !on }, token);
-    // A storm of sets and clears from everyone at once, over every worker.
-    const storm = await Promise.all(people.flatMap((p) => Array.from({ length: 8 }, (_v, i) => mark(p.token, i % 2 === 0))));
-    expect(storm.every((a) => a.body.code === 0)).toBe(true);
-    expect(workersOf(storm)).toBeGreaterThan(1);
-    // Then each person's last word, again all at once: even ones on, odd ones off.
-    const last = await Promise.all(people.map((p, i) => mark(p.token, i % 2 === 0)));
-    expect(last.every((a) => a.body.code === 0)).toBe(true);
-    const mine = await Promise.all(people.map((p) => call('GET', `/forum/posts/details?id=${postId}`, undefined, p.token)));
-    expect(mine.map((a) => a.body.data[flag])).toEqual(people.map((_p, i) => i % 2 === 0));
-    const rows = await db.selectFrom(table).select('user_id').where('post_id', '=', postId).execute();
-    const ids = new Set(rows.map((r) => r.user_id));
-    expect(people.filter((p) => ids.has(p.id))).toEqual(people.filter((_p, i) => i % 2 === 0));
-    expect(mine.every((a) => a.body.data[count] === String(rows.length))).toBe(true);
-  });
+  ] as const)(
+    'ends %s marks in the last request’s state with counts equal to rows',
+    async (kind, table, count, flag) => {
+      const people = await Promise.all(Array.from({ length: 6 }, () => newUser()));
+      const postId = (await call('GET', '/forum/posts?pageNo=1&channel=DISCOVERY')).body.data[3].id as number;
+      const mark = (token: string, on: boolean) =>
+        call('POST', `/forum/interactions/${kind}`, { contentType: 'POST', id: postId, toDelete: !on }, token);
+      // A storm of sets and clears from everyone at once, over every worker.
+      const storm = await Promise.all(
+        people.flatMap((p) => Array.from({ length: 8 }, (_v, i) => mark(p.token, i % 2 === 0))),
+      );
+      expect(storm.every((a) => a.body.code === 0)).toBe(true);
+      expect(workersOf(storm)).toBeGreaterThan(1);
+      // Then each person's last word, again all at once: even ones on, odd ones off.
+      const last = await Promise.all(people.map((p, i) => mark(p.token, i % 2 === 0)));
+      expect(last.every((a) => a.body.code === 0)).toBe(true);
+      const mine = await Promise.all(
+        people.map((p) => call('GET', `/forum/posts/details?id=${postId}`, undefined, p.token)),
+      );
+      expect(mine.map((a) => a.body.data[flag])).toEqual(people.map((_p, i) => i % 2 === 0));
+      const rows = await db.selectFrom(table).select('user_id').where('post_id', '=', postId).execute();
+      const ids = new Set(rows.map((r) => r.user_id));
+      expect(people.filter((p) => ids.has(p.id))).toEqual(people.filter((_p, i) => i % 2 === 0));
+      expect(mine.every((a) => a.body.data[count] === String(rows.length))).toBe(true);
+    },
+  );
 
   it('never sells more than the stock, whichever workers take the orders', async () => {
     const buyer = await newUser();
@@ -242,7 +249,9 @@ describe(`${WORKERS} server processes on one port`, () => {
             addressId,
             custId: null,
             deliverPrice: null,
-            goodsDetailDTOList: [{ goodsDetailId: sku.id, goodsId: 3, goodsNum: 1, salePrice: 0.01, supplyPrice: null }],
+            goodsDetailDTOList: [
+              { goodsDetailId: sku.id, goodsId: 3, goodsNum: 1, salePrice: 0.01, supplyPrice: null },
+            ],
             orderFrom: '3',
             orderPrice: 0.01,
             orderType: '2',
@@ -256,7 +265,11 @@ describe(`${WORKERS} server processes on one port`, () => {
     const codes = orders.map((o) => o.body.code);
     expect(codes.filter((c) => c === 0)).toHaveLength(5);
     expect(codes.filter((c) => c === Codes.invalidParam)).toHaveLength(9);
-    const after = await db.selectFrom('goods_skus').select(['store', 'sale_num']).where('id', '=', sku.id).executeTakeFirstOrThrow();
+    const after = await db
+      .selectFrom('goods_skus')
+      .select(['store', 'sale_num'])
+      .where('id', '=', sku.id)
+      .executeTakeFirstOrThrow();
     expect(after).toEqual({ store: 0, sale_num: sku.saleNum + 5 });
     const placed = await db.selectFrom('orders').select('id').where('user_id', '=', buyer.id).execute();
     expect(placed).toHaveLength(5);

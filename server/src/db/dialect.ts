@@ -3,7 +3,6 @@ import { Kysely, PostgresAdapter, sql } from 'kysely';
 export type DialectName = 'sqlite' | 'postgres';
 
 /** The dialect a handle (or a transaction of it) speaks. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
@@ -17,7 +16,6 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
  * addresses, a number's send limit) run one after another across every server process.
  * On SQLite the transaction already holds the database's write lock (it begins immediate).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function lockKey(trx: Kysely<any>, scope: string, key: string | number): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`${scope}:${key}`}, 0))`.execute(trx);

@@ -135,7 +135,9 @@ const initial: Migration = {
         created_at TEXT NOT NULL)`,
       sql`CREATE INDEX comments_post ON comments (post_id, parent_id, created_at)`,
       sql`CREATE INDEX comments_parent ON comments (parent_id, created_at)`,
-      ...(postgres ? [] : [sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('comments', ${sql.lit(COMMENT_ID_BASE)})`]),
+      ...(postgres
+        ? []
+        : [sql`INSERT INTO sqlite_sequence (name, seq) VALUES ('comments', ${sql.lit(COMMENT_ID_BASE)})`]),
       sql`CREATE TABLE post_likes (
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,

@@ -93,7 +93,12 @@ export class Accounts {
         .updateTable('sms_codes')
         .set((eb) => ({
           attempts: eb('attempts', '+', 1),
-          consumed: eb.case().when('attempts', '>=', MAX_WRONG_TRIES - 1).then(1).else(eb.ref('consumed')).end(),
+          consumed: eb
+            .case()
+            .when('attempts', '>=', MAX_WRONG_TRIES - 1)
+            .then(1)
+            .else(eb.ref('consumed'))
+            .end(),
         }))
         .where('id', '=', current.id)
         .returning('attempts')
