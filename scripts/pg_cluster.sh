@@ -33,9 +33,12 @@ case "${1:-}" in
     port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
     as_owner "$bindir/initdb" -D "$dir/data" -U lumo --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       as_owner "$bindir/initdb" -D "$dir/data" -U lumo --auth=trust -E UTF8 >"$dir/initdb.log" 2>&1
-    # Throwaway data: no fsync, so tests measure the server rather than the disk.
+    # Throwaway data for tests: no fsync. PG_DURABLE=1 keeps PostgreSQL's durable defaults, so a
+    # benchmark compares it fairly with SQLite's synchronous=FULL.
+    durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    [ "${PG_DURABLE:-}" = "1" ] && durability=""
     as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-      -o "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+      -o "-h 127.0.0.1 -p $port -k $dir $durability -c max_connections=300" \
       start >/dev/null
     as_owner "$bindir/createdb" -h 127.0.0.1 -p "$port" -U lumo lumo
     echo "PG_CLUSTER_DIR=$dir"
