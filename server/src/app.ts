@@ -2,7 +2,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
+import { Db, openDatabase } from './db';
+import { databaseOutbox } from './db/devOutbox';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { isApiPath, OpDeps } from './http/op';
@@ -72,26 +73,66 @@ function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
   if (sink) {
     app.get('/__dev/sms', async (req, reply) => {
       const account = String((req.query as Record<string, unknown>).account ?? '');
-      const code = sink.latestCode(account);
+      const code = await sink.latestCode(account);
       if (!code) return reply.code(404).send({ error: 'no code sent to this number', account });
       return { account, code };
     });
   }
+  // Which worker of a cluster answered (development only).
+  const pid = String(process.pid);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-lumo-process', pid);
+  });
   // Baseline for the benchmark: the framework's cost without any database work.
   app.get('/__dev/ping', async () => success({ data: 'pong' }, config.now()));
 }
 
-/** Builds the whole service on one data folder; `app.close()` also closes the database. */
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+/** Migrates and seeds once, for a supervisor that starts workers with `prepare: false`. */
+export async function prepareDatabase(config: ServerConfig): Promise<void> {
+  const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
+  try {
+    if (config.seed)
+      await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
+  } finally {
+    await database.close();
+  }
+}
+
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database an app was built on (for tests that look at stored rows). */
+export function databaseOf(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('not an app made by buildApp');
+  return db;
+}
+
+export interface BuildOptions {
+  /** Off in workers whose primary has already migrated and seeded the database. */
+  prepare?: boolean;
+}
+
+/**
+ * Builds the whole service on its database and data folder; `app.close()` also closes the
+ * database. Holds no state of its own beyond caches, so several can serve one database.
+ */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const prepare = options.prepare !== false;
   if (!config.sms) {
     throw new Error(
       'No SMS provider configured: NODE_ENV=production needs a real provider (SMS_PROVIDER); refusing to start.',
     );
   }
-  const database = await openDatabase(config.dataDir);
+  const database = await openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+    migrate: prepare,
+  });
   const store = new ObjectStore(config.dataDir, () => config.publicUrl);
+  if (config.sms instanceof DevSmsSink) config.sms.useOutbox(databaseOutbox(database.db, config.now));
   try {
-    if (config.seed) await seedIfEmpty(database.db, store, config.now());
+    if (config.seed && prepare) await seedIfEmpty(database.db, store, config.now());
   } catch (err) {
     await database.close();
     throw err;
@@ -103,6 +144,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 500 },
   });
   app.addHook('onClose', async () => database.close());
+  databases.set(app, database.db);
 
   await app.register(fastifyStatic, { root: store.root, serve: false });
   await app.register(fastifyMultipart);

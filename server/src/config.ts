@@ -19,6 +19,12 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…` runs on PostgreSQL; null keeps SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Worker processes sharing the port; 1 serves from the starting process itself. */
+  processes: number;
   publicUrl: string;
   /** Folder of the app's web export; null or missing folder means "not built". */
   webDir: string | null;
@@ -59,8 +65,23 @@ export function loadOrCreateSecrets(dataDir: string): StoredSecrets {
     codePepper: randomBytes(32).toString('base64url'),
   };
   fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(fresh, null, 2), { mode: 0o600 });
-  return fresh;
+  // Several processes (or hosts sharing the volume) may start at once: the first link wins and
+  // everyone reads the winner's file, so all of them sign and check with the same keys.
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(temp, JSON.stringify(fresh, null, 2), { mode: 0o600 });
+  try {
+    fs.linkSync(temp, file);
+    return fresh;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    const winner = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<StoredSecrets>;
+    if (winner.uploadAccessKey && winner.uploadSecretKey && winner.codePepper) return winner as StoredSecrets;
+    // An unreadable leftover from before: replace it.
+    fs.renameSync(temp, file);
+    return fresh;
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
 }
 
 export function findOnPath(name: string, envPath: string | undefined): string | null {
@@ -90,6 +111,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
   const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(SERVER_ROOT, 'data');
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR)');
+  }
+  const processes = intSetting(env, 'SERVER_PROCESSES', 1);
+  if (processes < 1) throw new Error('SERVER_PROCESSES must be at least 1');
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   const webDir = env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '../app/dist-web');
   const secrets = loadOrCreateSecrets(dataDir);
@@ -111,6 +138,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host,
     dataDir,
+    databaseUrl,
+    databasePoolSize: Math.max(1, intSetting(env, 'DATABASE_POOL_SIZE', 10)),
+    processes,
     publicUrl,
     webDir,
     production,

@@ -4,20 +4,36 @@ export interface SmsProvider {
   sendCode(account: string, code: string): Promise<void>;
 }
 
+/** Where the development sink keeps the latest code per number (the database, so every process sees it). */
+export interface SmsOutbox {
+  put(account: string, code: string): Promise<void>;
+  latest(account: string): Promise<string | undefined>;
+}
+
 /** Development sink: writes the code to the log and keeps the latest one per number for `/__dev/sms`. */
 export class DevSmsSink implements SmsProvider {
   readonly name = 'dev';
-  private readonly latest = new Map<string, string>();
+  private outbox: SmsOutbox | null = null;
 
   constructor(private readonly log: (line: string) => void = (line) => process.stdout.write(line + '\n')) {}
 
+  /** Set by the app once its database is open. */
+  useOutbox(outbox: SmsOutbox): void {
+    this.outbox = outbox;
+  }
+
+  private box(): SmsOutbox {
+    if (!this.outbox) throw new Error('the development SMS sink has no outbox yet');
+    return this.outbox;
+  }
+
   async sendCode(account: string, code: string): Promise<void> {
-    this.latest.set(account, code);
+    await this.box().put(account, code);
     this.log(`[sms] ${account} ${code}`);
   }
 
-  latestCode(account: string): string | undefined {
-    return this.latest.get(account);
+  latestCode(account: string): Promise<string | undefined> {
+    return this.box().latest(account);
   }
 }
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import http from 'node:http';
@@ -64,9 +63,11 @@ describe('web pages', () => {
     const thanks = await res.text();
     expect(titleOf(thanks)).toBe('提交成功');
     expect(thanks).toContain('138****5678');
-    const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
-    const row = db.prepare('SELECT page, name, phone, area, src, source FROM consult_requests ORDER BY id DESC').get();
-    db.close();
+    const row = await server.db
+      .selectFrom('consult_requests')
+      .select(['page', 'name', 'phone', 'area', 'src', 'source'])
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     expect(row).toEqual({
       page: '8xiaodu',
       name: '王女士',

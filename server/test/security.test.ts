@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
 import { Client, DEMO, QUIET, signIn, withServer } from './helpers';
@@ -15,18 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const tableCounts = () => {
-  const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
-  try {
-    return Object.fromEntries(
-      ['users', 'posts', 'comments', 'addresses', 'orders'].map((t) => [
-        t,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-      ]),
-    );
-  } finally {
-    db.close();
-  }
+const tableCounts = async () => {
+  const tables = ['users', 'posts', 'comments', 'addresses', 'orders'] as const;
+  const counts = await Promise.all(
+    tables.map(async (t) => {
+      const row = await server.db
+        .selectFrom(t)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return [t, Number(row.n)] as const;
+    }),
+  );
+  return Object.fromEntries(counts);
 };
 
 describe('ownership', () => {
@@ -38,7 +36,7 @@ describe('ownership', () => {
       content: '作者的评论',
     });
     const demoAddress = (await demo.post('/api/address/list')).data[0];
-    const before = tableCounts();
+    const before = await tableCounts();
 
     expect(await quiet.post('/forum/posts/remove', { ids: [demoPost.id], yes: true })).toMatchObject({
       code: Codes.forbidden,
@@ -54,7 +52,7 @@ describe('ownership', () => {
       Codes.forbidden,
     );
 
-    expect(tableCounts()).toEqual({ ...before, comments: before.comments + 1 });
+    expect(await tableCounts()).toEqual({ ...before, comments: before.comments + 1 });
     expect((await demo.get('/forum/posts/details', { id: demoPost.id })).code).toBe(0);
     expect((await demo.post('/api/address/list')).data.map((a: { id: number }) => a.id)).toContain(demoAddress.id);
   });
@@ -113,7 +111,9 @@ describe('SQL metacharacters', () => {
   ];
 
   it.each(nasty)('stores %j as text wherever text is written', async (text) => {
-    const before = tableCounts();
+    // U+0000 cannot be stored in PostgreSQL text; it is dropped on both databases alike.
+    const stored = text.replace(/\0/g, '');
+    const before = await tableCounts();
     const postId = Number(
       (
         await quiet.post('/forum/posts', {
@@ -131,18 +131,18 @@ describe('SQL metacharacters', () => {
     );
     const detail = (await quiet.get('/forum/posts/details', { id: postId })).data;
     expect([detail.title, detail.content, detail.tag, detail.locationName]).toEqual([
-      text,
-      `正文 ${text}`,
-      text.slice(0, 30),
-      text,
+      stored,
+      `正文 ${stored}`,
+      text.slice(0, 30).replace(/\0/g, ''),
+      stored,
     ]);
     const comment = (await quiet.post('/forum/comments', { postId, commentId: null, content: text })).data;
-    expect(comment.content).toBe(text);
+    expect(comment.content).toBe(stored);
     expect(
       (await quiet.get('/forum/tags', { keywords: text.slice(0, 30), type: 'TOPIC' })).data.map(
         (t: { name: string }) => t.name,
       ),
-    ).toEqual([text.slice(0, 30)]);
+    ).toEqual([text.slice(0, 30).replace(/\0/g, '')]);
     expect((await quiet.post('/api/selfGoods/list', { pageNo: 1, pageSize: 20, searchKeys: text })).data).toEqual([]);
     await quiet.post('/api/address/addV2', {
       ifDefult: '0',
@@ -156,7 +156,7 @@ describe('SQL metacharacters', () => {
       receiverPhone: '010-12345678',
     });
     const addr = (await quiet.post('/api/address/list')).data[0];
-    expect([addr.receiveAreaDetails, addr.receiverName]).toEqual([text, text.slice(0, 30)]);
+    expect([addr.receiveAreaDetails, addr.receiverName]).toEqual([stored, text.slice(0, 30).replace(/\0/g, '')]);
     expect(
       (
         await quiet.post('/api/complain/add', {
@@ -169,7 +169,7 @@ describe('SQL metacharacters', () => {
         })
       ).code,
     ).toBe(0);
-    expect(tableCounts()).toEqual({
+    expect(await tableCounts()).toEqual({
       ...before,
       posts: before.posts + 1,
       comments: before.comments + 1,

@@ -1,15 +1,41 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  DatabaseConnection,
+  Dialect,
+  Kysely,
+  PostgresDialect,
+  SqliteDatabase,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
+import pg from 'pg';
+import { DialectName, isPostgresUrl } from './dialect';
 import { migrateToLatest } from './migrations';
+import { DropNulPlugin } from './nulPlugin';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
+export { dialectOf, lockKey } from './dialect';
+export type { DialectName } from './dialect';
 
 export interface OpenedDatabase {
   db: Db;
+  dialect: DialectName;
   close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  /** Folder of the SQLite file when no URL is given. */
+  dataDir: string;
+  /** `postgres://…` selects PostgreSQL; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  poolSize?: number;
+  /** Off when another process (the cluster's primary) has already migrated. */
+  migrate?: boolean;
 }
 
 const STATEMENT_CACHE = 500;
@@ -34,7 +60,28 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
+/**
+ * Transactions take SQLite's write lock when they begin: a deferred one that reads and then
+ * writes fails at once with SQLITE_BUSY when another process wrote in between, while an
+ * immediate one waits its turn (busy_timeout). It also makes a read-check-write sequence atomic
+ * across processes sharing the file.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  createDriver() {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
+function sqliteDialect(dataDir: string): Dialect {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'lumo.sqlite');
   // Owner only; SQLite gives the -wal and -shm files the same mode as the database file.
@@ -46,10 +93,47 @@ export async function openDatabase(dataDir: string): Promise<OpenedDatabase> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  await migrateToLatest(db);
+  return new ImmediateSqliteDialect(withStatementCache(sqlite));
+}
+
+const INT8_OID = 20;
+
+/**
+ * COUNT(*) and other bigint results arrive as text from pg; our counts and ids are far below
+ * 2^53, so they are read as numbers, as SQLite answers them.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format ?? 'text');
+  },
+} as pg.CustomTypesConfig;
+
+function postgresDialect(url: string, poolSize: number): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // An idle client that loses its connection (a database restart) is dropped, not fatal.
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
+}
+
+export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
+  const dialect: DialectName = isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite';
+  const db = new Kysely<DB>({
+    dialect:
+      dialect === 'postgres'
+        ? postgresDialect(settings.databaseUrl as string, settings.poolSize ?? 10)
+        : sqliteDialect(settings.dataDir),
+    plugins: [new DropNulPlugin()],
+  });
+  try {
+    if (settings.migrate !== false) await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return {
     db,
+    dialect,
     async close() {
       await db.destroy();
     },

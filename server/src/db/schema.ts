@@ -250,6 +250,12 @@ export interface FeedbacksTable {
   created_at: string;
 }
 
+export interface DevSmsTable {
+  account: string;
+  code: string;
+  sent_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -278,6 +284,7 @@ export interface DB {
   complaints: ComplaintsTable;
   consult_requests: ConsultRequestsTable;
   feedbacks: FeedbacksTable;
+  dev_sms: DevSmsTable;
 }
 
 export type PostRow = Selectable<PostsTable>;

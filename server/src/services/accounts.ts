@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db';
+import { Db, lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -33,22 +33,24 @@ export class Accounts {
     const sms = this.config.sms;
     if (!sms) throw new ApiError(Codes.smsUnavailable, '短信服务暂不可用');
     const now = this.config.now();
-    if (this.config.smsRateLimit) {
-      const recent = await this.db
-        .selectFrom('sms_codes')
-        .select(['created_at'])
-        .where('account', '=', account)
-        .where('created_at', '>', iso(later(now, -WINDOW_MS)))
-        .orderBy('created_at', 'desc')
-        .execute();
-      if (recent.length > 0 && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
-        throw new ApiError(Codes.tooManyRequests, '验证码发送太频繁，请 60 秒后再试');
-      }
-      if (recent.length >= SENDS_PER_WINDOW)
-        throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction().execute(async (trx) => {
+      // Check and record under one lock per number, so n processes cannot send n codes at once.
+      await lockKey(trx, 'sms', account);
+      if (this.config.smsRateLimit) {
+        const recent = await trx
+          .selectFrom('sms_codes')
+          .select(['created_at'])
+          .where('account', '=', account)
+          .where('created_at', '>', iso(later(now, -WINDOW_MS)))
+          .orderBy('created_at', 'desc')
+          .execute();
+        if (recent.length > 0 && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
+          throw new ApiError(Codes.tooManyRequests, '验证码发送太频繁，请 60 秒后再试');
+        }
+        if (recent.length >= SENDS_PER_WINDOW)
+          throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
+      }
       // A new code replaces any earlier one of the number.
       await trx
         .updateTable('sms_codes')
@@ -86,12 +88,22 @@ export class Accounts {
     const expected = Buffer.from(current.code_hash, 'hex');
     const given = Buffer.from(this.codeHash(account, code), 'hex');
     if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) {
-      const attempts = current.attempts + 1;
-      await this.db
+      // Counted in the database, so wrong tries sent at once to several processes all count.
+      const row = await this.db
         .updateTable('sms_codes')
-        .set({ attempts, consumed: attempts >= MAX_WRONG_TRIES ? 1 : 0 })
+        .set((eb) => ({
+          attempts: eb('attempts', '+', 1),
+          consumed: eb
+            .case()
+            .when('attempts', '>=', MAX_WRONG_TRIES - 1)
+            .then(1)
+            .else(eb.ref('consumed'))
+            .end(),
+        }))
         .where('id', '=', current.id)
-        .execute();
+        .returning('attempts')
+        .executeTakeFirst();
+      const attempts = row?.attempts ?? MAX_WRONG_TRIES;
       if (attempts >= MAX_WRONG_TRIES) throw new ApiError(Codes.badVerifyCode, '验证码错误次数过多，请重新获取');
       throw new ApiError(Codes.badVerifyCode, '验证码错误');
     }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Db, lockKey } from '../db';
 import type { AddressesTable } from '../db/schema';
 import type { Selectable } from 'kysely';
 import { ApiError, Codes, notFound } from '../envelope';
@@ -127,7 +127,8 @@ export class Addresses {
       district.parent_code === city.code;
     if (!chainOk) throw new ApiError(Codes.invalidParam, '所在地区无效，请重新选择');
     return this.db.transaction().execute(async (trx) => {
-      // One default per user: a new default takes the mark from the old one.
+      // One default per user: a new default takes the mark from the old one, one writer at a time.
+      await lockKey(trx, 'addresses', viewer);
       if (input.ifDefult === '1')
         await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', viewer).execute();
       const row = await trx

@@ -89,7 +89,7 @@ export class Comments {
       SELECT id, post_id, user_id, parent_id, replied_user_id, content, created_at FROM (
         SELECT c.*, ROW_NUMBER() OVER (PARTITION BY parent_id ORDER BY created_at, id) AS rn
         FROM comments c WHERE parent_id IN (${sql.join(parentIds)})
-      ) WHERE rn = 1`.execute(this.db);
+      ) AS ranked WHERE rn = 1`.execute(this.db);
     return result.rows;
   }
 
@@ -101,7 +101,7 @@ export class Comments {
       SELECT id, post_id, user_id, parent_id, replied_user_id, content, created_at FROM (
         SELECT c.*, ROW_NUMBER() OVER (PARTITION BY post_id ORDER BY created_at DESC, id DESC) AS rn
         FROM comments c WHERE parent_id IS NULL AND post_id IN (${sql.join(postIds)})
-      ) WHERE rn <= ${perPost} ORDER BY post_id, created_at DESC, id DESC`.execute(this.db);
+      ) AS ranked WHERE rn <= ${perPost} ORDER BY post_id, created_at DESC, id DESC`.execute(this.db);
     const views = await this.views(result.rows, viewer, false);
     result.rows.forEach((row, i) => {
       const list = byPost.get(row.post_id) ?? [];

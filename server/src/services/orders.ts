@@ -23,6 +23,18 @@ export interface NewOrder {
 
 const AWAITING_PAYMENT = '1';
 
+interface Sku {
+  id: number;
+  name: string;
+  description: string | null;
+  sale_price_cents: number;
+  store: number;
+  goods_id: number;
+  goods_name: string;
+  cover_key: string;
+  shop_id: number;
+}
+
 export class Orders {
   constructor(
     private readonly db: Db,
@@ -71,8 +83,12 @@ export class Orders {
     const address = await this.addresses.byId(viewer, input.addressId);
     if (!address) throw notFound('收货地址');
     const orderId = await this.db.transaction().execute(async (trx) => {
-      const lines = [];
-      for (const line of input.lines) {
+      // Stock rows are taken in one order (by variant) so two orders cannot wait on each other.
+      const byVariant = input.lines.map((_l, i) => i);
+      byVariant.sort((a, b) => input.lines[a].goodsDetailId - input.lines[b].goodsDetailId);
+      const taken: { sku: Sku; quantity: number }[] = new Array(input.lines.length);
+      for (const index of byVariant) {
+        const line = input.lines[index];
         const sku = await trx
           .selectFrom('goods_skus as s')
           .innerJoin('goods as g', 'g.id', 's.goods_id')
@@ -91,16 +107,17 @@ export class Orders {
           .where('s.goods_id', '=', line.goodsId)
           .executeTakeFirst();
         if (!sku) throw notFound('商品规格');
-        const taken = await trx
+        const updated = await trx
           .updateTable('goods_skus')
           .set((eb) => ({ store: eb('store', '-', line.goodsNum), sale_num: eb('sale_num', '+', line.goodsNum) }))
           .where('id', '=', sku.id)
           .where('store', '>=', line.goodsNum)
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1)
+        if (Number(updated.numUpdatedRows) !== 1)
           throw new ApiError(Codes.invalidParam, `库存不足：${sku.goods_name} ${sku.name}`);
-        lines.push({ sku, quantity: line.goodsNum });
+        taken[index] = { sku, quantity: line.goodsNum };
       }
+      const lines = taken;
       const shops = new Set(lines.map((l) => l.sku.shop_id));
       if (shops.size !== 1) throw new ApiError(Codes.invalidParam, '一个订单只能包含同一店铺的商品');
       const total = lines.reduce((sum, l) => sum + l.sku.sale_price_cents * l.quantity, 0);

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db';
+import { Db, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
@@ -130,6 +130,8 @@ export class Social {
     const exists = await this.db.selectFrom('users').select('id').where('id', '=', target).executeTakeFirst();
     if (!exists) throw notFound('用户');
     return this.db.transaction().execute(async (trx) => {
+      // Flips of one pair run one after another, whichever process takes them.
+      await lockKey(trx, 'follow', `${viewer}:${target}`);
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', viewer)

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../../config';
 import type { ObjectStore } from '../../store/objectStore';
 import type { Db } from '..';
+import { lockKey } from '../dialect';
 import manifest from '../../../seed-media/manifest.json';
 import { AREAS, AreaNode } from './areas';
 import {
@@ -63,7 +64,10 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
   const rnd = prng(20261219);
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Several processes or hosts may start on one empty database: the first one seeds.
+    await lockKey(trx, 'seed', 0);
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const userIds: number[] = [];
     for (const [i, [phone, nickname, avatar]] of USERS.entries()) {
       const row = await trx
@@ -310,8 +314,8 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
       .values(COMPLAIN_TYPES.map((reason, sort) => ({ reason, status: '1', sort })))
       .execute();
     await insertAreas(trx, AREAS, null, 1);
+    return true;
   });
-  return true;
 }
 
 async function insertAreas(db: Db, nodes: AreaNode[], parent: string | null, level: number): Promise<void> {

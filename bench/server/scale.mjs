@@ -1,0 +1,246 @@
+// How far the reference server scales: one SQLite process (the baseline) against PostgreSQL with
+// 1, 2 and 4 worker processes (SERVER_PROCESSES), each on a fresh database, at 100 connections.
+//   node bench/server/scale.mjs [--seconds 10] [--connections 100] [--workers 1,2,4]
+// listPosts: GET /forum/posts page 1, signed in. like: every request likes a (person, post) pair
+// no request used before, so afterwards the stored like counts must grow by exactly the number
+// of acknowledged likes. Uses DATABASE_URL when it is set, else starts a throwaway PostgreSQL
+// cluster (scripts/pg_cluster.sh) and removes it afterwards.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..', '..');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? fallback : process.argv[i + 1];
+};
+const SECONDS = Number(arg('seconds', 10));
+const CONNECTIONS = Number(arg('connections', 100));
+const WORKERS = String(arg('workers', '1,2,4')).split(',').map(Number);
+// Distinct (person, post) pairs prepared for each like run; the run stops when they are used up.
+const LIKE_PAIRS = Number(arg('like-pairs', 20000));
+const LIST = '/forum/posts?pageNo=1&pageSize&channel=DISCOVERY&showMine&userIds&goodsId&showComments';
+
+function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: path.join(repo, 'server'),
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SMS_RATE_LIMIT: 'off',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function stopServer(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const json = (url, p, body, token) =>
+  fetch(url + p, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+async function signIn(url, account) {
+  await json(url, '/api/user/getVerifyCode', { account, type: 1 });
+  const { code } = await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json());
+  const res = await json(url, '/api/user/login', { account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
+  if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
+  return res.data;
+}
+
+/** Every post's id and like count. */
+async function likeCounts(url) {
+  const counts = new Map();
+  for (const channel of ['NOTE', 'QUESTION']) {
+    for (let pageNo = 1; ; pageNo++) {
+      const res = await json(url, `/forum/posts?pageNo=${pageNo}&pageSize=100&channel=${channel}`);
+      for (const p of res.data) counts.set(p.id, Number(p.likeCount));
+      if (res.data.length < 100) break;
+    }
+  }
+  return counts;
+}
+
+async function inParallel(items, limit, fn) {
+  const out = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: limit }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await fn(items[i], i);
+      }
+    }),
+  );
+  return out;
+}
+
+function load(title, options) {
+  let failed = 0;
+  let acknowledged = 0;
+  const requests = options.requests.map((r) => ({
+    ...r,
+    onResponse: (status, body) => {
+      if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
+      else acknowledged += 1;
+    },
+  }));
+  const opts = { connections: CONNECTIONS, duration: SECONDS, ...options, requests };
+  // A fixed number of requests replaces the fixed time.
+  if (opts.amount) delete opts.duration;
+  return new Promise((resolve, reject) => {
+    autocannon(opts, (err, result) => {
+      if (err) return reject(err);
+      resolve({
+        title,
+        rps: result.requests.average,
+        p99: result.latency.p99,
+        requests: result.requests.total,
+        acknowledged,
+        errors: result.errors + result.timeouts + result.non2xx + failed,
+      });
+    });
+  });
+}
+
+/** One configuration on a fresh database: listPosts, then likes of fresh pairs, then the count check. */
+async function measure(label, env) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-scale-'));
+  const { child, url } = await startServer({ DATA_DIR: dataDir, ...env });
+  try {
+    const reader = await signIn(url, '13800000000');
+    await load('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }] });
+    const list = await load(`${label} listPosts`, {
+      url,
+      requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }],
+    });
+
+    const before = await likeCounts(url);
+    const posts = [...before.keys()];
+    const people = Math.ceil(LIKE_PAIRS / posts.length);
+    const phones = Array.from({ length: people }, (_v, i) => String(15000000000 + i));
+    const tokens = await inParallel(phones, 16, (phone) => signIn(url, phone));
+    let next = 0;
+    const pairs = people * posts.length;
+    const like = await load(`${label} like`, {
+      url,
+      amount: pairs,
+      requests: [
+        {
+          method: 'POST',
+          path: '/forum/interactions/like',
+          setupRequest: (req) => {
+            const i = next++ % pairs;
+            return {
+              ...req,
+              headers: { 'content-type': 'application/json; charset=utf-8', authorization: tokens[Math.floor(i / posts.length)] },
+              body: JSON.stringify({ contentType: 'POST', id: posts[i % posts.length], toDelete: false }),
+            };
+          },
+        },
+      ],
+    });
+    const after = await likeCounts(url);
+    let grown = 0;
+    for (const [id, n] of after) grown += n - (before.get(id) ?? 0);
+    return { label, list, like, likesStored: grown };
+  } finally {
+    await stopServer(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function withPostgres(fn) {
+  if (/^postgres/.test(process.env.DATABASE_URL ?? '')) return fn(process.env.DATABASE_URL);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-pg-'));
+  try {
+    // Durable settings (fsync on), as SQLite runs with synchronous=FULL.
+    const out = execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['start', dir], {
+      encoding: 'utf8',
+      env: { ...process.env, PG_DURABLE: '1' },
+    });
+    return await fn(/^DATABASE_URL=(.*)$/m.exec(out)[1]);
+  } finally {
+    execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['stop', dir]);
+  }
+}
+
+/** A database of its own for one configuration, dropped afterwards. */
+async function freshDatabase(baseUrl, name, fn) {
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(baseUrl);
+    url.pathname = `/${name}`;
+    return await fn(url.toString());
+  } finally {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await admin.end();
+  }
+}
+
+const rows = [await measure('SQLite, 1 process', {})];
+await withPostgres(async (baseUrl) => {
+  for (const n of WORKERS) {
+    rows.push(
+      await freshDatabase(baseUrl, `lumo_scale_${n}`, (url) =>
+        measure(`PostgreSQL, ${n} process${n === 1 ? '' : 'es'}`, { DATABASE_URL: url, SERVER_PROCESSES: String(n) }),
+      ),
+    );
+  }
+});
+
+const base = rows[0];
+console.log(
+  `\nreference server, ${CONNECTIONS} connections, listPosts ${SECONDS} s, like until ${LIKE_PAIRS} fresh pairs are used, ` +
+    `node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
+);
+console.log('| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+for (const r of rows) {
+  console.log(
+    `| ${r.label} | ${r.list.rps.toFixed(0)} | ${(r.list.rps / base.list.rps).toFixed(2)} | ${r.list.p99} | ${r.list.errors} | ` +
+      `${r.like.rps.toFixed(0)} | ${(r.like.rps / base.like.rps).toFixed(2)} | ${r.like.p99} | ${r.like.errors} | ` +
+      `${r.like.acknowledged} / ${r.likesStored}${r.like.acknowledged === r.likesStored ? '' : ' MISMATCH'} |`,
+  );
+}
+const top = rows.at(-1);
+const goal = top.list.rps / base.list.rps;
+console.log(
+  `\ngoal: ${top.label} on listPosts at >= 3x one SQLite process: ${goal.toFixed(2)}x ` +
+    `(${goal >= 3 ? 'met' : 'not met'}); errors ${rows.every((r) => r.list.errors + r.like.errors === 0) ? 'none' : 'SEEN'}; ` +
+    `counts ${rows.every((r) => r.like.acknowledged === r.likesStored) ? 'equal acknowledged writes' : 'DIFFER'}`,
+);
+const outDir = path.join(repo, 'bench', 'results');
+fs.mkdirSync(outDir, { recursive: true });
+fs.writeFileSync(
+  path.join(outDir, 'server-scale.json'),
+  JSON.stringify({ at: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, rows }, null, 2) + '\n',
+);

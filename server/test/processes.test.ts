@@ -1,0 +1,290 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Db, openDatabase } from '../src/db';
+import { Codes } from '../src/envelope';
+import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
+
+// Races that one process hides: the real entry point with SERVER_PROCESSES workers on one port
+// (on PostgreSQL when the run has DATABASE_URL, else on one SQLite file), every request on a
+// connection of its own so the cluster hands them to different workers.
+
+const WORKERS = 4;
+const SERVER_DIR = path.join(__dirname, '..');
+
+jest.setTimeout(60000);
+
+interface Answer {
+  pid: string;
+  body: { code: number; data: any; message: string };
+}
+
+let child: ChildProcess;
+let port = 0;
+let dataDir: string;
+let schema: FreshDatabase | null = null;
+let db: Db;
+let closeDb: () => Promise<void>;
+
+function start(env: Record<string, string>): Promise<number> {
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      NODE_ENV: 'development',
+      SERVER_PROCESSES: String(WORKERS),
+      DATABASE_POOL_SIZE: '4',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`cluster did not start: ${err}`)), 40000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+) \((\d+) processes\)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`cluster exited with ${code}: ${err}`));
+    });
+  });
+}
+
+/** One request on a fresh connection; answers the envelope and the worker that wrote it. */
+function call(method: 'GET' | 'POST', urlPath: string, body?: unknown, token?: string): Promise<Answer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers: Record<string, string> = {};
+  if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
+  if (token) headers.authorization = token;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          resolve({ pid: String(res.headers['x-lumo-process']), body: JSON.parse(Buffer.concat(chunks).toString()) });
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const workersOf = (answers: Answer[]) => new Set(answers.map((a) => a.pid)).size;
+
+// Numbers no demo account uses.
+let nextPhone = 15500000000;
+
+/** Signs a new person in; the code is sent through one worker and read back through another. */
+async function newUser(): Promise<{ token: string; id: number }> {
+  const account = String(++nextPhone);
+  expect((await call('POST', '/api/user/getVerifyCode', { account, type: 1 })).body.code).toBe(0);
+  const read = await call('GET', `/__dev/sms?account=${account}`);
+  const code = (read as unknown as { body: { code: string } }).body.code;
+  const login = await call('POST', '/api/user/login', {
+    account,
+    id: 0,
+    loginType: 5,
+    type: 1,
+    verifyCode: code,
+    password: code,
+  });
+  expect(login.body.code).toBe(0);
+  const token = login.body.data as string;
+  const self = await call('GET', '/api/concern/viewSelf', undefined, token);
+  return { token, id: self.body.data.careUserId as number };
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-cluster-'));
+  const base = testDatabaseUrl();
+  schema = base ? await freshPostgresSchema(base) : null;
+  port = await start({ DATA_DIR: dataDir, ...(schema ? { DATABASE_URL: schema.url } : {}) });
+  const opened = await openDatabase({ dataDir, databaseUrl: schema?.url ?? null, poolSize: 2, migrate: false });
+  db = opened.db;
+  closeDb = opened.close;
+});
+
+afterAll(async () => {
+  await closeDb?.();
+  if (child && child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  await schema?.drop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe(`${WORKERS} server processes on one port`, () => {
+  it('spreads connections over every worker', async () => {
+    const pings = await Promise.all(Array.from({ length: WORKERS * 3 }, () => call('GET', '/__dev/ping')));
+    expect(pings.every((p) => p.body.code === 0)).toBe(true);
+    expect(workersOf(pings)).toBe(WORKERS);
+  });
+
+  it('keeps one default address per user when defaults arrive at once', async () => {
+    const user = await newUser();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_v, i) =>
+        call(
+          'POST',
+          '/api/address/addV2',
+          {
+            ifDefult: '1',
+            receiveArea: null,
+            receiveAreaDetails: `天府大道 ${i + 1} 号`,
+            receiveCityCode: '510100',
+            receivePrinceCode: '510000',
+            receiveProperCode: '510107',
+            receiveTownCode: null,
+            receiverName: `收件人${i}`,
+            receiverPhone: '13900000000',
+          },
+          user.token,
+        ),
+      ),
+    );
+    expect(answers.map((a) => a.body.code)).toEqual(Array(12).fill(0));
+    expect(workersOf(answers)).toBeGreaterThan(1);
+    const list = (await call('POST', '/api/address/list', {}, user.token)).body.data as { ifDefult: string }[];
+    expect(list).toHaveLength(12);
+    expect(list.filter((a) => a.ifDefult === '1')).toHaveLength(1);
+    expect(list[0].ifDefult).toBe('1');
+  });
+
+  it('applies follow flips sent at once one after another', async () => {
+    const [fan, star] = [await newUser(), await newUser()];
+    const flips = 9;
+    const answers = await Promise.all(
+      Array.from({ length: flips }, () => call('POST', '/api/concern/confirmOrCancel', { id: star.id }, fan.token)),
+    );
+    expect(answers.map((a) => a.body.code)).toEqual(Array(flips).fill(0));
+    expect(workersOf(answers)).toBeGreaterThan(1);
+    // Serial flips from "not following" alternate: five follows and four unfollows, ending followed.
+    const states = answers.map((a) => a.body.data as string);
+    expect(states.filter((s) => s === '1')).toHaveLength(5);
+    expect(states.filter((s) => s === '0')).toHaveLength(4);
+    const profile = (await call('POST', '/api/concern/viewOthers', { id: star.id }, fan.token)).body.data;
+    expect(profile.status).toBe('1');
+    const rows = await db.selectFrom('follows').selectAll().where('followee_id', '=', star.id).execute();
+    expect(rows).toHaveLength(1);
+    expect(profile.fansCount).toBe(rows.length);
+  });
+
+  it.each([
+    ['like', 'post_likes', 'likeCount', 'liked'],
+    ['collect', 'post_collects', 'collectCount', 'collected'],
+  ] as const)(
+    'ends %s marks in the last request’s state with counts equal to rows',
+    async (kind, table, count, flag) => {
+      const people = await Promise.all(Array.from({ length: 6 }, () => newUser()));
+      const postId = (await call('GET', '/forum/posts?pageNo=1&channel=DISCOVERY')).body.data[3].id as number;
+      const mark = (token: string, on: boolean) =>
+        call('POST', `/forum/interactions/${kind}`, { contentType: 'POST', id: postId, toDelete: !on }, token);
+      // A storm of sets and clears from everyone at once, over every worker.
+      const storm = await Promise.all(
+        people.flatMap((p) => Array.from({ length: 8 }, (_v, i) => mark(p.token, i % 2 === 0))),
+      );
+      expect(storm.every((a) => a.body.code === 0)).toBe(true);
+      expect(workersOf(storm)).toBeGreaterThan(1);
+      // Then each person's last word, again all at once: even ones on, odd ones off.
+      const last = await Promise.all(people.map((p, i) => mark(p.token, i % 2 === 0)));
+      expect(last.every((a) => a.body.code === 0)).toBe(true);
+      const mine = await Promise.all(
+        people.map((p) => call('GET', `/forum/posts/details?id=${postId}`, undefined, p.token)),
+      );
+      expect(mine.map((a) => a.body.data[flag])).toEqual(people.map((_p, i) => i % 2 === 0));
+      const rows = await db.selectFrom(table).select('user_id').where('post_id', '=', postId).execute();
+      const ids = new Set(rows.map((r) => r.user_id));
+      expect(people.filter((p) => ids.has(p.id))).toEqual(people.filter((_p, i) => i % 2 === 0));
+      expect(mine.every((a) => a.body.data[count] === String(rows.length))).toBe(true);
+    },
+  );
+
+  it('never sells more than the stock, whichever workers take the orders', async () => {
+    const buyer = await newUser();
+    await call(
+      'POST',
+      '/api/address/addV2',
+      {
+        ifDefult: '1',
+        receiveArea: null,
+        receiveAreaDetails: '天府大道 1 号',
+        receiveCityCode: '510100',
+        receivePrinceCode: '510000',
+        receiveProperCode: '510107',
+        receiveTownCode: null,
+        receiverName: '买家',
+        receiverPhone: '13900000000',
+      },
+      buyer.token,
+    );
+    const addressId = (await call('POST', '/api/address/list', {}, buyer.token)).body.data[0].id as number;
+    const detail = (await call('POST', '/api/selfGoods/goodsDetail', { id: 3 })).body.data;
+    const sku = detail.apiShopGoodsDetailItemVOList[0];
+    await db.updateTable('goods_skus').set({ store: 5 }).where('id', '=', sku.id).execute();
+    const orders = await Promise.all(
+      Array.from({ length: 14 }, () =>
+        call(
+          'POST',
+          '/api/order/orderSubmit',
+          {
+            addressId,
+            custId: null,
+            deliverPrice: null,
+            goodsDetailDTOList: [
+              { goodsDetailId: sku.id, goodsId: 3, goodsNum: 1, salePrice: 0.01, supplyPrice: null },
+            ],
+            orderFrom: '3',
+            orderPrice: 0.01,
+            orderType: '2',
+            payWay: '1',
+          },
+          buyer.token,
+        ),
+      ),
+    );
+    expect(workersOf(orders)).toBeGreaterThan(1);
+    const codes = orders.map((o) => o.body.code);
+    expect(codes.filter((c) => c === 0)).toHaveLength(5);
+    expect(codes.filter((c) => c === Codes.invalidParam)).toHaveLength(9);
+    const after = await db
+      .selectFrom('goods_skus')
+      .select(['store', 'sale_num'])
+      .where('id', '=', sku.id)
+      .executeTakeFirstOrThrow();
+    expect(after).toEqual({ store: 0, sale_num: sku.saleNum + 5 });
+    const placed = await db.selectFrom('orders').select('id').where('user_id', '=', buyer.id).execute();
+    expect(placed).toHaveLength(5);
+  });
+
+  it('sends one code per number per minute however many workers are asked at once', async () => {
+    const account = '13600000001';
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => call('POST', '/api/user/getVerifyCode', { account, type: 1 })),
+    );
+    expect(workersOf(answers)).toBeGreaterThan(1);
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 0)).toHaveLength(1);
+    expect(codes.filter((c) => c === Codes.tooManyRequests)).toHaveLength(11);
+    const stored = await db.selectFrom('sms_codes').select('id').where('account', '=', account).execute();
+    expect(stored).toHaveLength(1);
+  });
+});
