@@ -68,7 +68,14 @@ const json = (url, p, body, token) =>
 async function signIn(url, account) {
   await json(url, '/api/user/getVerifyCode', { account, type: 1 });
   const { code } = await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json());
-  const res = await json(url, '/api/user/login', { account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
+  const res = await json(url, '/api/user/login', {
+    account,
+    id: 0,
+    loginType: 5,
+    type: 1,
+    verifyCode: code,
+    password: code,
+  });
   if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
   return res.data;
 }
@@ -134,7 +141,11 @@ async function measure(label, env) {
   const { child, url } = await startServer({ DATA_DIR: dataDir, ...env });
   try {
     const reader = await signIn(url, '13800000000');
-    await load('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }] });
+    await load('warm-up', {
+      url,
+      duration: 2,
+      requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }],
+    });
     const list = await load(`${label} listPosts`, {
       url,
       requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }],
@@ -158,7 +169,10 @@ async function measure(label, env) {
             const i = next++ % pairs;
             return {
               ...req,
-              headers: { 'content-type': 'application/json; charset=utf-8', authorization: tokens[Math.floor(i / posts.length)] },
+              headers: {
+                'content-type': 'application/json; charset=utf-8',
+                authorization: tokens[Math.floor(i / posts.length)],
+              },
               body: JSON.stringify({ contentType: 'POST', id: posts[i % posts.length], toDelete: false }),
             };
           },
@@ -222,7 +236,9 @@ console.log(
   `\nreference server, ${CONNECTIONS} connections, listPosts ${SECONDS} s, like until ${LIKE_PAIRS} fresh pairs are used, ` +
     `node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
 );
-console.log('| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored |');
+console.log(
+  '| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored |',
+);
 console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) {
   console.log(
