@@ -48,14 +48,14 @@ const countOf = (page, id) => page.getByTestId(id).textContent();
 test('pictures, counts, comments, replies and deleting a comment', async ({ page, server }) => {
   await login(page, server);
   await openFromFeed(page, '奶油风客厅，温柔又耐看');
-  await page.getByRole('header', { name: '奶油风客厅，温柔又耐看' }).first().waitFor();
+  await page.getByRole('heading', { name: '奶油风客厅，温柔又耐看' }).first().waitFor();
 
   // Three pictures: the badge reads 1/3, one swipe makes it 2/3, a tap opens the viewer there.
   const badge = page.getByRole('button', { name: /^查看大图 / });
   expect.equal(await badge.getAttribute('aria-label'), '查看大图 1/3');
   await shot(page, 'post-detail');
-  const box = await page.getByLabel('图片1', { exact: true }).first().boundingBox();
-  const y = box.y + box.height / 2;
+  const box = await badge.boundingBox();
+  const y = box.y - 100;
   await touchDrag(page, { x: 320, y }, { x: 60, y: y + 4 });
   for (let i = 0; i < 40 && (await badge.getAttribute('aria-label')) !== '查看大图 2/3'; i++)
     await page.waitForTimeout(100);
@@ -91,10 +91,10 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
   await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉');
   await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).waitFor();
   expect.equal(await total(page), start + 1);
-  const first = await page
-    .getByRole('button', { name: /回复这条评论|旅途中|/ })
-    .evaluateAll((els) => els.map((e) => e.textContent).find((t) => /分钟|前/.test(t) || t.length > 0));
-  expect.ok(first !== undefined);
+  // First in the thread: above the newest seeded comment.
+  const mineBox = await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).boundingBox();
+  const seededBox = await page.getByText('求一个同款沙发链接！', { exact: true }).boundingBox();
+  expect.ok(mineBox.y < seededBox.y, 'the new comment is shown first');
   await shot(page, 'post-detail-commented');
 
   // A reply to it sits under it with "回复" and the answered name.
@@ -148,12 +148,8 @@ test('deleting an own post asks first, toasts and leaves the feed', async ({ pag
   const title = '奶油风客厅，温柔又耐看';
   const link = feed(page).getByRole('link', { name: title });
   await link.waitFor({ timeout: 20000 });
-  await link.tap({ delay: 900 }).catch(() => {});
-  // A long press opens the sheet; "更多" on the card does the same.
-  if (!(await page.getByRole('button', { name: '删除', exact: true }).isVisible())) {
-    const card = link.locator('xpath=ancestor::*[.//*[@aria-label="更多"]][1]');
-    await card.getByRole('button', { name: '更多' }).first().tap();
-  }
+  // The newest post is the feed's first card; its "更多" opens the sheet.
+  await feed(page).getByRole('button', { name: '更多' }).first().tap();
   await page.getByRole('button', { name: '删除', exact: true }).tap();
   await page.getByText('确认删除吗？', { exact: true }).waitFor();
   await shot(page, 'feed-delete-alert');

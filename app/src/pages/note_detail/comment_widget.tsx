@@ -147,7 +147,7 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
         <Pressable
           onPress={like}
           accessibilityRole="button"
-          accessibilityLabel={comment.liked ? '取消点赞' : '点赞'}
+          accessibilityLabel={comment.liked ? '取消点赞评论' : '点赞评论'}
           hitSlop={6}
           style={styles.like}
         >

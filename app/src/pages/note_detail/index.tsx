@@ -12,6 +12,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
 import { BlankWidget } from '@/widgets/blank';
+import { plainText } from '@/widgets/post/styled_markup';
 import { openWebView } from '@/widgets/webviewpage';
 
 import { CommentModel } from './comment_model';
@@ -87,7 +88,7 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
   return (
     <View style={styles.page}>
       <AppBar
-        title={post.title ?? '笔记详情'}
+        title={plainText(post.title) || '笔记详情'}
         style={styles.bar}
         right={
           <Pressable

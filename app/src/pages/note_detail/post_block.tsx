@@ -7,6 +7,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { pictures } from '@/widgets/post/cover';
+import { plainText } from '@/widgets/post/styled_markup';
 
 import { AuthorRow } from './author_row';
 import { relativeTime } from './comment_widget';
@@ -23,7 +24,7 @@ function Collectors({ users }: { users: readonly UserProfileVO[] }) {
             source={u.avatar ? { uri: u.avatar } : null}
             style={[styles.collector, { left: 12 * i }]}
             contentFit="cover"
-            accessible={false}
+            accessibilityLabel={`${u.nickname ?? '[已注销]'}的头像`}
           />
         ))}
       </View>
@@ -57,6 +58,8 @@ export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: P
   const collectors = (post.collectedUsers ?? []).filter((u): u is UserProfileVO => u != null);
   const goods = (post.goodsList ?? []).filter((g): g is ShopGoodsVO => g != null);
   const video = post.videoUrl ? post.videoUrl : null;
+  // Colour markup in a title is read as data; the detail shows its words.
+  const title = plainText(post.title);
   return (
     <View>
       {post.previewType === 'TEXT' ? null : post.previewType === 'VIDEO' ? (
@@ -70,7 +73,7 @@ export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: P
       {collectors.length > 0 && <Collectors users={collectors} />}
       {goods.length > 0 && <GoodsStrip goods={goods} />}
       <View style={styles.text}>
-        {!!post.title && <Text style={styles.title}>{post.title}</Text>}
+        {!!title && <Text style={styles.title}>{title}</Text>}
         {!!post.content && <Text style={styles.content}>{post.content}</Text>}
         {!!post.tag && (
           <View style={styles.tag}>
