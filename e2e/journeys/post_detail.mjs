@@ -42,6 +42,30 @@ async function send(page, text) {
   await field.waitFor({ state: 'detached' });
 }
 
+/** The detail screen's scrolling column. */
+const scroller = (page) =>
+  page.evaluateHandle(() =>
+    [...document.querySelectorAll('*')]
+      .filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+      .sort((a, b) => b.clientHeight - a.clientHeight)[0],
+  );
+
+async function scrollTo(page, top) {
+  const el = await scroller(page);
+  await el.evaluate((e, t) => e.scrollTo({ top: t, behavior: 'instant' }), top);
+  await page.waitForTimeout(300);
+}
+
+/** Scrolls down until `locator` is on screen (rows far below are not drawn until then). */
+async function scrollUntil(page, locator) {
+  const el = await scroller(page);
+  for (let i = 0; i < 30 && !(await locator.isVisible()); i++) {
+    await el.evaluate((e) => e.scrollBy({ top: 400, behavior: 'instant' }));
+    await page.waitForTimeout(150);
+  }
+  await locator.waitFor();
+}
+
 /** The count shown beside a bottom-bar button ("" when none). */
 const countOf = (page, id) => page.getByTestId(id).textContent();
 
@@ -114,8 +138,13 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
       ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === `展开 ${n} 条回复`),
     hidden,
   );
-  await page.getByText('（20）', { exact: false }).first().waitFor();
+  await page.getByText('（2）', { exact: false }).first().waitFor();
   await shot(page, 'post-detail-replies');
+  // Twenty of the 25 replies are shown; the link offers the other five.
+  await scrollUntil(page, page.getByRole('button', { name: '展开 5 条回复' }));
+  await page.getByText('（20）', { exact: false }).first().waitFor();
+  expect.equal(await page.getByText('（21）', { exact: false }).count(), 0);
+  await scrollTo(page, 0);
 
   // Deleting the own comment through its sheet takes it out of the thread and off the total.
   await page.getByRole('heading', { name: /^全部评论/ }).scrollIntoViewIfNeeded();
