@@ -44,10 +44,11 @@ async function send(page, text) {
 
 /** The detail screen's scrolling column. */
 const scroller = (page) =>
-  page.evaluateHandle(() =>
-    [...document.querySelectorAll('*')]
-      .filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
-      .sort((a, b) => b.clientHeight - a.clientHeight)[0],
+  page.evaluateHandle(
+    () =>
+      [...document.querySelectorAll('*')]
+        .filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+        .sort((a, b) => b.clientHeight - a.clientHeight)[0],
   );
 
 async function scrollTo(page, top) {
@@ -134,8 +135,7 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
   const hidden = Number((await more.textContent()).match(/\d+/)[0]);
   await more.tap();
   await page.waitForFunction(
-    (n) =>
-      ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === `展开 ${n} 条回复`),
+    (n) => ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === `展开 ${n} 条回复`),
     hidden,
   );
   await page.getByText('（2）', { exact: false }).first().waitFor();

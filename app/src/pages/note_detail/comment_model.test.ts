@@ -31,7 +31,7 @@ const shown = (m: CommentModel) =>
     row.kind === 'comment' ? row.comment.id : row.kind === 'reply' ? `r${row.comment.id}` : `+${row.remaining}`,
   );
 
-beforeEach(() => jest.resetAllMocks());
+beforeEach(() => Object.values(mockClient).forEach((f) => f.mockReset()));
 
 describe('CommentModel', () => {
   it('loads the first page of top-level comments with their first reply when created', async () => {
@@ -194,9 +194,7 @@ describe('threadRows', () => {
     ['more counted than shown', '4', 3],
   ])('the link with %s', (_, commentCount, remaining) => {
     const rows = threadRows([c(1, { commentCount, subComments: [c(11)] })]);
-    expect(rows.find((r) => r.kind === 'more')).toEqual(
-      remaining ? expect.objectContaining({ remaining }) : undefined,
-    );
+    expect(rows.find((r) => r.kind === 'more')).toEqual(remaining ? expect.objectContaining({ remaining }) : undefined);
   });
 
   it('keeps the row of a record from one build to the next', () => {
