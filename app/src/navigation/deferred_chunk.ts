@@ -4,3 +4,4 @@
 export { ContainerPage } from '@/container';
 export { QaRoute } from '@/pages/qa';
 export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
+export { NoteDetailRoute } from '@/pages/note_detail';

@@ -5,3 +5,4 @@ export {
   ScreenPhotoViewer as PhotoViewerScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
+export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

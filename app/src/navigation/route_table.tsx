@@ -8,6 +8,9 @@ import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
+import { NoteDetailScreen } from './lazy_screens';
+import { AlertDialog } from '@/widgets/alert_dialog';
+import { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
@@ -21,7 +24,7 @@ interface RouteEntry<K extends RouteName> {
 export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/': { component: SplashPage },
   '/concern': { component: placeholder('我的关注') },
-  '/post-detail': { component: placeholder('笔记详情') },
+  '/post-detail': { component: NoteDetailScreen },
   '/user': { component: placeholder('用户详情') },
   '/goods': { component: placeholder('商品详情') },
   '/question-form': { component: placeholder('问大家') },
@@ -36,6 +39,8 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   PhotoViewer: { component: PhotoViewerScreen, options: { animation: 'fade', statusBarStyle: 'light' } },
   PublishSheet: { component: PublishSheet, options: sheetRouteOptions },
   ShareSheet: { component: ShareModal, options: sheetRouteOptions },
+  AlertDialog: { component: AlertDialog, options: sheetRouteOptions },
+  CommentInput: { component: CommentInputDialog, options: sheetRouteOptions },
 };
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

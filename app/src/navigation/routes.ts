@@ -27,6 +27,8 @@ export type RootStackParamList = {
   PhotoViewer: { images: string[]; index: number };
   PublishSheet: undefined;
   ShareSheet: { key: string };
+  AlertDialog: { key: string };
+  CommentInput: { key: string };
 };
 
 export type RouteName = keyof RootStackParamList;

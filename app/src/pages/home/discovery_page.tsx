@@ -1,4 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { API, PostQuery } from '@/http/api';
@@ -6,6 +7,7 @@ import { PagedList, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
+import { onPostRemoved } from '@/widgets/post/post_removal';
 
 import type { InnerScroll } from './collapsing';
 import { DiscoveryFeedModel, isAd, type FeedEntry } from './discovery_model';
@@ -17,10 +19,12 @@ const loadPage = (pageNo: number) =>
 
 /** The design-circle feed, started (with its ads) when the page is first shown. */
 export function useDiscoveryFeed() {
-  return usePagedModel(
+  const model = usePagedModel(
     () => new DiscoveryFeedModel(loadPage),
     (m) => m.start(),
   );
+  useEffect(() => onPostRemoved((id) => model.removeWhere((e) => !isAd(e) && e.id === id)), [model]);
+  return model;
 }
 
 const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>

@@ -1,10 +1,12 @@
 import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API, type PostVO } from '@/http/api';
 import { PagedList, PagedListModel, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { PostGridViewWidget } from '@/widgets/post';
+import { onPostRemoved } from '@/widgets/post/post_removal';
 
 import type { InnerScroll } from './collapsing';
 
@@ -15,10 +17,12 @@ const loadPage = (pageNo: number) =>
 
 /** Posts of the people the user follows, loaded when the page is first shown. */
 export function useFollowFeed() {
-  return usePagedModel(
+  const model = usePagedModel(
     () => new PagedListModel<PostVO>(loadPage),
     (m) => m.fetch(),
   );
+  useEffect(() => onPostRemoved((id) => model.removeWhere((p) => p.id === id)), [model]);
+  return model;
 }
 
 const renderCell: ListRenderItem<PostVO> = ({ item }) => (

@@ -122,9 +122,9 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
                 contentFit="cover"
                 cachePolicy="memory-disk"
                 recyclingKey={url}
-                // The copies at either end are not announced twice.
+                // The copies at either end are not announced twice (an empty text marks them decorative).
                 accessible={!copy}
-                accessibilityLabel={copy ? undefined : `图片${(looped ? i - 1 : i) + 1}`}
+                accessibilityLabel={copy ? '' : `图片${(looped ? i - 1 : i) + 1}`}
               />
             ) : (
               <View style={styles.picture} />

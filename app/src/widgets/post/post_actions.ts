@@ -2,7 +2,11 @@ import { API, ContentUpdateDTO, UgcRemoveDTO, type PostVO } from '@/http/api';
 import { pushRoute, type Dispatcher } from '@/navigation/push';
 import { bumpCount } from '@/utils/format';
 import { devLog } from '@/utils/dev';
+import { showToast } from '@/utils/toast';
+import { showDeleteAlert } from '@/widgets/alert_dialog';
 import { ShareContent, showShareModal } from '@/widgets/share';
+
+import { notifyPostRemoved } from './post_removal';
 
 // A second tap while the answer is outstanding would send the same state twice and flip the
 // record back, so a post takes one interaction of each kind at a time.
@@ -44,12 +48,20 @@ export async function toggleLike(post: PostVO): Promise<boolean> {
   }
 }
 
-/** Deletes an own post; the feed is left as it is. */
-function removePost(post: PostVO): void {
-  if (post.id == null) return;
-  API()
-    .clint.removePost(new UgcRemoveDTO({ ids: [post.id], yes: true }))
-    .catch((e: unknown) => devLog('remove failed', e));
+/** Deletes an own post; on success every list showing it lets it go. */
+export async function removePost(post: PostVO): Promise<boolean> {
+  if (post.id == null) return false;
+  const id = post.id;
+  try {
+    const r = await API().clint.removePost(new UgcRemoveDTO({ ids: [id], yes: true }));
+    if (r.code !== 0) return false;
+    showToast('删除成功！');
+    notifyPostRemoved(id);
+    return true;
+  } catch (e) {
+    devLog('remove failed', e);
+    return false;
+  }
 }
 
 export function openPostDetail(navigation: Dispatcher, post: PostVO): void {
@@ -65,7 +77,14 @@ export function openPostShare(navigation: Dispatcher, post: PostVO): void {
     new ShareContent({
       id: post.id,
       showShare: true,
-      onDelete: post.isMe === true ? () => removePost(post) : undefined,
+      onDelete:
+        post.isMe === true
+          ? (closeSheet) =>
+              showDeleteAlert(navigation, () => {
+                // The post leaves the list, so its sheet goes with it.
+                removePost(post).then((done) => done && closeSheet());
+              })
+          : undefined,
     }),
   );
 }

@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentUpdateDTO, UgcRemoveDTO } from '@/http/api';
 import { getScoped } from '@/navigation/route_scope';
+import type { AlertContent } from '@/widgets/alert_dialog';
 import type { ShareContent } from '@/widgets/share';
 
 import { PostGridViewWidget, PostListViewWidget } from './index';
+import { onPostRemoved } from './post_removal';
 import { post, reply, settle } from './test_fixtures';
 
 const mockClient = { collect: jest.fn(), like: jest.fn(), removePost: jest.fn() };
 const mockNavigation = { dispatch: jest.fn() };
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
+const mockToast = jest.fn();
+jest.mock('@/utils/toast', () => ({ showToast: (text: string) => mockToast(text) }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -25,6 +29,12 @@ const uriOf = (label: string) => {
 };
 
 /** The action sheet content that the last navigation opened. */
+function lastAlert(): AlertContent | undefined {
+  const action = mockNavigation.dispatch.mock.calls.at(-1)?.[0];
+  expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'AlertDialog' } });
+  return getScoped<AlertContent>(action.payload.params.key);
+}
+
 function lastSheet(): ShareContent | undefined {
   const action = mockNavigation.dispatch.mock.calls.at(-1)?.[0];
   expect(action).toMatchObject({ type: 'PUSH', payload: { name: 'ShareSheet' } });
@@ -131,14 +141,32 @@ describe('PostListViewWidget', () => {
     expect(typeof sheet?.onDelete === 'function').toBe(offered);
   });
 
-  it('deletes an own post from the sheet with removePost and nothing else', () => {
-    mockClient.removePost.mockResolvedValue(reply(null));
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('asks before deleting an own post; when the delete %s', async (_, ok) => {
+    if (ok) mockClient.removePost.mockResolvedValue(reply(null));
+    else mockClient.removePost.mockRejectedValue(new Error('403'));
+    const removed = jest.fn();
+    const unsubscribe = onPostRemoved(removed);
     const p = post({ isMe: true });
     render(<PostListViewWidget post={p} />);
     fireEvent(screen.getByRole('link'), 'longPress');
-    lastSheet()?.onDelete?.();
+    const closeSheet = jest.fn();
+    lastSheet()?.onDelete?.(closeSheet);
+    // Nothing is sent before the user confirms.
+    expect(mockClient.removePost).not.toHaveBeenCalled();
+    const alert = lastAlert();
+    expect(alert).toMatchObject({ title: '提示', message: '确认删除吗？' });
+    await act(async () => {
+      alert?.onConfirm();
+      await settle();
+    });
+    unsubscribe();
     expect(mockClient.removePost).toHaveBeenCalledWith(new UgcRemoveDTO({ ids: [p.id!], yes: true }));
-    expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(mockToast.mock.calls).toEqual(ok ? [['删除成功！']] : []);
+    expect(removed.mock.calls).toEqual(ok ? [[p.id]] : []);
+    expect(closeSheet).toHaveBeenCalledTimes(ok ? 1 : 0);
   });
 
   it('renders a record with odd values', () => {

@@ -1,6 +1,9 @@
 import { pushRoute, type Dispatcher } from '@/navigation/push';
 import { putScoped } from '@/navigation/route_scope';
 
+/** Given a way to close the sheet, for when the thing it was opened for is gone. */
+export type DeleteAction = (closeSheet: () => void) => void;
+
 /** What an owner hands to the action sheet. */
 export class ShareContent {
   /** The thing to report, handed on to the report screen. */
@@ -8,9 +11,9 @@ export class ShareContent {
   /** Shows the row of share targets. */
   showShare: boolean;
   /** The owner's delete action; without one the sheet offers no "删除". */
-  onDelete?: () => void;
+  onDelete?: DeleteAction;
 
-  constructor(init: { id: number; showShare?: boolean; onDelete?: () => void }) {
+  constructor(init: { id: number; showShare?: boolean; onDelete?: DeleteAction }) {
     this.id = init.id;
     this.showShare = init.showShare ?? false;
     this.onDelete = init.onDelete;

@@ -28,6 +28,10 @@ export function ShareModal({ route, navigation }: Props) {
   if (!content) return null;
 
   const complain = () => navigation.replace('/complain', { id: content.id });
+  const closeSheet = () => {
+    // The owner may answer after the user has closed the sheet already.
+    if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.goBack();
+  };
 
   return (
     <SheetFrame accessibilityLabel="分享">
@@ -46,7 +50,7 @@ export function ShareModal({ route, navigation }: Props) {
               label="删除"
               icon={Icons.trash}
               borderColor={Constants.borderColor}
-              onPress={content.onDelete}
+              onPress={() => content.onDelete?.(closeSheet)}
             />
           )}
         </View>

@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, QueryDTO, type ViewUserVO } from '@/http/api';
+import { pushRoute } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { devLog } from '@/utils/dev';
+import { showToast } from '@/utils/toast';
+
+interface Props {
+  author: ViewUserVO;
+  /** The reader's own post: no follow button. */
+  isMe: boolean;
+  onMore: () => void;
+}
+
+/** The author of the post with a follow toggle and the share sheet's "more". */
+export function AuthorRow({ author, isMe, onMore }: Props) {
+  const navigation = useNavigation();
+  const [followed, setFollowed] = useState(author.status === '1');
+  // Taps are answered in order, so a failure restores the face its own tap changed.
+  const latest = useRef(0);
+  const userId = author.custId;
+
+  const open = () => {
+    if (userId != null) pushRoute(navigation, '/user', { id: userId });
+  };
+
+  const toggle = () => {
+    if (userId == null) return;
+    const next = !followed;
+    setFollowed(next);
+    const tap = ++latest.current;
+    API()
+      .clint.concernOthers(new QueryDTO({ id: userId }))
+      .then(
+        () => showToast(next ? '已关注' : '已取消关注'),
+        (e: unknown) => {
+          devLog('follow failed', e);
+          // A failure must not look like success; the pipeline's toast says why.
+          if (tap === latest.current) setFollowed(!next);
+        },
+      );
+  };
+
+  const name = author.nickName ?? '[已注销]';
+  return (
+    <View style={styles.row}>
+      <Pressable style={styles.person} onPress={open} accessibilityRole="link" accessibilityLabel={name}>
+        <Image
+          source={author.avatar ? { uri: author.avatar } : null}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityLabel={`${name}的头像`}
+        />
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      {!isMe && (
+        <Pressable
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={followed ? '已关注' : '关注'}
+          style={styles.follow}
+        >
+          <Text style={[styles.followText, followed && styles.followedText]}>{followed ? '已关注' : '关注'}</Text>
+        </Pressable>
+      )}
+      <Pressable onPress={onMore} accessibilityRole="button" accessibilityLabel="分享" hitSlop={8} style={styles.more}>
+        <Icon code={Icons.more} size={24} color={Colors.secondaryText} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 70 },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#E0E0E0' },
+  name: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: Colors.black },
+  follow: {
+    width: 90,
+    height: 36,
+    borderRadius: 19,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followText: { fontSize: 15, fontWeight: 'bold', color: Colors.chip },
+  // Darker than the pale face of the follow button elsewhere, so the text stays readable.
+  followedText: { color: '#6E6D7A' },
+  more: { marginLeft: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,215 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, CommentCreateDTO, ContentUpdateDTO, type CommentVO } from '@/http/api';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { devLog } from '@/utils/dev';
+import { bumpCount } from '@/utils/format';
+import { formatRelative } from '@/utils/relative_time';
+import { ShareContent, showShareModal } from '@/widgets/share';
+
+import { openCommentInput } from './comment_input_dialog';
+import type { CommentModel } from './comment_model';
+import { useCommentModel } from './comment_scope';
+
+// The grey-blue of names and times, a shade darker so small text stays readable on white.
+const NAME_COLOR = '#6B6A78';
+// The blue of the reply link, deep enough for small text on white.
+const LINK_COLOR = '#1565C0';
+
+/** "作者" beside the name of the post's author. */
+function AuthorTag({ small }: { small: boolean }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={[styles.tagText, { fontSize: small ? 10 : 11 }]}>作者</Text>
+    </View>
+  );
+}
+
+export function relativeTime(date: Date | null): string {
+  return date ? formatRelative(date) : '';
+}
+
+// One like request per comment at a time: a second tap would send the same state again.
+const liking = new WeakSet<CommentVO>();
+
+async function toggleLike(comment: CommentVO): Promise<boolean> {
+  if (comment.id == null || liking.has(comment)) return false;
+  liking.add(comment);
+  try {
+    await API().clint.like(
+      new ContentUpdateDTO({ contentType: 'COMMENT', id: comment.id, toDelete: comment.liked === true }),
+    );
+    comment.liked = comment.liked !== true;
+    comment.likeCount = bumpCount(comment.likeCount, comment.liked ? 1 : -1);
+    return true;
+  } catch (e) {
+    devLog('comment like failed', e);
+    return false;
+  } finally {
+    liking.delete(comment);
+  }
+}
+
+/** Sends a reply to `comment` and puts what the back end created into the thread. */
+export function replyTo(model: CommentModel, comment: CommentVO | null, text: string): Promise<void> {
+  return API()
+    .clint.addComment(new CommentCreateDTO({ postId: model.postId, commentId: comment?.id ?? null, content: text }))
+    .then(
+      (r) => {
+        if (r.data) model.addComment(r.data);
+      },
+      (e: unknown) => devLog('comment failed', e),
+    );
+}
+
+interface Props {
+  comment: CommentVO;
+  /** The post author's id: their comments carry "作者". */
+  authorId: number | null;
+  /** Drawn in the smaller reply style, under its top-level comment. */
+  reply: boolean;
+}
+
+/** One comment or reply: like, reply by tap, its sheet by long press or "more". */
+export const CommentWidget = React.memo(function CommentWidget({ comment, authorId, reply }: Props) {
+  const navigation = useNavigation();
+  const model = useCommentModel();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const writer = comment.author;
+  const name = writer?.nickname ?? '已注销';
+  const byAuthor = writer?.id != null && writer.id === authorId;
+  const answered = reply ? comment.repliedUser : null;
+  const answeredIsAuthor = answered?.id != null && answered.id === authorId;
+
+  const answer = () => openCommentInput(navigation, (text) => replyTo(model, comment, text));
+  const report = () => {
+    if (comment.id == null) return;
+    showShareModal(
+      navigation,
+      new ShareContent({
+        id: comment.id,
+        onDelete:
+          comment.isMe === true
+            ? (closeSheet) => {
+                // The comment leaves the thread, so its sheet goes with it.
+                model.deleteComment(comment).then((done) => done && closeSheet());
+              }
+            : undefined,
+      }),
+    );
+  };
+  const like = () => {
+    toggleLike(comment).then((changed) => changed && rebuild());
+  };
+
+  const likeCount = comment.likeCount && comment.likeCount !== '0' ? comment.likeCount : '';
+  const size = reply ? small : large;
+  return (
+    <View style={[styles.row, reply && styles.replyRow]}>
+      <Image
+        source={writer?.avatar ? { uri: writer.avatar } : null}
+        style={[styles.avatar, size.avatar]}
+        contentFit="cover"
+        accessibilityLabel={`${name}的头像`}
+      />
+      <Pressable
+        style={styles.middle}
+        onPress={answer}
+        onLongPress={report}
+        accessibilityRole="button"
+        accessibilityHint="回复这条评论"
+      >
+        <View style={styles.nameLine}>
+          <Text style={[styles.name, size.name]} numberOfLines={1}>
+            {name}
+          </Text>
+          {byAuthor && <AuthorTag small={reply} />}
+          {answered && (
+            <>
+              <Text style={styles.replyWord}>回复</Text>
+              <Text style={[styles.name, size.name, styles.answered]} numberOfLines={1}>
+                {answered.nickname ?? '[已注销]'}
+              </Text>
+              {answeredIsAuthor && <AuthorTag small={reply} />}
+            </>
+          )}
+        </View>
+        <Text style={[styles.time, size.time]}>{relativeTime(comment.createDate)}</Text>
+        {/* Plain text: whatever the writer typed is shown as typed. */}
+        <Text style={styles.content}>{comment.content ?? ''}</Text>
+      </Pressable>
+      <View style={styles.right}>
+        <Pressable
+          onPress={like}
+          accessibilityRole="button"
+          accessibilityLabel={comment.liked ? '取消点赞评论' : '点赞评论'}
+          hitSlop={6}
+          style={styles.like}
+        >
+          <Icon
+            code={comment.liked ? Icons.likeFilled : Icons.like}
+            size={reply ? 15 : 18}
+            color={comment.liked ? Colors.active : Colors.black}
+          />
+          <Text style={styles.likeCount}>{likeCount}</Text>
+        </Pressable>
+        <Pressable onPress={report} accessibilityRole="button" accessibilityLabel="更多操作" hitSlop={6}>
+          <Icon code={Icons.more} size={22} color={Colors.quiet} style={styles.vertical} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** "展开 N 条回复" under the replies shown. */
+export function MoreReplies({ parent, remaining }: { parent: CommentVO; remaining: number }) {
+  const model = useCommentModel();
+  const expand = () => {
+    if (parent.id != null) model.fetch({ repliedCommentId: parent.id });
+  };
+  return (
+    <Pressable onPress={expand} accessibilityRole="button" style={styles.more}>
+      <Text style={styles.moreText}>{`展开 ${remaining} 条回复`}</Text>
+    </Pressable>
+  );
+}
+
+const large = StyleSheet.create({
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  name: { fontSize: 14 },
+  time: { fontSize: 12 },
+});
+const small = StyleSheet.create({
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+  name: { fontSize: 12 },
+  time: { fontSize: 10 },
+});
+
+/** Replies sit under the middle column of their comment: the margin, its avatar and the gap. */
+export const REPLY_INDENT = 15 + 40 + 10;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 15, paddingTop: 8, backgroundColor: Colors.white },
+  replyRow: { paddingLeft: REPLY_INDENT },
+  avatar: { backgroundColor: '#E0E0E0' },
+  middle: { flex: 1, marginLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
+  name: { color: NAME_COLOR, flexShrink: 1 },
+  answered: { flexShrink: 1 },
+  replyWord: { marginHorizontal: 4, fontSize: 11, color: Colors.black },
+  tag: { marginLeft: 4, backgroundColor: Colors.black, borderRadius: 3, paddingHorizontal: 3, paddingVertical: 1 },
+  tagText: { color: Colors.white },
+  time: { color: NAME_COLOR, marginTop: 2 },
+  content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.black },
+  right: { marginLeft: 8, alignItems: 'center', gap: 6 },
+  like: { alignItems: 'center', minWidth: 28 },
+  likeCount: { fontSize: 11, color: 'rgba(0,0,0,0.87)', minHeight: 14 },
+  vertical: { transform: [{ rotate: '90deg' }] },
+  more: { paddingLeft: REPLY_INDENT, paddingTop: 8, paddingBottom: 4, backgroundColor: Colors.white },
+  moreText: { fontSize: 13, color: LINK_COLOR },
+});

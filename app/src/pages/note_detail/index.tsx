@@ -1,0 +1,211 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import type { PostDetailVO } from '@/http/api';
+import { PagedList } from '@/lists';
+import { useRootNavigation } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { AppBar } from '@/widgets/app_bar';
+import { BlankWidget } from '@/widgets/blank';
+import { plainText } from '@/widgets/post/styled_markup';
+import { openWebView } from '@/widgets/webviewpage';
+
+import { CommentModel } from './comment_model';
+import { CommentModelScope } from './comment_scope';
+import { CommentWidget, MoreReplies } from './comment_widget';
+import { DetailRowsSource, type DetailRow } from './detail_rows';
+import { PostBlock } from './post_block';
+import { useNoteDetail } from './use_note_detail';
+
+export { CommentModel } from './comment_model';
+export { CommentInputDialog } from './comment_input_dialog';
+
+/** The "/post-detail" route: one comment model for the post, living as long as the route. */
+export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
+  const id = Number(route.params?.id);
+  const [model] = useState(() => new CommentModel(id));
+  useEffect(() => () => model.dispose(), [model]);
+  return (
+    <CommentModelScope.Provider value={model}>
+      <NoteDetailPage id={id} model={model} />
+    </CommentModelScope.Provider>
+  );
+}
+
+const rowType = (row: DetailRow) => row.kind;
+
+/** One post in full: media, author, collectors, goods, text, comments and the bottom bar. */
+export function NoteDetailPage({ id, model }: { id: number; model: CommentModel }) {
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const detail = useNoteDetail(id, model, navigation);
+  const [rows] = useState(() => new DetailRowsSource(model));
+  useEffect(() => () => rows.dispose(), [rows]);
+  const { post } = detail;
+
+  if (!post) {
+    return (
+      <View style={styles.page}>
+        {detail.failed ? (
+          // Nothing to show, but the way back stays.
+          <AppBar />
+        ) : (
+          <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
+        )}
+      </View>
+    );
+  }
+
+  const authorId = post.author?.custId ?? null;
+  const renderRow: ListRenderItem<DetailRow> = ({ item }) => {
+    switch (item.kind) {
+      case 'post':
+        return <PostBlock post={post} onAuthorMore={() => detail.showBottomSheet(true)} />;
+      case 'heading':
+        return (
+          <Text style={styles.heading} accessibilityRole="header">
+            {`全部评论（${item.total}）`}
+          </Text>
+        );
+      case 'empty':
+        return <BlankWidget picture="暂无问答@3x.png" />;
+      case 'loading':
+        return <ActivityIndicator style={styles.commentsLoading} color={Colors.spinner} accessibilityLabel="加载中" />;
+      case 'comment':
+        return <CommentWidget comment={item.comment} authorId={authorId} reply={false} />;
+      case 'reply':
+        return <CommentWidget comment={item.comment} authorId={authorId} reply />;
+      case 'more':
+        return <MoreReplies parent={item.parent} remaining={item.remaining} />;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={plainText(post.title) || '笔记详情'}
+        style={styles.bar}
+        right={
+          <Pressable
+            onPress={() => detail.showBottomSheet(false)}
+            accessibilityRole="button"
+            accessibilityLabel="更多"
+            hitSlop={8}
+          >
+            <Icon code={Icons.more} size={24} style={styles.vertical} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>
+        <PagedList model={rows} renderItem={renderRow} getItemType={rowType} contentContainerStyle={styles.list} />
+      </View>
+      <BottomBar post={post} bottom={insets.bottom} detail={detail} />
+    </View>
+  );
+}
+
+function BottomBar({
+  post,
+  bottom,
+  detail,
+}: {
+  post: PostDetailVO;
+  bottom: number;
+  detail: ReturnType<typeof useNoteDetail>;
+}) {
+  const navigation = useRootNavigation();
+  const count = (n: string | null) => (n && n !== '0' ? n : '');
+  return (
+    <View style={[styles.bottom, { paddingBottom: bottom }]}>
+      <View style={styles.bottomRow}>
+        <Pressable
+          onPress={() => openWebView(navigation, Constants.appWebUrlLpZxsjPro, '专家设计')}
+          accessibilityRole="link"
+          style={styles.expert}
+        >
+          <Icon code={Icons.expertDesign} size={20} />
+          <Text style={styles.expertText}>专家设计</Text>
+        </Pressable>
+        <Pressable onPress={detail.openInputDialog} accessibilityRole="button" style={styles.pill}>
+          <Text style={styles.pillText}>说点什么...</Text>
+        </Pressable>
+        <Pressable onPress={detail.openInputDialog} accessibilityRole="button" accessibilityLabel="评论" hitSlop={6}>
+          <Icon code={Icons.comment} size={22} />
+        </Pressable>
+        <Pressable
+          onPress={detail.collect}
+          accessibilityRole="button"
+          accessibilityLabel={post.collected ? '取消收藏' : '收藏'}
+          hitSlop={6}
+          style={styles.action}
+        >
+          <Icon
+            code={post.collected ? Icons.collectFilled : Icons.collect}
+            size={22}
+            color={post.collected ? Colors.active : Colors.black}
+          />
+          <Text style={styles.count} testID="collect-count">
+            {count(post.collectCount)}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={detail.like}
+          accessibilityRole="button"
+          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
+          hitSlop={6}
+          style={styles.action}
+        >
+          <Icon
+            code={post.liked ? Icons.likeFilled : Icons.like}
+            size={22}
+            color={post.liked ? Colors.active : Colors.black}
+          />
+          <Text style={styles.count} testID="like-count">
+            {count(post.likeCount)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  loading: { marginTop: 120 },
+  bar: {
+    shadowColor: Colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  vertical: { transform: [{ rotate: '90deg' }] },
+  body: { flex: 1 },
+  list: { paddingBottom: 16 },
+  heading: { marginHorizontal: 15, marginTop: 15, fontSize: 14, fontWeight: '500', color: Colors.black },
+  commentsLoading: { marginVertical: 24 },
+  bottom: {
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12, gap: 12 },
+  expert: { alignItems: 'center' },
+  expertText: { fontSize: 11, color: Colors.black, marginTop: 2 },
+  pill: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#F2F2F5',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  pillText: { fontSize: 13, color: '#6B6A78' },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 28 },
+  count: { fontSize: 13, color: Colors.black },
+});

@@ -1,0 +1,102 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { GoodsLinkWidget } from '@/widgets/goods_link';
+import { pictures } from '@/widgets/post/cover';
+import { plainText } from '@/widgets/post/styled_markup';
+
+import { AuthorRow } from './author_row';
+import { relativeTime } from './comment_widget';
+import { DetailPictures, DetailVideo } from './post_media';
+
+function Collectors({ users }: { users: readonly UserProfileVO[] }) {
+  const n = users.length;
+  return (
+    <View style={styles.collectors}>
+      <View style={{ width: 24 + 12 * (n - 1), height: 24 }}>
+        {users.map((u, i) => (
+          <Image
+            key={i}
+            source={u.avatar ? { uri: u.avatar } : null}
+            style={[styles.collector, { left: 12 * i }]}
+            contentFit="cover"
+            accessibilityLabel={`${u.nickname ?? '[已注销]'}的头像`}
+          />
+        ))}
+      </View>
+      <Text style={styles.collectorsText}>{`已有 ${n} 个小宝贝收藏了`}</Text>
+    </View>
+  );
+}
+
+function GoodsStrip({ goods }: { goods: readonly ShopGoodsVO[] }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.goods}
+      contentContainerStyle={styles.goodsRow}
+    >
+      {goods.map((g, i) => (
+        <GoodsLinkWidget key={g.id ?? `i${i}`} goods={g} />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface Props {
+  post: PostDetailVO;
+  onAuthorMore: () => void;
+}
+
+/** Everything of the post above its comments. */
+export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: Props) {
+  const collectors = (post.collectedUsers ?? []).filter((u): u is UserProfileVO => u != null);
+  const goods = (post.goodsList ?? []).filter((g): g is ShopGoodsVO => g != null);
+  const video = post.videoUrl ? post.videoUrl : null;
+  // Colour markup in a title is read as data; the detail shows its words.
+  const title = plainText(post.title);
+  return (
+    <View>
+      {post.previewType === 'TEXT' ? null : post.previewType === 'VIDEO' ? (
+        video && <DetailVideo url={video} />
+      ) : (
+        <DetailPictures images={pictures(post)} />
+      )}
+      {post.author?.nickName != null && (
+        <AuthorRow author={post.author} isMe={post.isMe === true} onMore={onAuthorMore} />
+      )}
+      {collectors.length > 0 && <Collectors users={collectors} />}
+      {goods.length > 0 && <GoodsStrip goods={goods} />}
+      <View style={styles.text}>
+        {!!title && <Text style={styles.title}>{title}</Text>}
+        {!!post.content && <Text style={styles.content}>{post.content}</Text>}
+        {!!post.tag && (
+          <View style={styles.tag}>
+            <Icon code={Icons.tag} size={16} color={Colors.black} />
+            <Text style={styles.tagText}>{post.tag}</Text>
+          </View>
+        )}
+        <Text style={styles.date}>{`发布于 ${relativeTime(post.createDate)}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  collectors: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 10 },
+  collector: { position: 'absolute', width: 24, height: 24, borderRadius: 12, backgroundColor: '#E0E0E0' },
+  collectorsText: { marginLeft: 8, fontSize: 13, color: '#6B6A78' },
+  goods: { height: 80 },
+  goodsRow: { paddingHorizontal: 15, gap: 10, alignItems: 'center' },
+  text: { paddingHorizontal: 15, paddingTop: 10 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
+  content: { marginTop: 8, fontSize: 15, lineHeight: 24, color: Colors.black },
+  tag: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 4 },
+  tagText: { fontSize: 13, color: Colors.black },
+  date: { marginTop: 10, fontSize: 12, color: '#6B6A78' },
+});

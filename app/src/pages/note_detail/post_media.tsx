@@ -1,0 +1,100 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { pushRoute } from '@/navigation/push';
+import { useVideoSize, videoPlayback } from '@/platform/video';
+import { videoBoxAspect } from '@/platform/video_rule';
+import { Colors } from '@/theme/colors';
+import { devLog } from '@/utils/dev';
+import { PicturePager } from '@/widgets/post/picture_pager';
+
+/** The looping video, shown once it has started, at its own shape but never taller than 3:4. */
+export function DetailVideo({ url }: { url: string }) {
+  const { width } = useWindowDimensions();
+  const player = useVideoPlayer(videoPlayback.address(url), (p) => {
+    p.muted = videoPlayback.muted;
+    try {
+      p.loop = true;
+    } catch (e) {
+      devLog('looping refused', e);
+    }
+    p.play();
+  });
+  const view = useRef<VideoView>(null);
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const size = useVideoSize(player, view);
+  useEffect(() => {
+    if (videoPlayback.playAfterMount) player.play();
+  }, [player]);
+
+  const aspect = videoBoxAspect(size);
+  const ready = status === 'readyToPlay' && aspect !== null;
+  return (
+    // Mounted at once so the player can read the video; it takes room only once it is ready.
+    <View style={ready ? { width, height: width / aspect } : styles.hidden}>
+      <VideoView
+        ref={view}
+        player={player}
+        style={styles.fill}
+        contentFit="cover"
+        nativeControls={false}
+        allowsPictureInPicture={false}
+        playsInline
+        accessibilityLabel="视频"
+      />
+    </View>
+  );
+}
+
+/** The pictures at 16:9 with the "n/m" badge; a tap opens the viewer at the picture shown. */
+export function DetailPictures({ images }: { images: readonly string[] }) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const height = (width * 9) / 16;
+  const [index, setIndex] = useState(0);
+  const open = () => {
+    if (images.length > 0) pushRoute(navigation, 'PhotoViewer', { images: [...images], index });
+  };
+  if (images.length === 0) return <View style={{ width, height }} />;
+  const count = `${index + 1}/${images.length}`;
+  return (
+    <View style={{ width, height }}>
+      <PicturePager
+        images={images}
+        width={width}
+        height={height}
+        onIndex={setIndex}
+        onPress={open}
+        onLongPress={open}
+      />
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`查看大图 ${count}`}
+        style={styles.badge}
+      >
+        <Text style={styles.badgeText}>{count}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { width: 1, height: 1, opacity: 0, position: 'absolute' },
+  fill: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#000000AA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.white, fontSize: 12 },
+});

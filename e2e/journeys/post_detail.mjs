@@ -1,0 +1,188 @@
+// The post detail screen: pictures with the badge and the photo viewer, collect and like, writing,
+// answering, expanding and deleting comments, following the author, deleting a post from the feed.
+import { axe, expect, login, shot, test } from '../lib.mjs';
+
+const feed = (page) => page.getByRole('tabpanel', { name: '设计圈' });
+
+/** Drags one finger across the screen, as a person swiping. */
+async function touchDrag(page, from, to, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the post whose title link reads `title` from the design-circle feed. */
+async function openFromFeed(page, title) {
+  const link = feed(page).getByRole('link', { name: title });
+  await link.waitFor({ timeout: 20000 });
+  await link.tap();
+  await page.getByText('全部评论', { exact: false }).first().waitFor({ timeout: 20000 });
+}
+
+/** The comment heading's total. */
+async function total(page) {
+  const text = await page.getByRole('heading', { name: /^全部评论（\d+）$/ }).textContent();
+  return Number(text.match(/（(\d+)）/)[1]);
+}
+
+const toast = (page, text) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
+
+/** Writes `text` into the comment sheet and sends it. */
+async function send(page, text) {
+  const field = page.getByPlaceholder('爱评论的人运气都不会差');
+  await field.waitFor();
+  await field.fill(text);
+  await page.getByRole('button', { name: '发布', exact: true }).tap();
+  await field.waitFor({ state: 'detached' });
+}
+
+/** The detail screen's scrolling column. */
+const scroller = (page) =>
+  page.evaluateHandle(
+    () =>
+      [...document.querySelectorAll('*')]
+        .filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+        .sort((a, b) => b.clientHeight - a.clientHeight)[0],
+  );
+
+async function scrollTo(page, top) {
+  const el = await scroller(page);
+  await el.evaluate((e, t) => e.scrollTo({ top: t, behavior: 'instant' }), top);
+  await page.waitForTimeout(300);
+}
+
+/** Scrolls down until `locator` is on screen (rows far below are not drawn until then). */
+async function scrollUntil(page, locator) {
+  const el = await scroller(page);
+  for (let i = 0; i < 30 && !(await locator.isVisible()); i++) {
+    await el.evaluate((e) => e.scrollBy({ top: 400, behavior: 'instant' }));
+    await page.waitForTimeout(150);
+  }
+  await locator.waitFor();
+}
+
+/** The count shown beside a bottom-bar button ("" when none). */
+const countOf = (page, id) => page.getByTestId(id).textContent();
+
+test('pictures, counts, comments, replies and deleting a comment', async ({ page, server }) => {
+  await login(page, server);
+  await openFromFeed(page, '奶油风客厅，温柔又耐看');
+  await page.getByRole('heading', { name: '奶油风客厅，温柔又耐看' }).first().waitFor();
+
+  // Three pictures: the badge reads 1/3, one swipe makes it 2/3, a tap opens the viewer there.
+  const badge = page.getByRole('button', { name: /^查看大图 / });
+  expect.equal(await badge.getAttribute('aria-label'), '查看大图 1/3');
+  await shot(page, 'post-detail');
+  const box = await badge.boundingBox();
+  const y = box.y - 100;
+  await touchDrag(page, { x: 320, y }, { x: 60, y: y + 4 });
+  for (let i = 0; i < 40 && (await badge.getAttribute('aria-label')) !== '查看大图 2/3'; i++)
+    await page.waitForTimeout(100);
+  expect.equal(await badge.getAttribute('aria-label'), '查看大图 2/3');
+  await badge.tap();
+  await page.getByText('2/3', { exact: true }).last().waitFor();
+  await shot(page, 'post-detail-viewer');
+  await page.getByRole('button', { name: '关闭' }).last().tap();
+  await badge.waitFor();
+
+  expect.deepEqual(await axe(page), []);
+
+  // Collect and like move their counts by one, and back.
+  for (const [on, off, id] of [
+    ['收藏', '取消收藏', 'collect-count'],
+    ['点赞', '取消点赞', 'like-count'],
+  ]) {
+    const before = Number((await countOf(page, id)) || 0);
+    await page.getByRole('button', { name: on, exact: true }).tap();
+    await page.getByRole('button', { name: off, exact: true }).waitFor();
+    expect.equal(Number((await countOf(page, id)) || 0), before + 1, on);
+    await page.getByRole('button', { name: off, exact: true }).tap();
+    await page.getByRole('button', { name: on, exact: true }).waitFor();
+    expect.equal(Number((await countOf(page, id)) || 0), before, off);
+  }
+
+  // A new comment comes first and the total grows by one; an empty one sends nothing.
+  const start = await total(page);
+  await page.getByRole('button', { name: '说点什么...' }).tap();
+  await send(page, '');
+  expect.equal(await total(page), start);
+  await page.getByRole('button', { name: '说点什么...' }).tap();
+  await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉');
+  await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).waitFor();
+  expect.equal(await total(page), start + 1);
+  // First in the thread: above the newest seeded comment.
+  const mineBox = await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).boundingBox();
+  const seededBox = await page.getByText('求一个同款沙发链接！', { exact: true }).boundingBox();
+  expect.ok(mineBox.y < seededBox.y, 'the new comment is shown first');
+  await shot(page, 'post-detail-commented');
+
+  // A reply to it sits under it with "回复" and the answered name.
+  await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).tap();
+  await send(page, '自己回复自己');
+  await page.getByText('自己回复自己', { exact: true }).waitFor();
+  expect.ok((await page.getByText('回复', { exact: true }).count()) > 0);
+  expect.equal(await total(page), start + 2);
+
+  // The seeded thread with more replies than shown opens on "展开 N 条回复".
+  const more = page.getByRole('button', { name: /^展开 \d+ 条回复$/ }).first();
+  await more.scrollIntoViewIfNeeded();
+  const hidden = Number((await more.textContent()).match(/\d+/)[0]);
+  await more.tap();
+  await page.waitForFunction(
+    (n) => ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === `展开 ${n} 条回复`),
+    hidden,
+  );
+  await page.getByText('（2）', { exact: false }).first().waitFor();
+  await shot(page, 'post-detail-replies');
+  // Twenty of the 25 replies are shown; the link offers the other five.
+  await scrollUntil(page, page.getByRole('button', { name: '展开 5 条回复' }));
+  await page.getByText('（20）', { exact: false }).first().waitFor();
+  expect.equal(await page.getByText('（21）', { exact: false }).count(), 0);
+  await scrollTo(page, 0);
+
+  // Deleting the own comment through its sheet takes it out of the thread and off the total.
+  await page.getByRole('heading', { name: /^全部评论/ }).scrollIntoViewIfNeeded();
+  const mine = page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true });
+  await mine.scrollIntoViewIfNeeded();
+  const before = await total(page);
+  const row = mine.locator('xpath=ancestor::*[.//*[@aria-label="更多操作"]][1]');
+  await row.getByRole('button', { name: '更多操作' }).first().tap();
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await mine.waitFor({ state: 'detached' });
+  expect.equal(await total(page), before - 1);
+  await shot(page, 'post-detail-comment-deleted');
+});
+
+test('following the author from the detail screen', async ({ page, server }) => {
+  await login(page, server);
+  await openFromFeed(page, '原木风主卧，睡眠质量都变好了');
+  const follow = page.getByRole('button', { name: /^(关注|已关注)$/ });
+  await follow.waitFor();
+  const was = await follow.getAttribute('aria-label');
+  await follow.tap();
+  await toast(page, was === '关注' ? '已关注' : '已取消关注');
+  expect.equal(await follow.getAttribute('aria-label'), was === '关注' ? '已关注' : '关注');
+  await shot(page, 'post-detail-followed');
+  expect.deepEqual(await axe(page), []);
+});
+
+test('deleting an own post asks first, toasts and leaves the feed', async ({ page, server }) => {
+  await login(page, server);
+  const title = '奶油风客厅，温柔又耐看';
+  const link = feed(page).getByRole('link', { name: title });
+  await link.waitFor({ timeout: 20000 });
+  // The newest post is the feed's first card; its "更多" opens the sheet.
+  await feed(page).getByRole('button', { name: '更多' }).first().tap();
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.getByText('确认删除吗？', { exact: true }).waitFor();
+  await shot(page, 'feed-delete-alert');
+  await page.getByRole('button', { name: '确认', exact: true }).tap();
+  await toast(page, '删除成功！');
+  await link.waitFor({ state: 'detached', timeout: 10000 });
+});
