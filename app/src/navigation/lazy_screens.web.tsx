@@ -8,6 +8,8 @@ const deferred = lazyChunk(() => import('./deferred_chunk'));
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
+export const ConcernScreen = deferred.screen('ConcernPage');
+export const UserScreen = deferred.screen('UserCenterPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

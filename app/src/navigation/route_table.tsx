@@ -8,6 +8,7 @@ import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
+import { ConcernScreen, UserScreen } from './lazy_screens';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
@@ -20,9 +21,9 @@ interface RouteEntry<K extends RouteName> {
 /** Every declared route with its screen: a route without one does not type-check. */
 export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/': { component: SplashPage },
-  '/concern': { component: placeholder('我的关注') },
+  '/concern': { component: ConcernScreen },
   '/post-detail': { component: placeholder('笔记详情') },
-  '/user': { component: placeholder('用户详情') },
+  '/user': { component: UserScreen },
   '/goods': { component: placeholder('商品详情') },
   '/question-form': { component: placeholder('问大家') },
   '/note-form': { component: placeholder('发笔记') },
