@@ -7,8 +7,7 @@ import { SplashPage } from '@/pages/splash';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
-import { ConcernScreen, UserScreen } from './lazy_screens';
+import { ConcernScreen, PhotoViewerScreen, QaScreen, UserScreen, WebViewScreen } from './lazy_screens';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 

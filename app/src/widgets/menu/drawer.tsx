@@ -18,16 +18,16 @@ export function SideDrawer({ open, onClose, children }: Props) {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.round(width * DRAWER_WIDTH_FACTOR);
   const [shown] = useState(() => new Animated.Value(0));
-  const [visible, setVisible] = useState(open);
+  // Kept drawn while it slides out after closing.
+  const [closed, setClosed] = useState(!open);
 
   useEffect(() => {
-    if (open) setVisible(true);
     Animated.timing(shown, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: true }).start(({ finished }) => {
-      if (finished && !open) setVisible(false);
+      setClosed(finished && !open);
     });
   }, [open, shown]);
 
-  if (!visible && !open) return null;
+  if (!open && closed) return null;
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={open ? 'auto' : 'none'}>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 
 import { API, type ConcernVO, QueryDTO } from '@/http/api';
 import { devLog } from '@/utils/dev';
@@ -9,32 +9,41 @@ import { showToast } from '@/utils/toast';
  * end refuses, that tap is undone (the pipeline's toast says why), so a failure never looks like a
  * follow. The flag is written back into the record, so a row rebuilt later shows it too.
  */
-export function useFollowToggle(user: ConcernVO, relation: string | null | undefined) {
-  const [followed, setFollowed] = useState(() => relation === '1');
-  const current = useRef(followed);
+export class FollowToggle {
+  followed: boolean;
 
-  const set = useCallback(
-    (next: boolean) => {
-      current.current = next;
-      user.ifConcern = next ? '1' : '0';
-      setFollowed(next);
-    },
-    [user],
-  );
+  constructor(
+    private readonly user: ConcernVO,
+    relation: string | null | undefined,
+    private readonly changed: () => void,
+  ) {
+    this.followed = relation === '1';
+  }
 
-  const toggle = useCallback(() => {
-    const target = !current.current;
-    set(target);
-    API()
-      .clint.concernOthers(new QueryDTO({ id: user.careUserId }))
+  toggle(): Promise<void> {
+    const target = !this.followed;
+    this.set(target);
+    return API()
+      .clint.concernOthers(new QueryDTO({ id: this.user.careUserId }))
       .then(
         () => showToast(target ? '已关注' : '已取消关注'),
         (e: unknown) => {
           devLog('follow toggle failed', e);
-          set(!current.current);
+          this.set(!this.followed);
         },
       );
-  }, [set, user]);
+  }
 
-  return { followed, toggle };
+  private set(followed: boolean): void {
+    this.followed = followed;
+    this.user.ifConcern = followed ? '1' : '0';
+    this.changed();
+  }
+}
+
+export function useFollowToggle(user: ConcernVO, relation: string | null | undefined) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Made from the first settings only: later changes of the relation do not move the flag.
+  const [state] = useState(() => new FollowToggle(user, relation, rebuild));
+  return { followed: state.followed, toggle: () => void state.toggle() };
 }
