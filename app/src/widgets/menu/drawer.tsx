@@ -44,6 +44,7 @@ export function SideDrawer({ open, onClose, children }: Props) {
         aria-modal
         aria-label="菜单"
         accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
         style={[
           styles.panel,
           { width: drawerWidth },
