@@ -200,7 +200,7 @@ describe('SideDrawer', () => {
     );
     expect(screen.getByText('我的订单')).toBeTruthy();
     // A screen reader stays inside the open drawer; a finger taps beside it.
-    fireEvent.press(screen.getByRole('button', { name: '关闭菜单', includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('关闭菜单', { includeHiddenElements: true }));
     expect(close).toHaveBeenCalled();
   });
 });
