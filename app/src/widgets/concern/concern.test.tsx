@@ -26,13 +26,13 @@ const boxOf = (text: string) => StyleSheet.flatten(screen.getByText(text).parent
 
 describe('follow button faces', () => {
   it.each([
-    ['ConcernButton followed', <ConcernButton followed />, '已关注', '#F5F4F9'],
-    ['ConcernButton not followed', <ConcernButton followed={false} />, '关注', '#F5F4F9'],
-    ['BiConcernButton "0"', <BiConcernButton status="0" />, '关注', '#F5F4F9'],
-    ['BiConcernButton "1"', <BiConcernButton status="1" />, '已关注', '#F5F4F9'],
-    ['BiConcernButton "2"', <BiConcernButton status="2" />, '互相关注', '#FFF0E9'],
+    ['ConcernButton followed', () => <ConcernButton followed />, '已关注', '#F5F4F9'],
+    ['ConcernButton not followed', () => <ConcernButton followed={false} />, '关注', '#F5F4F9'],
+    ['BiConcernButton "0"', () => <BiConcernButton status="0" />, '关注', '#F5F4F9'],
+    ['BiConcernButton "1"', () => <BiConcernButton status="1" />, '已关注', '#F5F4F9'],
+    ['BiConcernButton "2"', () => <BiConcernButton status="2" />, '互相关注', '#FFF0E9'],
   ])('%s shows its text on its pill', (_name, element, text, background) => {
-    render(element);
+    render(element());
     expect(screen.getByText(text)).toBeTruthy();
     expect(boxOf(text)).toMatchObject({ width: 90, height: 36, borderRadius: 19, backgroundColor: background });
     expect(styleOf(text)).toMatchObject({ fontSize: 15, fontWeight: 'bold' });
