@@ -324,10 +324,15 @@ describe('following', () => {
     await demo.post('/api/concern/confirmOrCancel', { id: quietId });
     expect([await statusOf(quiet, demoId), await statusOf(demo, quietId)]).toEqual(['2', '2']);
     const fans = (await demo.post('/api/concern/list', { custId: null, queryType: '2', type: '1' })).data;
+    // A fan followed back is shown as followed: the row's button unfollows them.
     expect(fans.find((c: { careUserId: number }) => c.careUserId === quietId)).toMatchObject({
-      ifConcern: '2',
+      ifConcern: '1',
       nickName: '装修新手小白',
     });
+    await demo.post('/api/concern/confirmOrCancel', { id: quietId });
+    const fansAfter = (await demo.post('/api/concern/list', { custId: null, queryType: '2', type: '1' })).data;
+    expect(fansAfter.find((c: { careUserId: number }) => c.careUserId === quietId)).toMatchObject({ ifConcern: '2' });
+    await demo.post('/api/concern/confirmOrCancel', { id: quietId });
     await quiet.post('/api/concern/confirmOrCancel', { id: demoId });
     await demo.post('/api/concern/confirmOrCancel', { id: quietId });
     expect([await statusOf(quiet, demoId), await statusOf(demo, quietId)]).toEqual(['0', '0']);
@@ -343,7 +348,7 @@ describe('following', () => {
     expectTypes(self, VIEW_USER_TYPES);
     const following = (await demo.post('/api/concern/list', { custId: null, queryType: '1', type: '1' })).data;
     expect(self.concernCount).toBe(following.length);
-    expect(following.every((c: { ifConcern: string }) => c.ifConcern === '1' || c.ifConcern === '2')).toBe(true);
+    expect(following.every((c: { ifConcern: string }) => c.ifConcern === '1')).toBe(true);
   });
 });
 

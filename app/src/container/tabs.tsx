@@ -3,6 +3,7 @@ import type React from 'react';
 import { BlankPage } from '@/pages/blank';
 import { HomePage } from '@/pages/home';
 import { QaPage } from '@/pages/qa';
+import { MyUserCenterPage } from '@/pages/user_center';
 import { Icons } from '@/theme/icon';
 
 export interface TabItem {
@@ -31,5 +32,5 @@ export const pages: readonly React.ComponentType[] = [
   QaPage,
   BlankPage,
   BlankPage, // StorePage
-  BlankPage, // MyUserCenterPage
+  MyUserCenterPage,
 ];

@@ -3,5 +3,7 @@
 // a common chunk that the page loads up front.
 export { ContainerPage } from '@/container';
 export { QaRoute } from '@/pages/qa';
+export { ConcernPage } from '@/pages/concern';
+export { UserCenterPage } from '@/pages/user_center';
 export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
 export { NoteDetailRoute } from '@/pages/note_detail';

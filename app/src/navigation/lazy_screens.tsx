@@ -4,5 +4,6 @@ export {
   QaRoute as QaScreen,
   ScreenPhotoViewer as PhotoViewerScreen,
 } from './deferred_chunk';
+export { ConcernPage as ConcernScreen, UserCenterPage as UserScreen } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

@@ -9,6 +9,8 @@ export const ContainerScreen = deferred.screen('ContainerPage', <View style={Sty
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
 export const NoteDetailScreen = deferred.screen('NoteDetailRoute');
+export const ConcernScreen = deferred.screen('ConcernPage');
+export const UserScreen = deferred.screen('UserCenterPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

@@ -7,8 +7,14 @@ import { SplashPage } from '@/pages/splash';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
-import { NoteDetailScreen } from './lazy_screens';
+import {
+  ConcernScreen,
+  NoteDetailScreen,
+  PhotoViewerScreen,
+  QaScreen,
+  UserScreen,
+  WebViewScreen,
+} from './lazy_screens';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';
 import { placeholder } from './placeholder_page';
@@ -23,9 +29,9 @@ interface RouteEntry<K extends RouteName> {
 /** Every declared route with its screen: a route without one does not type-check. */
 export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/': { component: SplashPage },
-  '/concern': { component: placeholder('我的关注') },
+  '/concern': { component: ConcernScreen },
   '/post-detail': { component: NoteDetailScreen },
-  '/user': { component: placeholder('用户详情') },
+  '/user': { component: UserScreen },
   '/goods': { component: placeholder('商品详情') },
   '/question-form': { component: placeholder('问大家') },
   '/note-form': { component: placeholder('发笔记') },

@@ -36,6 +36,12 @@ export function followStatus(iFollow: boolean, theyFollow: boolean): string {
   return theyFollow ? '2' : '1';
 }
 
+/** The relation of a follow-list row from the follow state ("0", "1" or "2" mutual). */
+export function rowRelation(status: string, isMyFan: boolean): string {
+  if (status === '1' || status === '2') return '1';
+  return isMyFan ? '2' : '0';
+}
+
 export class Social {
   constructor(
     private readonly db: Db,
@@ -177,11 +183,13 @@ export class Social {
       viewer,
       rows.map((r) => r.id),
     );
+    // A row's relation is what its follow button toggles: "1" when the viewer follows the listed
+    // user (mutual or not), "2" a fan the viewer does not follow back, "0" otherwise.
     return rows.map((r) => ({
       avatar: this.store.url(r.avatar_key),
       careUserId: r.id,
       nickName: r.nickname,
-      ifConcern: r.id === viewer ? '0' : (states.get(r.id) ?? '0'),
+      ifConcern: r.id === viewer ? '0' : rowRelation(states.get(r.id) ?? '0', queryType === '2' && ofUser === viewer),
     }));
   }
 }

@@ -18,11 +18,7 @@ export type InnerScroll = ListScroll;
  */
 export class CollapsingHeader {
   private readonly shift = new Animated.Value(0);
-  readonly translateY = this.shift.interpolate({
-    inputRange: [0, HEADER_HEIGHT],
-    outputRange: [0, -HEADER_HEIGHT],
-    extrapolate: 'clamp',
-  });
+  readonly translateY: Animated.AnimatedInterpolation<number>;
   private current = 0;
   private shiftNow = 0;
   private readonly offsets: number[];
@@ -30,12 +26,21 @@ export class CollapsingHeader {
   private readonly scrollers: (Scroller | null)[];
   readonly inner: InnerScroll[];
 
-  constructor(pages: number) {
+  constructor(
+    pages: number,
+    private readonly headerHeight = HEADER_HEIGHT,
+    tabBarHeight = TAB_BAR_HEIGHT,
+  ) {
+    this.translateY = this.shift.interpolate({
+      inputRange: [0, headerHeight],
+      outputRange: [0, -headerHeight],
+      extrapolate: 'clamp',
+    });
     this.offsets = new Array<number>(pages).fill(0);
     this.everScrolled = new Array<boolean>(pages).fill(false);
     this.scrollers = new Array<Scroller | null>(pages).fill(null);
     this.inner = Array.from({ length: pages }, (_, i) => ({
-      inset: HEADER_HEIGHT + TAB_BAR_HEIGHT,
+      inset: headerHeight + tabBarHeight,
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => this.scrolledTo(i, e.nativeEvent.contentOffset.y),
       register: (scroller: Scroller | null) => {
         this.scrollers[i] = scroller;
@@ -54,15 +59,15 @@ export class CollapsingHeader {
   private scrolledTo(page: number, y: number): void {
     this.offsets[page] = y;
     if (y > 0) this.everScrolled[page] = true;
-    if (page === this.current) this.setShift(Math.max(0, Math.min(HEADER_HEIGHT, y)));
+    if (page === this.current) this.setShift(Math.max(0, Math.min(this.headerHeight, y)));
   }
 
   /** Call once the page is visible. */
   shown(to: number): void {
     this.current = to;
     const y = this.offsets[to];
-    if (y > HEADER_HEIGHT) {
-      this.setShift(HEADER_HEIGHT);
+    if (y > this.headerHeight) {
+      this.setShift(this.headerHeight);
     } else if (y !== this.shiftNow) {
       this.offsets[to] = this.shiftNow;
       this.scrollers[to]?.scrollToOffset({ offset: this.shiftNow, animated: false });
@@ -70,7 +75,8 @@ export class CollapsingHeader {
   }
 }
 
-export function useCollapsingHeader(pages: number): CollapsingHeader {
-  const [header] = useState(() => new CollapsingHeader(pages));
+/** `headerHeight` scrolls away above a pinned tab strip of `tabBarHeight`. */
+export function useCollapsingHeader(pages: number, headerHeight?: number, tabBarHeight?: number): CollapsingHeader {
+  const [header] = useState(() => new CollapsingHeader(pages, headerHeight, tabBarHeight));
   return header;
 }

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCollapsingHeader } from '@/pages/home/collapsing';
+import { InnerTabs } from '@/pages/home/inner_tabs';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { MenuWidget, SideDrawer } from '@/widgets/menu';
+import { USER_INFO_HEIGHT, UserInfoWidget } from '@/widgets/user_info';
+
+import { ContentPage, InteractedContentPage } from './post_grid';
+
+export const BG_COLOR = '#252D44';
+const TABS = ['内容', '收藏', '赞过'] as const;
+const TAB_STRIP_HEIGHT = 48;
+const BAR_HEIGHT = 52;
+
+/** The "我的" tab: the own header, three lists of posts and the account menu as its drawer. */
+export function MyUserCenterPage() {
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const header = useCollapsingHeader(TABS.length, USER_INFO_HEIGHT, TAB_STRIP_HEIGHT);
+  const { inner, translateY } = header;
+
+  useEffect(() => {
+    // Once the list is visible again it can be scrolled level with the header.
+    const frame = requestAnimationFrame(() => header.shown(current));
+    return () => cancelAnimationFrame(frame);
+  }, [current, header]);
+
+  // All three exist from the start, so they load at once and each keeps its list and position.
+  const pages = [
+    <ContentPage key="Tab0" userId={0} scroll={inner[0]} />,
+    <InteractedContentPage key="Tab1" type="COLLECT" scroll={inner[1]} />,
+    <InteractedContentPage key="Tab2" type="LIKE" scroll={inner[2]} />,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          style={styles.menuButton}
+          onPress={() => setMenuOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="菜单"
+          hitSlop={8}
+        >
+          <Icon code={Icons.menu} size={24} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          个人中心
+        </Text>
+        <View style={styles.menuButton} />
+      </View>
+      <View style={styles.body}>
+        {pages.map((page, i) => (
+          <View
+            key={page.key}
+            style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}
+            role="tabpanel"
+            aria-label={TABS[i]}
+          >
+            {page}
+          </View>
+        ))}
+        <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
+          <UserInfoWidget />
+          <View style={styles.strip}>
+            <InnerTabs labels={TABS} current={current} onSelect={setCurrent} />
+          </View>
+        </Animated.View>
+      </View>
+      <SideDrawer open={menuOpen} onClose={() => setMenuOpen(false)}>
+        <MenuWidget />
+      </SideDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BG_COLOR },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  menuButton: { width: 52, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
+  body: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BG_COLOR },
+  strip: { borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
+});

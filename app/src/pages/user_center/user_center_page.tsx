@@ -1,0 +1,140 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import { closeRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { BiConcernButton, biConcernFace } from '@/widgets/concern';
+import { ShareContent, showShareModal } from '@/widgets/share';
+import { countOf } from '@/widgets/user_info';
+
+import { BG_COLOR } from './my_user_center_page';
+import { ContentPage } from './post_grid';
+import { useUserCenter } from './use_user_center';
+
+/** Another user's profile: the card with its follow button and counts, and the user's posts. */
+export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
+  const { id } = route.params;
+  const insets = useSafeAreaInsets();
+  const { user, concern } = useUserCenter(id);
+  const status = user ? user.status : '-1';
+  const face = biConcernFace(status);
+  // Only other users can be reported: the sheet offers "投诉" and "取消".
+  const report = () => showShareModal(navigation, new ShareContent({ id, showShare: false }));
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          style={styles.barButton}
+          onPress={() => closeRoute(navigation)}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+        >
+          <Icon code={Icons.back} size={22} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          用户详情
+        </Text>
+        <Pressable
+          style={styles.barButton}
+          onPress={report}
+          accessibilityRole="button"
+          accessibilityLabel="更多"
+          hitSlop={8}
+        >
+          <Icon code={Icons.more} size={22} color={Colors.white} style={styles.vertical} />
+        </Pressable>
+      </View>
+      <View style={styles.cardBox}>
+        <View style={styles.card}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {user?.nickName || '用户昵称'}
+            </Text>
+            {face && (
+              <Pressable onPress={concern} accessibilityRole="button" accessibilityLabel={face.text}>
+                <BiConcernButton status={status} />
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.counts}>
+            <CountWidget label="关注" count={String(countOf(user?.concernCount))} />
+            <CountWidget label="粉丝" count={String(countOf(user?.fansCount))} />
+            <CountWidget label="获赞" count={String(countOf(user?.thumbsCount))} />
+          </View>
+        </View>
+        <View style={styles.ring}>
+          {user?.avatar ? (
+            <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
+          ) : (
+            <View style={styles.avatar} />
+          )}
+        </View>
+      </View>
+      <View style={styles.posts}>
+        <ContentPage userId={id} />
+      </View>
+    </View>
+  );
+}
+
+UserCenterPage.routeName = '/user' as const;
+
+function CountWidget({ label, count }: { label: string; count: string }) {
+  return (
+    <View style={styles.count} accessible accessibilityLabel={`${label} ${count}`}>
+      <Text style={styles.countText}>{count}</Text>
+      <Text style={styles.countLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const AVATAR = 64;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BG_COLOR },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  barButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  vertical: { transform: [{ rotate: '90deg' }] },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
+  cardBox: { marginTop: AVATAR / 2 + 8 },
+  card: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: AVATAR / 2 + 10,
+    paddingHorizontal: 20,
+    paddingBottom: 14,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 2,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 },
+  name: { flex: 1, marginRight: 12, fontSize: 20, fontWeight: 'bold', color: Colors.chip },
+  counts: { flexDirection: 'row', marginTop: 14 },
+  count: { flex: 1, alignItems: 'center' },
+  countText: { fontSize: 18, fontWeight: 'bold', color: Colors.chip },
+  countLabel: { marginTop: 2, fontSize: 13, color: Colors.secondaryText },
+  ring: {
+    position: 'absolute',
+    top: -AVATAR / 2,
+    left: 20,
+    padding: 3,
+    borderRadius: AVATAR / 2 + 3,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: '#C4C4C4' },
+  posts: { flex: 1, backgroundColor: Constants.bgColor },
+});

@@ -1,0 +1,1 @@
+export { BiConcernButton, ConcernButton, biConcernFace } from './concern_button';

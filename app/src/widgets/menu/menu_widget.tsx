@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import { pushRoute, useRootNavigation } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { openWebView } from '@/widgets/webviewpage';
+
+import { LogoutAlert } from './logout_alert';
+import { openFeedback, signOut, useAppVersion } from './use_menu';
+
+// The design's #FF5252 reads at 3.2:1 on white; this red reaches 5:1 at the label's size.
+const LOGOUT_RED = '#D32F2F';
+
+/** The account menu: orders, addresses, agreements, feedback, the version, and sign-out. */
+export function MenuWidget() {
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const version = useAppVersion();
+  const [asking, setAsking] = useState(false);
+
+  const confirm = () => {
+    setAsking(false);
+    signOut();
+  };
+
+  return (
+    <View style={[styles.menu, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
+      <View>
+        <MenuItem label="我的订单" onPress={() => pushRoute(navigation, '/order')} />
+        <MenuItem label="收货地址" onPress={() => pushRoute(navigation, '/address')} />
+        <MenuItem
+          label="协议与声明"
+          onPress={() => openWebView(navigation, Constants.appWebUrlAgreementList, '协议与声明')}
+        />
+        <MenuItem label="反馈与建议" onPress={() => void openFeedback(navigation)} />
+        <View style={styles.row} accessible accessibilityLabel={`当前版本号 ${version ?? ''}`.trim()}>
+          <Text style={styles.label}>当前版本号</Text>
+          <Text style={styles.version}>{version ?? ''}</Text>
+        </View>
+      </View>
+      <Pressable
+        style={styles.logout}
+        onPress={() => setAsking(true)}
+        accessibilityRole="button"
+        accessibilityLabel="退出登录"
+      >
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+      <LogoutAlert visible={asking} onCancel={() => setAsking(false)} onConfirm={confirm} />
+    </View>
+  );
+}
+
+function MenuItem({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.label}>{label}</Text>
+      <Icon code={Icons.chevronRight} size={14} color={Colors.quiet} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, justifyContent: 'space-between', backgroundColor: Colors.white },
+  row: {
+    height: 56,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: Constants.bgColor,
+  },
+  label: { fontSize: 16, color: Colors.ink },
+  version: { fontSize: 14, color: Colors.secondaryText },
+  logout: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  logoutText: { fontSize: 16, color: LOGOUT_RED },
+});

@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { ConcernVO } from '@/http/api';
+import { pushRoute, useRootNavigation } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
+import { ConcernButton } from '@/widgets/concern';
+
+import { useFollowToggle } from './use_follow_toggle';
+
+interface Props {
+  user: ConcernVO;
+  /** "1" followed, "-1" no follow button (the reader's own post), anything else not followed. */
+  relation: string | null | undefined;
+}
+
+/** One user as a white row: avatar, nickname and a follow toggle; the row opens the profile. */
+export const UserConcernWidget = React.memo(function UserConcernWidget({ user, relation }: Props) {
+  const navigation = useRootNavigation();
+  const { followed, toggle } = useFollowToggle(user, relation);
+  const nickname = user.nickName || '[已注销]';
+  const open = () => {
+    if (user.careUserId != null) pushRoute(navigation, '/user', { id: user.careUserId });
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable style={styles.main} onPress={open} accessibilityRole="link" accessibilityLabel={nickname}>
+        {user.avatar ? (
+          <Image
+            source={{ uri: user.avatar }}
+            style={styles.avatar}
+            contentFit="cover"
+            recyclingKey={user.avatar}
+            accessibilityLabel="头像"
+          />
+        ) : (
+          <View style={styles.avatar} />
+        )}
+        <View style={styles.nameBox}>
+          <Text style={styles.name} numberOfLines={1}>
+            {nickname}
+          </Text>
+        </View>
+      </Pressable>
+      {relation !== '-1' && (
+        <View style={styles.side}>
+          <Pressable
+            onPress={toggle}
+            accessibilityRole="button"
+            accessibilityLabel={followed ? '已关注' : '关注'}
+            accessibilityHint={followed ? '取消关注' : undefined}
+            hitSlop={6}
+          >
+            <ConcernButton followed={followed} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    paddingLeft: 16,
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#E0E0E0' },
+  nameBox: {
+    flex: 1,
+    height: 70,
+    marginLeft: 12,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Constants.bgColor,
+  },
+  name: { fontSize: 16, fontWeight: 'bold', color: Colors.chip },
+  side: {
+    height: 70,
+    paddingRight: 16,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Constants.bgColor,
+  },
+});

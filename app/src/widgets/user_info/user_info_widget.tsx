@@ -1,0 +1,89 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { ViewUserVO } from '@/http/api';
+import { pushRoute, useRootNavigation } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
+
+import { countOf } from './counts';
+import { useViewSelf } from './use_view_self';
+
+/** Height of the own profile's header. */
+export const USER_INFO_HEIGHT = 165;
+
+/** The own profile's header: avatar, nickname with its badge, and the three counts. */
+export function UserInfoWidget() {
+  const user = useViewSelf();
+  return <UserInfoView user={user} />;
+}
+
+/** The header for a loaded (or not yet loaded) profile. */
+export function UserInfoView({ user }: { user: ViewUserVO | null }) {
+  const navigation = useRootNavigation();
+  const avatar = user?.avatar || Constants.placeholderAvatar;
+  const openList = (type: '1' | '2') => pushRoute(navigation, '/concern', { args: { userId: 0, type } });
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.top}>
+        <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
+        <View style={styles.names}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {user?.nickName || '用户昵称'}
+            </Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>设计师</Text>
+            </View>
+          </View>
+          <Text style={styles.second} numberOfLines={1}>
+            {user?.nickName || '手机号'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.counts}>
+        <Statistics label="关注" count={countOf(user?.concernCount)} onPress={() => openList('1')} />
+        <Statistics label="粉丝" count={countOf(user?.fansCount)} onPress={() => openList('2')} />
+        <Statistics label="获赞" count={countOf(user?.thumbsCount)} />
+      </View>
+    </View>
+  );
+}
+
+function Statistics({ label, count, onPress }: { label: string; count: number; onPress?: () => void }) {
+  const body = (
+    <>
+      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.countLabel}>{label}</Text>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.stat} accessible accessibilityLabel={`${label} ${count}`}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.stat} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label} ${count}`}>
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: USER_INFO_HEIGHT, paddingHorizontal: 20, paddingTop: 8 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#3A4360' },
+  names: { flex: 1, marginLeft: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: Colors.white },
+  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, backgroundColor: '#E8C27A' },
+  badgeText: { fontSize: 11, fontWeight: '600', color: '#3D2A05' },
+  second: { marginTop: 6, fontSize: 13, color: '#B9BED0' },
+  counts: { flexDirection: 'row', marginTop: 20 },
+  stat: { flex: 1, alignItems: 'center' },
+  count: { fontSize: 20, fontWeight: 'bold', color: Colors.white },
+  countLabel: { marginTop: 4, fontSize: 13, color: '#B9BED0' },
+});
