@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  addText: { fontSize: 13, color: Constants.borderColor },
+  // The frame keeps the border colour; the caption is darker so that it stays readable.
+  addText: { fontSize: 13, color: Colors.mutedText },
   item: {
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: Constants.borderColor,
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 4 },
   failedText: { fontSize: 13, color: Colors.accentText },
-  retryText: { fontSize: 12, color: Constants.secondaryTextColor },
+  retryText: { fontSize: 12, color: Colors.mutedText },
   remove: {
     position: 'absolute',
     top: 4,
