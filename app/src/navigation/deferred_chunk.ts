@@ -4,3 +4,5 @@
 export { ContainerPage } from '@/container';
 export { QaRoute } from '@/pages/qa';
 export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
+export { NoteFormPage, QuestionFormPage } from '@/pages/post_form';
+export { GoodsSearchPage, TagSearchPage } from '@/pages/search';

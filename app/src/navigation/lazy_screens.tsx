@@ -5,3 +5,9 @@ export {
   ScreenPhotoViewer as PhotoViewerScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
+export {
+  GoodsSearchPage as GoodsSearchScreen,
+  NoteFormPage as NoteFormScreen,
+  QuestionFormPage as QuestionFormScreen,
+  TagSearchPage as TagSearchScreen,
+} from './deferred_chunk';

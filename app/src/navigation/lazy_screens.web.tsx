@@ -8,6 +8,10 @@ const deferred = lazyChunk(() => import('./deferred_chunk'));
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
+export const NoteFormScreen = deferred.screen('NoteFormPage');
+export const QuestionFormScreen = deferred.screen('QuestionFormPage');
+export const TagSearchScreen = deferred.screen('TagSearchPage');
+export const GoodsSearchScreen = deferred.screen('GoodsSearchPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

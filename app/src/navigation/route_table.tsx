@@ -8,6 +8,7 @@ import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
+import { GoodsSearchScreen, NoteFormScreen, QuestionFormScreen, TagSearchScreen } from './lazy_screens';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
@@ -24,10 +25,10 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/post-detail': { component: placeholder('笔记详情') },
   '/user': { component: placeholder('用户详情') },
   '/goods': { component: placeholder('商品详情') },
-  '/question-form': { component: placeholder('问大家') },
-  '/note-form': { component: placeholder('发笔记') },
-  '/search/tag': { component: placeholder('选择话题') },
-  '/search/goods': { component: placeholder('选择商品') },
+  '/question-form': { component: QuestionFormScreen },
+  '/note-form': { component: NoteFormScreen },
+  '/search/tag': { component: TagSearchScreen },
+  '/search/goods': { component: GoodsSearchScreen },
   '/address': { component: placeholder('收货地址') },
   '/order': { component: placeholder('我的订单') },
   '/complain': { component: ComplainPage },

@@ -27,6 +27,8 @@ export interface Media {
   imageKeys: string[];
   /** Items still uploading (a video waiting for its token included). */
   uploading: number;
+  /** Whether one of them is a video. */
+  videoUploading: boolean;
 }
 
 export type AddTile = 'video' | 'photo';
@@ -100,6 +102,7 @@ export class UploadGridModel extends ChangeNotifier {
       videoKey: video?.key ?? null,
       imageKeys: this.items.filter((f) => f.type === 'IMAGE' && f.key !== null).map((f) => f.key as string),
       uploading: this.items.filter((f) => f.status === 'uploading').length,
+      videoUploading: this.items.some((f) => f.type === 'VIDEO' && f.status === 'uploading'),
     };
   }
 
