@@ -7,8 +7,15 @@ import { SplashPage } from '@/pages/splash';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
-import { GoodsSearchScreen, NoteFormScreen, QuestionFormScreen, TagSearchScreen } from './lazy_screens';
+import {
+  GoodsSearchScreen,
+  NoteFormScreen,
+  PhotoViewerScreen,
+  QaScreen,
+  QuestionFormScreen,
+  TagSearchScreen,
+  WebViewScreen,
+} from './lazy_screens';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { API, SearchHistoryQuery, type ShopGoodsVO } from '@/http/api';
 
@@ -8,29 +8,36 @@ export function isCollected(goods: ShopGoodsVO): boolean {
   return v != null && /^\s*[+-]?\d+\s*$/.test(v) && Number(v) === 1;
 }
 
-/** Goods search: one page of up to 100 goods; a failed search keeps the previous list. */
+/** One page of up to 100 goods; null when the call failed (the pipeline showed the toast). */
+async function searchGoods(text: string): Promise<ShopGoodsVO[] | null> {
+  try {
+    const r = await API().clint.listGoods(new SearchHistoryQuery({ pageNo: 1, pageSize: 100, searchKeys: text }));
+    return r.data ?? [];
+  } catch {
+    return null;
+  }
+}
+
+/** Goods search; a failed search keeps the previous list, and only the latest answer is shown. */
 export function useGoodsSearch() {
   const [goods, setGoods] = useState<ShopGoodsVO[]>([]);
   const seq = useRef(0);
-  const alive = useRef(true);
 
-  const search = useCallback(async (text: string) => {
+  const search = (text: string) => {
     const mine = ++seq.current;
-    try {
-      const r = await API().clint.listGoods(new SearchHistoryQuery({ pageNo: 1, pageSize: 100, searchKeys: text }));
-      if (alive.current && mine === seq.current) setGoods(r.data ?? []);
-    } catch {
-      // The pipeline showed the toast; the previous list stays.
-    }
-  }, []);
+    return searchGoods(text).then((list) => {
+      if (list && mine === seq.current) setGoods(list);
+    });
+  };
 
   useEffect(() => {
-    alive.current = true;
-    void search('');
-    return () => {
-      alive.current = false;
-    };
-  }, [search]);
+    const counter = seq;
+    const mine = ++counter.current;
+    void searchGoods('').then((list) => {
+      if (list && mine === counter.current) setGoods(list);
+    });
+    return () => void ++counter.current;
+  }, []);
 
   return { goods, search };
 }

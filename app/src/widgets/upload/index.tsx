@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Constants } from '@/constants';
@@ -37,9 +37,8 @@ function defaultDeps(): UploadDeps {
 
 /** The media grid of the forms: either one video or up to `maxCount` pictures, each uploaded at once. */
 export function UploadWidget({ maxCount, onChanged }: Props) {
-  const changed = useRef(onChanged);
-  changed.current = onChanged;
-  const [model] = useState(() => new UploadGridModel(maxCount, (m) => changed.current(m), defaultDeps()));
+  // Fixed for the grid's life, as the owner configured it.
+  const [model] = useState(() => new UploadGridModel(maxCount, onChanged, defaultDeps()));
   useEffect(() => () => model.dispose(), [model]);
   useNotifier(model);
   const [width, setWidth] = useState(0);
