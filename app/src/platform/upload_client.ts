@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 /**
  * A picked file as the upload client takes it: on the browser build the picked `File`/`Blob`,
  * on phones the local address with its name and type (React Native's FormData reads it from disk).
@@ -86,8 +84,8 @@ function appendFile(form: FormData, source: UploadSource): void {
     form.append('file', source.blob, source.name);
     return;
   }
-  if (Platform.OS === 'web') throw new UploadError(0, 'no file data');
-  // React Native's FormData streams a part given as { uri, name, type } from the device.
+  // React Native's FormData streams a part given as { uri, name, type } from the device; the
+  // browser build always has the picked File.
   form.append('file', { uri: source.uri, name: source.name, type: source.type } as unknown as Blob);
 }
 

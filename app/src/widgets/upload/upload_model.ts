@@ -48,8 +48,9 @@ class Refused extends Error {}
 
 const NAMES: Record<UploadFileType, string> = { IMAGE: '图片', VIDEO: '视频' };
 
-function megabytes(bytes: number): string {
+function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
+  if (mb < 1) return `${Math.max(1, Math.round(bytes / 1024))}KB`;
   return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`;
 }
 
@@ -186,7 +187,7 @@ export class UploadGridModel extends ChangeNotifier {
     const policy = readTokenPolicy(token);
     const limit = policy?.fsizeLimit ?? null;
     if (limit !== null && source.size !== null && source.size > limit) {
-      throw new Refused(`${NAMES[type]}不能超过 ${megabytes(limit)}`);
+      throw new Refused(`${NAMES[type]}不能超过 ${sizeText(limit)}`);
     }
     const expected = type === 'IMAGE' ? 'image/' : 'video/';
     if (source.type && (!source.type.startsWith(expected) || !mimeAdmitted(policy?.mimeLimit ?? null, source.type))) {
