@@ -24,7 +24,12 @@ export function FormBar({ title, onPublish }: { title: string; onPublish: () => 
 }
 
 /** One to three lines, at most 30 characters with a counter; focused when the form opens. */
-export function TitleField(props: { hint: string; value: string; onChange: (v: string) => void; error?: string | null }) {
+export function TitleField(props: {
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string | null;
+}) {
   const count = characterCount(props.value);
   return (
     <View style={styles.titleBox}>
@@ -86,7 +91,12 @@ function FieldError({ text }: { text?: string | null }) {
 export function GoodsRow({ count, onPress }: { count: number; onPress: () => void }) {
   const value = count === 0 ? '请选择商品' : `已关联 ${count} 件商品`;
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`关联商品，${value}`}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`关联商品，${value}`}
+    >
       <Icon code={Icons.goods} size={18} color={Colors.ink} />
       <Text style={styles.rowTitle}>关联商品</Text>
       <Text style={styles.rowValue}>{value}</Text>
@@ -99,7 +109,12 @@ export function GoodsRow({ count, onPress }: { count: number; onPress: () => voi
 export function TopicRow({ topic, onPress }: { topic: string | null; onPress: () => void }) {
   const value = topic ?? '参与话题与更多人分享';
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`选择话题，${value}`}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`选择话题，${value}`}
+    >
       <Icon code={Icons.topic} size={18} color={Colors.ink} />
       <Text style={styles.rowTitle}>选择话题</Text>
       <Text style={[styles.rowValue, topic !== null && styles.rowChosen]} numberOfLines={1}>
@@ -154,7 +169,14 @@ const styles = StyleSheet.create({
   },
   publishText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
   titleBox: { paddingTop: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, minHeight: 28, maxHeight: 3 * 24 + 12, lineHeight: 24 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.black,
+    minHeight: 28,
+    maxHeight: 3 * 24 + 12,
+    lineHeight: 24,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.mutedText, marginTop: 2 },
   body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8 },
   error: { fontSize: 12, color: '#C62828', marginTop: 4 },

@@ -90,7 +90,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  tabs: { flexDirection: 'row', paddingHorizontal: 5, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colors.divider },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.divider,
+  },
   tab: { paddingHorizontal: 10, paddingTop: 6, alignItems: 'center' },
   tabText: { fontSize: 17, fontWeight: 'bold', color: Colors.black },
   tabOff: { color: Colors.mutedText },

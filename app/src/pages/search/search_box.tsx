@@ -53,7 +53,13 @@ export function SearchBox({ hint, onSubmit, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 8, backgroundColor: Colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingBottom: 8,
+    backgroundColor: Colors.white,
+  },
   box: {
     flex: 1,
     height: 36,

@@ -155,8 +155,16 @@ describe('UploadGridModel', () => {
   it.each([
     ['an empty file', png('e.png', 0), '所选文件是空的，请重新选择'],
     ['a file over the size limit', png('big.png', 1001), '图片不能超过 1KB'],
-    ['a file that is no picture', { uri: 't.txt', name: 't.txt', type: 'text/plain', size: 5 }, '所选文件不是支持的图片格式'],
-    ['a picture type the store does not take', { uri: 'h', name: 'a.heic', type: 'image/heic', size: 5 }, '所选文件不是支持的图片格式'],
+    [
+      'a file that is no picture',
+      { uri: 't.txt', name: 't.txt', type: 'text/plain', size: 5 },
+      '所选文件不是支持的图片格式',
+    ],
+    [
+      'a picture type the store does not take',
+      { uri: 'h', name: 'a.heic', type: 'image/heic', size: 5 },
+      '所选文件不是支持的图片格式',
+    ],
   ])('refuses %s before sending anything', async (_name, source, toast) => {
     const g = grid();
     g.picks.push(source);
