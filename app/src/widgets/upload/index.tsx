@@ -1,6 +1,14 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { Constants } from '@/constants';
 import { API } from '@/http/api';
@@ -41,7 +49,9 @@ export function UploadWidget({ maxCount, onChanged }: Props) {
   const [model] = useState(() => new UploadGridModel(maxCount, onChanged, defaultDeps()));
   useEffect(() => () => model.dispose(), [model]);
   useNotifier(model);
-  const [width, setWidth] = useState(0);
+  // The forms' usual inset until the first layout tells the real width.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 30);
   const side = width > 0 ? Math.floor((width - GAP * 2) / 3) : 0;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
