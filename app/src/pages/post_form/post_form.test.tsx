@@ -117,7 +117,12 @@ describe('NoteFormPage', () => {
     expect(client.listTags).toHaveBeenCalledTimes(1);
     fireEvent(field, 'submitEditing');
     await act(async () => {});
-    expect(client.listTags.mock.calls[1][0].toJson()).toEqual({ pageNo: null, pageSize: null, keywords: '小户型', type: 'TOPIC' });
+    expect(client.listTags.mock.calls[1][0].toJson()).toEqual({
+      pageNo: null,
+      pageSize: null,
+      keywords: '小户型',
+      type: 'TOPIC',
+    });
     fireEvent.press(screen.getByRole('button', { name: '话题 小户型' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: '话题，小户型' })).toBeTruthy();
@@ -163,7 +168,9 @@ describe('NoteFormPage', () => {
     const [, init] = fetchSpy.mock.calls[0];
     expect(init?.headers).toBeUndefined();
 
-    await act(async () => answer(new Response(JSON.stringify({ data: { key: 'lumo/images/a.png' } }), { status: 200 })));
+    await act(async () =>
+      answer(new Response(JSON.stringify({ data: { key: 'lumo/images/a.png' } }), { status: 200 })),
+    );
     expect(screen.getByLabelText('已上传的图片 1')).toBeTruthy();
     await publish();
     expect(sent(client)[0]).toMatchObject({ imageKeys: ['lumo/images/a.png'], videoKey: null });
@@ -204,7 +211,9 @@ describe('QuestionFormPage', () => {
     expect(client.addPost).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('家居小疑问，提问题问大家（必填）'), '瓷砖怎么选？');
     await publish();
-    expect(sent(client)).toEqual([expect.objectContaining({ channel: 'QUESTION', title: '瓷砖怎么选？', plainText: '' })]);
+    expect(sent(client)).toEqual([
+      expect.objectContaining({ channel: 'QUESTION', title: '瓷砖怎么选？', plainText: '' }),
+    ]);
     expect(routes()).toEqual(['/']);
   });
 

@@ -41,8 +41,8 @@ export function GoodsSearchPage() {
         ))}
       </View>
       {/* Both lists stay built; only the selected one shows. */}
-      <GoodsList goods={goods} visible={tab === 0} label="优选商品" onPick={finish} />
-      <GoodsList goods={collected} visible={tab === 1} label="我的收藏" onPick={finish} />
+      <GoodsList goods={goods} visible={tab === 0} label="优选商品列表" onPick={finish} />
+      <GoodsList goods={collected} visible={tab === 1} label="我的收藏列表" onPick={finish} />
     </View>
   );
 }
