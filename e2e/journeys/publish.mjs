@@ -1,6 +1,7 @@
 // Publishing: a note with two pictures from the file chooser, a new topic and a linked good reaches
 // the design-circle feed; a picture removed while it uploads is not published; a question without a
 // title is refused; an upload the store refuses shows a failed tile and the form stays usable.
+import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { axe, expect, login, shot, test } from '../lib.mjs';
@@ -121,6 +122,7 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   const [mine] = await myPosts(server, seen.token);
   expect.equal(mine.title, title);
   expect.equal(mine.tag, '我的小家改造');
+  expect.equal(mine.content, '两面墙刷成暖白，<i>灯</i>换成了轨道灯 ✨');
   expect.equal(mine.imageUrls.length, 2);
   for (const url of mine.imageUrls) {
     expect.ok(url.startsWith(`${server.url}/media/lumo/images/`), url);
@@ -178,7 +180,7 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
   await publishButton(page).tap();
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
   const [mine] = await myPosts(server, seen.token);
-  expect.equal(mine.plainText ?? mine.content ?? mine.text ?? null !== null, true);
+  expect.equal(mine.content, '只留下蓝色的那张图片');
   expect.equal(mine.imageUrls.length, 1);
   expect.deepEqual(errors, []);
 });

@@ -3,33 +3,82 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import qiniu from 'qiniu';
 
-import { readTokenPolicy, UploadError, UploadManager, type UploadSource } from '@/platform/upload_client';
+import { readTokenPolicy, UploadError, UploadManager, type UploadSource } from './upload_client';
 
-import type { TestServer } from '../src/testing';
-import { Client, DEMO, FakeClock, SEED_PICTURE, signIn, withServer } from './helpers';
+// The reference server is loaded at run time so that the app's type check stays within the app.
+interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+const { startTestServer } = require('../../../server/src/testing') as {
+  startTestServer(options: { overrides?: { now: () => Date }; env?: Record<string, string> }): Promise<TestServer>;
+};
 
-const JPEG = fs.readFileSync(SEED_PICTURE);
+const JPEG = fs.readFileSync(
+  path.join(
+    __dirname,
+    '../../../server/seed-media/media/lumo/images/2026/11/20/e726642e-f790-4ffa-a091-90fd4dd4fcaa.jpg',
+  ),
+);
+const DEMO = '13800000000';
+
+/** A settable clock, to let a token expire. */
+class FakeClock {
+  time = Date.parse('2026-12-19T08:00:00.000Z');
+  now = () => new Date(this.time);
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+/** Signs the demo user in through the back end and returns its session token. */
+async function signIn(base: string): Promise<string> {
+  const post = (p: string, body: object) =>
+    fetch(base + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; data: string }>);
+  await post('/api/user/getVerifyCode', { account: DEMO, type: 1 });
+  const { code } = (await (await fetch(`${base}/__dev/sms?account=${DEMO}`)).json()) as { code: string };
+  const res = await post('/api/user/login', {
+    account: DEMO,
+    id: 0,
+    loginType: 5,
+    type: 1,
+    verifyCode: code,
+    password: code,
+  });
+  return res.data;
+}
 
 const source = (bytes: Uint8Array, name = 'room.jpg', type = 'image/jpeg'): UploadSource => ({
   uri: name,
   name,
   type,
   size: bytes.length,
-  blob: new Blob([bytes], { type }),
+  blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type }),
 });
 
 describe('the app upload client against the reference object store', () => {
   const clock = new FakeClock();
   let server: TestServer;
-  let user: Client;
+  let session: string;
   let client: UploadManager;
-  const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
+  const imageToken = async () => {
+    const res = await fetch(`${server.url}/forum/media/up-token/images`, { headers: { authorization: session } });
+    return ((await res.json()) as { data: string }).data;
+  };
 
   beforeAll(async () => {
-    server = await withServer({ overrides: { now: clock.now }, env: { UPLOAD_IMAGE_MAX_BYTES: String(JPEG.length) } });
-    user = await signIn(server.url, DEMO);
+    server = await startTestServer({
+      overrides: { now: clock.now },
+      env: { UPLOAD_IMAGE_MAX_BYTES: String(JPEG.length) },
+    });
+    session = await signIn(server.url);
     client = new UploadManager(`${server.url}/upload`);
   });
   afterAll(() => server.close());
