@@ -135,7 +135,8 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   await page.reload();
   const feed = page.getByRole('tabpanel', { name: '设计圈' });
   await feed.getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
-  await feed.getByText(title).first().waitFor({ timeout: 10000 });
+  // The feed's cell reads colour markup in titles, so only the plain start is looked for there.
+  await feed.getByText('小户型的客厅', { exact: false }).first().waitFor({ timeout: 10000 });
   const srcs = await feed.locator('img').evaluateAll((imgs) => imgs.map((i) => i.currentSrc || i.src));
   expect.ok(
     srcs.some((s) => mine.imageUrls.includes(s)),
@@ -151,6 +152,7 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
   errors,
 }) => {
   const seen = await openForm(page, server, '发笔记');
+  const before = (await myPosts(server, seen.token)).length;
   let release;
   const held = new Promise((r) => (release = r));
   let first = true;
@@ -170,7 +172,7 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
   await publishButton(page).tap();
   await page.getByText('图片上传中，请稍候').waitFor();
   await shot(page, 'publish-waits-for-upload');
-  expect.equal((await myPosts(server, seen.token)).length, 0);
+  expect.equal((await myPosts(server, seen.token)).length, before);
 
   await page.getByRole('button', { name: '删除图片 1' }).tap();
   release();
@@ -187,12 +189,13 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
 
 test('a question with an empty title is refused with 请填写标题', async ({ page, server }) => {
   const seen = await openForm(page, server, '问大家');
+  const before = (await myPosts(server, seen.token)).length;
   await page.getByLabel('问题描述').fill('卫生间想做干湿分离');
   await publishButton(page).tap();
   await page.getByText('请填写标题', { exact: true }).waitFor();
   await shot(page, 'publish-question-refused');
   expect.deepEqual(await axe(page), []);
-  expect.equal((await myPosts(server, seen.token)).length, 0);
+  expect.equal((await myPosts(server, seen.token)).length, before);
 });
 
 test('an upload the store refuses shows a failed tile, and the form stays usable', async ({ page, server, errors }) => {
