@@ -2,7 +2,9 @@
 // to the reference object store, against a bare multipart client sending the same bytes in the
 // same run (goal: at most 1.1x), and the server's memory growth while they run (goal: no more than
 // twice the file in flight per upload, because the body is streamed to disk).
-//   node --import tsx bench/upload/run.mjs [--rounds 7] [--files 10] [--mb 2]
+//   node --import tsx bench/upload/run.mjs [--rounds 9] [--files 10] [--mb 2]
+// Two baselines: the bare body over node:http, and over fetch (the transport the client uses in
+// Node; phones and browsers bring their own).
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -21,7 +23,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : Number(process.argv[i + 1]);
 };
-const ROUNDS = arg('rounds', 7);
+const ROUNDS = arg('rounds', 9);
 const FILES = arg('files', 10);
 const SIZE = arg('mb', 2) * 1024 * 1024;
 const DEMO = '13800000000';
@@ -79,8 +81,8 @@ function picture() {
   return bytes;
 }
 
-/** The baseline: one prebuilt multipart body written with node:http, nothing else. */
-function bareUpload(url, token, bytes) {
+/** One prebuilt multipart body: the same bytes the app client sends, with nothing around them. */
+function bareBody(token, bytes) {
   const boundary = `----bare${randomBytes(8).toString('hex')}`;
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`),
@@ -90,12 +92,18 @@ function bareUpload(url, token, bytes) {
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Baseline one: the prebuilt body written with node:http. */
+function bareUpload(url, token, bytes) {
+  const { body, type } = bareBody(token, bytes);
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
         method: 'POST',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+        headers: { 'content-type': type, 'content-length': body.length },
       },
       (res) => {
         let text = '';
@@ -106,6 +114,15 @@ function bareUpload(url, token, bytes) {
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Baseline two: the prebuilt body sent with fetch, the transport the app client uses here. */
+async function bareFetch(url, token, bytes) {
+  const { body, type } = bareBody(token, bytes);
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': type }, body });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(text);
+  return JSON.parse(text).data.key;
 }
 
 function appUpload(client, token, bytes) {
@@ -138,6 +155,7 @@ try {
   const client = new UploadManager(uploadUrl);
   const kinds = {
     bare: (t, b) => bareUpload(uploadUrl, t, b),
+    fetch: (t, b) => bareFetch(uploadUrl, t, b),
     app: (t, b) => appUpload(client, t, b),
   };
 
@@ -156,22 +174,26 @@ try {
   };
 
   // Warm both paths, then alternate so drift hits both alike.
-  await round('bare');
-  await round('app');
-  const results = { bare: [], app: [] };
+  const order = Object.keys(kinds);
+  for (const kind of order) await round(kind);
+  const results = Object.fromEntries(order.map((k) => [k, []]));
   for (let i = 0; i < ROUNDS; i++) {
-    for (const kind of i % 2 ? ['app', 'bare'] : ['bare', 'app']) results[kind].push(await round(kind));
+    const turn = i % 2 ? [...order].reverse() : order;
+    for (const kind of turn) results[kind].push(await round(kind));
   }
 
   const mb = (b) => (b / 1024 / 1024).toFixed(1);
   const bareMs = median(results.bare.map((r) => r.ms));
+  const fetchMs = median(results.fetch.map((r) => r.ms));
   const appMs = median(results.app.map((r) => r.ms));
-  const growth = Math.max(...results.app.map((r) => r.growth), ...results.bare.map((r) => r.growth));
+  const growth = Math.max(...order.flatMap((k) => results[k].map((r) => r.growth)));
   const perUpload = growth / FILES / SIZE;
   console.log(`${FILES} x ${mb(SIZE)} MB in parallel, ${ROUNDS} rounds each, medians:`);
-  console.log(`  bare multipart client  ${bareMs.toFixed(1)} ms`);
+  console.log(`  bare body, node:http   ${bareMs.toFixed(1)} ms`);
+  console.log(`  bare body, fetch       ${fetchMs.toFixed(1)} ms   ${(fetchMs / bareMs).toFixed(2)}x node:http`);
   console.log(
-    `  app upload client      ${appMs.toFixed(1)} ms   ratio ${(appMs / bareMs).toFixed(2)}x (goal <= 1.10x)`,
+    `  app upload client      ${appMs.toFixed(1)} ms   ${(appMs / fetchMs).toFixed(2)}x bare fetch (goal <= 1.10x), ` +
+      `${(appMs / bareMs).toFixed(2)}x node:http`,
   );
   console.log(
     `  server memory growth   peak ${mb(growth)} MB over idle = ${perUpload.toFixed(2)}x the file per upload (goal <= 2x)`,

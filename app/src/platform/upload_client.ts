@@ -51,17 +51,16 @@ export class UploadManager {
   ) {}
 
   async putFile(source: UploadSource, token: string, extra: PutExtra = {}): Promise<PutResult> {
-    const form = new FormData();
-    form.append('token', token);
-    if (extra.key != null) form.append('key', extra.key);
+    const fields: [string, string][] = [['token', token]];
+    if (extra.key != null) fields.push(['key', extra.key]);
     for (const [name, value] of Object.entries(extra.params ?? {})) {
-      if (name.startsWith('x:')) form.append(name, value);
+      if (name.startsWith('x:')) fields.push([name, value]);
     }
-    appendFile(form, source);
+    const init = source.blob ? blobRequest(fields, source, source.blob) : formRequest(fields, source);
 
     let res: Response;
     try {
-      res = await this.fetchImpl(this.uploadUrl, { method: 'POST', body: form });
+      res = await this.fetchImpl(this.uploadUrl, { method: 'POST', ...init });
     } catch (e) {
       throw new UploadError(0, (e as Error)?.message || 'network error');
     }
@@ -79,14 +78,35 @@ export class UploadManager {
   }
 }
 
-function appendFile(form: FormData, source: UploadSource): void {
-  if (source.blob) {
-    form.append('file', source.blob, source.name);
-    return;
-  }
-  // React Native's FormData streams a part given as { uri, name, type } from the device; the
-  // browser build always has the picked File.
+// The file last, after the fields, so that the store can check the token before the bytes arrive.
+function formRequest(fields: [string, string][], source: UploadSource): RequestInit {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  // React Native's FormData streams a part given as { uri, name, type } from the device.
   form.append('file', { uri: source.uri, name: source.name, type: source.type } as unknown as Blob);
+  return { body: form };
+}
+
+// With the bytes at hand (the browser build's File), the body is one Blob of the parts around the
+// file: the file is not copied, and no form encoder sits between it and the connection.
+function blobRequest(fields: [string, string][], source: UploadSource, blob: Blob): RequestInit {
+  const boundary = `----LumoFormBoundary${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  const head = fields
+    .map(
+      ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  const type = source.type || blob.type || 'application/octet-stream';
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${quote(source.name)}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body: new Blob([head + filePart, blob, `\r\n--${boundary}--\r\n`]),
+  };
+}
+
+/** Quotes and line breaks in a part's name, escaped as browsers and the SDK do. */
+function quote(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 function storeError(body: unknown): string | null {
