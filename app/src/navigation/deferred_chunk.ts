@@ -7,3 +7,5 @@ export { ConcernPage } from '@/pages/concern';
 export { UserCenterPage } from '@/pages/user_center';
 export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
 export { NoteDetailRoute } from '@/pages/note_detail';
+export { NoteFormPage, QuestionFormPage } from '@/pages/post_form';
+export { GoodsSearchPage, TagSearchPage } from '@/pages/search';

@@ -7,3 +7,9 @@ export {
 export { ConcernPage as ConcernScreen, UserCenterPage as UserScreen } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';
+export {
+  GoodsSearchPage as GoodsSearchScreen,
+  NoteFormPage as NoteFormScreen,
+  QuestionFormPage as QuestionFormScreen,
+  TagSearchPage as TagSearchScreen,
+} from './deferred_chunk';

@@ -11,6 +11,10 @@ export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
 export const NoteDetailScreen = deferred.screen('NoteDetailRoute');
 export const ConcernScreen = deferred.screen('ConcernPage');
 export const UserScreen = deferred.screen('UserCenterPage');
+export const NoteFormScreen = deferred.screen('NoteFormPage');
+export const QuestionFormScreen = deferred.screen('QuestionFormPage');
+export const TagSearchScreen = deferred.screen('TagSearchPage');
+export const GoodsSearchScreen = deferred.screen('GoodsSearchPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

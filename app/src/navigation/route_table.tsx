@@ -9,9 +9,13 @@ import { sheetRouteOptions } from '@/widgets/sheet';
 
 import {
   ConcernScreen,
+  GoodsSearchScreen,
   NoteDetailScreen,
+  NoteFormScreen,
   PhotoViewerScreen,
   QaScreen,
+  QuestionFormScreen,
+  TagSearchScreen,
   UserScreen,
   WebViewScreen,
 } from './lazy_screens';
@@ -33,10 +37,10 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/post-detail': { component: NoteDetailScreen },
   '/user': { component: UserScreen },
   '/goods': { component: placeholder('商品详情') },
-  '/question-form': { component: placeholder('问大家') },
-  '/note-form': { component: placeholder('发笔记') },
-  '/search/tag': { component: placeholder('选择话题') },
-  '/search/goods': { component: placeholder('选择商品') },
+  '/question-form': { component: QuestionFormScreen },
+  '/note-form': { component: NoteFormScreen },
+  '/search/tag': { component: TagSearchScreen },
+  '/search/goods': { component: GoodsSearchScreen },
   '/address': { component: placeholder('收货地址') },
   '/order': { component: placeholder('我的订单') },
   '/complain': { component: ComplainPage },

@@ -18,4 +18,6 @@ export const Colors = {
   /** Accent text that stays readable on white (4.5:1). */
   accentText: '#C2410C',
   spinner: '#999999',
+  /** Grey hints and captions that stay readable on white (5:1). */
+  mutedText: '#6F6E7C',
 } as const;

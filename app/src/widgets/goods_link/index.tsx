@@ -39,7 +39,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
           style={styles.remove}
           onPress={onRemove}
           accessibilityRole="button"
-          accessibilityLabel="删除"
+          accessibilityLabel={`移除商品 ${name}`}
           hitSlop={8}
         >
           <Icon code={Icons.close} size={10} color="#FFFFFF" />

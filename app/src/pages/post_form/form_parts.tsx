@@ -1,0 +1,206 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { ShopGoodsVO } from '@/http/api';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { AppBar } from '@/widgets/app_bar';
+import { GoodsLinkWidget } from '@/widgets/goods_link';
+
+import { characterCount, clampText } from './text_limit';
+import { TITLE_MAX } from './use_post_form';
+
+export function FormBar({ title, onPublish }: { title: string; onPublish: () => void }) {
+  return (
+    <AppBar
+      title={title}
+      right={
+        <Pressable style={styles.publish} onPress={onPublish} accessibilityRole="button" accessibilityLabel="发布">
+          <Text style={styles.publishText}>发布</Text>
+        </Pressable>
+      }
+    />
+  );
+}
+
+/** One to three lines, at most 30 characters with a counter; focused when the form opens. */
+export function TitleField(props: {
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string | null;
+}) {
+  const count = characterCount(props.value);
+  return (
+    <View style={styles.titleBox}>
+      <TextInput
+        style={styles.title}
+        value={props.value}
+        onChangeText={(t) => props.onChange(clampText(t, TITLE_MAX))}
+        placeholder={props.hint}
+        placeholderTextColor={Colors.mutedText}
+        autoFocus
+        multiline
+        numberOfLines={3}
+        accessibilityLabel={props.hint}
+      />
+      <Text style={styles.counter} accessibilityLabel={`已输入 ${count} 字，最多 ${TITLE_MAX} 字`}>
+        {`${count}/${TITLE_MAX}`}
+      </Text>
+      <FieldError text={props.error} />
+    </View>
+  );
+}
+
+/** Seven lines high, without a frame. */
+export function BodyField(props: {
+  hint: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string | null;
+}) {
+  return (
+    <View>
+      <TextInput
+        style={styles.body}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.hint}
+        placeholderTextColor={Colors.mutedText}
+        multiline
+        numberOfLines={7}
+        textAlignVertical="top"
+        accessibilityLabel={props.label}
+      />
+      <FieldError text={props.error} />
+    </View>
+  );
+}
+
+function FieldError({ text }: { text?: string | null }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.error} accessibilityRole="alert" aria-live="polite">
+      {text}
+    </Text>
+  );
+}
+
+/** "关联商品" with the count of linked goods. */
+export function GoodsRow({ count, onPress }: { count: number; onPress: () => void }) {
+  const value = count === 0 ? '请选择商品' : `已关联 ${count} 件商品`;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`关联商品，${value}`}
+    >
+      <Icon code={Icons.goods} size={18} color={Colors.ink} />
+      <Text style={styles.rowTitle}>关联商品</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+      <Icon code={Icons.arrowRight} size={14} color={Colors.mutedText} />
+    </Pressable>
+  );
+}
+
+/** The question form's topic row. */
+export function TopicRow({ topic, onPress }: { topic: string | null; onPress: () => void }) {
+  const value = topic ?? '参与话题与更多人分享';
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`选择话题，${value}`}
+    >
+      <Icon code={Icons.topic} size={18} color={Colors.ink} />
+      <Text style={styles.rowTitle}>选择话题</Text>
+      <Text style={[styles.rowValue, topic !== null && styles.rowChosen]} numberOfLines={1}>
+        {value}
+      </Text>
+      <Icon code={Icons.arrowRight} size={14} color={Colors.mutedText} />
+    </Pressable>
+  );
+}
+
+/** The note form's topic chip. */
+export function TopicChip({ topic, onPress }: { topic: string | null; onPress: () => void }) {
+  const text = topic ?? '参与话题';
+  return (
+    <View style={styles.chipRow}>
+      <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" accessibilityLabel={`话题，${text}`}>
+        <Icon code={Icons.topic} size={14} color={Colors.ink} />
+        <Text style={styles.chipText} numberOfLines={1}>
+          {text}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The linked goods, 90 high, each with its remove button. */
+export function GoodsStrip({ goods, onRemove }: { goods: readonly ShopGoodsVO[]; onRemove: (index: number) => void }) {
+  if (goods.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      accessibilityLabel="已关联的商品"
+    >
+      {goods.map((g, i) => (
+        <GoodsLinkWidget key={`${i}:${g.id}`} goods={g} onRemove={() => onRemove(i)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  publish: {
+    height: 30,
+    paddingHorizontal: 16,
+    borderRadius: 15,
+    backgroundColor: Colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  publishText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
+  titleBox: { paddingTop: 8 },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: Colors.black,
+    minHeight: 28,
+    maxHeight: 3 * 24 + 12,
+    lineHeight: 24,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.mutedText, marginTop: 2 },
+  body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8 },
+  error: { fontSize: 12, color: '#C62828', marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 52, gap: 8 },
+  rowTitle: { fontSize: 15, color: Colors.black },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: Colors.mutedText },
+  rowChosen: { color: Colors.ink },
+  chipRow: {
+    flexDirection: 'row',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.divider,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 14,
+    height: 28,
+    paddingHorizontal: 12,
+    backgroundColor: Constants.bgColor,
+    maxWidth: '100%',
+  },
+  chipText: { fontSize: 13, color: Colors.ink },
+  strip: { height: 90, flexGrow: 0 },
+  stripContent: { alignItems: 'center', gap: 10 },
+});

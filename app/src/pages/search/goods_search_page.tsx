@@ -1,0 +1,108 @@
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ShopGoodsVO } from '@/http/api';
+import { useRouteResult } from '@/navigation/route_result';
+import { Colors } from '@/theme/colors';
+import { formatDecimal } from '@/utils/format';
+import { BlankWidget } from '@/widgets/blank';
+
+import { SearchBox } from './search_box';
+import { Divider } from './tag_search_page';
+import { isCollected, useGoodsSearch } from './use_goods_search';
+
+const TABS = ['优选商品', '我的收藏'] as const;
+
+/** Picks one good, from the search's goods or the collected ones among them. */
+export function GoodsSearchPage() {
+  const finish = useRouteResult<ShopGoodsVO>(GoodsSearchPage.routeName);
+  const { goods, search } = useGoodsSearch();
+  const [tab, setTab] = useState(0);
+  const collected = useMemo(() => goods.filter(isCollected), [goods]);
+  return (
+    <View style={styles.page}>
+      <SearchBox hint="搜索商品" onSubmit={(t) => void search(t)} onCancel={() => finish()} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            onPress={() => setTab(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, tab !== i && styles.tabOff]}>{label}</Text>
+            <View style={[styles.indicator, tab !== i && styles.indicatorOff]} />
+          </Pressable>
+        ))}
+      </View>
+      {/* Both lists stay built; only the selected one shows. */}
+      <GoodsList goods={goods} visible={tab === 0} label="优选商品列表" onPick={finish} />
+      <GoodsList goods={collected} visible={tab === 1} label="我的收藏列表" onPick={finish} />
+    </View>
+  );
+}
+GoodsSearchPage.routeName = '/search/goods' as const;
+
+function GoodsList(props: { goods: ShopGoodsVO[]; visible: boolean; label: string; onPick: (g: ShopGoodsVO) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={props.visible ? styles.fill : styles.hidden} accessibilityLabel={props.label}>
+      <FlatList
+        data={props.goods}
+        keyExtractor={(g, i) => `${i}:${g.id ?? ''}`}
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={Keyboard.dismiss}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16, flexGrow: 1 }}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={props.visible ? <BlankWidget picture="暂无内容@3x.png" /> : null}
+        renderItem={({ item }) => <GoodsRow goods={item} onPress={() => props.onPick(item)} />}
+      />
+    </View>
+  );
+}
+
+function GoodsRow({ goods, onPress }: { goods: ShopGoodsVO; onPress: () => void }) {
+  const name = goods.goodsName ?? '';
+  const price = `￥${formatDecimal(goods.salePrice)}`;
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} ${price}`}>
+      <Image
+        source={goods.goodsCover ? { uri: goods.goodsCover } : null}
+        style={styles.cover}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        accessibilityLabel={name || '商品图片'}
+      />
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={styles.price}>{price}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: 5,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.divider,
+  },
+  tab: { paddingHorizontal: 10, paddingTop: 6, alignItems: 'center' },
+  tabText: { fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  tabOff: { color: Colors.mutedText },
+  indicator: { marginTop: 6, height: 3, width: 24, borderRadius: 2, backgroundColor: Colors.black },
+  indicatorOff: { backgroundColor: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 15, paddingVertical: 10 },
+  cover: { width: 64, height: 64, backgroundColor: Colors.background },
+  name: { flex: 1, fontSize: 15, color: Colors.black },
+  price: { fontSize: 15, color: Colors.accentText, fontWeight: '600' },
+});

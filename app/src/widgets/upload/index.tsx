@@ -1,0 +1,200 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Constants } from '@/constants';
+import { API } from '@/http/api';
+import { pickImage, pickVideo } from '@/platform/media_picker';
+import { UploadManager } from '@/platform/upload_client';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { useNotifier } from '@/utils/change_notifier';
+import { showToast } from '@/utils/toast';
+import { FRAME_SUFFIX } from '@/widgets/post/cover';
+
+import { type AddTile, type Media, type UploadDeps, type UploadFile, UploadGridModel } from './upload_model';
+
+export type { Media } from './upload_model';
+
+interface Props {
+  maxCount: number;
+  onChanged: (media: Media) => void;
+}
+
+const GAP = 12;
+
+function defaultDeps(): UploadDeps {
+  const uploader = new UploadManager(Constants.qiniuUploadUrl);
+  return {
+    pickImage,
+    pickVideo,
+    imageToken: async () => (await API().clint.getQiniuImageToken()).data,
+    videoToken: async () => (await API().clint.getQiniuVideoToken()).data,
+    putFile: (source, token) => uploader.putFile(source, token),
+    toast: showToast,
+  };
+}
+
+/** The media grid of the forms: either one video or up to `maxCount` pictures, each uploaded at once. */
+export function UploadWidget({ maxCount, onChanged }: Props) {
+  // Fixed for the grid's life, as the owner configured it.
+  const [model] = useState(() => new UploadGridModel(maxCount, onChanged, defaultDeps()));
+  useEffect(() => () => model.dispose(), [model]);
+  useNotifier(model);
+  // The forms' usual inset until the first layout tells the real width.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 30);
+  const side = width > 0 ? Math.floor((width - GAP * 2) / 3) : 0;
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  return (
+    <View style={styles.grid} onLayout={onLayout} accessibilityLabel="图片和视频">
+      {side > 0 && (
+        <>
+          {model.shown.map((item, i) => (
+            <ItemTile
+              key={identity(item)}
+              item={item}
+              index={i}
+              side={side}
+              onRemove={() => model.remove(item)}
+              onRetry={() => void model.retry(item)}
+            />
+          ))}
+          {model.addTiles.map((tile) => (
+            <AddTileView
+              key={tile}
+              tile={tile}
+              side={side}
+              onPress={() => void (tile === 'video' ? model.uploadVideo() : model.uploadImage())}
+            />
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+// Items have no id of their own; the tile keeps its identity for as long as the object lives.
+const ids = new WeakMap<UploadFile, number>();
+let nextId = 0;
+function identity(item: UploadFile): number {
+  let id = ids.get(item);
+  if (id === undefined) {
+    id = ++nextId;
+    ids.set(item, id);
+  }
+  return id;
+}
+
+function AddTileView({ tile, side, onPress }: { tile: AddTile; side: number; onPress: () => void }) {
+  const caption = tile === 'video' ? '上传视频' : '上传照片';
+  return (
+    <Pressable
+      style={[styles.add, { width: side, height: side }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+    >
+      <Icon code={tile === 'video' ? Icons.video : Icons.photo} size={26} color={Constants.borderColor} />
+      <Text style={styles.addText}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+function ItemTile(props: { item: UploadFile; index: number; side: number; onRemove: () => void; onRetry: () => void }) {
+  const { item, index, side, onRemove, onRetry } = props;
+  const what = item.type === 'VIDEO' ? '视频' : `图片 ${index + 1}`;
+  let body: React.ReactNode;
+  if (item.status === 'done' && item.key) {
+    const url = Constants.mediaHostBase + item.key + (item.type === 'VIDEO' ? FRAME_SUFFIX : '');
+    body = (
+      <Image
+        source={{ uri: url }}
+        style={styles.fill}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        accessibilityLabel={`已上传的${what}`}
+      />
+    );
+  } else if (item.status === 'failed') {
+    body = (
+      <Pressable
+        style={styles.failed}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={`${what}上传失败，点击重试`}
+      >
+        <Icon code={Icons.close} size={18} color={Colors.accentText} />
+        <Text style={styles.failedText}>上传失败</Text>
+        <Text style={styles.retryText}>点击重试</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <View accessibilityRole="progressbar" accessibilityLabel={`${what}上传中`} style={styles.center}>
+        <ActivityIndicator size={25} color={Constants.borderColor} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.item, { width: side, height: side }]}>
+      {body}
+      <Pressable
+        style={styles.remove}
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`删除${what}`}
+        hitSlop={8}
+      >
+        <Icon code={Icons.close} size={10} color={Colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, minHeight: 1 },
+  add: {
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: Constants.borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  // The frame keeps the border colour; the caption is darker so that it stays readable.
+  addText: { fontSize: 13, color: Colors.mutedText },
+  item: {
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Constants.borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  failedText: { fontSize: 13, color: Colors.accentText },
+  retryText: { fontSize: 12, color: Colors.mutedText },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.white,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

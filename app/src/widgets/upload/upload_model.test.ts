@@ -1,0 +1,213 @@
+import { UploadError, type UploadSource } from '@/platform/upload_client';
+
+import { type Media, UploadGridModel, type UploadDeps } from './upload_model';
+
+/** A promise settled from outside, to finish uploads in any order. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+const policyToken = (policy: object) => `ak:sig:${Buffer.from(JSON.stringify(policy)).toString('base64url')}`;
+const TOKEN = policyToken({ fsizeLimit: 1000, mimeLimit: 'image/jpeg;image/png;image/gif', deadline: 2e9 });
+const VIDEO_TOKEN = policyToken({ fsizeLimit: 5000, mimeLimit: 'video/mp4;video/quicktime', deadline: 2e9 });
+
+const png = (name = 'a.png', size: number | null = 100): UploadSource => ({ uri: name, name, type: 'image/png', size });
+const mp4: UploadSource = { uri: 'v.mp4', name: 'v.mp4', type: 'video/mp4', size: 100 };
+
+/** A grid whose picker, tokens and store are driven by the test. */
+function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
+  const reports: Media[] = [];
+  const toasts: string[] = [];
+  const puts: { source: UploadSource; done: ReturnType<typeof deferred<{ key: string }>> }[] = [];
+  const picks: (UploadSource | null)[] = [];
+  const deps: UploadDeps = {
+    pickImage: async () => picks.shift() ?? png(),
+    pickVideo: async () => mp4,
+    imageToken: async () => TOKEN,
+    videoToken: async () => VIDEO_TOKEN,
+    putFile: (source) => {
+      const done = deferred<{ key: string }>();
+      puts.push({ source, done });
+      return done.promise;
+    },
+    toast: (t) => toasts.push(t),
+    ...over,
+  };
+  const model = new UploadGridModel(maxCount, (m) => reports.push(m), deps);
+  const last = () => reports[reports.length - 1];
+  return { model, reports, toasts, puts, picks, last };
+}
+
+describe('UploadGridModel', () => {
+  it('offers the video tile before the photo tile, then only photos up to maxCount, none beside a video', async () => {
+    const g = grid(4);
+    expect(g.model.addTiles).toEqual(['video', 'photo']);
+    void g.model.uploadImage();
+    await flush();
+    expect(g.model.addTiles).toEqual(['photo']);
+    for (let i = 0; i < 3; i++) void g.model.uploadImage();
+    await flush();
+    // Four pictures still uploading already fill the grid.
+    expect(g.model.shown.map((f) => f.status)).toEqual(['uploading', 'uploading', 'uploading', 'uploading']);
+    expect(g.model.addTiles).toEqual([]);
+    g.model.remove(g.model.items[1]);
+    expect(g.model.addTiles).toEqual(['photo']);
+
+    const v = grid(15);
+    void v.model.uploadVideo();
+    await flush();
+    expect(v.model.addTiles).toEqual([]);
+  });
+
+  it('reports keys in grid order whatever order the uploads finish in, and only finished ones', async () => {
+    const g = grid(15);
+    for (const name of ['1.png', '2.png', '3.png']) {
+      g.picks.push(png(name));
+      void g.model.uploadImage();
+      await flush();
+    }
+    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 3, videoUploading: false });
+    g.puts[2].done.resolve({ key: 'k3' });
+    await flush();
+    expect(g.last().imageKeys).toEqual(['k3']);
+    g.puts[0].done.resolve({ key: 'k1' });
+    g.puts[1].done.resolve({ key: 'k2' });
+    await flush();
+    expect(g.last()).toEqual({ videoKey: null, imageKeys: ['k1', 'k2', 'k3'], uploading: 0, videoUploading: false });
+    expect(String(g.model.items[0])).toBe('{key: k1, type: IMAGE}');
+  });
+
+  it('never brings back an item removed while it uploads, nor reports its key', async () => {
+    const g = grid();
+    void g.model.uploadImage();
+    void g.model.uploadImage();
+    await flush();
+    const [first, second] = g.model.items;
+    g.model.remove(first);
+    g.puts[0].done.resolve({ key: 'gone' });
+    g.puts[1].done.resolve({ key: 'kept' });
+    await flush();
+    expect(first.key).toBe('gone');
+    expect(g.model.shown).toEqual([second]);
+    expect(g.reports.some((m) => m.imageKeys.includes('gone'))).toBe(false);
+    expect(g.last().imageKeys).toEqual(['kept']);
+    // A removed item's failure does not talk to the user either.
+    const h = grid();
+    void h.model.uploadImage();
+    await flush();
+    h.model.remove(h.model.items[0]);
+    h.puts[0].done.reject(new UploadError(500, 'boom'));
+    await flush();
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('shows the video tile only once its token is there; a picture added meanwhile stays beside it', async () => {
+    const token = deferred<string | null>();
+    const g = grid(15, { videoToken: () => token.promise });
+    void g.model.uploadVideo();
+    await flush();
+    expect(g.model.items).toHaveLength(1);
+    expect(g.model.shown).toHaveLength(0);
+    expect(g.model.addTiles).toEqual(['video', 'photo']);
+    expect(g.reports).toHaveLength(0);
+    void g.model.uploadImage();
+    await flush();
+    expect(g.last()).toMatchObject({ uploading: 2, videoUploading: true });
+    token.resolve(VIDEO_TOKEN);
+    await flush();
+    expect(g.model.shown.map((f) => f.type)).toEqual(['VIDEO', 'IMAGE']);
+    g.puts[0].done.resolve({ key: 'img' });
+    g.puts[1].done.resolve({ key: 'vid' });
+    await flush();
+    expect(g.last()).toMatchObject({ videoKey: 'vid', imageKeys: ['img'], uploading: 0 });
+  });
+
+  it.each([
+    ['the token request fails', { imageToken: async () => Promise.reject(new Error('500')) }, null, null],
+    ['the back end answers no token', { imageToken: async () => null }, null, null],
+    ['the store refuses an expired token', {}, new UploadError(401, 'expired token'), '上传凭证已过期，请点击重试'],
+    ['the store finds no picture in it', {}, new UploadError(403, 'file type not allowed'), '所选文件不是图片'],
+    ['the network drops', {}, new UploadError(0, 'Failed to fetch'), '网络不给力，上传失败，请点击重试'],
+    ['the store fails', {}, new UploadError(500, 'boom'), '上传失败，请点击重试'],
+  ])('fails the tile when %s, keeping it counted and unreported', async (_name, over, storeError, toast) => {
+    const g = grid(1, over as Partial<UploadDeps>);
+    void g.model.uploadImage();
+    await flush();
+    if (storeError) g.puts[0].done.reject(storeError);
+    await flush();
+    expect(g.model.shown.map((f) => f.status)).toEqual(['failed']);
+    // The pipeline already showed a failed token request; the others say what went wrong.
+    expect(g.toasts).toEqual(toast ? [toast] : []);
+    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 0, videoUploading: false });
+    expect(g.model.addTiles).toEqual([]);
+    g.model.remove(g.model.items[0]);
+    expect(g.model.addTiles).toEqual(['video', 'photo']);
+  });
+
+  it.each([
+    ['an empty file', png('e.png', 0), '所选文件是空的，请重新选择'],
+    ['a file over the size limit', png('big.png', 1001), '图片不能超过 1KB'],
+    [
+      'a file that is no picture',
+      { uri: 't.txt', name: 't.txt', type: 'text/plain', size: 5 },
+      '所选文件不是支持的图片格式',
+    ],
+    [
+      'a picture type the store does not take',
+      { uri: 'h', name: 'a.heic', type: 'image/heic', size: 5 },
+      '所选文件不是支持的图片格式',
+    ],
+  ])('refuses %s before sending anything', async (_name, source, toast) => {
+    const g = grid();
+    g.picks.push(source);
+    await g.model.uploadImage();
+    expect(g.puts).toHaveLength(0);
+    expect(g.model.items[0].status).toBe('failed');
+    expect(g.toasts).toEqual([toast]);
+  });
+
+  it('states the limit in megabytes', async () => {
+    const limit = 20 * 1024 * 1024;
+    const g = grid(4, { imageToken: async () => policyToken({ fsizeLimit: limit }) });
+    g.picks.push(png('big.png', limit + 1));
+    await g.model.uploadImage();
+    expect(g.toasts).toEqual(['图片不能超过 20MB']);
+  });
+
+  it('tries a failed tile again with a fresh token and reports it once stored', async () => {
+    let tokens = 0;
+    const g = grid(4, { imageToken: async () => (++tokens === 1 ? null : TOKEN) });
+    await g.model.uploadImage();
+    const item = g.model.items[0];
+    expect(item.status).toBe('failed');
+    const retry = g.model.retry(item);
+    expect(item.status).toBe('uploading');
+    expect(g.last().uploading).toBe(1);
+    await flush();
+    g.puts[0].done.resolve({ key: 'again' });
+    await retry;
+    expect(tokens).toBe(2);
+    expect(g.last().imageKeys).toEqual(['again']);
+    // Only a failed item that is still in the grid is tried again.
+    await g.model.retry(item);
+    expect(g.puts).toHaveLength(1);
+  });
+
+  it('changes nothing when the picker is cancelled, and says so when the file cannot be read', async () => {
+    const g = grid(4, { pickImage: async () => null });
+    await g.model.uploadImage();
+    expect(g.reports).toHaveLength(0);
+    const h = grid(4, { pickImage: async () => Promise.reject(new Error('Unsupported file type')) });
+    await h.model.uploadImage();
+    expect(h.model.items).toHaveLength(0);
+    expect(h.toasts).toEqual(['无法读取所选文件，请选择图片']);
+  });
+});

@@ -1,0 +1,197 @@
+import { mimeAdmitted, readTokenPolicy, UploadError, type UploadSource } from '@/platform/upload_client';
+import { ChangeNotifier } from '@/utils/change_notifier';
+
+export type UploadFileType = 'IMAGE' | 'VIDEO';
+export type UploadStatus = 'uploading' | 'done' | 'failed';
+
+/** One picked item; `key` is set once the store has saved it. */
+export class UploadFile {
+  key: string | null = null;
+  status: UploadStatus = 'uploading';
+
+  constructor(
+    readonly type: UploadFileType,
+    readonly source: UploadSource,
+  ) {}
+
+  toString(): string {
+    return `{key: ${this.key}, type: ${this.type}}`;
+  }
+}
+
+/** What the owner form receives after every change. */
+export interface Media {
+  /** Key of the first finished video. */
+  videoKey: string | null;
+  /** Keys of the finished pictures, in grid order. */
+  imageKeys: string[];
+  /** Items still uploading (a video waiting for its token included). */
+  uploading: number;
+  /** Whether one of them is a video. */
+  videoUploading: boolean;
+}
+
+export type AddTile = 'video' | 'photo';
+
+export interface UploadDeps {
+  pickImage: () => Promise<UploadSource | null>;
+  pickVideo: () => Promise<UploadSource | null>;
+  /** The back end's token; a failure has already been shown by the request pipeline. */
+  imageToken: () => Promise<string | null>;
+  videoToken: () => Promise<string | null>;
+  putFile: (source: UploadSource, token: string) => Promise<{ key: string }>;
+  toast: (text: string) => void;
+}
+
+/** Told to the user when a file is refused; the pipeline has already spoken for a failed token request. */
+class Refused extends Error {}
+
+const NAMES: Record<UploadFileType, string> = { IMAGE: '图片', VIDEO: '视频' };
+
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb < 1) return `${Math.max(1, Math.round(bytes / 1024))}KB`;
+  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`;
+}
+
+function failureText(e: unknown, type: UploadFileType): string | null {
+  if (e instanceof Refused) return e.message;
+  if (e instanceof UploadError) {
+    if (e.status === 401) return '上传凭证已过期，请点击重试';
+    if (e.status === 413) return `${NAMES[type]}超过大小限制`;
+    if (e.status === 403) return `所选文件不是${NAMES[type]}`;
+    if (e.status === 0) return '网络不给力，上传失败，请点击重试';
+  }
+  // A failed token request was already shown as a toast.
+  if (e instanceof TokenMissing) return null;
+  return '上传失败，请点击重试';
+}
+
+class TokenMissing extends Error {}
+
+/**
+ * The upload grid's state: items in the order of picking, each uploaded on its own. The grid
+ * shows the list as of the last `update()`, so a video's tile shows up only once its token is there.
+ */
+export class UploadGridModel extends ChangeNotifier {
+  readonly items: UploadFile[] = [];
+  private shownItems: readonly UploadFile[] = [];
+
+  constructor(
+    readonly maxCount: number,
+    private readonly onChanged: (media: Media) => void,
+    private readonly deps: UploadDeps,
+  ) {
+    super();
+  }
+
+  /** The tiles as last rebuilt. */
+  get shown(): readonly UploadFile[] {
+    return this.shownItems;
+  }
+
+  get addTiles(): AddTile[] {
+    const list = this.shownItems;
+    if (list.length === 0) return ['video', 'photo'];
+    if (!list.some((f) => f.type === 'VIDEO') && list.length < this.maxCount) return ['photo'];
+    return [];
+  }
+
+  media(): Media {
+    const video = this.items.find((f) => f.type === 'VIDEO' && f.key !== null);
+    return {
+      videoKey: video?.key ?? null,
+      imageKeys: this.items.filter((f) => f.type === 'IMAGE' && f.key !== null).map((f) => f.key as string),
+      uploading: this.items.filter((f) => f.status === 'uploading').length,
+      videoUploading: this.items.some((f) => f.type === 'VIDEO' && f.status === 'uploading'),
+    };
+  }
+
+  update(): void {
+    if (this.isDisposed) return;
+    this.shownItems = [...this.items];
+    this.notifyListeners();
+    this.onChanged(this.media());
+  }
+
+  async uploadImage(): Promise<void> {
+    const source = await this.pick(this.deps.pickImage, 'IMAGE');
+    if (!source || this.isDisposed) return;
+    const item = new UploadFile('IMAGE', source);
+    this.items.push(item);
+    this.update();
+    await this.run(item);
+  }
+
+  async uploadVideo(): Promise<void> {
+    const source = await this.pick(this.deps.pickVideo, 'VIDEO');
+    if (!source || this.isDisposed) return;
+    const item = new UploadFile('VIDEO', source);
+    // Appended without a rebuild: the tile shows up once the token has arrived.
+    this.items.push(item);
+    await this.run(item);
+  }
+
+  /** Removes by identity; a late completion writes only to the removed item. */
+  remove(item: UploadFile): void {
+    const i = this.items.indexOf(item);
+    if (i < 0) return;
+    this.items.splice(i, 1);
+    this.update();
+  }
+
+  /** A failed tile's tap: ask for a fresh token and send the same file again. */
+  async retry(item: UploadFile): Promise<void> {
+    if (item.status !== 'failed' || !this.items.includes(item)) return;
+    item.status = 'uploading';
+    this.update();
+    await this.run(item);
+  }
+
+  private async pick(picker: () => Promise<UploadSource | null>, type: UploadFileType) {
+    try {
+      return await picker();
+    } catch {
+      this.deps.toast(`无法读取所选文件，请选择${NAMES[type]}`);
+      return null;
+    }
+  }
+
+  private async run(item: UploadFile): Promise<void> {
+    const isVideo = item.type === 'VIDEO';
+    try {
+      let token: string | null;
+      try {
+        token = await (isVideo ? this.deps.videoToken() : this.deps.imageToken());
+      } catch {
+        token = null;
+      }
+      if (!token) throw new TokenMissing();
+      if (isVideo) this.update();
+      this.check(item, token);
+      const { key } = await this.deps.putFile(item.source, token);
+      item.key = key;
+      item.status = 'done';
+    } catch (e) {
+      item.status = 'failed';
+      const text = failureText(e, item.type);
+      if (text && this.items.includes(item) && !this.isDisposed) this.deps.toast(text);
+    }
+    this.update();
+  }
+
+  /** Refuses before sending what the token's policy would refuse anyway. */
+  private check(item: UploadFile, token: string): void {
+    const { source, type } = item;
+    if (source.size === 0) throw new Refused('所选文件是空的，请重新选择');
+    const policy = readTokenPolicy(token);
+    const limit = policy?.fsizeLimit ?? null;
+    if (limit !== null && source.size !== null && source.size > limit) {
+      throw new Refused(`${NAMES[type]}不能超过 ${sizeText(limit)}`);
+    }
+    const expected = type === 'IMAGE' ? 'image/' : 'video/';
+    if (source.type && (!source.type.startsWith(expected) || !mimeAdmitted(policy?.mimeLimit ?? null, source.type))) {
+      throw new Refused(`所选文件不是支持的${NAMES[type]}格式`);
+    }
+  }
+}

@@ -1,0 +1,230 @@
+// Publishing: a note with two pictures from the file chooser, a new topic and a linked good reaches
+// the design-circle feed; a picture removed while it uploads is not published; a question without a
+// title is refused; an upload the store refuses shows a failed tile and the form stays usable.
+import { Buffer } from 'node:buffer';
+import zlib from 'node:zlib';
+
+import { axe, expect, login, shot, test } from '../lib.mjs';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+};
+
+/** A small solid-colour PNG, made here so no binary fixture is committed. */
+function png(width, height, [r, g, b]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const RED = { name: 'red.png', mimeType: 'image/png', buffer: png(120, 90, [220, 60, 50]) };
+const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: png(90, 120, [40, 90, 200]) };
+
+/** Picks one file through the browser's file chooser, as a person would. */
+async function choose(page, file, tile = '上传照片') {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: tile, exact: true }).tap(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** Opens a form from the publish sheet; keeps the session token the page sends, for the server checks. */
+async function openForm(page, server, form) {
+  const seen = { token: null };
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth && r.url().startsWith(server.url)) seen.token = auth;
+  });
+  await login(page, server);
+  await page.getByRole('tab', { name: '发布' }).tap();
+  await page.getByRole('button', { name: form, exact: true }).tap();
+  await page.getByRole('heading', { name: form }).waitFor({ timeout: 20000 });
+  return seen;
+}
+
+const publishButton = (page) => page.getByRole('button', { name: '发布', exact: true });
+
+async function myPosts(server, token) {
+  const res = await fetch(`${server.url}/forum/posts?showMine=true&pageNo=1`, { headers: { authorization: token } });
+  return (await res.json()).data;
+}
+
+test('a note with two pictures, a new topic and a linked good leads the design-circle feed', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const seen = await openForm(page, server, '发笔记');
+  // The store never sees the session token.
+  const uploads = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/upload') uploads.push(r.headers());
+  });
+  await choose(page, RED);
+  await page.getByRole('img', { name: '已上传的图片 1' }).waitFor({ timeout: 15000 });
+  await choose(page, BLUE);
+  await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
+  expect.equal(uploads.length, 2);
+  for (const h of uploads) expect.equal(h.authorization, undefined);
+
+  const title = '小户型的客厅 🛋️ <b>不是标签</b>';
+  await page.getByLabel('笔记标题').fill(title);
+  await page.getByLabel('笔记正文').fill('两面墙刷成暖白，<i>灯</i>换成了轨道灯 ✨');
+
+  await page.getByRole('button', { name: '话题，参与话题' }).tap();
+  const search = page.getByLabel('搜索话题');
+  await search.waitFor({ timeout: 20000 });
+  await search.fill('我的小家改造');
+  await search.press('Enter');
+  await page.getByRole('button', { name: '话题 我的小家改造' }).first().tap();
+  await page.getByRole('button', { name: '话题，我的小家改造' }).waitFor();
+
+  await page.getByRole('button', { name: '关联商品，请选择商品' }).tap();
+  await page.getByRole('tab', { name: '优选商品' }).waitFor({ timeout: 20000 });
+  await shot(page, 'publish-goods-picker');
+  const firstGood = page.getByRole('button', { name: /￥\d+(\.\d+)?$/ }).first();
+  await firstGood.waitFor();
+  const goodLabel = await firstGood.getAttribute('aria-label');
+  expect.match(goodLabel, /￥\d+\.\d+$/);
+  await firstGood.tap();
+  await page.getByRole('button', { name: '关联商品，已关联 1 件商品' }).waitFor();
+  await shot(page, 'publish-note-form');
+  expect.deepEqual(await axe(page), []);
+
+  await publishButton(page).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.title, title);
+  expect.equal(mine.tag, '我的小家改造');
+  expect.equal(mine.content, '两面墙刷成暖白，<i>灯</i>换成了轨道灯 ✨');
+  expect.equal(mine.imageUrls.length, 2);
+  for (const url of mine.imageUrls) {
+    expect.ok(url.startsWith(`${server.url}/media/lumo/images/`), url);
+    const res = await fetch(url);
+    expect.equal(res.status, 200);
+    expect.equal(res.headers.get('content-type'), 'image/png');
+  }
+
+  // A fresh start of the feed shows the note first, its picture from the media host.
+  await page.reload();
+  const feed = page.getByRole('tabpanel', { name: '设计圈' });
+  await feed.getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
+  // The feed's cell reads colour markup in titles, so only the plain start is looked for there.
+  await feed.getByText('小户型的客厅', { exact: false }).first().waitFor({ timeout: 10000 });
+  const srcs = await feed.locator('img').evaluateAll((imgs) => imgs.map((i) => i.currentSrc || i.src));
+  expect.ok(
+    srcs.some((s) => mine.imageUrls.includes(s)),
+    `no feed picture from ${mine.imageUrls[0]}`,
+  );
+  await shot(page, 'publish-feed');
+  expect.deepEqual(errors, []);
+});
+
+test('a picture removed while it uploads is not published; "发布" waits for running uploads', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const seen = await openForm(page, server, '发笔记');
+  const before = (await myPosts(server, seen.token)).length;
+  let release;
+  const held = new Promise((r) => (release = r));
+  let first = true;
+  await page.route('**/upload', async (route) => {
+    if (first) {
+      first = false;
+      await held;
+    }
+    await route.continue();
+  });
+  await choose(page, RED);
+  await page.getByRole('progressbar', { name: '图片 1上传中' }).waitFor();
+  await choose(page, BLUE);
+  await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
+
+  await page.getByLabel('笔记正文').fill('只留下蓝色的那张图片');
+  await publishButton(page).tap();
+  await page.getByText('图片上传中，请稍候').waitFor();
+  await shot(page, 'publish-waits-for-upload');
+  expect.equal((await myPosts(server, seen.token)).length, before);
+
+  await page.getByRole('button', { name: '删除图片 1' }).tap();
+  release();
+  // The removed upload still finishes at the store, but its tile does not come back.
+  await page.waitForTimeout(800);
+  expect.equal(await page.getByRole('img', { name: /^已上传的图片/ }).count(), 1);
+  await publishButton(page).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.content, '只留下蓝色的那张图片');
+  expect.equal(mine.imageUrls.length, 1);
+  expect.deepEqual(errors, []);
+});
+
+test('a question with an empty title is refused with 请填写标题', async ({ page, server }) => {
+  const seen = await openForm(page, server, '问大家');
+  const before = (await myPosts(server, seen.token)).length;
+  await page.getByLabel('问题描述').fill('卫生间想做干湿分离');
+  await publishButton(page).tap();
+  await page.getByText('请填写标题', { exact: true }).waitFor();
+  await shot(page, 'publish-question-refused');
+  expect.deepEqual(await axe(page), []);
+  expect.equal((await myPosts(server, seen.token)).length, before);
+});
+
+test('an upload the store refuses shows a failed tile, and the form stays usable', async ({ page, server, errors }) => {
+  const seen = await openForm(page, server, '问大家');
+  // The token expired on the way: the store answers 401.
+  await page.route('**/upload', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired token"}' }),
+  );
+  await choose(page, RED);
+  await page.getByRole('button', { name: '图片 1上传失败，点击重试' }).waitFor({ timeout: 15000 });
+  await page.getByText('上传凭证已过期，请点击重试').waitFor();
+  await page.unroute('**/upload');
+
+  // Bytes that are no picture, named as one: the store itself refuses them.
+  await choose(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await page.getByRole('button', { name: '图片 2上传失败，点击重试' }).waitFor({ timeout: 15000 });
+  await page.getByText('所选文件不是图片').waitFor();
+  await shot(page, 'publish-failed-tiles');
+  expect.deepEqual(await axe(page), []);
+
+  // The first tile is tried again and now goes through; the second is removed.
+  await page.getByRole('button', { name: '图片 1上传失败，点击重试' }).tap();
+  await page.getByRole('img', { name: '已上传的图片 1' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: '删除图片 2' }).tap();
+  await page.getByLabel('家居小疑问，提问题问大家（必填）').fill('墙面开裂怎么补？');
+  await publishButton(page).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.title, '墙面开裂怎么补？');
+  expect.equal(mine.imageUrls.length, 1);
+  expect.deepEqual(errors, []);
+});
