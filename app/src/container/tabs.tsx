@@ -3,6 +3,7 @@ import type React from 'react';
 import { BlankPage } from '@/pages/blank';
 import { HomePage } from '@/pages/home';
 import { QaPage } from '@/pages/qa';
+import { StorePage } from '@/pages/store';
 import { Icons } from '@/theme/icon';
 
 export interface TabItem {
@@ -30,6 +31,6 @@ export const pages: readonly React.ComponentType[] = [
   HomePage,
   QaPage,
   BlankPage,
-  BlankPage, // StorePage
+  StorePage,
   BlankPage, // MyUserCenterPage
 ];

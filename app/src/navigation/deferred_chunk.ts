@@ -4,3 +4,7 @@
 export { ContainerPage } from '@/container';
 export { QaRoute } from '@/pages/qa';
 export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
+export { GoodsRoute, OrderFormPage, SkuFormPage } from '@/pages/goods_info';
+export { AddressPage } from '@/pages/address';
+export { AddressFormDialog } from '@/pages/address/address_form_dialog';
+export { OrderPage } from '@/pages/order';

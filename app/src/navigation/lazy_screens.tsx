@@ -4,4 +4,12 @@ export {
   QaRoute as QaScreen,
   ScreenPhotoViewer as PhotoViewerScreen,
 } from './deferred_chunk';
+export {
+  GoodsRoute as GoodsScreen,
+  SkuFormPage as GoodsSkuSheetScreen,
+  OrderFormPage as GoodsOrderSheetScreen,
+  AddressPage as AddressScreen,
+  AddressFormDialog as AddressFormScreen,
+  OrderPage as OrderScreen,
+} from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';

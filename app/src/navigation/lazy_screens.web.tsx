@@ -8,6 +8,12 @@ const deferred = lazyChunk(() => import('./deferred_chunk'));
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
+export const GoodsScreen = deferred.screen('GoodsRoute');
+export const GoodsSkuSheetScreen = deferred.screen('SkuFormPage');
+export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
+export const AddressScreen = deferred.screen('AddressPage');
+export const AddressFormScreen = deferred.screen('AddressFormDialog');
+export const OrderScreen = deferred.screen('OrderPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

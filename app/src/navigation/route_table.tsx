@@ -7,7 +7,17 @@ import { SplashPage } from '@/pages/splash';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
+import {
+  AddressFormScreen,
+  AddressScreen,
+  GoodsOrderSheetScreen,
+  GoodsScreen,
+  GoodsSkuSheetScreen,
+  OrderScreen,
+  PhotoViewerScreen,
+  QaScreen,
+  WebViewScreen,
+} from './lazy_screens';
 import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
@@ -23,19 +33,22 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/concern': { component: placeholder('我的关注') },
   '/post-detail': { component: placeholder('笔记详情') },
   '/user': { component: placeholder('用户详情') },
-  '/goods': { component: placeholder('商品详情') },
+  '/goods': { component: GoodsScreen },
   '/question-form': { component: placeholder('问大家') },
   '/note-form': { component: placeholder('发笔记') },
   '/search/tag': { component: placeholder('选择话题') },
   '/search/goods': { component: placeholder('选择商品') },
-  '/address': { component: placeholder('收货地址') },
-  '/order': { component: placeholder('我的订单') },
+  '/address': { component: AddressScreen },
+  '/order': { component: OrderScreen },
   '/complain': { component: ComplainPage },
   '/qa': { component: QaScreen },
   WebView: { component: WebViewScreen },
   PhotoViewer: { component: PhotoViewerScreen, options: { animation: 'fade', statusBarStyle: 'light' } },
   PublishSheet: { component: PublishSheet, options: sheetRouteOptions },
   ShareSheet: { component: ShareModal, options: sheetRouteOptions },
+  GoodsSkuSheet: { component: GoodsSkuSheetScreen, options: sheetRouteOptions },
+  GoodsOrderSheet: { component: GoodsOrderSheetScreen, options: sheetRouteOptions },
+  AddressFormSheet: { component: AddressFormScreen, options: sheetRouteOptions },
 };
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

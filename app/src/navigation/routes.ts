@@ -27,6 +27,11 @@ export type RootStackParamList = {
   PhotoViewer: { images: string[]; index: number };
   PublishSheet: undefined;
   ShareSheet: { key: string };
+  /** `key` names the good's model in the route scope. */
+  GoodsSkuSheet: { key: string };
+  GoodsOrderSheet: { key: string };
+  /** `key` names the list's after-save function in the route scope. */
+  AddressFormSheet: { key: string };
 };
 
 export type RouteName = keyof RootStackParamList;

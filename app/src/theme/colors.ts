@@ -18,4 +18,6 @@ export const Colors = {
   /** Accent text that stays readable on white (4.5:1). */
   accentText: '#C2410C',
   spinner: '#999999',
+  /** Secondary grey for small text that stays readable on white and on the page background. */
+  secondaryTextReadable: '#6F6E7B',
 } as const;
