@@ -120,6 +120,7 @@ function AreaColumn({ label, column, onChoose }: { label: string; column: Column
             accessibilityRole="radio"
             accessibilityLabel={e.name}
             accessibilityState={{ checked: on }}
+            aria-checked={on}
           >
             <Text style={[styles.entryText, on && styles.entryTextOn]} numberOfLines={1}>
               {e.name}

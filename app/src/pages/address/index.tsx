@@ -97,7 +97,7 @@ function AddressListViewWidget({ address: a, onTap, onDelete, onDefault }: CardP
         <Pressable
           onPress={() => a.id != null && onDelete(a.id)}
           accessibilityRole="button"
-          accessibilityLabel={`删除 ${head}`}
+          accessibilityLabel={`删除 ${head} ${where}`}
           hitSlop={10}
           style={styles.delete}
         >
@@ -111,6 +111,7 @@ function AddressListViewWidget({ address: a, onTap, onDelete, onDefault }: CardP
         accessibilityRole="checkbox"
         accessibilityLabel="设为默认"
         accessibilityState={{ checked: isDefault }}
+        aria-checked={isDefault}
       >
         <Icon
           code={isDefault ? Icons.checkCircle : Icons.circle}

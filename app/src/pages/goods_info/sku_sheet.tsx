@@ -63,6 +63,7 @@ function SkuItemWidget({ sku, selected, onPress }: { sku: GoodsDetailItemVO; sel
       accessibilityRole="radio"
       accessibilityLabel={sku.goodsSkuName ?? ''}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <Text style={selected ? styles.chipTextOn : styles.chipTextOff}>{sku.goodsSkuName ?? ''}</Text>
     </Pressable>
