@@ -28,6 +28,15 @@ function money(value) {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
+/** The address list in manage mode, as the account menu opens it (an in-app move to its address). */
+async function openAddresses(page) {
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/address');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('heading', { name: '收货地址' }).waitFor({ timeout: 20000 });
+}
+
 async function openStore(page) {
   await page.getByRole('tab', { name: '优选' }).tap();
   await page.getByRole('heading', { name: 'LUMO优选' }).waitFor();
@@ -131,6 +140,8 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
     await new Promise((r) => setTimeout(r, 700));
     await route.continue();
   });
+  const ordersBefore = (await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page
+    .total;
   const buy = page.getByRole('button', { name: '立即购买' }).last();
   const box = await buy.boundingBox();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -138,7 +149,7 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByRole('heading', { name: '我的订单' }).waitFor({ timeout: 20000 });
   await page.getByText('去支付').first().waitFor({ timeout: 10000 });
   const orders = await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
-  expect.equal(orders.page.total, 1, 'one order on the server');
+  expect.equal(orders.page.total, ordersBefore + 1, 'one order on the server');
   const placed = orders.data[0];
   expect.equal(placed.orderStatus, '1');
   expect.equal(placed.goodsDetailVOList[0].goodsNum, 3);
@@ -172,11 +183,9 @@ test('manage mode: an address is deleted at once and stays deleted', async ({ pa
     expect.equal(r.code, 0, JSON.stringify(r));
   }
   const all = (await api(server, session.token, '/api/address/list')).data;
-  await page.goto(`${server.url}/address`);
+  await openAddresses(page);
   await page.getByText('浙江省杭州市滨江路 1 号').waitFor({ timeout: 20000 });
   await page.getByText('浙江省杭州市文三路 2 号').waitFor();
-  // The launch look stays over the page until the splash has had its two seconds.
-  await page.locator('#launch').waitFor({ state: 'detached', timeout: 10000 });
   await shot(page, 'shop-address-manage');
   expect.deepEqual(await axe(page), []);
   // Manage mode: a card is not a button to choose with.
@@ -188,9 +197,10 @@ test('manage mode: an address is deleted at once and stays deleted', async ({ pa
   const left = async () => (await api(server, session.token, '/api/address/list')).data;
   for (let i = 0; i < 30 && (await left()).length !== all.length - 1; i++) await page.waitForTimeout(100);
   expect.equal((await left()).length, all.length - 1);
-  await page.reload();
+  // Opened again, the list is read afresh: the address stays deleted.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await openAddresses(page);
   await page.getByText('浙江省杭州市文三路 2 号').waitFor({ timeout: 20000 });
-  await page.locator('#launch').waitFor({ state: 'detached', timeout: 10000 });
   expect.equal(await page.getByText('浙江省杭州市滨江路 1 号').count(), 0);
   expect.equal(await cards.count(), all.length - 1);
 });

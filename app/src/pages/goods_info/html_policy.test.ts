@@ -36,7 +36,10 @@ describe('cleanElement', () => {
     cleanElement(a);
     expect(a.attribs).toEqual({ title: 'keep', class: 'x' });
 
-    const img = { name: 'img', attribs: { src: 'http://h/p.jpg', onerror: 'steal()', srcset: 'javascript:1 1x', alt: '图' } };
+    const img = {
+      name: 'img',
+      attribs: { src: 'http://h/p.jpg', onerror: 'steal()', srcset: 'javascript:1 1x', alt: '图' },
+    };
     cleanElement(img);
     expect(img.attribs).toEqual({ src: 'http://h/p.jpg', alt: '图' });
 
