@@ -25,6 +25,8 @@ import { SheetFrame } from '@/widgets/sheet';
 import { AreaPicker } from './area_picker';
 import { areaMaps, type AreaChoice, type AreaMaps } from './area_maps';
 
+const webThumb = { activeThumbColor: Colors.white } as object;
+
 /** Runs after a successful save; the sheet closes once it has finished. */
 export type AfterSave = () => Promise<void> | void;
 
@@ -166,6 +168,8 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
                   onValueChange={setDefault}
                   trackColor={{ true: Constants.activePrimaryColor, false: Colors.border }}
                   thumbColor={Colors.white}
+                  // The browser build's switch takes the thumb colour of its on state apart.
+                  {...webThumb}
                   accessibilityLabel="设置为默认地址"
                 />
               </View>

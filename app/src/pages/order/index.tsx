@@ -44,7 +44,8 @@ export function OrderListViewWidget({ order }: { order: OrderInfoVO }) {
   const status = Constants.orderStatusMapToDisplayName.get(order.orderStatus ?? '') ?? '';
   const lines = (order.goodsDetailVOList ?? []).filter((l): l is GoodsDetailVO => l != null);
   return (
-    <View style={styles.card} accessibilityLabel={`订单 ${order.orderNo ?? order.orderId ?? ''}`}>
+    // Focusable, so the list can be read through with a keyboard although nothing in it reacts.
+    <View style={styles.card} focusable accessibilityLabel={`订单 ${order.orderNo ?? order.orderId ?? ''}`}>
       <View style={styles.shopRow}>
         <Icon code={Icons.shop} size={18} color={Colors.ink} />
         <Text style={styles.shop} numberOfLines={1}>
