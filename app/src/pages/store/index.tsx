@@ -27,6 +27,7 @@ export function StorePage() {
         <View style={styles.tabs} accessibilityRole="tablist">
           <View
             style={styles.tab}
+            accessible
             accessibilityRole="tab"
             accessibilityLabel="热卖"
             accessibilityState={{ selected: true }}
