@@ -14,6 +14,7 @@ import {
 } from '@/http/api';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AddressPage } from '@/pages/address';
+import { formatMoney } from '@/utils/format';
 import { setToastSink } from '@/utils/toast';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
@@ -203,18 +204,25 @@ const press = async (name: string | RegExp, index = -1) => {
 };
 
 describe('GoodsInfoPage and its sheets', () => {
-  it('shows the price with ".0", the introduction, and a collect icon that changes at once', async () => {
+  it.each([
+    [99, '99.0'],
+    [0, '0.0'],
+  ])('shows a price of %p as %s, the introduction, and a collect icon that changes at once', async (price, shown) => {
     mockClient.getGoodsDetail.mockResolvedValue(
       reply(
-        detail({ apiShopGoodsDetailItemVOList: [new GoodsDetailItemVO({ id: 1, goodsSkuName: 'A', salePrice: 99 })] }),
+        detail({
+          apiShopGoodsDetailItemVOList: [new GoodsDetailItemVO({ id: 1, goodsSkuName: 'A', salePrice: price })],
+        }),
       ),
     );
     await openGoods();
-    expect(screen.getByLabelText('价格 99.0 元')).toBeTruthy();
+    expect(screen.getByLabelText(`价格 ${shown} 元`)).toBeTruthy();
     expect(screen.getByRole('header', { name: '商品介绍' })).toBeTruthy();
     mockClient.userCollect.mockReturnValueOnce(new Promise(() => {}));
     fireEvent.press(screen.getByRole('button', { name: '收藏' }));
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
+    await press('立即购买');
+    expect(screen.getByText(`￥${shown}`)).toBeTruthy();
   });
 
   it.each([
@@ -271,6 +279,21 @@ describe('GoodsInfoPage and its sheets', () => {
     await act(async () => answer(reply(null)));
     await act(settle);
     expect(routeNames()).toEqual(['/goods', 'GoodsSkuSheet', '/order']);
+  });
+
+  it('takes a typed quantity as digits only, kept within 1 and 999', async () => {
+    await openGoods();
+    await press('立即购买');
+    const field = () => screen.getByLabelText('购买数量');
+    fireEvent.changeText(field(), '12a34');
+    expect(field().props.value).toBe('999');
+    expect(screen.getByText(`￥${formatMoney(19.9 * 999)}`)).toBeTruthy();
+    fireEvent.changeText(field(), '');
+    expect(field().props.value).toBe('');
+    fireEvent(field(), 'blur');
+    expect(field().props.value).toBe('999');
+    fireEvent.changeText(field(), '0');
+    expect(field().props.value).toBe('1');
   });
 
   it('keeps the order sheet open after a refused order', async () => {
