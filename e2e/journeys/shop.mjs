@@ -84,12 +84,14 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByText(`￥${total}`, { exact: true }).waitFor();
   await page.getByText(`已选：“${sku.goodsSkuName}”`).waitFor();
   await shot(page, 'shop-sku-sheet');
+  expect.deepEqual(await axe(page), []);
 
   // The order sheet: no address yet, so placing the order only shows the notice.
   await page.getByRole('button', { name: '继续' }).tap();
   await page.getByRole('button', { name: '地址：请选择收货地址' }).waitFor();
   await page.getByText('￥0.00', { exact: true }).waitFor();
   await shot(page, 'shop-order-sheet');
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('button', { name: '立即购买' }).last().tap();
   await page.getByText('请选择收货地址').last().waitFor();
 
@@ -114,10 +116,12 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByLabel('城市').getByRole('radio', { name: '深圳市' }).tap();
   await page.getByLabel('区县').getByRole('radio', { name: '南山区' }).tap();
   await shot(page, 'shop-area-picker');
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
   expect.notEqual(await save.getAttribute('aria-disabled'), 'true');
   await shot(page, 'shop-address-form');
+  expect.deepEqual(await axe(page), []);
   await save.tap();
 
   // Back on the list, which was read again: the address shows exactly as typed.

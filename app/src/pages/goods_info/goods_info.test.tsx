@@ -232,6 +232,8 @@ describe('GoodsInfoPage and its sheets', () => {
     mockClient.getGoodsDetail.mockResolvedValue(reply(detail(init)));
     await openGoods();
     expect(screen.queryByRole('button', { name: '立即购买' })).toBeNull();
+    expect(screen.getByText('该商品暂时无法购买')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 
   it('renders a good without pictures and without a description, showing no "商品介绍"', async () => {

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute, useRootNavigation } from '@/navigation/push';
@@ -6,7 +6,7 @@ import type { RouteProps } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
-import { formatDecimal } from '@/utils/format';
+import { formatMoney } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
 import { RelatedQuestionWidget } from '@/widgets/qa';
 
@@ -34,8 +34,20 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const { detail, sku } = model;
-  // A good that has not arrived, or has no variant to buy, stays a plain white page.
-  if (!detail || !sku) return <View style={styles.blank} accessibilityLabel="加载中" />;
+  // A plain white page until the good arrives; the back arrow stays, so a good that never comes
+  // (or has no variant to buy) can be left on every platform.
+  if (!detail || !sku) {
+    return (
+      <View style={styles.blank}>
+        <AppBar />
+        {detail ? (
+          <Text style={styles.notice}>该商品暂时无法购买</Text>
+        ) : (
+          <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
+        )}
+      </View>
+    );
+  }
 
   const name = detail.goodsName ?? '';
   const pictures = (detail.goodsPicVOList ?? []).flatMap((p) => (p?.goodsPic ? [p.goodsPic] : []));
@@ -49,9 +61,9 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
         <ScrollView style={styles.fill}>
           <GoodsCarouselWidget pictures={pictures} name={name} />
           <View style={styles.head}>
-            <Text style={styles.price} accessibilityLabel={`价格 ${formatDecimal(sku.salePrice ?? 0)} 元`}>
+            <Text style={styles.price} accessibilityLabel={`价格 ${formatMoney(sku.salePrice ?? 0)} 元`}>
               <Text style={styles.yuan}>￥</Text>
-              {formatDecimal(sku.salePrice ?? 0)}
+              {formatMoney(sku.salePrice ?? 0)}
             </Text>
             <Text style={styles.name}>{name}</Text>
           </View>
@@ -89,6 +101,8 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
+  loading: { marginTop: 80 },
+  notice: { marginTop: 80, textAlign: 'center', fontSize: 14, color: Colors.secondaryTextReadable },
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
   head: { backgroundColor: Colors.white, padding: 12 },

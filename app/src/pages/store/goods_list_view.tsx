@@ -6,7 +6,7 @@ import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
-import { formatDecimal } from '@/utils/format';
+import { formatMoney } from '@/utils/format';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
 import { toggleGoodsCollect } from './use_goods_list';
@@ -18,7 +18,7 @@ export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
   const [, rebuild] = useState(0);
   const name = goods.goodsName ?? '';
   const collected = goods.ifCollect === '1';
-  const price = formatDecimal(goods.salePrice ?? 0);
+  const price = formatMoney(goods.salePrice ?? 0);
 
   const open = () => {
     if (goods.id != null) pushRoute(navigation, '/goods', { id: goods.id });
