@@ -3,6 +3,7 @@ import type React from 'react';
 import { BlankPage } from '@/pages/blank';
 import { HomePage } from '@/pages/home';
 import { QaPage } from '@/pages/qa';
+import { StorePage } from '@/pages/store';
 import { MyUserCenterPage } from '@/pages/user_center';
 import { Icons } from '@/theme/icon';
 
@@ -31,6 +32,6 @@ export const pages: readonly React.ComponentType[] = [
   HomePage,
   QaPage,
   BlankPage,
-  BlankPage, // StorePage
+  StorePage,
   MyUserCenterPage,
 ];

@@ -5,6 +5,14 @@ export {
   ScreenPhotoViewer as PhotoViewerScreen,
 } from './deferred_chunk';
 export { ConcernPage as ConcernScreen, UserCenterPage as UserScreen } from './deferred_chunk';
+export {
+  GoodsRoute as GoodsScreen,
+  SkuFormPage as GoodsSkuSheetScreen,
+  OrderFormPage as GoodsOrderSheetScreen,
+  AddressPage as AddressScreen,
+  AddressFormDialog as AddressFormScreen,
+  OrderPage as OrderScreen,
+} from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';
 export {

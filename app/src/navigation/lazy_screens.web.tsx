@@ -15,6 +15,12 @@ export const NoteFormScreen = deferred.screen('NoteFormPage');
 export const QuestionFormScreen = deferred.screen('QuestionFormPage');
 export const TagSearchScreen = deferred.screen('TagSearchPage');
 export const GoodsSearchScreen = deferred.screen('GoodsSearchPage');
+export const GoodsScreen = deferred.screen('GoodsRoute');
+export const GoodsSkuSheetScreen = deferred.screen('SkuFormPage');
+export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
+export const AddressScreen = deferred.screen('AddressPage');
+export const AddressFormScreen = deferred.screen('AddressFormDialog');
+export const OrderScreen = deferred.screen('OrderPage');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

@@ -8,10 +8,16 @@ import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import {
+  AddressFormScreen,
+  AddressScreen,
   ConcernScreen,
+  GoodsOrderSheetScreen,
+  GoodsScreen,
   GoodsSearchScreen,
+  GoodsSkuSheetScreen,
   NoteDetailScreen,
   NoteFormScreen,
+  OrderScreen,
   PhotoViewerScreen,
   QaScreen,
   QuestionFormScreen,
@@ -36,13 +42,13 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/concern': { component: ConcernScreen },
   '/post-detail': { component: NoteDetailScreen },
   '/user': { component: UserScreen },
-  '/goods': { component: placeholder('商品详情') },
+  '/goods': { component: GoodsScreen },
   '/question-form': { component: QuestionFormScreen },
   '/note-form': { component: NoteFormScreen },
   '/search/tag': { component: TagSearchScreen },
   '/search/goods': { component: GoodsSearchScreen },
-  '/address': { component: placeholder('收货地址') },
-  '/order': { component: placeholder('我的订单') },
+  '/address': { component: AddressScreen },
+  '/order': { component: OrderScreen },
   '/complain': { component: ComplainPage },
   '/qa': { component: QaScreen },
   WebView: { component: WebViewScreen },
@@ -51,6 +57,9 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   ShareSheet: { component: ShareModal, options: sheetRouteOptions },
   AlertDialog: { component: AlertDialog, options: sheetRouteOptions },
   CommentInput: { component: CommentInputDialog, options: sheetRouteOptions },
+  GoodsSkuSheet: { component: GoodsSkuSheetScreen, options: sheetRouteOptions },
+  GoodsOrderSheet: { component: GoodsOrderSheetScreen, options: sheetRouteOptions },
+  AddressFormSheet: { component: AddressFormScreen, options: sheetRouteOptions },
 };
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

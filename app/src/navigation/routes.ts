@@ -29,6 +29,11 @@ export type RootStackParamList = {
   ShareSheet: { key: string };
   AlertDialog: { key: string };
   CommentInput: { key: string };
+  /** `key` names the good's model in the route scope. */
+  GoodsSkuSheet: { key: string };
+  GoodsOrderSheet: { key: string };
+  /** `key` names the list's after-save function in the route scope. */
+  AddressFormSheet: { key: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -19,3 +19,14 @@ export function bumpCount(count: string | null | undefined, delta: number): stri
   const base = Number.isFinite(n) ? n : 0;
   return String(Math.max(0, base + delta));
 }
+
+/**
+ * An amount a person reads, such as a line total: rounded to the cent first, so a product like
+ * 3 × 19.9 (59.699999999999996) shows as 59.7, then written as `formatDecimal` writes it.
+ */
+export function formatMoney(value: number | null | undefined): string {
+  if (value == null || !Number.isFinite(value)) return formatDecimal(value);
+  // toPrecision drops the float noise of the scaled value before it is rounded (1.005 stays 1.01).
+  const cents = Math.round(Number((value * 100).toPrecision(12)));
+  return formatDecimal(cents / 100 || 0);
+}

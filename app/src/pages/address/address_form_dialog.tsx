@@ -1,0 +1,250 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Constants } from '@/constants';
+import { API, AddReceiveAddressDTO } from '@/http/api';
+import { closeRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { dropScoped, getScoped } from '@/navigation/route_scope';
+import { GestureScope } from '@/platform/gesture_scope';
+import { Colors } from '@/theme/colors';
+import { devLog } from '@/utils/dev';
+import { SheetFrame } from '@/widgets/sheet';
+
+import { AreaPicker } from './area_picker';
+import { areaMaps, type AreaChoice, type AreaMaps } from './area_maps';
+
+const webThumb = { activeThumbColor: Colors.white } as object;
+
+/** Runs after a successful save; the sheet closes once it has finished. */
+export type AfterSave = () => Promise<void> | void;
+
+/** What the form sends: the switch as "1" / "0", the fields as typed, the picker's three codes. */
+export function addressRequest(form: {
+  isDefault: boolean;
+  name: string;
+  phone: string;
+  details: string;
+  area: AreaChoice;
+}): AddReceiveAddressDTO {
+  return new AddReceiveAddressDTO({
+    ifDefult: form.isDefault ? '1' : '0',
+    receiverName: form.name,
+    receiverPhone: form.phone,
+    receiveAreaDetails: form.details,
+    receivePrinceCode: form.area.provinceCode,
+    receiveCityCode: form.area.cityCode,
+    receiveProperCode: form.area.districtCode,
+    receiveArea: null,
+    receiveTownCode: null,
+  });
+}
+
+/** The add-address sheet, a route whose after-save function waits in the route scope. */
+export function AddressFormDialog({ route, navigation }: RouteProps<'AddressFormSheet'>) {
+  const { key } = route.params;
+  const [afterSave] = useState(() => getScoped<AfterSave>(key));
+  useEffect(() => () => dropScoped(key), [key]);
+
+  const [isDefault, setDefault] = useState(true);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [details, setDetails] = useState('');
+  const [area, setArea] = useState<AreaChoice | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [maps, setMaps] = useState<AreaMaps>(() => ({ provinces: new Map(), subAreas: new Map() }));
+  const [picking, setPicking] = useState(false);
+  // Each showing of the picker is a fresh one that opens on the current choice.
+  const [pickerRound, setPickerRound] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    API()
+      .clint.listAreas()
+      .then((r) => {
+        if (live) setMaps(areaMaps(r.data ?? []));
+      })
+      .catch((e: unknown) => devLog('areas failed', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const enabled = name !== '' && phone !== '' && details !== '' && area !== null;
+
+  const save = async () => {
+    if (!enabled || busy) return;
+    setBusy(true);
+    try {
+      await API().clint.addAddress(addressRequest({ isDefault, name, phone, details, area }));
+    } catch (e) {
+      // The pipeline has shown why; what was typed stays for another try.
+      devLog('add address failed', e);
+      setBusy(false);
+      return;
+    }
+    await afterSave?.();
+    closeRoute(navigation);
+  };
+
+  const areaText = area ? `${area.provinceName}${area.cityName}${area.districtName}` : '';
+
+  return (
+    <GestureScope>
+      <BottomSheetModalProvider>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <SheetFrame accessibilityLabel="新增地址">
+            <View style={styles.body}>
+              <Text style={styles.heading} accessibilityRole="header">
+                新增收货地址
+              </Text>
+              <Field label="收货人">
+                <TextInput
+                  style={styles.input}
+                  value={name}
+                  onChangeText={setName}
+                  placeholder="请使用真实姓名"
+                  placeholderTextColor={Colors.quiet}
+                  accessibilityLabel="收货人"
+                  maxLength={30}
+                  returnKeyType="next"
+                />
+              </Field>
+              <Field label="联系电话">
+                <TextInput
+                  style={styles.input}
+                  value={phone}
+                  onChangeText={setPhone}
+                  placeholder="收件人号码"
+                  placeholderTextColor={Colors.quiet}
+                  accessibilityLabel="联系电话"
+                  keyboardType="phone-pad"
+                  maxLength={20}
+                />
+              </Field>
+              {maps.provinces.size > 0 && (
+                <Field label="所在地区">
+                  <Pressable
+                    style={styles.picker}
+                    onPress={() => {
+                      setPickerRound((n) => n + 1);
+                      setPicking(true);
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel={area ? `所在地区：${areaText}` : '所在地区：请选择'}
+                  >
+                    <Text style={[styles.pickerText, !area && styles.hint]} numberOfLines={1}>
+                      {area ? areaText : '请选择'}
+                    </Text>
+                  </Pressable>
+                </Field>
+              )}
+              <Field label="详细地址">
+                <TextInput
+                  style={styles.input}
+                  value={details}
+                  onChangeText={setDetails}
+                  placeholder="请输入地址"
+                  placeholderTextColor={Colors.quiet}
+                  accessibilityLabel="详细地址"
+                  maxLength={200}
+                />
+              </Field>
+              <View style={styles.switchRow}>
+                <Text style={styles.switchLabel}>设置为默认地址</Text>
+                <Switch
+                  value={isDefault}
+                  onValueChange={setDefault}
+                  trackColor={{ true: Constants.activePrimaryColor, false: Colors.border }}
+                  thumbColor={Colors.white}
+                  // The browser build's switch takes the thumb colour of its on state apart.
+                  {...webThumb}
+                  accessibilityLabel="设置为默认地址"
+                />
+              </View>
+              <Pressable
+                style={[styles.save, !enabled && styles.saveOff]}
+                onPress={() => void save()}
+                disabled={!enabled || busy}
+                accessibilityRole="button"
+                accessibilityLabel="保存收件地址"
+                accessibilityState={{ disabled: !enabled, busy }}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color={Colors.white} />
+                ) : (
+                  <Text style={styles.saveText}>保存收件地址</Text>
+                )}
+              </Pressable>
+            </View>
+          </SheetFrame>
+        </KeyboardAvoidingView>
+        <AreaPicker
+          key={pickerRound}
+          open={picking}
+          maps={maps}
+          initial={area}
+          onConfirm={(choice) => {
+            setArea(choice);
+            setPicking(false);
+          }}
+          onDismiss={() => {
+            setArea(null);
+            setPicking(false);
+          }}
+        />
+      </BottomSheetModalProvider>
+    </GestureScope>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingHorizontal: 20, paddingTop: 16 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  label: { width: 70, fontSize: 15, color: Colors.ink },
+  input: { fontSize: 15, color: Colors.black, paddingVertical: 12 },
+  picker: { paddingVertical: 14 },
+  pickerText: { fontSize: 15, color: Colors.black },
+  hint: { color: Colors.quiet },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
+  switchLabel: { fontSize: 15, color: Colors.ink },
+  save: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.87)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  saveOff: { backgroundColor: 'rgba(0,0,0,0.38)' },
+  saveText: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+});

@@ -1,0 +1,150 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '@/constants';
+import type { ReceiveAddressVO } from '@/http/api';
+import { closeRoute, pushRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { putScoped } from '@/navigation/route_scope';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { AppBar } from '@/widgets/app_bar';
+import { BlankWidget } from '@/widgets/blank';
+
+import { settleAddressChoice } from './choose';
+import { fullAddress, useAddresses } from './use_addresses';
+
+/** "/address": the receiving addresses; with `choose` a tap on one hands it back to the caller. */
+export function AddressPage({ route, navigation }: RouteProps<'/address'>) {
+  const choose = route.params?.choose === true;
+  const model = useAddresses();
+  const insets = useSafeAreaInsets();
+  const list = model.addresses ?? [];
+
+  const add = () => pushRoute(navigation, 'AddressFormSheet', { key: putScoped(() => model.fetch(), 'address-form') });
+  const pick = (a: ReceiveAddressVO) => {
+    if (!choose) return;
+    settleAddressChoice(a);
+    closeRoute(navigation);
+  };
+  // The back button hands back nothing.
+  useEffect(() => (choose ? () => settleAddressChoice(null) : undefined), [choose]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="收货地址" />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        {list.length === 0 ? (
+          <BlankWidget picture="暂无地址@3x.png" />
+        ) : (
+          list.map((a, i) => (
+            <AddressListViewWidget
+              key={`${a.id}:${i}`}
+              address={a}
+              onTap={choose ? () => pick(a) : undefined}
+              onDelete={(id) => void model.remove(id)}
+              onDefault={(id) => model.toggleDefault(id)}
+            />
+          ))
+        )}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 10 }]}>
+        <Pressable style={styles.addButton} onPress={add} accessibilityRole="button" accessibilityLabel="新增地址">
+          <Icon code={Icons.add} size={16} color={Colors.white} />
+          <Text style={styles.addText}>新增地址</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+AddressPage.routeName = '/address' as const;
+
+interface CardProps {
+  address: ReceiveAddressVO;
+  /** Choose mode only. */
+  onTap?: () => void;
+  onDelete: (id: number) => void;
+  onDefault: (id: number) => void;
+}
+
+function AddressListViewWidget({ address: a, onTap, onDelete, onDefault }: CardProps) {
+  const isDefault = a.ifDefult === '1';
+  const head = `${a.receiverName ?? ''}  ${a.receiverPhone ?? ''}`;
+  const where = fullAddress(a);
+  const body = (
+    <>
+      <Text style={styles.head}>{head}</Text>
+      <Text style={styles.where}>{where}</Text>
+    </>
+  );
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        {onTap ? (
+          <Pressable
+            style={styles.fill}
+            onPress={onTap}
+            accessibilityRole="button"
+            accessibilityLabel={`选择 ${head} ${where}`}
+          >
+            {body}
+          </Pressable>
+        ) : (
+          <View style={styles.fill}>{body}</View>
+        )}
+        <Pressable
+          onPress={() => a.id != null && onDelete(a.id)}
+          accessibilityRole="button"
+          accessibilityLabel={`删除 ${head} ${where}`}
+          hitSlop={10}
+          style={styles.delete}
+        >
+          <Icon code={Icons.trash} size={16} color={Colors.mutedText} />
+        </Pressable>
+      </View>
+      <View style={styles.rule} />
+      <Pressable
+        style={styles.defaultRow}
+        onPress={() => a.id != null && onDefault(a.id)}
+        accessibilityRole="checkbox"
+        accessibilityLabel="设为默认"
+        accessibilityState={{ checked: isDefault }}
+        aria-checked={isDefault}
+      >
+        <Icon
+          code={isDefault ? Icons.checkCircle : Icons.circle}
+          size={16}
+          color={isDefault ? Constants.activePrimaryColor : Colors.mutedText}
+        />
+        <Text style={styles.defaultText}>设为默认</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.bgColor },
+  fill: { flex: 1 },
+  content: { padding: 12, gap: 12 },
+  card: { backgroundColor: Colors.white, borderRadius: 8, paddingHorizontal: 14, paddingTop: 14 },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  head: { fontSize: 18, fontWeight: 'bold', color: Colors.black },
+  where: { marginTop: 6, fontSize: 13, color: Colors.mutedText, lineHeight: 19 },
+  delete: { paddingLeft: 12, paddingTop: 4 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginTop: 12 },
+  defaultRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 12 },
+  defaultText: { fontSize: 14, color: Colors.mutedText },
+  bottom: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingTop: 10 },
+  addButton: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: 'rgba(0,0,0,0.87)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  addText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+});

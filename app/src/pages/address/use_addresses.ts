@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+
+import { API, DeleteModel, type ReceiveAddressVO } from '@/http/api';
+import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { devLog } from '@/utils/dev';
+
+/** The user's receiving addresses, in the back end's order. */
+export class AddressListModel extends ChangeNotifier {
+  /** None until the first answer. */
+  addresses: ReceiveAddressVO[] | null = null;
+
+  async fetch(): Promise<void> {
+    try {
+      const r = await API().clint.listAddresses();
+      if (this.isDisposed) return;
+      this.addresses = [...(r.data ?? [])];
+      this.notifyListeners();
+    } catch (e) {
+      devLog('addresses failed', e);
+    }
+  }
+
+  /** Takes the address off the list at once; a refused delete puts it back where it was. */
+  async remove(id: number): Promise<void> {
+    const before = this.addresses ?? [];
+    if (!before.some((a) => a.id === id)) return;
+    this.addresses = before.filter((a) => a.id !== id);
+    this.notifyListeners();
+    try {
+      await API().clint.removeAddress(new DeleteModel({ ids: [id] }));
+    } catch (e) {
+      devLog('remove address failed', e);
+      if (this.isDisposed) return;
+      const kept = new Set(this.addresses);
+      // Back in its old place, among whatever is on the list now.
+      this.addresses = before.filter((a) => a.id === id || kept.has(a));
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The default mark: flipped on screen at once, then the list is read again, so it ends up
+   * showing what the back end holds (no operation stores a default after an address is added).
+   */
+  toggleDefault(id: number): void {
+    for (const a of this.addresses ?? []) if (a.id === id) a.ifDefult = a.ifDefult === '1' ? '0' : '1';
+    this.notifyListeners();
+    void this.fetch();
+  }
+}
+
+export function useAddresses(): AddressListModel {
+  const [model] = useState(() => new AddressListModel());
+  useEffect(() => {
+    void model.fetch();
+    return () => model.dispose();
+  }, [model]);
+  return useNotifier(model);
+}
+
+/** Province, city and district names written together, then the street. */
+export function fullAddress(a: ReceiveAddressVO): string {
+  return `${a.receivePrince ?? ''}${a.receiveCity ?? ''}${a.receiveAreaDetails ?? ''}`;
+}

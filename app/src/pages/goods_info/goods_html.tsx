@@ -1,0 +1,59 @@
+import { useNavigation } from '@react-navigation/native';
+import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
+import { useMemo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors } from '@/theme/colors';
+import { openWebView } from '@/widgets/webviewpage';
+
+import { domVisitors, droppedTags, isWebAddress } from './html_policy';
+
+const PADDING = 12;
+
+const tagsStyles: MixedStyleRecord = {
+  body: { color: Colors.ink, fontSize: 14, lineHeight: 22 },
+  p: { marginTop: 0, marginBottom: 8 },
+  img: { alignSelf: 'center' },
+  a: { color: Colors.accentText },
+};
+
+/** "商品介绍": the good's HTML description, pictures scaled to the width, links in the in-app web view. */
+export function GoodsIntroWidget({ html }: { html: string }) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  // New objects on every render make the renderer rebuild its engine.
+  const source = useMemo(() => ({ html }), [html]);
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_e: unknown, href: string) => {
+          if (isWebAddress(href)) openWebView(navigation, href.trim());
+        },
+      },
+      img: { enableExperimentalPercentWidth: true },
+    }),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} accessibilityRole="header">
+        商品介绍
+      </Text>
+      <RenderHtml
+        source={source}
+        contentWidth={width - 2 * PADDING}
+        ignoredDomTags={droppedTags}
+        domVisitors={domVisitors}
+        renderersProps={renderersProps}
+        tagsStyles={tagsStyles}
+        defaultTextProps={{ selectable: false }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 8, padding: PADDING, backgroundColor: Colors.white },
+  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },
+});

@@ -1,0 +1,104 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { closeRoute, pushRoute, replaceRoute } from '@/navigation/push';
+import type { RouteProps } from '@/navigation/routes';
+import { waitForAddressChoice } from '@/pages/address/choose';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { formatMoney } from '@/utils/format';
+import { showToast } from '@/utils/toast';
+import { SheetFrame } from '@/widgets/sheet';
+
+import { PillButton } from './sheet_parts';
+import { useScopedGoodsModel } from './use_goods_model';
+
+/** The order sheet: the summary, the address from "/address", and "立即购买". */
+export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet'>) {
+  const model = useScopedGoodsModel(route.params.key);
+  useEffect(() => {
+    if (!model) closeRoute(navigation);
+  }, [model, navigation]);
+  if (!model?.detail || !model.sku) return null;
+  const { detail, sku, address } = model;
+
+  const chooseAddress = async () => {
+    const chosen = waitForAddressChoice();
+    pushRoute(navigation, '/address', { choose: true });
+    const a = await chosen;
+    if (a && !model.isDisposed) model.updateAddress(a);
+  };
+
+  const place = async () => {
+    if (model.placing) return;
+    if (!model.address) {
+      showToast('请选择收货地址');
+      return;
+    }
+    // The order list takes this sheet's place; the SKU sheet and the detail stay below it.
+    if (await model.placeOrder()) replaceRoute(navigation, '/order');
+  };
+
+  const where = address
+    ? `${address.receivePrince ?? ''}${address.receiveCity ?? ''}${address.receiveAreaDetails ?? ''}`
+    : '请选择收货地址';
+
+  return (
+    <SheetFrame accessibilityLabel="确认订单">
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {detail.goodsName ?? ''}
+        </Text>
+        <OrderFormItemWidget label="SKU" value={sku.goodsSkuName ?? ''} />
+        <OrderFormItemWidget label="数量" value={String(model.quantity)} />
+        <OrderFormItemWidget label="地址" value={where} arrow onPress={() => void chooseAddress()} />
+        <OrderFormItemWidget label="运费" value="￥0.00" />
+        <OrderFormItemWidget label="总计" value={`￥${formatMoney(model.total)}`} />
+        <PillButton label="立即购买" busy={model.placing} onPress={() => void place()} style={styles.button} />
+      </View>
+    </SheetFrame>
+  );
+}
+
+function OrderFormItemWidget({
+  label,
+  value,
+  arrow = false,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  arrow?: boolean;
+  onPress?: () => void;
+}) {
+  const content = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueBox}>
+        <Text style={styles.value}>{value}</Text>
+        {arrow && <Icon code={Icons.chevronRight} size={14} color={Colors.mutedText} />}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}：${value}`}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 25 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
+  label: { fontSize: 15, color: Colors.mutedText },
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  value: { fontSize: 15, color: Colors.black, textAlign: 'right', flexShrink: 1 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,121 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Constants } from '@/constants';
+import type { GoodsDetailVO, OrderInfoVO } from '@/http/api';
+import { PagedList } from '@/lists';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { formatNumber } from '@/utils/format';
+import { AppBar } from '@/widgets/app_bar';
+
+import { useOrders } from './use_orders';
+
+const renderOrder: ListRenderItem<OrderInfoVO> = ({ item }) => <OrderListViewWidget order={item} />;
+
+/** "/order", "我的订单": the user's orders page by page. */
+export function OrderPage() {
+  const model = useOrders();
+  return (
+    <View style={styles.page}>
+      <AppBar title="我的订单" />
+      <PagedList
+        model={model}
+        renderItem={renderOrder}
+        emptyPicture="暂无订单@3x.png"
+        fillWhenEmpty
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+OrderPage.routeName = '/order' as const;
+
+/** The label of an order's one action, by its status code. */
+export function statusLabel(orderStatus: string | null | undefined): string {
+  if (orderStatus === '1') return '去支付';
+  if (orderStatus === '3') return '确认收货';
+  return '[处理订单]';
+}
+
+export function OrderListViewWidget({ order }: { order: OrderInfoVO }) {
+  const status = Constants.orderStatusMapToDisplayName.get(order.orderStatus ?? '') ?? '';
+  const lines = (order.goodsDetailVOList ?? []).filter((l): l is GoodsDetailVO => l != null);
+  return (
+    // Focusable, so the list can be read through with a keyboard although nothing in it reacts.
+    <View style={styles.card} focusable accessibilityLabel={`订单 ${order.orderNo ?? order.orderId ?? ''}`}>
+      <View style={styles.shopRow}>
+        <Icon code={Icons.shop} size={18} color={Colors.ink} />
+        <Text style={styles.shop} numberOfLines={1}>
+          {order.shopName ?? ''}
+        </Text>
+        <Text style={styles.status}>{status}</Text>
+      </View>
+      {lines.map((line, i) => (
+        <GoodsLine key={`${line.goodsDetailId}:${i}`} line={line} />
+      ))}
+      <Text style={styles.paid}>实付款 ￥{formatNumber(order.orderPrice)}</Text>
+      <View style={styles.actionRow}>
+        <View style={styles.action}>
+          <Text style={styles.actionText}>{statusLabel(order.orderStatus)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function GoodsLine({ line }: { line: GoodsDetailVO }) {
+  const { width } = useWindowDimensions();
+  const side = width / 5;
+  return (
+    <View style={styles.line}>
+      <Image
+        source={line.goodsCover ? { uri: line.goodsCover } : null}
+        style={[styles.cover, { width: side, height: side }]}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessibilityLabel={line.goodsName ?? '商品图片'}
+      />
+      <View style={styles.lineText}>
+        <Text style={styles.goodsName} numberOfLines={2}>
+          {line.goodsName ?? ''}
+        </Text>
+        <Text style={styles.sku} numberOfLines={2}>
+          {line.goodsSkuName ?? ''}
+        </Text>
+      </View>
+      <View style={styles.lineRight}>
+        <Text style={styles.small}>￥{formatNumber(line.salePrice)}</Text>
+        <Text style={styles.small}>×{line.goodsNum ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.bgColor },
+  content: { paddingHorizontal: 12, paddingTop: 12 },
+  card: { backgroundColor: Colors.white, borderRadius: 8, padding: 14, marginBottom: 12 },
+  shopRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shop: { flex: 1, fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  status: { fontSize: 14, color: Colors.accentText },
+  line: { flexDirection: 'row', marginTop: 12, gap: 10 },
+  cover: { borderRadius: 4, backgroundColor: Colors.background },
+  lineText: { flex: 1, gap: 4 },
+  goodsName: { fontSize: 16, color: Colors.black },
+  sku: { fontSize: 13, color: Colors.mutedText },
+  lineRight: { alignItems: 'flex-end', gap: 4 },
+  small: { fontSize: 13, color: Colors.mutedText },
+  paid: { marginTop: 12, textAlign: 'right', fontSize: 16, color: Colors.black },
+  actionRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end' },
+  action: {
+    borderWidth: 1,
+    borderColor: Constants.borderColor,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+  },
+  actionText: { fontSize: 15, color: Colors.ink },
+});

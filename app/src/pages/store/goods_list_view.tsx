@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ShopGoodsVO } from '@/http/api';
+import { pushRoute, useRootNavigation } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { formatMoney } from '@/utils/format';
+import { ShareContent, showShareModal } from '@/widgets/share';
+
+import { toggleGoodsCollect } from './use_goods_list';
+
+/** One good on sale: name, cover, collect and share, price; a tap opens the good. */
+export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
+  const navigation = useRootNavigation();
+  // The record is changed in place; this only re-renders the card.
+  const [, rebuild] = useState(0);
+  const name = goods.goodsName ?? '';
+  const collected = goods.ifCollect === '1';
+  const price = formatMoney(goods.salePrice ?? 0);
+
+  const open = () => {
+    if (goods.id != null) pushRoute(navigation, '/goods', { id: goods.id });
+  };
+  const collect = async () => {
+    if (await toggleGoodsCollect(goods)) rebuild((n) => n + 1);
+  };
+  const share = () => {
+    if (goods.id != null) showShareModal(navigation, new ShareContent({ id: goods.id, showShare: true }));
+  };
+
+  return (
+    <View style={styles.card}>
+      <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={`${name}，￥${price}`}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Image
+          source={goods.goodsCover ? { uri: goods.goodsCover } : null}
+          style={styles.cover}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          accessibilityLabel={name || '商品图片'}
+        />
+      </Pressable>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => void collect()}
+          accessibilityRole="button"
+          accessibilityLabel={collected ? '取消收藏' : '收藏'}
+          accessibilityState={{ selected: collected }}
+          hitSlop={8}
+          style={styles.icon}
+        >
+          <Icon
+            code={collected ? Icons.collectFilled : Icons.collect}
+            size={22}
+            color={collected ? Colors.active : Colors.quiet}
+          />
+        </Pressable>
+        <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="分享" hitSlop={8} style={styles.icon}>
+          <Icon code={Icons.share} size={22} color={Colors.quiet} />
+        </Pressable>
+        <Pressable style={styles.priceBox} onPress={open} accessibilityElementsHidden importantForAccessibility="no">
+          <Text style={styles.price}>
+            <Text style={styles.yuan}>￥</Text>
+            {price}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 8, padding: 14, marginBottom: 10 },
+  name: { fontSize: 17, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },
+  cover: { height: 200, width: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 14 },
+  icon: { padding: 2 },
+  priceBox: { flex: 1, alignItems: 'flex-end' },
+  price: { fontSize: 22, fontWeight: 'bold', color: Colors.black },
+  yuan: { fontSize: 13, fontWeight: 'normal' },
+});

@@ -1,0 +1,242 @@
+// The shop: store tab, goods detail, the variant and order sheets, adding an address with the area
+// picker, placing one order (also on a double tap), the order list, deleting an address, collecting.
+import { axe, expect, login, shot, test } from '../lib.mjs';
+
+/** Keeps the session token the app sends, to ask the server what it holds. */
+function watchToken(page) {
+  const seen = { token: null };
+  page.on('request', (r) => {
+    const t = r.headers()['authorization'];
+    if (t) seen.token = t;
+  });
+  return seen;
+}
+
+async function api(server, token, path, body) {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body ?? {}),
+  });
+  return res.json();
+}
+
+/** As the app writes an amount: rounded to the cent, at least one digit after the point. */
+function money(value) {
+  const n = Math.round(Number((value * 100).toPrecision(12))) / 100;
+  const s = String(n);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+/** The address list in manage mode, as the account menu opens it (an in-app move to its address). */
+async function openAddresses(page) {
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/address');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('heading', { name: '收货地址' }).waitFor({ timeout: 20000 });
+}
+
+async function openStore(page) {
+  await page.getByRole('tab', { name: '优选' }).tap();
+  await page.getByRole('heading', { name: 'LUMO优选' }).waitFor();
+  await page.getByRole('link').first().waitFor({ timeout: 20000 });
+}
+
+test('buy: variant and quantity 3, a new address through the area picker, one order even on a double tap', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const session = watchToken(page);
+  await login(page, server);
+  await openStore(page);
+  await shot(page, 'shop-store');
+  expect.deepEqual(await axe(page), []);
+
+  const goods = (
+    await (
+      await fetch(`${server.url}/api/selfGoods/list`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      })
+    ).json()
+  ).data;
+  const first = goods[0];
+  await page.getByRole('link', { name: new RegExp(`^${first.goodsName}`) }).tap();
+  const detail = (await api(server, session.token, '/api/selfGoods/goodsDetail', { id: first.id })).data;
+  await page.getByRole('button', { name: '立即购买' }).waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: '商品介绍' }).waitFor();
+  await shot(page, 'shop-goods');
+  expect.deepEqual(await axe(page), []);
+
+  // The variant sheet: the second variant, then 3 of it.
+  await page.getByRole('button', { name: '立即购买' }).tap();
+  const sku = detail.apiShopGoodsDetailItemVOList[1];
+  await page.getByRole('radio', { name: sku.goodsSkuName }).tap();
+  await page.getByRole('button', { name: '减少数量' }).tap();
+  expect.equal(await page.getByLabel('购买数量').inputValue(), '1', '"-" stops at 1');
+  await page.getByRole('button', { name: '增加数量' }).tap();
+  await page.getByRole('button', { name: '增加数量' }).tap();
+  expect.equal(await page.getByLabel('购买数量').inputValue(), '3');
+  const total = money(sku.salePrice * 3);
+  await page.getByText(`￥${total}`, { exact: true }).waitFor();
+  await page.getByText(`已选：“${sku.goodsSkuName}”`).waitFor();
+  await shot(page, 'shop-sku-sheet');
+  expect.deepEqual(await axe(page), []);
+
+  // The order sheet: no address yet, so placing the order only shows the notice.
+  await page.getByRole('button', { name: '继续' }).tap();
+  await page.getByRole('button', { name: '地址：请选择收货地址' }).waitFor();
+  await page.getByText('￥0.00', { exact: true }).waitFor();
+  await shot(page, 'shop-order-sheet');
+  expect.deepEqual(await axe(page), []);
+  await page.getByRole('button', { name: '立即购买' }).last().tap();
+  await page.getByText('请选择收货地址').last().waitFor();
+
+  // Choose mode of the address list (the demo user has two), then a new one through the form and the picker.
+  await page.getByRole('button', { name: '地址：请选择收货地址' }).tap();
+  await page
+    .getByRole('button', { name: /^选择 / })
+    .first()
+    .waitFor({ timeout: 10000 });
+  const before = (await api(server, session.token, '/api/address/list')).data.length;
+  await page.getByRole('button', { name: '新增地址' }).tap();
+  const save = page.getByRole('button', { name: '保存收件地址' });
+  await save.waitFor();
+  const name = `O'Neil "小林" 🏠`;
+  const street = `科技园路${'一'.repeat(190)}12号"B"座🏢`.slice(0, 200);
+  await page.getByLabel('收货人').fill(name);
+  await page.getByLabel('联系电话').fill('13800000000');
+  await page.getByLabel('详细地址').fill(street);
+  expect.equal(await save.getAttribute('aria-disabled'), 'true', 'no area yet');
+  await page.getByRole('button', { name: '所在地区：请选择' }).tap();
+  await page.getByLabel('省份').getByRole('radio', { name: '广东省' }).tap();
+  await page.getByLabel('城市').getByRole('radio', { name: '深圳市' }).tap();
+  await page.getByLabel('区县').getByRole('radio', { name: '南山区' }).tap();
+  await shot(page, 'shop-area-picker');
+  expect.deepEqual(await axe(page), []);
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
+  expect.notEqual(await save.getAttribute('aria-disabled'), 'true');
+  await shot(page, 'shop-address-form');
+  expect.deepEqual(await axe(page), []);
+  await save.tap();
+
+  // Back on the list, which was read again: the address shows exactly as typed.
+  const card = page.getByRole('button', { name: `选择 ${name}  13800000000 广东省深圳市${street}` });
+  await card.waitFor({ timeout: 10000 });
+  await shot(page, 'shop-address-list');
+  expect.deepEqual(await axe(page), []);
+  const stored = (await api(server, session.token, '/api/address/list')).data;
+  expect.equal(stored.length, before + 1);
+  // The new default comes first.
+  expect.equal(stored[0].receiverName, name);
+  expect.equal(stored[0].receiveAreaDetails, street);
+  await card.tap();
+  await page.getByRole('button', { name: `地址：广东省深圳市${street}` }).waitFor();
+  // The variant sheet below shows the same line total.
+  await page.getByText(`￥${total}`, { exact: true }).last().waitFor();
+
+  // A double tap while the order is on its way places one order.
+  await page.route('**/api/order/orderSubmit', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  const ordersBefore = (await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page
+    .total;
+  const buy = page.getByRole('button', { name: '立即购买' }).last();
+  const box = await buy.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole('heading', { name: '我的订单' }).waitFor({ timeout: 20000 });
+  await page.getByText('去支付').first().waitFor({ timeout: 10000 });
+  const orders = await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
+  expect.equal(orders.page.total, ordersBefore + 1, 'one order on the server');
+  const placed = orders.data[0];
+  expect.equal(placed.orderStatus, '1');
+  expect.equal(placed.goodsDetailVOList[0].goodsNum, 3);
+  expect.equal(placed.goodsDetailVOList[0].goodsDetailId, sku.id);
+  expect.equal(placed.orderPrice, Math.round(sku.salePrice * 300) / 100);
+  await page.getByText('待付款').first().waitFor();
+  await page.getByText(`实付款 ￥${placed.orderPrice}`).waitFor();
+  await shot(page, 'shop-orders');
+  expect.deepEqual(await axe(page), []);
+
+  // The order list took the order sheet's place: back shows the variant sheet.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '继续' }).waitFor();
+  expect.equal(await page.getByLabel('购买数量').inputValue(), '3');
+  expect.deepEqual(errors, []);
+});
+
+test('manage mode: an address is deleted at once and stays deleted', async ({ page, server }) => {
+  const session = watchToken(page);
+  await login(page, server);
+  for (const street of ['滨江路 1 号', '文三路 2 号']) {
+    const r = await api(server, session.token, '/api/address/addV2', {
+      ifDefult: '0',
+      receiverName: '小林',
+      receiverPhone: '13800000000',
+      receiveAreaDetails: street,
+      receivePrinceCode: '330000',
+      receiveCityCode: '330100',
+      receiveProperCode: '330108',
+    });
+    expect.equal(r.code, 0, JSON.stringify(r));
+  }
+  const all = (await api(server, session.token, '/api/address/list')).data;
+  await openAddresses(page);
+  await page.getByText('浙江省杭州市滨江路 1 号').waitFor({ timeout: 20000 });
+  await page.getByText('浙江省杭州市文三路 2 号').waitFor();
+  await shot(page, 'shop-address-manage');
+  expect.deepEqual(await axe(page), []);
+  // Manage mode: a card is not a button to choose with.
+  expect.equal(await page.getByRole('button', { name: /^选择 / }).count(), 0);
+  const cards = page.getByRole('button', { name: /^删除 / });
+  expect.equal(await cards.count(), all.length);
+  await page.getByRole('button', { name: '删除 小林  13800000000 浙江省杭州市滨江路 1 号' }).tap();
+  expect.equal(await cards.count(), all.length - 1, 'the card goes at once');
+  const left = async () => (await api(server, session.token, '/api/address/list')).data;
+  for (let i = 0; i < 30 && (await left()).length !== all.length - 1; i++) await page.waitForTimeout(100);
+  expect.equal((await left()).length, all.length - 1);
+  // Opened again, the list is read afresh: the address stays deleted.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await openAddresses(page);
+  await page.getByText('浙江省杭州市文三路 2 号').waitFor({ timeout: 20000 });
+  expect.equal(await page.getByText('浙江省杭州市滨江路 1 号').count(), 0);
+  expect.equal(await cards.count(), all.length - 1);
+});
+
+test('store: a collected good keeps its mark after scrolling away and back', async ({ page, server }) => {
+  const session = watchToken(page);
+  await login(page, server);
+  await openStore(page);
+  const collect = page.getByRole('button', { name: /^(收藏|取消收藏)$/ }).first();
+  const was = await collect.getAttribute('aria-label');
+  const flipped = was === '收藏' ? '取消收藏' : '收藏';
+  await collect.tap();
+  await page.getByRole('button', { name: flipped }).first().waitFor({ timeout: 10000 });
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 15; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  for (let i = 0; i < 25; i++) {
+    await page.mouse.wheel(0, -800);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(300);
+  expect.equal(
+    await page
+      .getByRole('button', { name: /^(收藏|取消收藏)$/ })
+      .first()
+      .getAttribute('aria-label'),
+    flipped,
+  );
+  const goods = (await api(server, session.token, '/api/selfGoods/list', { pageNo: 1, pageSize: 20 })).data;
+  expect.equal(goods[0].ifCollect, flipped === '取消收藏' ? '1' : '0');
+  await shot(page, 'shop-store-collected');
+});
