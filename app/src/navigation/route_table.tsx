@@ -27,7 +27,6 @@ import {
 } from './lazy_screens';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';
-import { placeholder } from './placeholder_page';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
 interface RouteEntry<K extends RouteName> {

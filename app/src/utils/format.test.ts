@@ -44,6 +44,8 @@ describe('bumpCount', () => {
     ['abc', 1, '1'],
   ])('%p moved by %d is %p', (count, delta, out) => {
     expect(bumpCount(count, delta)).toBe(out);
+  });
+});
 
 describe('formatMoney', () => {
   it.each([
