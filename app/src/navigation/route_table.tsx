@@ -7,8 +7,7 @@ import { SplashPage } from '@/pages/splash';
 import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
-import { NoteDetailScreen } from './lazy_screens';
+import { NoteDetailScreen, PhotoViewerScreen, QaScreen, WebViewScreen } from './lazy_screens';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';
 import { placeholder } from './placeholder_page';
