@@ -34,10 +34,11 @@ async function total(page) {
 const toast = (page, text) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 
 /** Writes `text` into the comment sheet and sends it. */
-async function send(page, text) {
+async function send(page, text, picture = null) {
   const field = page.getByPlaceholder('爱评论的人运气都不会差');
   await field.waitFor();
   await field.fill(text);
+  if (picture) await shot(page, picture);
   await page.getByRole('button', { name: '发布', exact: true }).tap();
   await field.waitFor({ state: 'detached' });
 }
@@ -113,7 +114,7 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
   await send(page, '');
   expect.equal(await total(page), start);
   await page.getByRole('button', { name: '说点什么...' }).tap();
-  await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉');
+  await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉', 'post-detail-input');
   await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).waitFor();
   expect.equal(await total(page), start + 1);
   // First in the thread: above the newest seeded comment.
