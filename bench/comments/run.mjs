@@ -134,15 +134,16 @@ const summary = (tasks) => ({
 
 /** The detail screen's column: the tallest scrolling element outside the feed's panels. */
 const columnOf = (page) =>
-  page.evaluateHandle(() =>
-    [...document.querySelectorAll('*')]
-      .filter(
-        (e) =>
-          !e.closest('[role="tabpanel"]') &&
-          e.scrollHeight > e.clientHeight + 10 &&
-          getComputedStyle(e).overflowY !== 'visible',
-      )
-      .sort((a, b) => b.scrollHeight - a.scrollHeight)[0],
+  page.evaluateHandle(
+    () =>
+      [...document.querySelectorAll('*')]
+        .filter(
+          (e) =>
+            !e.closest('[role="tabpanel"]') &&
+            e.scrollHeight > e.clientHeight + 10 &&
+            getComputedStyle(e).overflowY !== 'visible',
+        )
+        .sort((a, b) => b.scrollHeight - a.scrollHeight)[0],
   );
 
 const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
