@@ -34,10 +34,11 @@ async function total(page) {
 const toast = (page, text) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 
 /** Writes `text` into the comment sheet and sends it. */
-async function send(page, text) {
+async function send(page, text, picture = null) {
   const field = page.getByPlaceholder('爱评论的人运气都不会差');
   await field.waitFor();
   await field.fill(text);
+  if (picture) await shot(page, picture);
   await page.getByRole('button', { name: '发布', exact: true }).tap();
   await field.waitFor({ state: 'detached' });
 }
@@ -113,7 +114,7 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
   await send(page, '');
   expect.equal(await total(page), start);
   await page.getByRole('button', { name: '说点什么...' }).tap();
-  await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉');
+  await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉', 'post-detail-input');
   await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).waitFor();
   expect.equal(await total(page), start + 1);
   // First in the thread: above the newest seeded comment.
@@ -185,4 +186,37 @@ test('deleting an own post asks first, toasts and leaves the feed', async ({ pag
   await page.getByRole('button', { name: '确认', exact: true }).tap();
   await toast(page, '删除成功！');
   await link.waitFor({ state: 'detached', timeout: 10000 });
+});
+
+test('a video post plays the progressive file, looping, at least 3:4', async ({ page, server }) => {
+  await login(page, server);
+  // The first video note of the feed, a few screens down.
+  const title = '灯光设计：无主灯客厅实拍';
+  const link = feed(page).getByRole('link', { name: title });
+  await feed(page).getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
+  const list = await feed(page).evaluateHandle((el) =>
+    [...el.querySelectorAll('*')].find(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    ),
+  );
+  for (let i = 0; i < 60 && !(await link.isVisible()); i++) {
+    await list.evaluate((e) => e.scrollBy({ top: 500, behavior: 'instant' }));
+    await page.waitForTimeout(200);
+  }
+  await openFromFeed(page, title);
+  // The feed's ads keep their players under the detail screen; the detail's video is outside the feed.
+  const handle = await page.waitForFunction(
+    () => {
+      const v = [...document.querySelectorAll('video')].find((e) => !e.closest('[role="tabpanel"]'));
+      return v && v.readyState >= 2 && v.getBoundingClientRect().height > 10 ? v : null;
+    },
+    null,
+    { timeout: 20000 },
+  );
+  const video = handle.asElement();
+  expect.match(await video.getAttribute('src'), /\.mp4$/);
+  expect.equal(await video.evaluate((v) => v.loop), true);
+  const box = await video.boundingBox();
+  expect.ok(box.width / box.height >= 0.75 - 0.01, `box ${box.width}x${box.height}`);
+  await shot(page, 'post-detail-video');
 });

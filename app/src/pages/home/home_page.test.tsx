@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl } from 'react-native';
 
-import { BannerVO, PostQuery } from '@/http/api';
+import { BannerVO, PostQuery, type PostVO } from '@/http/api';
 import { dotenv } from '@/utils/config';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { post, reply, settle } from '@/widgets/post/test_fixtures';
 
 import { HomePage } from './index';
@@ -85,6 +86,18 @@ describe('HomePage', () => {
     expect(mockClient.listFeeds).toHaveBeenCalledTimes(1);
     expect(mockClient.getBanners).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: '关注' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('a deleted post leaves both feeds; the ad stays in its place', async () => {
+    const posts = titles(1, 6);
+    const shared = posts[1];
+    mockClient.listPosts.mockResolvedValue(reply(posts));
+    mockClient.listFeeds.mockResolvedValue(reply([shared, posts[2]]));
+    await renderHome();
+    act(() => notifyPostRemoved(shared.id!));
+    const following = screen.UNSAFE_getAllByType(FlashList)[1];
+    expect(feedRows()).toEqual(['帖子1', '帖子3', '帖子4', '帖子5', 'ad', '帖子6']);
+    expect((following.props.data as PostVO[]).map((p) => p.title)).toEqual(['帖子3']);
   });
 
   it.each([

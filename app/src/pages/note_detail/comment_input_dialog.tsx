@@ -53,7 +53,6 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
             placeholderTextColor="#767676"
             accessibilityLabel="评论内容"
             multiline
-            numberOfLines={3}
             style={styles.field}
           />
           <Pressable accessibilityRole="button" accessibilityLabel="发布" onPress={publish} style={styles.publish}>

@@ -13,12 +13,41 @@ import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
 import { replyTo } from './comment_widget';
 
+type Busy = { like: boolean; collect: boolean };
+
+/**
+ * Collects or likes, or takes it back; the record changes in place once the back end has agreed.
+ * One request of each kind at a time: a second tap would send the same state again.
+ */
+async function interact(post: PostDetailVO, kind: 'like' | 'collect', busy: Busy): Promise<boolean> {
+  if (post.id == null || busy[kind]) return false;
+  busy[kind] = true;
+  const on = kind === 'like' ? post.liked === true : post.collected === true;
+  try {
+    const dto = new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: on });
+    await (kind === 'like' ? API().clint.like(dto) : API().clint.collect(dto));
+    if (kind === 'like') {
+      post.liked = !on;
+      post.likeCount = bumpCount(post.likeCount, on ? -1 : 1);
+    } else {
+      post.collected = !on;
+      post.collectCount = bumpCount(post.collectCount, on ? -1 : 1);
+    }
+    return true;
+  } catch (e) {
+    devLog(`${kind} failed`, e);
+    return false;
+  } finally {
+    busy[kind] = false;
+  }
+}
+
 /** The post of the detail screen and what can be done with it. */
 export function useNoteDetail(postId: number, model: CommentModel, navigation: Dispatcher) {
   const [post, setPost] = useState<PostDetailVO | null>(null);
   const [failed, setFailed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef({ like: false, collect: false });
+  const busy = useRef<Busy>({ like: false, collect: false });
   const alive = useRef(true);
 
   useEffect(() => {
@@ -40,36 +69,12 @@ export function useNoteDetail(postId: number, model: CommentModel, navigation: D
     };
   }, [postId]);
 
-  const collect = useCallback(async () => {
-    if (!post || post.id == null || busy.current.collect) return;
-    busy.current.collect = true;
-    try {
-      await API().clint.collect(
-        new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.collected === true }),
-      );
-      post.collected = post.collected !== true;
-      post.collectCount = bumpCount(post.collectCount, post.collected ? 1 : -1);
-      if (alive.current) rebuild();
-    } catch (e) {
-      devLog('collect failed', e);
-    } finally {
-      busy.current.collect = false;
-    }
+  const collect = useCallback(() => {
+    if (post) interact(post, 'collect', busy.current).then((changed) => changed && alive.current && rebuild());
   }, [post]);
 
-  const like = useCallback(async () => {
-    if (!post || post.id == null || busy.current.like) return;
-    busy.current.like = true;
-    try {
-      await API().clint.like(new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: post.liked === true }));
-      post.liked = post.liked !== true;
-      post.likeCount = bumpCount(post.likeCount, post.liked ? 1 : -1);
-      if (alive.current) rebuild();
-    } catch (e) {
-      devLog('like failed', e);
-    } finally {
-      busy.current.like = false;
-    }
+  const like = useCallback(() => {
+    if (post) interact(post, 'like', busy.current).then((changed) => changed && alive.current && rebuild());
   }, [post]);
 
   const openInputDialog = useCallback(

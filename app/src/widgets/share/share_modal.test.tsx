@@ -96,6 +96,19 @@ describe('ShareModal', () => {
     expect(routeNames()).toEqual(['/', 'ShareSheet']);
   });
 
+  it('hands the owner a close that pops the sheet, and does nothing once the sheet is gone', async () => {
+    let close: (() => void) | undefined;
+    await openSheet(() => new ShareContent({ id: 1, onDelete: (c) => (close = c) }));
+    await press('删除');
+    act(() => close?.());
+    expect(routeNames()).toEqual(['/']);
+    const logged = jest.mocked(console.error).mock.calls.length;
+    act(() => close?.());
+    expect(routeNames()).toEqual(['/']);
+    // A stray "back" would be reported as an action no navigator handled.
+    expect(jest.mocked(console.error).mock.calls.slice(logged).flat().join(' ')).not.toMatch(/GO_BACK/);
+  });
+
   it('share targets react to no tap; "取消" closes the sheet and drops what it was handed', async () => {
     await openSheet(() => new ShareContent({ id: 1, showShare: true }));
     const key = (navigationRef.getCurrentRoute()?.params as { key: string }).key;
