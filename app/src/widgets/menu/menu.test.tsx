@@ -144,7 +144,11 @@ describe('MenuWidget', () => {
     const pages = pushed();
     expect(pages).toHaveLength(2);
     expect(pages[0]).toMatchObject({ name: 'WebView', params: { title: '反馈与建议' } });
-    expect(formFields(getScoped<string>(pages[0].params.htmlKey)!)).toEqual({ openid: '5', nickname: 'A"<&>', avatar: 'x' });
+    expect(formFields(getScoped<string>(pages[0].params.htmlKey)!)).toEqual({
+      openid: '5',
+      nickname: 'A"<&>',
+      avatar: 'x',
+    });
   });
 
   it('opens nothing when the profile cannot be had', async () => {
