@@ -177,7 +177,7 @@ test('the feedback page carries a nickname with quotes, brackets and & unchanged
   const drawer = page.getByRole('button', { name: '我的订单' });
   for (let i = 0; i < 4 && !(await drawer.isVisible()); i++) {
     await page.getByRole('button', { name: '返回' }).last().tap();
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1500);
   }
   await drawer.waitFor({ timeout: 2000 });
   expect.equal(posted.length, 2);

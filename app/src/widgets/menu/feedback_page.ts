@@ -41,7 +41,12 @@ export function buildUrl(who: FeedbackIdentity, action = Constants.appWebUrlFeed
     input('nickname', who.nickname),
     input('avatar', who.avatar),
     '</form>',
-    "<script>window.onload=function(){document.getElementById('gatewayUrl').submit();};</script>",
+    // Coming back to this page through the history must not post again: the user would be walked
+    // forward to the service on every step back and could never leave it.
+    '<script>window.onload=function(){',
+    "var n=window.performance&&performance.getEntriesByType&&performance.getEntriesByType('navigation')[0];",
+    "if(n&&n.type==='back_forward')return;",
+    "document.getElementById('gatewayUrl').submit();};</script>",
     '</body></html>',
   ].join('');
 }
