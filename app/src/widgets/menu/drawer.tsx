@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 interface Props {
   open: boolean;
@@ -26,6 +26,16 @@ export function SideDrawer({ open, onClose, children }: Props) {
       setClosed(finished && !open);
     });
   }, [open, shown]);
+
+  useEffect(() => {
+    if (!open) return;
+    // The system back gesture closes the drawer before it leaves the screen.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, onClose]);
 
   if (!open && closed) return null;
 

@@ -28,8 +28,7 @@ export function feedbackIdentity(user: ViewUserVO): FeedbackIdentity {
  * escaped, so a nickname with quotes or brackets arrives as it was typed and cannot add markup.
  */
 export function buildUrl(who: FeedbackIdentity, action = Constants.appWebUrlFeedback): string {
-  const input = (name: string, value: string) =>
-    `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+  const input = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN"><head>',
@@ -42,7 +41,12 @@ export function buildUrl(who: FeedbackIdentity, action = Constants.appWebUrlFeed
     input('nickname', who.nickname),
     input('avatar', who.avatar),
     '</form>',
-    "<script>window.onload=function(){document.getElementById('gatewayUrl').submit();};</script>",
+    // Coming back to this page through the history must not post again: the user would be walked
+    // forward to the service on every step back and could never leave it.
+    '<script>window.onload=function(){',
+    "var n=window.performance&&performance.getEntriesByType&&performance.getEntriesByType('navigation')[0];",
+    "if(n&&n.type==='back_forward')return;",
+    "document.getElementById('gatewayUrl').submit();};</script>",
     '</body></html>',
   ].join('');
 }

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { ViewUserVO } from '@/http/api';
 import { getScoped } from '@/navigation/route_scope';
@@ -144,7 +145,11 @@ describe('MenuWidget', () => {
     const pages = pushed();
     expect(pages).toHaveLength(2);
     expect(pages[0]).toMatchObject({ name: 'WebView', params: { title: '反馈与建议' } });
-    expect(formFields(getScoped<string>(pages[0].params.htmlKey)!)).toEqual({ openid: '5', nickname: 'A"<&>', avatar: 'x' });
+    expect(formFields(getScoped<string>(pages[0].params.htmlKey)!)).toEqual({
+      openid: '5',
+      nickname: 'A"<&>',
+      avatar: 'x',
+    });
   });
 
   it('opens nothing when the profile cannot be had', async () => {
@@ -201,6 +206,26 @@ describe('SideDrawer', () => {
     expect(screen.getByText('我的订单')).toBeTruthy();
     // A screen reader stays inside the open drawer; a finger taps beside it.
     fireEvent.press(screen.getByLabelText('关闭菜单', { includeHiddenElements: true }));
-    expect(close).toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the system back press only while open', () => {
+    const spy = jest.spyOn(BackHandler, 'addEventListener');
+    const close = jest.fn();
+    const { rerender } = render(
+      <SideDrawer open={false} onClose={close}>
+        {null}
+      </SideDrawer>,
+    );
+    expect(spy).not.toHaveBeenCalled();
+    rerender(
+      <SideDrawer open onClose={close}>
+        {null}
+      </SideDrawer>,
+    );
+    const [event, handler] = spy.mock.calls[0];
+    expect(event).toBe('hardwareBackPress');
+    expect(handler()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -66,7 +66,12 @@ function Statistics({ label, count, onPress }: { label: string; count: number; o
     );
   }
   return (
-    <Pressable style={styles.stat} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label} ${count}`}>
+    <Pressable
+      style={styles.stat}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${count}`}
+    >
       {body}
     </Pressable>
   );
