@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 6,
   },
-  input: { flex: 1, fontSize: 15, color: Colors.black, paddingVertical: 0 },
+  // The rounded box is the field's frame; the browser's focus ring would draw a second one inside it.
+  input: { flex: 1, fontSize: 15, color: Colors.black, paddingVertical: 0, outlineWidth: 0 },
   cancel: { paddingLeft: 14, height: 36, justifyContent: 'center' },
   cancelText: { fontSize: 16, color: Colors.ink },
 });
