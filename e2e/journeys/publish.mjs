@@ -2,9 +2,11 @@
 // the design-circle feed; a picture removed while it uploads is not published; a question without a
 // title is refused; an upload the store refuses shows a failed tile and the form stays usable.
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { axe, expect, login, shot, test } from '../lib.mjs';
+import { axe, expect, here, login, shot, test } from '../lib.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -226,5 +228,27 @@ test('an upload the store refuses shows a failed tile, and the form stays usable
   const [mine] = await myPosts(server, seen.token);
   expect.equal(mine.title, '墙面开裂怎么补？');
   expect.equal(mine.imageUrls.length, 1);
+  expect.deepEqual(errors, []);
+});
+
+test('a video goes up alone: once it is there no add tile remains, and the note carries it', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const seen = await openForm(page, server, '发笔记');
+  const clip = fs.readFileSync(
+    path.join(here, '../server/seed-media/media/lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4'),
+  );
+  await choose(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }, '上传视频');
+  await page.getByRole('img', { name: '已上传的视频' }).waitFor({ timeout: 15000 });
+  expect.equal(await page.getByRole('button', { name: /^上传(照片|视频)$/ }).count(), 0);
+  await page.getByLabel('笔记正文').fill('一段三秒的客厅视频');
+  await shot(page, 'publish-video');
+  await publishButton(page).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.content, '一段三秒的客厅视频');
+  expect.match(mine.videoUrl, /\/media\/lumo\/videos\/.+\.mp4/);
   expect.deepEqual(errors, []);
 });
