@@ -5,6 +5,7 @@ import { Constants } from '@/constants';
 import type { ShopGoodsVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { noFocusRing } from '@/utils/no_focus_ring';
 import { AppBar } from '@/widgets/app_bar';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 
@@ -40,7 +41,7 @@ export function TitleField(props: {
   return (
     <View style={styles.titleBox}>
       <TextInput
-        style={[styles.title, { height }]}
+        style={[styles.title, noFocusRing, { height }]}
         value={props.value}
         onChangeText={(t) => props.onChange(clampText(t, TITLE_MAX))}
         onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
@@ -70,7 +71,7 @@ export function BodyField(props: {
   return (
     <View>
       <TextInput
-        style={styles.body}
+        style={[styles.body, noFocusRing]}
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.hint}
@@ -176,10 +177,9 @@ const styles = StyleSheet.create({
   },
   publishText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
   titleBox: { paddingTop: 8 },
-  // Frameless fields, as on the phone: the caret shows the focus, not a browser ring.
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, lineHeight: 24, paddingVertical: 1, outlineWidth: 0 },
+  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, lineHeight: 24, paddingVertical: 1 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.mutedText, marginTop: 2 },
-  body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8, outlineWidth: 0 },
+  body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8 },
   error: { fontSize: 12, color: '#C62828', marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', height: 52, gap: 8 },
   rowTitle: { fontSize: 15, color: Colors.black },
