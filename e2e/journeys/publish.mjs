@@ -94,8 +94,11 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   expect.equal(uploads.length, 2);
   for (const h of uploads) expect.equal(h.authorization, undefined);
 
-  const title = '小户型的客厅 🛋️ <b>不是标签</b>';
-  await page.getByLabel('笔记标题').fill(title);
+  // Thirty characters with an emoji and markup-like text; one more is not taken.
+  const title = '小户型的客厅 🛋️ <b>不是标签</b> 暖白墙面和轨道灯搭';
+  await page.getByLabel('笔记标题').fill(`${title}配`);
+  expect.equal(await page.getByLabel('笔记标题').inputValue(), title);
+  await page.getByText('30/30', { exact: true }).waitFor();
   await page.getByLabel('笔记正文').fill('两面墙刷成暖白，<i>灯</i>换成了轨道灯 ✨');
 
   await page.getByRole('button', { name: '话题，参与话题' }).tap();
