@@ -106,12 +106,16 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   await search.waitFor({ timeout: 20000 });
   await search.fill('我的小家改造');
   await search.press('Enter');
+  await page.getByRole('button', { name: '话题 我的小家改造' }).first().waitFor();
+  await shot(page, 'publish-topic-picker');
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('button', { name: '话题 我的小家改造' }).first().tap();
   await page.getByRole('button', { name: '话题，我的小家改造' }).waitFor();
 
   await page.getByRole('button', { name: '关联商品，请选择商品' }).tap();
   await page.getByRole('tab', { name: '优选商品' }).waitFor({ timeout: 20000 });
   await shot(page, 'publish-goods-picker');
+  expect.deepEqual(await axe(page), []);
   const firstGood = page.getByRole('button', { name: /￥\d+(\.\d+)?$/ }).first();
   await firstGood.waitFor();
   const goodLabel = await firstGood.getAttribute('aria-label');
@@ -195,7 +199,10 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
 test('a question with an empty title is refused with 请填写标题', async ({ page, server }) => {
   const seen = await openForm(page, server, '问大家');
   const before = (await myPosts(server, seen.token)).length;
-  await page.getByLabel('问题描述').fill('卫生间想做干湿分离');
+  // Typed as a person does: a tap into the field, then keys.
+  await page.getByLabel('问题描述').tap();
+  await page.keyboard.type('卫生间想做干湿分离');
+  expect.equal(await page.getByLabel('问题描述').inputValue(), '卫生间想做干湿分离');
   await publishButton(page).tap();
   await page.getByText('请填写标题', { exact: true }).waitFor();
   await shot(page, 'publish-question-refused');
