@@ -2,9 +2,11 @@
 // the design-circle feed; a picture removed while it uploads is not published; a question without a
 // title is refused; an upload the store refuses shows a failed tile and the form stays usable.
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { axe, expect, login, shot, test } from '../lib.mjs';
+import { axe, expect, here, login, shot, test } from '../lib.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -92,8 +94,11 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   expect.equal(uploads.length, 2);
   for (const h of uploads) expect.equal(h.authorization, undefined);
 
-  const title = '小户型的客厅 🛋️ <b>不是标签</b>';
-  await page.getByLabel('笔记标题').fill(title);
+  // Thirty characters with an emoji and markup-like text; one more is not taken.
+  const title = '小户型的客厅 🛋️ <b>不是标签</b> 暖白墙面和轨道灯搭';
+  await page.getByLabel('笔记标题').fill(`${title}配`);
+  expect.equal(await page.getByLabel('笔记标题').inputValue(), title);
+  await page.getByText('30/30', { exact: true }).waitFor();
   await page.getByLabel('笔记正文').fill('两面墙刷成暖白，<i>灯</i>换成了轨道灯 ✨');
 
   await page.getByRole('button', { name: '话题，参与话题' }).tap();
@@ -101,12 +106,16 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   await search.waitFor({ timeout: 20000 });
   await search.fill('我的小家改造');
   await search.press('Enter');
+  await page.getByRole('button', { name: '话题 我的小家改造' }).first().waitFor();
+  await shot(page, 'publish-topic-picker');
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('button', { name: '话题 我的小家改造' }).first().tap();
   await page.getByRole('button', { name: '话题，我的小家改造' }).waitFor();
 
   await page.getByRole('button', { name: '关联商品，请选择商品' }).tap();
   await page.getByRole('tab', { name: '优选商品' }).waitFor({ timeout: 20000 });
   await shot(page, 'publish-goods-picker');
+  expect.deepEqual(await axe(page), []);
   const firstGood = page.getByRole('button', { name: /￥\d+(\.\d+)?$/ }).first();
   await firstGood.waitFor();
   const goodLabel = await firstGood.getAttribute('aria-label');
@@ -190,7 +199,10 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
 test('a question with an empty title is refused with 请填写标题', async ({ page, server }) => {
   const seen = await openForm(page, server, '问大家');
   const before = (await myPosts(server, seen.token)).length;
-  await page.getByLabel('问题描述').fill('卫生间想做干湿分离');
+  // Typed as a person does: a tap into the field, then keys.
+  await page.getByLabel('问题描述').tap();
+  await page.keyboard.type('卫生间想做干湿分离');
+  expect.equal(await page.getByLabel('问题描述').inputValue(), '卫生间想做干湿分离');
   await publishButton(page).tap();
   await page.getByText('请填写标题', { exact: true }).waitFor();
   await shot(page, 'publish-question-refused');
@@ -226,5 +238,27 @@ test('an upload the store refuses shows a failed tile, and the form stays usable
   const [mine] = await myPosts(server, seen.token);
   expect.equal(mine.title, '墙面开裂怎么补？');
   expect.equal(mine.imageUrls.length, 1);
+  expect.deepEqual(errors, []);
+});
+
+test('a video goes up alone: once it is there no add tile remains, and the note carries it', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const seen = await openForm(page, server, '发笔记');
+  const clip = fs.readFileSync(
+    path.join(here, '../server/seed-media/media/lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4'),
+  );
+  await choose(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }, '上传视频');
+  await page.getByRole('img', { name: '已上传的视频' }).waitFor({ timeout: 15000 });
+  expect.equal(await page.getByRole('button', { name: /^上传(照片|视频)$/ }).count(), 0);
+  await page.getByLabel('笔记正文').fill('一段三秒的客厅视频');
+  await shot(page, 'publish-video');
+  await publishButton(page).tap();
+  await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.content, '一段三秒的客厅视频');
+  expect.match(mine.videoUrl, /\/media\/lumo\/videos\/.+\.mp4/);
   expect.deepEqual(errors, []);
 });

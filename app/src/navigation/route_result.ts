@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { closeRoute, pushRoute, useRootNavigation, type Dispatcher, type RouteArgs } from './push';
 import type { RouteName } from './routes';
@@ -28,10 +28,15 @@ export function pushForResult<T, K extends RouteName = RouteName>(
  */
 export function useRouteResult<T>(name: RouteName): (value?: T) => void {
   const navigation = useRootNavigation();
-  const [resolve] = useState<Resolver | null>(() => waiting.get(name)?.pop() ?? null);
-  useEffect(() => () => resolve?.(undefined), [resolve]);
+  const resolver = useRef<Resolver | null>(null);
+  // Claimed once the screen is committed: a render that React throws away must not take it.
+  useEffect(() => {
+    const resolve = waiting.get(name)?.pop() ?? null;
+    resolver.current = resolve;
+    return () => resolve?.(undefined);
+  }, [name]);
   return (value?: T) => {
-    resolve?.(value);
+    resolver.current?.(value);
     closeRoute(navigation);
   };
 }

@@ -214,12 +214,16 @@ describe('the app upload client beside the official SDK form uploader', () => {
     try {
       const config = new qiniu.conf.Config({ zone: new qiniu.conf.Zone([`127.0.0.1:${cap.port}`]) });
       const sdk = new qiniu.form_up.FormUploader(config);
-      const extra = new qiniu.form_up.PutExtra('room.jpg', { 'x:room': '客厅' }, 'image/jpeg');
+      // A quote in the file name is escaped the same way by both.
+      const extra = new qiniu.form_up.PutExtra('客厅 "1".jpg', { 'x:room': '客厅' }, 'image/jpeg');
       const sdkResult = await sdk.put(token, 'chosen/key.jpg', JPEG, extra);
       expect(sdkResult.ok()).toBe(true);
 
       const app = new UploadManager(`http://127.0.0.1:${cap.port}/`);
-      const appResult = await app.putFile(source(JPEG), token, { key: 'chosen/key.jpg', params: { 'x:room': '客厅' } });
+      const appResult = await app.putFile(source(JPEG, '客厅 "1".jpg'), token, {
+        key: 'chosen/key.jpg',
+        params: { 'x:room': '客厅' },
+      });
       expect(appResult.key).toBe('lumo/images/captured.jpg');
       await app.putFile(source(JPEG), token);
 
@@ -243,6 +247,7 @@ describe('the app upload client beside the official SDK form uploader', () => {
       }
       const sdkFile = field(bySdk, 'file')!;
       const appFile = field(byApp, 'file')!;
+      expect(sdkFile.filename).toBe('客厅 %221%22.jpg');
       expect(appFile.filename).toBe(sdkFile.filename);
       expect(appFile.type).toBe(sdkFile.type);
       expect(appFile.body.equals(JPEG)).toBe(true);

@@ -1,14 +1,18 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { ShopGoodsVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { noFocusRing } from '@/utils/no_focus_ring';
 import { AppBar } from '@/widgets/app_bar';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 
 import { characterCount, clampText } from './text_limit';
 import { TITLE_MAX } from './use_post_form';
+
+const TITLE_LINE = 26;
 
 export function FormBar({ title, onPublish }: { title: string; onPublish: () => void }) {
   return (
@@ -31,17 +35,21 @@ export function TitleField(props: {
   error?: string | null;
 }) {
   const count = characterCount(props.value);
+  // Grows with its text from one line to three, then scrolls.
+  const [contentHeight, setContentHeight] = useState(TITLE_LINE);
+  const height = Math.min(Math.max(contentHeight, TITLE_LINE), TITLE_LINE * 3);
   return (
     <View style={styles.titleBox}>
       <TextInput
-        style={styles.title}
+        style={[styles.title, noFocusRing, { height }]}
         value={props.value}
         onChangeText={(t) => props.onChange(clampText(t, TITLE_MAX))}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        scrollEnabled={contentHeight > TITLE_LINE * 3}
         placeholder={props.hint}
         placeholderTextColor={Colors.mutedText}
         autoFocus
         multiline
-        numberOfLines={3}
         accessibilityLabel={props.hint}
       />
       <Text style={styles.counter} accessibilityLabel={`已输入 ${count} 字，最多 ${TITLE_MAX} 字`}>
@@ -63,7 +71,7 @@ export function BodyField(props: {
   return (
     <View>
       <TextInput
-        style={styles.body}
+        style={[styles.body, noFocusRing]}
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.hint}
@@ -169,14 +177,7 @@ const styles = StyleSheet.create({
   },
   publishText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
   titleBox: { paddingTop: 8 },
-  title: {
-    fontSize: 17,
-    fontWeight: 'bold',
-    color: Colors.black,
-    minHeight: 28,
-    maxHeight: 3 * 24 + 12,
-    lineHeight: 24,
-  },
+  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, lineHeight: 24, paddingVertical: 1 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.mutedText, marginTop: 2 },
   body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8 },
   error: { fontSize: 12, color: '#C62828', marginTop: 4 },

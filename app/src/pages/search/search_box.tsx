@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { noFocusRing } from '@/utils/no_focus_ring';
 
 interface Props {
   hint: string;
@@ -22,7 +23,7 @@ export function SearchBox({ hint, onSubmit, onCancel }: Props) {
       <View style={styles.box}>
         <Icon code={Icons.search} size={16} color={Colors.mutedText} />
         <TextInput
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           value={text}
           onChangeText={setText}
           placeholder={hint}
