@@ -91,7 +91,10 @@ export function AreaPicker({ open, maps, initial, onConfirm, onDismiss }: Props)
       backdropComponent={renderBackdrop}
       handleComponent={Handle}
       backgroundComponent={Background}
-      accessible={false}
+      // null, not undefined: undefined would bring back the library's slider role and English label.
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={() => {
         if (!confirmed.current) onDismiss();
       }}
