@@ -106,7 +106,9 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   const save = page.getByRole('button', { name: '保存收件地址' });
   await save.waitFor();
   const name = `O'Neil "小林" 🏠`;
-  const street = `科技园路${'一'.repeat(190)}12号"B"座🏢`.slice(0, 200);
+  // 200 UTF-16 units, the most the form and the back end take.
+  const street = `🏢科技园路${'一'.repeat(187)}12号"B"座`;
+  expect.equal(street.length, 200);
   await page.getByLabel('收货人').fill(name);
   await page.getByLabel('联系电话').fill('13800000000');
   await page.getByLabel('详细地址').fill(street);
