@@ -106,7 +106,9 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   const save = page.getByRole('button', { name: '保存收件地址' });
   await save.waitFor();
   const name = `O'Neil "小林" 🏠`;
-  const street = `科技园路${'一'.repeat(190)}12号"B"座🏢`.slice(0, 200);
+  // 200 UTF-16 units, the most the form and the back end take.
+  const street = `🏢科技园路${'一'.repeat(187)}12号"B"座`;
+  expect.equal(street.length, 200);
   await page.getByLabel('收货人').fill(name);
   await page.getByLabel('联系电话').fill('13800000000');
   await page.getByLabel('详细地址').fill(street);
@@ -239,4 +241,43 @@ test('store: a collected good keeps its mark after scrolling away and back', asy
   const goods = (await api(server, session.token, '/api/selfGoods/list', { pageNo: 1, pageSize: 20 })).data;
   expect.equal(goods[0].ifCollect, flipped === '取消收藏' ? '1' : '0');
   await shot(page, 'shop-store-collected');
+});
+
+test('a hostile description runs no script and its links stay in the app', async ({ page, server, errors }) => {
+  await login(page, server);
+  const hostile = [
+    '<p>安全的正文</p>',
+    '<script>window.stolen = "script"</script>',
+    '<img src="x" onerror="window.stolen = \'img\'">',
+    '<iframe srcdoc="<script>parent.stolen = \'frame\'</script>"></iframe>',
+    '<p onclick="window.stolen = \'click\'">点我的段落</p>',
+    '<a href="javascript:window.stolen=\'link\'">坏链接</a>',
+    `<a href="${server.url}/agreementlist">好链接</a>`,
+  ].join('');
+  await page.route('**/api/selfGoods/goodsDetail', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.goodsLongpic = hostile;
+    await route.fulfill({ response: res, json: body });
+  });
+  const dialogs = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openStore(page);
+  await page.getByRole('link').first().tap();
+  await page.getByText('安全的正文').waitFor({ timeout: 20000 });
+  await page.getByText('点我的段落').tap();
+  await page.getByText('坏链接').tap();
+  await page.waitForTimeout(500);
+  expect.equal(await page.evaluate(() => window.stolen), undefined);
+  expect.equal(await page.locator('iframe').count(), 0);
+  expect.equal(await page.locator('[onerror], [onclick]').count(), 0);
+  await shot(page, 'shop-hostile-description');
+  await page.getByText('好链接').tap();
+  await page.locator('iframe').waitFor({ timeout: 10000 });
+  expect.equal(await page.locator('iframe').getAttribute('src'), `${server.url}/agreementlist`);
+  expect.deepEqual(dialogs, []);
+  expect.deepEqual(errors, []);
 });

@@ -6,7 +6,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 
@@ -24,8 +24,24 @@ interface Props {
 const LEVELS = ['省份', '城市', '区县'] as const;
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  <BottomSheetBackdrop
+    {...props}
+    appearsOnIndex={0}
+    disappearsOnIndex={-1}
+    pressBehavior="close"
+    accessibilityRole="button"
+    accessibilityLabel="关闭"
+  />
 );
+
+// The library's own handle and background announce themselves as sliders without a value; these
+// are plain drawings, and the sheet is announced as a dialog by its content instead.
+const Handle = () => (
+  <View style={styles.handle}>
+    <View style={styles.grabber} />
+  </View>
+);
+const Background = ({ style }: { style?: StyleProp<ViewStyle> }) => <View style={[style, styles.background]} />;
 
 /**
  * Province, city and district side by side; "确定" hands back all three, anything else nothing.
@@ -73,12 +89,17 @@ export function AreaPicker({ open, maps, initial, onConfirm, onDismiss }: Props)
       enableDynamicSizing={false}
       enableContentPanningGesture={false}
       backdropComponent={renderBackdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      // null, not undefined: undefined would bring back the library's slider role and English label.
+      accessible={null}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={() => {
         if (!confirmed.current) onDismiss();
       }}
-      accessibilityLabel="选择所在地区"
     >
-      <BottomSheetView style={styles.body}>
+      <BottomSheetView style={styles.body} role="dialog" aria-modal aria-label="选择所在地区">
         <View style={styles.header}>
           <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="取消" hitSlop={8}>
             <Text style={styles.cancel}>取消</Text>
@@ -133,6 +154,9 @@ function AreaColumn({ label, column, onChoose }: { label: string; column: Column
 }
 
 const styles = StyleSheet.create({
+  handle: { alignItems: 'center', paddingVertical: 10 },
+  grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: Colors.border },
+  background: { backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   body: { flex: 1 },
   header: {
     flexDirection: 'row',

@@ -11,7 +11,7 @@ import { AppBar } from '@/widgets/app_bar';
 import { RelatedQuestionWidget } from '@/widgets/qa';
 
 import { GoodsCarouselWidget } from './goods_carousel';
-import { GoodsIntroWidget } from './goods_html';
+import { GoodsIntro } from './intro';
 import type { GoodsModel } from './goods_model';
 import { useGoodsRouteModel } from './use_goods_model';
 
@@ -68,7 +68,7 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
             <Text style={styles.name}>{name}</Text>
           </View>
           {detail.id != null && <RelatedQuestionWidget goodsId={detail.id} />}
-          {html !== null && <GoodsIntroWidget html={html} />}
+          {html !== null && <GoodsIntro html={html} />}
         </ScrollView>
         <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
           <Pressable

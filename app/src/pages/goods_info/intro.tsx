@@ -1,0 +1,2 @@
+// Phones load the whole bundle from the device: the renderer itself.
+export { GoodsIntroWidget as GoodsIntro } from './goods_html';
