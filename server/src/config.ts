@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SmsProvider, smsProviderFromEnv } from './sms';
+import { SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -34,8 +34,10 @@ export interface ServerConfig {
   codePepper: string;
   /** Null only when a production start has no provider; buildApp refuses that. */
   sms: SmsProvider | null;
-  /** Off lifts the per-number send limits (tests and e2e only). */
+  /** Off lifts the SMS send limits (tests and e2e only). */
   smsRateLimit: boolean;
+  /** Replaces parts of the SMS send limits (tests). */
+  smsLimits?: Partial<SendLimits>;
   /** "*" or an explicit list of allowed origins; an empty list sends no CORS headers. */
   corsOrigins: '*' | string[];
   /** Path of an ffmpeg binary for video stills, or null to use the fixed poster. */

@@ -48,3 +48,59 @@ export function smsProviderFromEnv(env: NodeJS.ProcessEnv, production: boolean):
   }
   throw new Error(`Unknown SMS_PROVIDER "${name}" (available: dev)`);
 }
+
+/** How often codes may be sent: one number, one client address, and the whole service. */
+export interface SendLimits {
+  /** Least time between two codes to one number. */
+  numberGapMs: number;
+  perNumber: { count: number; windowMs: number };
+  perClient: { count: number; windowMs: number };
+  global: { count: number; windowMs: number };
+}
+
+export const SEND_LIMITS: SendLimits = {
+  numberGapMs: 60 * 1000,
+  perNumber: { count: 5, windowMs: 10 * 60 * 1000 },
+  // One address asking codes for number after number is pumping, not signing in.
+  perClient: { count: 10, windowMs: 10 * 60 * 1000 },
+  global: { count: 60, windowMs: 60 * 1000 },
+};
+
+export const tooFrequent = (seconds: number) => `发送过于频繁，请 ${seconds} 秒后再试`;
+
+/** Sends already made, newest first, as far back as a limit looks. */
+export interface SendLog {
+  /** Times (ms) of the newest `count` sends matching the filter since `since`, newest first. */
+  recent(filter: { account?: string; client?: string }, since: number, count: number): Promise<number[]>;
+}
+
+/**
+ * Seconds until a code may be sent, or 0 when it may be sent now. Each limit answers how long
+ * until the oldest send that keeps it full leaves its window.
+ */
+export async function secondsUntilSend(
+  log: SendLog,
+  account: string,
+  client: string,
+  now: number,
+  limits: SendLimits = SEND_LIMITS,
+): Promise<number> {
+  let waitMs = 0;
+  const windowed = async (
+    filter: { account?: string; client?: string },
+    limit: { count: number; windowMs: number },
+  ) => {
+    if (limit.count <= 0) return limit.windowMs;
+    const times = await log.recent(filter, now - limit.windowMs, limit.count);
+    return times.length >= limit.count ? times[limit.count - 1] + limit.windowMs - now : 0;
+  };
+  const [latest] = await log.recent({ account }, now - limits.numberGapMs, 1);
+  if (latest !== undefined) waitMs = Math.max(waitMs, latest + limits.numberGapMs - now);
+  waitMs = Math.max(
+    waitMs,
+    await windowed({ account }, limits.perNumber),
+    await windowed({ client }, limits.perClient),
+    await windowed({}, limits.global),
+  );
+  return waitMs > 0 ? Math.max(1, Math.ceil(waitMs / 1000)) : 0;
+}

@@ -161,12 +161,13 @@ describe('SMS send limits', () => {
 
   it('allows one code per number per minute', async () => {
     expect((await send('13611110001')).code).toBe(0);
+    clock.advance(15 * 1000);
     expect(await send('13611110001')).toMatchObject({
       code: Codes.tooManyRequests,
-      message: '验证码发送太频繁，请 60 秒后再试',
+      message: '发送过于频繁，请 45 秒后再试',
     });
     expect((await send('13611110002')).code).toBe(0);
-    clock.advance(61 * 1000);
+    clock.advance(46 * 1000);
     expect((await send('13611110001')).code).toBe(0);
   });
 
@@ -175,8 +176,9 @@ describe('SMS send limits', () => {
       expect((await send('13622220001')).code).toBe(0);
       clock.advance(61 * 1000);
     }
-    expect((await send('13622220001')).message).toBe('验证码发送次数过多，请 10 分钟后再试');
-    clock.advance(5 * MIN);
+    // The first of the five leaves the ten-minute window 295 seconds from now.
+    expect((await send('13622220001')).message).toBe('发送过于频繁，请 295 秒后再试');
+    clock.advance(5 * MIN + 5000);
     expect((await send('13622220001')).code).toBe(0);
   });
 });

@@ -42,7 +42,7 @@ describe('the official SDK against our upload host', () => {
     mac = new qiniu.auth.digest.Mac(server.config.upload.accessKey, server.config.upload.secretKey);
     // The SDK posts to the root of the upload host, as it does against the real store.
     const host = `127.0.0.1:${server.port}`;
-    const zone = new qiniu.zone.Zone([host], [host], host, host, host, host);
+    const zone = new qiniu.conf.Zone([host], [host], host, host, host, host);
     uploader = new qiniu.form_up.FormUploader(new qiniu.conf.Config({ zone }));
   });
   afterAll(() => server.close());

@@ -265,9 +265,19 @@ const sharedState: Migration = {
   },
 };
 
+/** SMS sends remember the client address, for the per-client and global send limits. */
+const smsClient: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('sms_codes').addColumn('client', 'text').execute();
+    await db.schema.createIndex('sms_codes_client').on('sms_codes').columns(['client', 'created_at']).execute();
+    await db.schema.createIndex('sms_codes_created').on('sms_codes').column('created_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
+  '0003_sms_client': smsClient,
 };
 
 class InCodeProvider implements MigrationProvider {

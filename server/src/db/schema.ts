@@ -20,6 +20,8 @@ export interface SmsCodesTable {
   expires_at: string;
   attempts: number;
   consumed: number;
+  /** Address of the client that asked for the code. */
+  client: string | null;
 }
 
 export interface SessionsTable {

@@ -37,8 +37,8 @@ export function registerUserRoutes(deps: OpDeps): void {
     url: '/api/user/getVerifyCode',
     auth: 'optional',
     body: VerifyCodeBody,
-    run: async ({ body }) => {
-      await accounts.sendCode(body.account);
+    run: async ({ body, req }) => {
+      await accounts.sendCode(body.account, req.ip);
       return { data: '验证码已发送' };
     },
   });

@@ -2,12 +2,10 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { ServerConfig } from '../config';
 import { Db, lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';
+import { SEND_LIMITS, SendLog, secondsUntilSend, tooFrequent } from '../sms';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
-const RESEND_GAP_MS = 60 * 1000;
-const WINDOW_MS = 10 * 60 * 1000;
-const SENDS_PER_WINDOW = 5;
 // Refresh the sliding expiry at most this often, so reads do not each become a write.
 const TOUCH_EVERY_MS = 60 * 1000;
 
@@ -17,6 +15,22 @@ const iso = (d: Date) => d.toISOString();
 const later = (d: Date, ms: number) => new Date(d.getTime() + ms);
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The send log over the stored codes (one row per code sent). */
+function sendLog(db: Db): SendLog {
+  return {
+    async recent(filter, since, count) {
+      let query = db
+        .selectFrom('sms_codes')
+        .select('created_at')
+        .where('created_at', '>', iso(new Date(since)));
+      if (filter.account !== undefined) query = query.where('account', '=', filter.account);
+      if (filter.client !== undefined) query = query.where('client', '=', filter.client);
+      const rows = await query.orderBy('created_at', 'desc').limit(count).execute();
+      return rows.map((r) => Date.parse(r.created_at));
+    },
+  };
+}
 
 export class Accounts {
   constructor(
@@ -28,28 +42,23 @@ export class Accounts {
     return createHmac('sha256', this.config.codePepper).update(`${account}:${code}`).digest('hex');
   }
 
-  async sendCode(account: string): Promise<void> {
+  async sendCode(account: string, client: string): Promise<void> {
     if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
     const sms = this.config.sms;
     if (!sms) throw new ApiError(Codes.smsUnavailable, '短信服务暂不可用');
     const now = this.config.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Checked and recorded in one transaction, so concurrent sends cannot both pass a full limit.
     await this.db.transaction().execute(async (trx) => {
-      // Check and record under one lock per number, so n processes cannot send n codes at once.
-      await lockKey(trx, 'sms', account);
+      // Every send is checked and recorded under one lock: the per-number, per-client and global limits
+      // then hold however many server processes answer.
+      await lockKey(trx, 'sms', 'sends');
       if (this.config.smsRateLimit) {
-        const recent = await trx
-          .selectFrom('sms_codes')
-          .select(['created_at'])
-          .where('account', '=', account)
-          .where('created_at', '>', iso(later(now, -WINDOW_MS)))
-          .orderBy('created_at', 'desc')
-          .execute();
-        if (recent.length > 0 && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
-          throw new ApiError(Codes.tooManyRequests, '验证码发送太频繁，请 60 秒后再试');
-        }
-        if (recent.length >= SENDS_PER_WINDOW)
-          throw new ApiError(Codes.tooManyRequests, '验证码发送次数过多，请 10 分钟后再试');
+        const wait = await secondsUntilSend(sendLog(trx), account, client, now.getTime(), {
+          ...SEND_LIMITS,
+          ...this.config.smsLimits,
+        });
+        if (wait > 0) throw new ApiError(Codes.tooManyRequests, tooFrequent(wait));
       }
       // A new code replaces any earlier one of the number.
       await trx
@@ -67,6 +76,7 @@ export class Accounts {
           expires_at: iso(later(now, CODE_TTL_MS)),
           attempts: 0,
           consumed: 0,
+          client,
         })
         .execute();
     });
