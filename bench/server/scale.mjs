@@ -68,7 +68,14 @@ const json = (url, p, body, token) =>
 async function signIn(url, account) {
   await json(url, '/api/user/getVerifyCode', { account, type: 1 });
   const { code } = await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json());
-  const res = await json(url, '/api/user/login', { account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
+  const res = await json(url, '/api/user/login', {
+    account,
+    id: 0,
+    loginType: 5,
+    type: 1,
+    verifyCode: code,
+    password: code,
+  });
   if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
   return res.data;
 }
@@ -123,6 +130,7 @@ function load(title, options) {
         requests: result.requests.total,
         acknowledged,
         errors: result.errors + result.timeouts + result.non2xx + failed,
+        errorKinds: { transport: result.errors, timeouts: result.timeouts, non2xx: result.non2xx, envelope: failed },
       });
     });
   });
@@ -134,7 +142,11 @@ async function measure(label, env) {
   const { child, url } = await startServer({ DATA_DIR: dataDir, ...env });
   try {
     const reader = await signIn(url, '13800000000');
-    await load('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }] });
+    await load('warm-up', {
+      url,
+      duration: 2,
+      requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }],
+    });
     const list = await load(`${label} listPosts`, {
       url,
       requests: [{ method: 'GET', path: LIST, headers: { authorization: reader } }],
@@ -158,7 +170,10 @@ async function measure(label, env) {
             const i = next++ % pairs;
             return {
               ...req,
-              headers: { 'content-type': 'application/json; charset=utf-8', authorization: tokens[Math.floor(i / posts.length)] },
+              headers: {
+                'content-type': 'application/json; charset=utf-8',
+                authorization: tokens[Math.floor(i / posts.length)],
+              },
               body: JSON.stringify({ contentType: 'POST', id: posts[i % posts.length], toDelete: false }),
             };
           },
@@ -222,7 +237,9 @@ console.log(
   `\nreference server, ${CONNECTIONS} connections, listPosts ${SECONDS} s, like until ${LIKE_PAIRS} fresh pairs are used, ` +
     `node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
 );
-console.log('| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored |');
+console.log(
+  '| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored |',
+);
 console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) {
   console.log(
@@ -231,7 +248,18 @@ for (const r of rows) {
       `${r.like.acknowledged} / ${r.likesStored}${r.like.acknowledged === r.likesStored ? '' : ' MISMATCH'} |`,
   );
 }
-const top = rows.at(-1);
+for (const r of rows) {
+  for (const run of [r.list, r.like]) {
+    if (run.errors > 0) console.log(`errors in ${run.title}: ${JSON.stringify(run.errorKinds)}`);
+  }
+}
+console.log(
+  `load average before the table: ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} (other work on the machine skews every row alike)`,
+);
+const top = rows.find((r) => r.label === 'PostgreSQL, 4 processes') ?? rows.at(-1);
 const goal = top.list.rps / base.list.rps;
 console.log(
   `\ngoal: ${top.label} on listPosts at >= 3x one SQLite process: ${goal.toFixed(2)}x ` +
