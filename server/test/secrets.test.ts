@@ -9,8 +9,10 @@ const SERVER_DIR = path.join(__dirname, '..');
 /** Runs loadOrCreateSecrets in a process of its own at the instant `at`, answering the pepper it got. */
 function pepperFromProcess(dataDir: string, at: number): Promise<string> {
   const script = `const { loadOrCreateSecrets } = require('./src/config');
-    while (Date.now() < ${at});
-    process.stdout.write(loadOrCreateSecrets(${JSON.stringify(dataDir)}).codePepper);`;
+    setTimeout(() => {
+      while (Date.now() < ${at});
+      process.stdout.write(loadOrCreateSecrets(${JSON.stringify(dataDir)}).codePepper);
+    }, Math.max(0, ${at} - Date.now() - 5));`;
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
       cwd: SERVER_DIR,
