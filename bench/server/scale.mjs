@@ -130,6 +130,7 @@ function load(title, options) {
         requests: result.requests.total,
         acknowledged,
         errors: result.errors + result.timeouts + result.non2xx + failed,
+        errorKinds: { transport: result.errors, timeouts: result.timeouts, non2xx: result.non2xx, envelope: failed },
       });
     });
   });
@@ -247,7 +248,18 @@ for (const r of rows) {
       `${r.like.acknowledged} / ${r.likesStored}${r.like.acknowledged === r.likesStored ? '' : ' MISMATCH'} |`,
   );
 }
-const top = rows.at(-1);
+for (const r of rows) {
+  for (const run of [r.list, r.like]) {
+    if (run.errors > 0) console.log(`errors in ${run.title}: ${JSON.stringify(run.errorKinds)}`);
+  }
+}
+console.log(
+  `load average before the table: ${os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} (other work on the machine skews every row alike)`,
+);
+const top = rows.find((r) => r.label === 'PostgreSQL, 4 processes') ?? rows.at(-1);
 const goal = top.list.rps / base.list.rps;
 console.log(
   `\ngoal: ${top.label} on listPosts at >= 3x one SQLite process: ${goal.toFixed(2)}x ` +

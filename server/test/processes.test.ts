@@ -82,6 +82,7 @@ function call(method: 'GET' | 'POST', urlPath: string, body?: unknown, token?: s
       });
     });
     req.on('error', reject);
+    req.setTimeout(10000, () => req.destroy(new Error(`no answer to ${method} ${urlPath}`)));
     req.end(payload);
   });
 }
@@ -286,5 +287,25 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(codes.filter((c) => c === Codes.tooManyRequests)).toHaveLength(11);
     const stored = await db.selectFrom('sms_codes').select('id').where('account', '=', account).execute();
     expect(stored).toHaveLength(1);
+  });
+
+  it('replaces a worker that dies, and the others keep answering meanwhile', async () => {
+    const before = await Promise.all(Array.from({ length: WORKERS * 2 }, () => call('GET', '/__dev/ping')));
+    const victim = Number(before[0].pid);
+    process.kill(victim, 'SIGKILL');
+    // A connection handed over in the instant of the death is lost with it; ask once the
+    // supervisor has seen the exit.
+    await new Promise((r) => setTimeout(r, 300));
+    const during = await Promise.all(Array.from({ length: WORKERS * 2 }, () => call('GET', '/__dev/ping')));
+    expect(during.every((a) => a.body.code === 0 && a.pid !== String(victim))).toBe(true);
+    let seen = new Set<string>();
+    for (let i = 0; i < 50 && seen.size < WORKERS; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      seen = new Set(
+        (await Promise.all(Array.from({ length: WORKERS * 3 }, () => call('GET', '/__dev/ping')))).map((a) => a.pid),
+      );
+    }
+    expect(seen.size).toBe(WORKERS);
+    expect(seen.has(String(victim))).toBe(false);
   });
 });
