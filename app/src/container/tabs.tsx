@@ -28,10 +28,4 @@ export const itemList: readonly TabItem[] = [
 ];
 
 /** The tab screens, in the same order; a slot without a screen of its own shows a BlankPage. */
-export const pages: readonly React.ComponentType[] = [
-  HomePage,
-  QaPage,
-  BlankPage,
-  StorePage,
-  MyUserCenterPage,
-];
+export const pages: readonly React.ComponentType[] = [HomePage, QaPage, BlankPage, StorePage, MyUserCenterPage];

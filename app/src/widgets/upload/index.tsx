@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Constants } from '@/constants';
 import { API } from '@/http/api';
@@ -21,6 +13,7 @@ import { showToast } from '@/utils/toast';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
 import { type AddTile, type Media, type UploadDeps, type UploadFile, UploadGridModel } from './upload_model';
+import { useFrameSize } from '@/theme/frame';
 
 export type { Media } from './upload_model';
 
@@ -50,7 +43,7 @@ export function UploadWidget({ maxCount, onChanged }: Props) {
   useEffect(() => () => model.dispose(), [model]);
   useNotifier(model);
   // The forms' usual inset until the first layout tells the real width.
-  const window = useWindowDimensions();
+  const window = useFrameSize();
   const [width, setWidth] = useState(window.width - 30);
   const side = width > 0 ? Math.floor((width - GAP * 2) / 3) : 0;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
