@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { watchTokens } from './audit.mjs';
 import { artifacts, here, phone, registered } from './lib.mjs';
 import { ensureWebBuild, findChromium } from '../scripts/web_build.mjs';
 
@@ -37,6 +38,7 @@ const browser = await chromium.launch({
   ],
 });
 
+const audited = { sessions: 0, uploadTokens: 0 };
 let failed = 0;
 let passed = 0;
 for (const file of files) {
@@ -46,6 +48,7 @@ for (const file of files) {
     const label = `${path.basename(file)} › ${t.name}`;
     const server = await startTestServer({ env: { WEB_DIR: webDir } });
     const context = await browser.newContext({ ...phone, locale: 'zh-CN', ...(t.opts.context ?? {}) });
+    const tokens = watchTokens(context);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -53,6 +56,10 @@ for (const file of files) {
     try {
       if (!t.opts.noGoto) await page.goto(server.url);
       await t.fn({ page, context, server, browser, errors });
+      const leaks = await tokens.findings();
+      if (leaks.length) throw new Error(`token audit: ${leaks.join('; ')}`);
+      audited.sessions += tokens.counts().sessions;
+      audited.uploadTokens += tokens.counts().uploadTokens;
       passed++;
       console.log(`ok   ${label} (${Date.now() - started} ms)`);
     } catch (e) {
@@ -71,5 +78,7 @@ for (const file of files) {
   }
 }
 await browser.close();
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(
+  `\n${passed} passed, ${failed} failed; token audit covered ${audited.sessions} session and ${audited.uploadTokens} upload tokens, checked after every passing journey`,
+);
 process.exit(failed ? 1 : 0);
