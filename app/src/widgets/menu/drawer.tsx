@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet } from 'react-native';
+import { useFrameSize } from '@/theme/frame';
 
 interface Props {
   open: boolean;
@@ -15,7 +16,7 @@ export const DRAWER_WIDTH_FACTOR = 0.6;
  * it is still open when the user comes back.
  */
 export function SideDrawer({ open, onClose, children }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const drawerWidth = Math.round(width * DRAWER_WIDTH_FACTOR);
   const [shown] = useState(() => new Animated.Value(0));
   // Kept drawn while it slides out after closing.
