@@ -170,7 +170,7 @@ describe('NoteDetailPage', () => {
         title: null,
         content: null,
         tag: null,
-        previewType: 'TEXT',
+        previewType: null,
         imageUrls: null,
         author: null,
         collectedUsers: null,
