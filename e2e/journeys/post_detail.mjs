@@ -180,12 +180,16 @@ test('deleting an own post asks first, toasts and leaves the feed', async ({ pag
   await link.waitFor({ timeout: 20000 });
   // The newest post is the feed's first card; its "更多" opens the sheet.
   await feed(page).getByRole('button', { name: '更多' }).first().tap();
+  await page.getByRole('dialog', { name: '分享' }).waitFor();
   await page.getByRole('button', { name: '删除', exact: true }).tap();
   await page.getByText('确认删除吗？', { exact: true }).waitFor();
   await shot(page, 'feed-delete-alert');
   await page.getByRole('button', { name: '确认', exact: true }).tap();
   await toast(page, '删除成功！');
   await link.waitFor({ state: 'detached', timeout: 10000 });
+  // The sheet of the post goes with it.
+  await page.getByRole('dialog', { name: '分享' }).waitFor({ state: 'detached' });
+  await shot(page, 'feed-after-delete');
 });
 
 test('a video post plays the progressive file, looping, at least 3:4', async ({ page, server }) => {

@@ -9,6 +9,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { devLog } from '@/utils/dev';
 import { showToast } from '@/utils/toast';
+import { Shades } from './shades';
 
 interface Props {
   author: ViewUserVO;
@@ -80,7 +81,7 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 70 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#E0E0E0' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Shades.avatar },
   name: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: Colors.black },
   follow: {
     width: 90,
@@ -92,6 +93,6 @@ const styles = StyleSheet.create({
   },
   followText: { fontSize: 15, fontWeight: 'bold', color: Colors.chip },
   // Darker than the pale face of the follow button elsewhere, so the text stays readable.
-  followedText: { color: '#6E6D7A' },
+  followedText: { color: Shades.quietText },
   more: { marginLeft: 10, paddingVertical: 8 },
 });

@@ -7,6 +7,7 @@ import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { SheetFrame } from '@/widgets/sheet';
+import { Shades } from './shades';
 
 interface InputRequest {
   /** The text typed when "发布" closed the sheet; not called when it was dismissed. */
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     maxHeight: 84,
     borderRadius: 24,
-    backgroundColor: '#F2F2F5',
+    backgroundColor: Shades.field,
     paddingHorizontal: 16,
     paddingVertical: 10,
     fontSize: 14,

@@ -150,6 +150,17 @@ describe('CommentModel', () => {
     expect(m.total).toBe(total);
   });
 
+  it('a comment written before the first answer arrives is shown once, on top', async () => {
+    const first = deferred();
+    mockClient.listComments.mockReturnValueOnce(first.promise);
+    const m = new CommentModel(9);
+    m.addComment(c(5));
+    first.resolve(answer([c(5), c(4)], 2));
+    await settle();
+    expect(shown(m)).toEqual([5, 4]);
+    expect(m.total).toBe(2);
+  });
+
   it('a failed first load settles with nothing, so the empty picture shows with the total 0', async () => {
     mockClient.listComments.mockRejectedValueOnce(new Error('500'));
     const m = new CommentModel(9);

@@ -36,7 +36,9 @@ export class CommentModel extends ChangeNotifier {
           const data = (r.data ?? []).filter((c): c is CommentVO => c != null);
           if (replied === null) {
             for (const c of data) c.subComments = c.priorSubComment ? [c.priorSubComment] : [];
-            this.comments = [...this.comments, ...data];
+            // A comment written before the list arrived may be in the answer as well.
+            const shown = new Set(this.comments.map((c) => c.id));
+            this.comments = [...this.comments, ...data.filter((c) => !shown.has(c.id))];
             this.total = r.page?.total ?? this.total;
             this.settled = true;
           } else {

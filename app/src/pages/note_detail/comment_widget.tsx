@@ -14,11 +14,7 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
 import { useCommentModel } from './comment_scope';
-
-// The grey-blue of names and times, a shade darker so small text stays readable on white.
-const NAME_COLOR = '#6B6A78';
-// The blue of the reply link, deep enough for small text on white.
-const LINK_COLOR = '#1565C0';
+import { Shades } from './shades';
 
 /** "作者" beside the name of the post's author. */
 function AuthorTag({ small }: { small: boolean }) {
@@ -196,20 +192,20 @@ export const REPLY_INDENT = 15 + 40 + 10;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 15, paddingTop: 8, backgroundColor: Colors.white },
   replyRow: { paddingLeft: REPLY_INDENT },
-  avatar: { backgroundColor: '#E0E0E0' },
+  avatar: { backgroundColor: Shades.avatar },
   middle: { flex: 1, marginLeft: 10 },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  name: { color: NAME_COLOR, flexShrink: 1 },
+  name: { color: Shades.quietText, flexShrink: 1 },
   answered: { flexShrink: 1 },
   replyWord: { marginHorizontal: 4, fontSize: 11, color: Colors.black },
   tag: { marginLeft: 4, backgroundColor: Colors.black, borderRadius: 3, paddingHorizontal: 3, paddingVertical: 1 },
   tagText: { color: Colors.white },
-  time: { color: NAME_COLOR, marginTop: 2 },
+  time: { color: Shades.quietText, marginTop: 2 },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.black },
   right: { marginLeft: 8, alignItems: 'center', gap: 6 },
   like: { alignItems: 'center', minWidth: 28 },
   likeCount: { fontSize: 11, color: 'rgba(0,0,0,0.87)', minHeight: 14 },
   vertical: { transform: [{ rotate: '90deg' }] },
   more: { paddingLeft: REPLY_INDENT, paddingTop: 8, paddingBottom: 4, backgroundColor: Colors.white },
-  moreText: { fontSize: 13, color: LINK_COLOR },
+  moreText: { fontSize: 13, color: Shades.link },
 });

@@ -21,6 +21,7 @@ import { CommentWidget, MoreReplies } from './comment_widget';
 import { DetailRowsSource, type DetailRow } from './detail_rows';
 import { PostBlock } from './post_block';
 import { useNoteDetail } from './use_note_detail';
+import { Shades } from './shades';
 
 export { CommentModel } from './comment_model';
 export { CommentInputDialog } from './comment_input_dialog';
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
   bottom: {
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Colors.divider,
   },
   bottomRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12, gap: 12 },
   expert: { alignItems: 'center' },
@@ -201,11 +202,11 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#F2F2F5',
+    backgroundColor: Shades.field,
     justifyContent: 'center',
     paddingHorizontal: 14,
   },
-  pillText: { fontSize: 13, color: '#6B6A78' },
+  pillText: { fontSize: 13, color: Shades.quietText },
   action: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 28 },
   count: { fontSize: 13, color: Colors.black },
 });

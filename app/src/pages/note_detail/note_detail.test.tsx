@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Constants } from '@/constants';
 import {
   CommentCreateDTO,
   CommentVO,
@@ -18,6 +19,7 @@ import type { AlertContent } from '@/widgets/alert_dialog';
 import { onPostRemoved } from '@/widgets/post/post_removal';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import type { ShareContent } from '@/widgets/share';
+import { dotenv } from '@/utils/config';
 import { setDefaultLocale, setLocaleMessages, zhCnMessages } from '@/utils/relative_time';
 
 import type { DetailRow } from './detail_rows';
@@ -36,6 +38,10 @@ const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true, goBack: jes
 const mockToast = jest.fn();
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
+jest.mock('@/platform/app_config', () => ({
+  appExtra: () => jest.requireActual('../../../app.json').expo.extra,
+  appVersion: () => '1.0.0',
+}));
 jest.mock('@/utils/toast', () => ({ showToast: (text: string) => mockToast(text) }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -109,6 +115,7 @@ async function typeComment(text: string) {
 }
 
 beforeAll(() => {
+  dotenv.loadFromText('HTTP_BASE_API=http://127.0.0.1:8080');
   setLocaleMessages('zh_CN', zhCnMessages);
   setDefaultLocale('zh_CN');
 });
@@ -163,7 +170,7 @@ describe('NoteDetailPage', () => {
         title: null,
         content: null,
         tag: null,
-        previewType: 'TEXT',
+        previewType: null,
         imageUrls: null,
         author: null,
         collectedUsers: null,
@@ -248,6 +255,19 @@ describe('NoteDetailPage', () => {
     expect(mockClient.removePost).toHaveBeenCalledWith(new UgcRemoveDTO({ ids: [42], yes: true }));
     expect(mockToast).toHaveBeenCalledWith('删除成功！');
     expect(removed).toHaveBeenCalledWith(42);
+  });
+
+  it('"专家设计" opens its landing page in the web view', async () => {
+    await open(detail());
+    fireEvent.press(screen.getByRole('link', { name: '专家设计' }));
+    expect(mockNavigation.dispatch).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        payload: {
+          name: 'WebView',
+          params: expect.objectContaining({ url: Constants.appWebUrlLpZxsjPro, title: '专家设计' }),
+        },
+      }),
+    );
   });
 
   it("another's post offers no delete", async () => {
@@ -358,6 +378,9 @@ describe('comments on the detail screen', () => {
     const [mine, other] = screen.getAllByRole('button', { name: '更多操作' });
     fireEvent.press(other);
     expect(lastPushed<ShareContent>('ShareSheet')?.onDelete).toBeUndefined();
+    // A long press on the comment opens the same sheet.
+    fireEvent(screen.getByText('评论2'), 'longPress');
+    expect(lastPushed<ShareContent>('ShareSheet')).toMatchObject({ id: 2, onDelete: undefined });
     fireEvent.press(mine);
     const sheet = lastPushed<ShareContent>('ShareSheet');
     expect(sheet).toMatchObject({ id: 1, showShare: false });

@@ -12,6 +12,7 @@ import { plainText } from '@/widgets/post/styled_markup';
 import { AuthorRow } from './author_row';
 import { relativeTime } from './comment_widget';
 import { DetailPictures, DetailVideo } from './post_media';
+import { Shades } from './shades';
 
 function Collectors({ users }: { users: readonly UserProfileVO[] }) {
   const n = users.length;
@@ -89,8 +90,8 @@ export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: P
 
 const styles = StyleSheet.create({
   collectors: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 10 },
-  collector: { position: 'absolute', width: 24, height: 24, borderRadius: 12, backgroundColor: '#E0E0E0' },
-  collectorsText: { marginLeft: 8, fontSize: 13, color: '#6B6A78' },
+  collector: { position: 'absolute', width: 24, height: 24, borderRadius: 12, backgroundColor: Shades.avatar },
+  collectorsText: { marginLeft: 8, fontSize: 13, color: Shades.quietText },
   goods: { height: 80 },
   goodsRow: { paddingHorizontal: 15, gap: 10, alignItems: 'center' },
   text: { paddingHorizontal: 15, paddingTop: 10 },
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
   content: { marginTop: 8, fontSize: 15, lineHeight: 24, color: Colors.black },
   tag: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 4 },
   tagText: { fontSize: 13, color: Colors.black },
-  date: { marginTop: 10, fontSize: 12, color: '#6B6A78' },
+  date: { marginTop: 10, fontSize: 12, color: Shades.quietText },
 });

@@ -58,7 +58,8 @@ export function DetailPictures({ images }: { images: readonly string[] }) {
   const open = () => {
     if (images.length > 0) pushRoute(navigation, 'PhotoViewer', { images: [...images], index });
   };
-  if (images.length === 0) return <View style={{ width, height }} />;
+  // No pictures: no empty box above the author.
+  if (images.length === 0) return null;
   const count = `${index + 1}/${images.length}`;
   return (
     <View style={{ width, height }}>
