@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '@/navigation/push';
 import { useVideoSize, videoPlayback } from '@/platform/video';
@@ -10,10 +10,11 @@ import { videoBoxAspect } from '@/platform/video_rule';
 import { Colors } from '@/theme/colors';
 import { devLog } from '@/utils/dev';
 import { PicturePager } from '@/widgets/post/picture_pager';
+import { useFrameSize } from '@/theme/frame';
 
 /** The looping video, shown once it has started, at its own shape but never taller than 3:4. */
 export function DetailVideo({ url }: { url: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const player = useVideoPlayer(videoPlayback.address(url), (p) => {
     p.muted = videoPlayback.muted;
     try {
@@ -52,7 +53,7 @@ export function DetailVideo({ url }: { url: string }) {
 /** The pictures at 16:9 with the "n/m" badge; a tap opens the viewer at the picture shown. */
 export function DetailPictures({ images }: { images: readonly string[] }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const height = (width * 9) / 16;
   const [index, setIndex] = useState(0);
   const open = () => {
