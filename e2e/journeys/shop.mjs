@@ -122,6 +122,19 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByRole('button', { name: '确定' }).tap();
   await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
   expect.notEqual(await save.getAttribute('aria-disabled'), 'true');
+  // Dismissing the picker (a tap on its backdrop) clears the choice; choosing again brings it back.
+  await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).tap();
+  await page.getByRole('button', { name: '确定' }).waitFor();
+  await page.waitForTimeout(400);
+  await page.touchscreen.tap(195, 120);
+  await page.getByRole('button', { name: '所在地区：请选择' }).waitFor();
+  expect.equal(await save.getAttribute('aria-disabled'), 'true');
+  await page.getByRole('button', { name: '所在地区：请选择' }).tap();
+  await page.getByLabel('省份').getByRole('radio', { name: '广东省' }).tap();
+  await page.getByLabel('城市').getByRole('radio', { name: '深圳市' }).tap();
+  await page.getByLabel('区县').getByRole('radio', { name: '南山区' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
   await shot(page, 'shop-address-form');
   expect.deepEqual(await axe(page), []);
   await save.tap();

@@ -1,16 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { API, AddReceiveAddressDTO } from '@/http/api';
@@ -20,6 +10,7 @@ import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
 import { devLog } from '@/utils/dev';
+import { KeyboardLift } from '@/widgets/keyboard_lift';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { AreaPicker } from './area_picker';
@@ -103,7 +94,7 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
   return (
     <GestureScope>
       <BottomSheetModalProvider>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardLift>
           <SheetFrame accessibilityLabel="新增地址">
             <View style={styles.body}>
               <Text style={styles.heading} accessibilityRole="header">
@@ -189,7 +180,7 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
               </Pressable>
             </View>
           </SheetFrame>
-        </KeyboardAvoidingView>
+        </KeyboardLift>
         <AreaPicker
           key={pickerRound}
           open={picking}

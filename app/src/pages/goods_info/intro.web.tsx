@@ -3,8 +3,8 @@ import { ActivityIndicator } from 'react-native';
 import { lazyChunk } from '@/navigation/lazy_chunk';
 import { Colors } from '@/theme/colors';
 
-// The HTML renderer is fetched when a good is first opened. Nothing else in its chunk is shared
-// with the container's chunk, so splitting it off does not hoist libraries into the first bundle.
+// The HTML renderer is fetched when a good is first opened. Its libraries are its own; the few
+// browser-build modules it shares with the container's chunk (about 13 KB gzip) move up front.
 const renderer = lazyChunk(() => import('./goods_html'));
 export const GoodsIntro = renderer.screen(
   'GoodsIntroWidget',
