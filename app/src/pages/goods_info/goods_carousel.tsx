@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 const ASPECT = 2.5;
 // Material's fast-out-slow-in curve.
@@ -11,7 +12,7 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 /** The good's pictures: one per view, endless, moving on every four seconds. */
 export function GoodsCarouselWidget({ pictures, name }: { pictures: string[]; name: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const height = width / ASPECT;
   const [index, setIndex] = useState(0);
 

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { openWebView } from '@/widgets/webviewpage';
 
 import { domVisitors, droppedTags, isWebAddress } from './html_policy';
+import { useFrameSize } from '@/theme/frame';
 
 const PADDING = 12;
 
@@ -20,7 +21,7 @@ const tagsStyles: MixedStyleRecord = {
 /** "商品介绍": the good's HTML description, pictures scaled to the width, links in the in-app web view. */
 export function GoodsIntroWidget({ html }: { html: string }) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   // New objects on every render make the renderer rebuild its engine.
   const source = useMemo(() => ({ html }), [html]);
   const renderersProps = useMemo(

@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { GoodsDetailVO, OrderInfoVO } from '@/http/api';
@@ -11,6 +11,7 @@ import { formatNumber } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
 
 import { useOrders } from './use_orders';
+import { useFrameSize } from '@/theme/frame';
 
 const renderOrder: ListRenderItem<OrderInfoVO> = ({ item }) => <OrderListViewWidget order={item} />;
 
@@ -67,7 +68,7 @@ export function OrderListViewWidget({ order }: { order: OrderInfoVO }) {
 }
 
 function GoodsLine({ line }: { line: GoodsDetailVO }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameSize();
   const side = width / 5;
   return (
     <View style={styles.line}>
