@@ -39,18 +39,6 @@ const countOf = async (locator) => Number((await locator.getAttribute('aria-labe
 const panel = (page, name) => page.getByRole('tabpanel', { name });
 const exactText = (page, text) => page.getByText(text, { exact: true });
 
-/**
- * Serious axe findings outside the post cells' "大家问" badge: its white on teal belongs to the
- * shared post cells, not to these screens.
- */
-async function axeOwn(page) {
-  await page.evaluate(() => {
-    for (const e of document.querySelectorAll('div, span'))
-      if (e.childElementCount === 0 && e.textContent === '大家问') e.setAttribute('data-cell-badge', '');
-  });
-  return axe(page, { exclude: ['[data-cell-badge]'] });
-}
-
 test('the "我的" tab shows the profile, its counts and three lists', async ({ page, server }) => {
   await openMine(page, server);
   const mine = page.getByTestId('tab-page-4');
@@ -65,7 +53,7 @@ test('the "我的" tab shows the profile, its counts and three lists', async ({ 
   expect.deepEqual(tabs, ['内容', '收藏', '赞过']);
   await panel(page, '内容').getByRole('link').first().waitFor({ timeout: 20000 });
   await shot(page, 'profile-mine');
-  expect.deepEqual(await axeOwn(page), []);
+  expect.deepEqual(await axe(page), []);
 
   // Every list was loaded with the screen; switching shows it without asking again.
   const asked = [];
@@ -121,7 +109,7 @@ test('follow lists toggle at once, and another profile follows with the reloaded
   await mutual.waitFor({ timeout: 20000 });
   const fans = await countOf(page.getByLabel(/^粉丝 \d+$/).last());
   await shot(page, 'profile-other');
-  expect.deepEqual(await axeOwn(page), []);
+  expect.deepEqual(await axe(page), []);
 
   await mutual.tap();
   await page.getByRole('button', { name: '关注', exact: true }).waitFor();

@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgb(0,192,192)',
+    // The design's rgb(0,192,192) gives white text 2.2:1; this teal keeps the look at 5.2:1.
+    backgroundColor: '#007A7A',
     borderBottomRightRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
