@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
+import { SEND_LIMITS, SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
 export const SERVER_ROOT = path.resolve(__dirname, '..');
@@ -108,6 +108,26 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+/**
+ * SMS_CLIENT_LIMIT (codes per client address in 10 minutes) and SMS_GLOBAL_LIMIT (codes per minute in
+ * all) replace the built-in ceilings, e.g. behind a proxy that many users share.
+ */
+function smsLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<SendLimits> | undefined {
+  const count = (name: string): number | null => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return null;
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+    return n;
+  };
+  const perClient = count('SMS_CLIENT_LIMIT');
+  const global = count('SMS_GLOBAL_LIMIT');
+  const limits: Partial<SendLimits> = {};
+  if (perClient !== null) limits.perClient = { count: perClient, windowMs: SEND_LIMITS.perClient.windowMs };
+  if (global !== null) limits.global = { count: global, windowMs: SEND_LIMITS.global.windowMs };
+  return Object.keys(limits).length ? limits : undefined;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const port = intSetting(env, 'PORT', 8080);
@@ -157,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codePepper: env.SMS_CODE_PEPPER || secrets.codePepper,
     sms: smsProviderFromEnv(env, production),
     smsRateLimit: env.SMS_RATE_LIMIT !== 'off',
+    smsLimits: smsLimitsFromEnv(env),
     corsOrigins,
     ffmpeg,
     seed: env.SEED !== 'off',

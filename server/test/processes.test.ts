@@ -39,6 +39,9 @@ function start(env: Record<string, string>): Promise<number> {
       SERVER_PROCESSES: String(WORKERS),
       DATABASE_POOL_SIZE: '4',
       LOG_LEVEL: 'silent',
+      // Every test user signs in from this one address; the per-number limit is what is under test.
+      SMS_CLIENT_LIMIT: '100000',
+      SMS_GLOBAL_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
