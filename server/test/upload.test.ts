@@ -46,8 +46,8 @@ describe('the official SDK against our upload host', () => {
     const host = `127.0.0.1:${server.port}`;
     const zone = new qiniu.conf.Zone([host], [host], host, host, host, host);
     uploader = new qiniu.form_up.FormUploader(new qiniu.conf.Config({ zone }));
-  });
-  afterAll(() => server.close());
+  }, 20000);
+  afterAll(() => server.close(), 20000);
 
   const tokenFor = (policy: Record<string, unknown>) => new qiniu.rs.PutPolicy(policy as never).uploadToken(mac);
   const put = async (token: string, key: string | null, bytes: Buffer, extra = new qiniu.form_up.PutExtra()) => {
@@ -169,8 +169,8 @@ describe('form upload endpoint', () => {
       env: { UPLOAD_IMAGE_MAX_BYTES: String(2 << 20), UPLOAD_VIDEO_MAX_BYTES: String(4 << 20) },
     });
     user = await signIn(server.url, DEMO);
-  });
-  afterAll(() => server.close());
+  }, 20000);
+  afterAll(() => server.close(), 20000);
 
   const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
 

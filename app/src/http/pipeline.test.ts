@@ -19,6 +19,7 @@ import {
   TagQuery,
 } from './api';
 import { type LocalServer, envelope, refusedPort, sendJson, startServer } from './testing/local_server';
+import { UNREADABLE_ANSWER } from './error_interceptor';
 
 let server: LocalServer;
 let toasts: string[];
@@ -131,8 +132,7 @@ describe('transport failures', () => {
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(AxiosError);
     expect((err as AxiosError).code).toBe(AxiosError.ERR_BAD_RESPONSE);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).not.toBe('');
+    expect(toasts).toEqual([UNREADABLE_ANSWER]);
   });
 
   it('an empty 2xx body fails with a toast', async () => {
@@ -147,13 +147,13 @@ describe('transport failures', () => {
   it.each([
     ['an envelope with code 0', JSON.stringify(envelope([], 0))],
     ['an HTML page', '<html>Internal Server Error</html>'],
-  ])('HTTP 500 with %s fails with the client message', async (_name, body) => {
+  ])('HTTP 500 with %s fails with the client message and a Chinese toast', async (_name, body) => {
     server.handle((_req, res) => {
       res.writeHead(500, { 'Content-Type': 'text/html' });
       res.end(body);
     });
     await expect(clint().listFeeds(1)).rejects.toThrow('Request failed with status code 500');
-    expect(toasts).toEqual(['Request failed with status code 500']);
+    expect(toasts).toEqual(['服务器开小差了（500），请稍后再试']);
   });
 
   it('a refused connection fails with a toast', async () => {
@@ -163,7 +163,7 @@ describe('transport failures', () => {
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(AxiosError);
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/ECONNREFUSED/);
+    expect(toasts).toEqual(['网络连接失败，请检查网络后重试']);
   });
 
   it('redirects are followed', async () => {
@@ -181,7 +181,7 @@ describe('transport failures', () => {
     useBase(null);
     await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(AxiosError);
     expect(server.seen).toEqual([]);
-    expect(toasts).toEqual(['No back-end address configured (HTTP_BASE_API)']);
+    expect(toasts).toEqual(['未配置服务器地址']);
   });
 });
 
@@ -266,16 +266,16 @@ describe('arguments and conversion', () => {
     ['data null for a list', null],
     ['a null element', [null]],
     ['a count sent as a number', [{ id: 1, likeCount: 12 }]],
-  ])('%s fails the call without a toast', async (_name, data) => {
+  ])('%s fails the call with one toast', async (_name, data) => {
     server.handle((_req, res) => sendJson(res, envelope(data)));
     await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RecordReadError);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([UNREADABLE_ANSWER]);
   });
 
-  it('data null for a record fails without a toast', async () => {
+  it('data null for a record fails with one toast', async () => {
     server.handle((_req, res) => sendJson(res, envelope(null)));
     await expect(clint().getPostDetail(5)).rejects.toBeInstanceOf(RecordReadError);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([UNREADABLE_ANSWER]);
   });
 
   it('reads the list, the page block and the message', async () => {
