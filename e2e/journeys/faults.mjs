@@ -6,7 +6,11 @@ import { expect, login, shot, test } from '../lib.mjs';
 const FAULTS = {
   'HTTP 500': (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
   'an HTML page': (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>502</title><h1>Bad gateway</h1>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>502</title><h1>Bad gateway</h1>',
+    }),
   'cut-off JSON': (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":[{"id":1,"tit' }),
   'wrong types': (route) =>
@@ -22,26 +26,61 @@ const FAULTS = {
 
 const HAN = /[\u4e00-\u9fff]/;
 
-/** Records every toast text as it appears (one toast view is reused, so text changes count). */
+/**
+ * Records every toast as it comes into view: the one toast view is reused and slides off screen
+ * when hidden, so a showing is the text entering the screen (or changing while on it).
+ */
 async function watchToasts(page) {
   await page.addInitScript(() => {
     window.__toasts = [];
+    let shown = null;
     let last = null;
-    new MutationObserver(() => {
+    let hiddenAt = 0;
+    const look = () => {
       const el = document.querySelector('[data-testid="toastText1"]');
-      const text = el ? el.textContent : null;
-      if (text && text !== last) window.__toasts.push(text);
-      last = text;
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+      const rect = el?.getBoundingClientRect();
+      const onScreen = !!el && rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight - 2;
+      const text = onScreen ? el.textContent : null;
+      // A blink of the same text (a re-layout while it shows) is the same toast.
+      const blink = text === last && Date.now() - hiddenAt < 500;
+      if (text && text !== shown && !blink) window.__toasts.push(text);
+      if (shown && !text) hiddenAt = Date.now();
+      if (text) last = text;
+      shown = text;
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
 }
 
+/** Waits until no toast is on screen, so the next one counts as new. */
+async function toastGone(page) {
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="toastText1"]');
+      const rect = el?.getBoundingClientRect();
+      return !el || rect.height === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight - 2;
+    },
+    null,
+    { timeout: 10000 },
+  );
+}
+
 const toasts = (page) => page.evaluate(() => window.__toasts.slice());
-const clearToasts = (page) => page.evaluate(() => (window.__toasts.length = 0));
+async function clearToasts(page) {
+  await toastGone(page);
+  await page.evaluate(() => (window.__toasts.length = 0));
+}
 
 /** Waits for the fault's toast and checks it is the only one and in Chinese. */
 async function expectOneChineseToast(page, label) {
-  await page.waitForFunction(() => window.__toasts.length > 0, null, { timeout: 10000 });
+  await page
+    .waitForFunction(() => window.__toasts.length > 0, null, { timeout: 10000 })
+    .catch(() => expect.fail(`${label}: no toast`));
   // Let any further toast of the same failure arrive before counting.
   await page.waitForTimeout(600);
   const seen = await toasts(page);
@@ -109,19 +148,19 @@ test('the home feed and the questions tab survive every malformed first answer',
     await done();
     expect.ok(await page.getByRole('tab', { name: '首页' }).isVisible(), `home, ${label}: the container stays`);
   }
-  // Once the answers are sound again, the feed fills on the next start.
-  await page.reload();
-  await panel(page, '设计圈').getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
-
-  // The questions tab: its first call fails, the tab keeps its place and says so once.
+  // The questions tab (its list may load with the container): its first call fails, it keeps its
+  // place and says so once. Then, with sound answers, the feed fills on the next start.
   await clearToasts(page);
   const done = await faultOnce(
     page,
     (u) => u.pathname === '/forum/posts' && u.searchParams.get('channel') === 'QUESTION',
     FAULTS['HTTP 500'],
   );
-  await page.getByRole('tab', { name: '问答' }).first().tap();
+  await page.reload();
+  await panel(page, '设计圈').getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: '发现' }).tap();
   await expectOneChineseToast(page, 'questions, HTTP 500');
+  await page.getByRole('heading', { name: '大家问' }).waitFor();
   await shot(page, 'faults-questions-500');
   await done();
   expect.deepEqual(errors, []);
@@ -150,7 +189,10 @@ test('a slow first answer shows the feed when it comes, without a toast', async 
 
 test('the web view keeps its bar and its back arrow when its page fails to load', async ({ page, errors }) => {
   const title = '用户协议和法律协议';
-  for (const [label, fault] of Object.entries({ 'HTTP 500': FAULTS['HTTP 500'], 'a reset connection': FAULTS['a reset connection'] })) {
+  for (const [label, fault] of Object.entries({
+    'HTTP 500': FAULTS['HTTP 500'],
+    'a reset connection': FAULTS['a reset connection'],
+  })) {
     await page.getByPlaceholder('输入手机号').waitFor({ timeout: 20000 });
     const done = await faultOnce(page, (u) => u.pathname === '/agreementlist/agreement', fault);
     await page.getByText('《用户协议》', { exact: true }).first().tap();
