@@ -144,7 +144,11 @@ test('the home feed and the questions tab survive every malformed first answer',
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
     await expectOneChineseToast(page, `home, ${label}`);
-    if (label === 'wrong types') await shot(page, 'faults-home-wrong-types');
+    if (label === 'wrong types') {
+      // The call goes out under the splash; the picture is of the home screen after it.
+      await page.getByRole('img', { name: 'TavioLUMO' }).waitFor({ state: 'detached', timeout: 10000 });
+      await shot(page, 'faults-home-wrong-types');
+    }
     await done();
     expect.ok(await page.getByRole('tab', { name: '首页' }).isVisible(), `home, ${label}: the container stays`);
   }
