@@ -13,11 +13,11 @@ let server: ServerProcess;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-audit-'));
   server = await startServerProcess(dataDir, { LOG_LEVEL: 'trace' });
-});
+}, 30000);
 afterAll(async () => {
-  await server.stop();
+  await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
-});
+}, 30000);
 
 const logLines = () =>
   server

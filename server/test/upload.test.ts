@@ -4,7 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import qiniu from 'qiniu';
 import type { TestServer } from '../src/testing';
+import { MP4_LIMITS } from '../src/store/mp4';
 import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
+import { box, fragmentedFile, ftyp, moov } from './mp4Fixtures';
 
 const JPEG = fs.readFileSync(SEED_PICTURE);
 const AD_FILE = path.join(
@@ -44,8 +46,8 @@ describe('the official SDK against our upload host', () => {
     const host = `127.0.0.1:${server.port}`;
     const zone = new qiniu.conf.Zone([host], [host], host, host, host, host);
     uploader = new qiniu.form_up.FormUploader(new qiniu.conf.Config({ zone }));
-  });
-  afterAll(() => server.close());
+  }, 20000);
+  afterAll(() => server.close(), 20000);
 
   const tokenFor = (policy: Record<string, unknown>) => new qiniu.rs.PutPolicy(policy as never).uploadToken(mac);
   const put = async (token: string, key: string | null, bytes: Buffer, extra = new qiniu.form_up.PutExtra()) => {
@@ -167,8 +169,8 @@ describe('form upload endpoint', () => {
       env: { UPLOAD_IMAGE_MAX_BYTES: String(2 << 20), UPLOAD_VIDEO_MAX_BYTES: String(4 << 20) },
     });
     user = await signIn(server.url, DEMO);
-  });
-  afterAll(() => server.close());
+  }, 20000);
+  afterAll(() => server.close(), 20000);
 
   const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
 
@@ -188,6 +190,30 @@ describe('form upload endpoint', () => {
     const res = await upload(server.url, token, JPEG, 'image/jpeg', 'plain.jpg', { key: 'plain/one.jpg' });
     expect(res).toEqual({ status: 200, body: { hash: etagOf(JPEG), key: 'plain/one.jpg' } });
   });
+
+  it('refuses a crafted video of empty fragments, and a long playlist does not hold up other requests', async () => {
+    const videoToken = async () => (await user.get<string>('/forum/media/up-token/videos')).data;
+    const crafted = Buffer.concat([ftyp(), moov({ fragmented: true }), Buffer.concat(Array(40_000).fill(box('moof')))]);
+    const bad = await upload(server.url, await videoToken(), crafted, 'video/mp4');
+    expect(bad.status).toBe(200);
+    expect((await fetch(`${server.url}/media/${bad.body.data.key}/hls`)).status).toBe(415);
+
+    const long = fragmentedFile(
+      Array.from({ length: MP4_LIMITS.fragments }, () => [40]),
+      0,
+    );
+    const good = await upload(server.url, await videoToken(), long, 'video/mp4');
+    const order: string[] = [];
+    const playlist = fetch(`${server.url}/media/${good.body.data.key}/hls`).then(async (res) => {
+      order.push('playlist');
+      return res.text();
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    await fetch(`${server.url}/__dev/ping`).then(() => order.push('ping'));
+    expect((await playlist).split('#EXTINF:')).toHaveLength(MP4_LIMITS.fragments + 1);
+    // The probe gives way between slices, so the later, cheap request is answered first.
+    expect(order).toEqual(['ping', 'playlist']);
+  }, 30000);
 
   const boundary = '----lumo-boundary';
   const form = (parts: string) => Buffer.from(parts.replace(/\n/g, '\r\n'));

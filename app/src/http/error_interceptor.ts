@@ -5,13 +5,16 @@ import { devLog, isDev } from '@/utils/dev';
 import { defaultRegistry } from '@/utils/registry';
 import { showToast } from '@/utils/toast';
 
-import { ERR_NO_BASE_ADDRESS, ERR_NO_RESULT_CODE, ERR_RESULT_CODE, toRequestError } from './request_error';
+import { ERR_NO_BASE_ADDRESS, ERR_NO_RESULT_CODE, ERR_RESULT_CODE, MESSAGES, toRequestError } from './request_error';
 
 /** The back end's code for a session it no longer accepts. */
 export const SESSION_EXPIRED_CODE = 81000015;
 
 // Exchanges that carry credentials: the sign-in request and the answers holding tokens.
 const UNLOGGED_PATHS = new Set(['/api/user/login', '/forum/media/up-token/images', '/forum/media/up-token/videos']);
+
+/** Shown when an answer arrived but cannot be read (not JSON, no result code, wrong types). */
+export const UNREADABLE_ANSWER = MESSAGES.unreadable;
 
 /**
  * The one interceptor of the shared client: adds the session token, turns a back-end error code

@@ -20,6 +20,7 @@ import {
   TagQuery,
 } from './api';
 import { type LocalServer, envelope, refusedPort, sendJson, startServer } from './testing/local_server';
+import { UNREADABLE_ANSWER } from './error_interceptor';
 
 let server: LocalServer;
 let toasts: string[];
@@ -276,16 +277,16 @@ describe('arguments and conversion', () => {
     ['data null for a list', null],
     ['a null element', [null]],
     ['a count sent as a number', [{ id: 1, likeCount: 12 }]],
-  ])('%s fails the call without a toast', async (_name, data) => {
+  ])('%s fails the call with one toast', async (_name, data) => {
     server.handle((_req, res) => sendJson(res, envelope(data)));
     await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RecordReadError);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([UNREADABLE_ANSWER]);
   });
 
-  it('data null for a record fails without a toast', async () => {
+  it('data null for a record fails with one toast', async () => {
     server.handle((_req, res) => sendJson(res, envelope(null)));
     await expect(clint().getPostDetail(5)).rejects.toBeInstanceOf(RecordReadError);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([UNREADABLE_ANSWER]);
   });
 
   it('reads the list, the page block and the message', async () => {

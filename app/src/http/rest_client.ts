@@ -1,6 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
+import { showToast } from '@/utils/toast';
+
 import { type Converter, DefaultResponseDataWrapper, asList, asRecord, asText } from './envelope';
+import { UNREADABLE_ANSWER } from './error_interceptor';
 import { AreaVO, ReceiveAddressVO } from './records/addresses';
 import { OrderInfoVO } from './records/orders';
 import { BannerVO, ComplainTypeVO } from './records/banners_ads_reports';
@@ -248,7 +251,12 @@ export class RestClient {
       ...(query !== null && { params: query }),
       ...(body !== undefined && { data: body, headers: { 'Content-Type': JSON_BODY } }),
     });
-    // Read outside the interceptor: a conversion failure rejects the call without a toast.
-    return DefaultResponseDataWrapper.fromJson(response.data as JsonMap, convert);
+    // Read outside the interceptor, so a conversion failure is told here, once.
+    try {
+      return DefaultResponseDataWrapper.fromJson(response.data as JsonMap, convert);
+    } catch (err) {
+      showToast(UNREADABLE_ANSWER);
+      throw err;
+    }
   }
 }

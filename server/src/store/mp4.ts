@@ -23,7 +23,7 @@ export const MP4_LIMITS = {
   headerBoxBytes: 4096,
 };
 
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 const WINDOW = 64 * 1024;
 
 /** Random access to the bytes of a file (or of a buffer in tests). */
@@ -255,7 +255,7 @@ export async function probeMp4Source(source: ByteSource): Promise<Mp4Layout> {
       mdatEnds[moofs.length - 1] = box.start + box.size;
     }
     pos += box.size;
-    if ((count & 255) === 255) await reader.breathe();
+    if ((count & 63) === 63) await reader.breathe();
   }
   if (!moovBox) return { init: null, segments: [{ offset: 0, length: size, duration: 0 }], duration: 0 };
   const { tracks, movieDuration } = await readMoov(reader, moovBox);
