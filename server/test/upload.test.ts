@@ -170,7 +170,12 @@ describe('form upload endpoint', () => {
     });
     user = await signIn(server.url, DEMO);
   }, 20000);
-  afterAll(() => server.close(), 20000);
+  // Requests a failed test left open would keep the server from closing.
+  const inFlight = new Set<http.ClientRequest>();
+  afterAll(async () => {
+    for (const req of inFlight) req.destroy();
+    await server.close();
+  }, 20000);
 
   const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
 
@@ -247,6 +252,7 @@ describe('form upload endpoint', () => {
       path: '/upload',
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     });
+    inFlight.add(req);
     let sent = 0;
     let open = true;
     const answer = new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
@@ -305,7 +311,7 @@ describe('form upload endpoint', () => {
     // Two file-first uploads may be in flight at once; a third is refused before it is stored.
     const first = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
     const second = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
-    await new Promise((r) => setTimeout(r, 100));
+    while (tmpFiles(server).length < 2) await new Promise((r) => setTimeout(r, 20));
     const third = await slowUpload({ tokenFirst: false, bytes: 512 * 1024 }).answer;
     expect(third.status).toBe(429);
     first.abort();
@@ -314,7 +320,10 @@ describe('form upload endpoint', () => {
     // Together the unverified bytes of one client stay under one file's limit (4 MB here).
     const a = slowUpload({ tokenFirst: false, bytes: 3 << 20, hold: true });
     await a.pumping;
-    await new Promise((r) => setTimeout(r, 50));
+    // Wait until the server has stored what was sent of the first file.
+    const stored = () =>
+      tmpFiles(server).reduce((n, f) => n + fs.statSync(path.join(server.config.dataDir, 'tmp', f)).size, 0);
+    while (stored() < 3 << 20) await new Promise((r) => setTimeout(r, 20));
     const b = await slowUpload({ tokenFirst: false, bytes: 3 << 20 }).answer;
     expect(b.status).toBe(429);
     a.abort();

@@ -114,9 +114,38 @@ function send(req: FastifyRequest, reply: FastifyReply, err: StoreError) {
   if (err.status < 500) {
     req.log.warn({ status: err.status, reason: err.message }, 'upload refused');
   }
-  // The rest of the body is not read: the connection closes once this answer is out.
-  if (!req.raw.readableEnded) reply.header('connection', 'close');
-  return reply.code(err.status).type('application/json; charset=utf-8').send({ error: err.message });
+  if (!req.raw.complete) stopReading(req, reply);
+  const body = JSON.stringify({ error: err.message });
+  if (err.status <= 599) return reply.code(err.status).type('application/json; charset=utf-8').send(body);
+  // The store's own codes (614 "file exists") lie outside what the framework sends.
+  reply.hijack();
+  reply.raw.writeHead(err.status, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
+  reply.raw.end(body);
+  return reply;
+}
+
+const LINGER_MS = 5000;
+
+/**
+ * The rest of the body is not read: the request stays paused and the connection closes after the
+ * answer. The socket lingers a moment first, so a client still sending can read the answer
+ * instead of a reset.
+ */
+function stopReading(req: FastifyRequest, reply: FastifyReply): void {
+  const socket = req.raw.socket;
+  req.raw.unpipe();
+  req.raw.pause();
+  reply.header('connection', 'close');
+  reply.raw.once('finish', () => {
+    socket.removeListener('finish', socket.destroy);
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
 }
 
 const limitFor = (config: ServerConfig, kind: MediaKind) =>
