@@ -1,10 +1,16 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import qiniu from 'qiniu';
 import type { TestServer } from '../src/testing';
+import { loadConfig } from '../src/config';
 import { MP4_LIMITS } from '../src/store/mp4';
+import { ObjectStore } from '../src/store/objectStore';
+import { registerUploadRoute } from '../src/store/uploadRoute';
 import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 import { box, fragmentedFile, ftyp, moov } from './mp4Fixtures';
 
@@ -348,4 +354,46 @@ describe('data at rest', () => {
       await server.close();
     }
   });
+});
+
+describe('stalled unverified uploads', () => {
+  it('are dropped after the idle time, freeing their slot', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-stall-'));
+    const config = loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'test' });
+    const app = Fastify();
+    await app.register(fastifyMultipart);
+    const gate = registerUploadRoute(app, config, new ObjectStore(dataDir, () => 'http://localhost'), {
+      unverified: { idleMs: 300, requestsPerClient: 1 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stall = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/upload',
+          headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        });
+        req.on('error', reject);
+        // The file part starts and then nothing more comes.
+        req.write('--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        req.write(Buffer.alloc(1024));
+      });
+    try {
+      expect(await stall()).toBe(408);
+      expect(gate.inFlight).toEqual({ requests: 0, bytes: 0 });
+      // The slot is free again: the next stalled upload is dropped too, not refused at the door.
+      expect(await stall()).toBe(408);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
 });

@@ -61,14 +61,36 @@ class Meter extends Transform {
   crc = 0;
   readonly etag = new Etag();
 
+  private idle: NodeJS.Timeout | null = null;
+
   constructor(
     public limit: number,
     private readonly pass: UnverifiedPass | null,
+    private readonly idleMs: number,
   ) {
     super();
+    this.watch();
+  }
+
+  /** An unverified file that stops arriving is dropped, so stalled ones cannot hold the slots. */
+  private watch(): void {
+    if (!this.pass || this.pass.released) return;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.destroy(new StoreError(408, 'upload stalled before its token')), this.idleMs);
+  }
+
+  override _destroy(err: Error | null, done: (error?: Error | null) => void): void {
+    if (this.idle) clearTimeout(this.idle);
+    done(err);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.idle) clearTimeout(this.idle);
+    done();
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.watch();
     this.size += chunk.length;
     if (this.size > this.limit) return done(tooLarge());
     if (this.pass && !this.pass.take(chunk.length)) {
@@ -174,6 +196,7 @@ export function registerUploadRoute(
     requestsTotal: 8,
     bytesPerClient: hardLimit,
     bytesTotal: 2 * hardLimit,
+    idleMs: 30_000,
     ...options.unverified,
   });
 
@@ -223,7 +246,11 @@ export function registerUploadRoute(
         fname = part.filename ?? '';
         declared = part.mimetype;
         temp = store.tempFile();
-        meter = new Meter(verified ? Math.min(hardLimit, verified.policy.fsizeLimit ?? hardLimit) : hardLimit, pass);
+        meter = new Meter(
+          verified ? Math.min(hardLimit, verified.policy.fsizeLimit ?? hardLimit) : hardLimit,
+          pass,
+          gate.limits.idleMs,
+        );
         await pipeline(part.file, meter, fs.createWriteStream(temp, { mode: 0o600 }));
         if (part.file.truncated) throw tooLarge();
       }
