@@ -1,10 +1,16 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import qiniu from 'qiniu';
 import type { TestServer } from '../src/testing';
+import { loadConfig } from '../src/config';
 import { MP4_LIMITS } from '../src/store/mp4';
+import { ObjectStore } from '../src/store/objectStore';
+import { registerUploadRoute } from '../src/store/uploadRoute';
 import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 import { box, fragmentedFile, ftyp, moov } from './mp4Fixtures';
 
@@ -170,7 +176,12 @@ describe('form upload endpoint', () => {
     });
     user = await signIn(server.url, DEMO);
   }, 20000);
-  afterAll(() => server.close(), 20000);
+  // Requests a failed test left open would keep the server from closing.
+  const inFlight = new Set<http.ClientRequest>();
+  afterAll(async () => {
+    for (const req of inFlight) req.destroy();
+    await server.close();
+  }, 20000);
 
   const imageToken = async () => (await user.get<string>('/forum/media/up-token/images')).data;
 
@@ -247,6 +258,7 @@ describe('form upload endpoint', () => {
       path: '/upload',
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     });
+    inFlight.add(req);
     let sent = 0;
     let open = true;
     const answer = new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
@@ -305,7 +317,7 @@ describe('form upload endpoint', () => {
     // Two file-first uploads may be in flight at once; a third is refused before it is stored.
     const first = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
     const second = slowUpload({ tokenFirst: false, bytes: 256 * 1024, hold: true });
-    await new Promise((r) => setTimeout(r, 100));
+    while (tmpFiles(server).length < 2) await new Promise((r) => setTimeout(r, 20));
     const third = await slowUpload({ tokenFirst: false, bytes: 512 * 1024 }).answer;
     expect(third.status).toBe(429);
     first.abort();
@@ -314,7 +326,10 @@ describe('form upload endpoint', () => {
     // Together the unverified bytes of one client stay under one file's limit (4 MB here).
     const a = slowUpload({ tokenFirst: false, bytes: 3 << 20, hold: true });
     await a.pumping;
-    await new Promise((r) => setTimeout(r, 50));
+    // Wait until the server has stored what was sent of the first file.
+    const stored = () =>
+      tmpFiles(server).reduce((n, f) => n + fs.statSync(path.join(server.config.dataDir, 'tmp', f)).size, 0);
+    while (stored() < 3 << 20) await new Promise((r) => setTimeout(r, 20));
     const b = await slowUpload({ tokenFirst: false, bytes: 3 << 20 }).answer;
     expect(b.status).toBe(429);
     a.abort();
@@ -339,4 +354,46 @@ describe('data at rest', () => {
       await server.close();
     }
   });
+});
+
+describe('stalled unverified uploads', () => {
+  it('are dropped after the idle time, freeing their slot', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-stall-'));
+    const config = loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'test' });
+    const app = Fastify();
+    await app.register(fastifyMultipart);
+    const gate = registerUploadRoute(app, config, new ObjectStore(dataDir, () => 'http://localhost'), {
+      unverified: { idleMs: 300, requestsPerClient: 1 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    const stall = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/upload',
+          headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        });
+        req.on('error', reject);
+        // The file part starts and then nothing more comes.
+        req.write('--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        req.write(Buffer.alloc(1024));
+      });
+    try {
+      expect(await stall()).toBe(408);
+      expect(gate.inFlight).toEqual({ requests: 0, bytes: 0 });
+      // The slot is free again: the next stalled upload is dropped too, not refused at the door.
+      expect(await stall()).toBe(408);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
 });

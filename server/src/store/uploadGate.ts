@@ -8,6 +8,8 @@ export interface GateLimits {
   requestsTotal: number;
   bytesPerClient: number;
   bytesTotal: number;
+  /** An unverified file that sends nothing for this long is dropped, so stalled ones cannot hold the slots. */
+  idleMs: number;
 }
 
 export class UnverifiedGate {
@@ -55,7 +57,7 @@ export class UnverifiedGate {
 
 export class UnverifiedPass {
   private held = 0;
-  private released = false;
+  released = false;
 
   constructor(
     private readonly gate: UnverifiedGate,

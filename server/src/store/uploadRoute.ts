@@ -61,14 +61,36 @@ class Meter extends Transform {
   crc = 0;
   readonly etag = new Etag();
 
+  private idle: NodeJS.Timeout | null = null;
+
   constructor(
     public limit: number,
     private readonly pass: UnverifiedPass | null,
+    private readonly idleMs: number,
   ) {
     super();
+    this.watch();
+  }
+
+  /** An unverified file that stops arriving is dropped, so stalled ones cannot hold the slots. */
+  private watch(): void {
+    if (!this.pass || this.pass.released) return;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.destroy(new StoreError(408, 'upload stalled before its token')), this.idleMs);
+  }
+
+  override _destroy(err: Error | null, done: (error?: Error | null) => void): void {
+    if (this.idle) clearTimeout(this.idle);
+    done(err);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.idle) clearTimeout(this.idle);
+    done();
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.watch();
     this.size += chunk.length;
     if (this.size > this.limit) return done(tooLarge());
     if (this.pass && !this.pass.take(chunk.length)) {
@@ -114,9 +136,38 @@ function send(req: FastifyRequest, reply: FastifyReply, err: StoreError) {
   if (err.status < 500) {
     req.log.warn({ status: err.status, reason: err.message }, 'upload refused');
   }
-  // The rest of the body is not read: the connection closes once this answer is out.
-  if (!req.raw.readableEnded) reply.header('connection', 'close');
-  return reply.code(err.status).type('application/json; charset=utf-8').send({ error: err.message });
+  if (!req.raw.complete) stopReading(req, reply);
+  const body = JSON.stringify({ error: err.message });
+  if (err.status <= 599) return reply.code(err.status).type('application/json; charset=utf-8').send(body);
+  // The store's own codes (614 "file exists") lie outside what the framework sends.
+  reply.hijack();
+  reply.raw.writeHead(err.status, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
+  reply.raw.end(body);
+  return reply;
+}
+
+const LINGER_MS = 5000;
+
+/**
+ * The rest of the body is not read: the request stays paused and the connection closes after the
+ * answer. The socket lingers a moment first, so a client still sending can read the answer
+ * instead of a reset.
+ */
+function stopReading(req: FastifyRequest, reply: FastifyReply): void {
+  const socket = req.raw.socket;
+  req.raw.unpipe();
+  req.raw.pause();
+  reply.header('connection', 'close');
+  reply.raw.once('finish', () => {
+    socket.removeListener('finish', socket.destroy);
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
 }
 
 const limitFor = (config: ServerConfig, kind: MediaKind) =>
@@ -145,6 +196,7 @@ export function registerUploadRoute(
     requestsTotal: 8,
     bytesPerClient: hardLimit,
     bytesTotal: 2 * hardLimit,
+    idleMs: 30_000,
     ...options.unverified,
   });
 
@@ -194,7 +246,11 @@ export function registerUploadRoute(
         fname = part.filename ?? '';
         declared = part.mimetype;
         temp = store.tempFile();
-        meter = new Meter(verified ? Math.min(hardLimit, verified.policy.fsizeLimit ?? hardLimit) : hardLimit, pass);
+        meter = new Meter(
+          verified ? Math.min(hardLimit, verified.policy.fsizeLimit ?? hardLimit) : hardLimit,
+          pass,
+          gate.limits.idleMs,
+        );
         await pipeline(part.file, meter, fs.createWriteStream(temp, { mode: 0o600 }));
         if (part.file.truncated) throw tooLarge();
       }
