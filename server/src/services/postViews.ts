@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
 import type { PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
@@ -41,68 +42,18 @@ export interface PostDetailVO extends PostVO {
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
 
-interface PostStats {
-  likes: number;
-  collects: number;
-  comments: number;
-  liked: boolean;
-  collected: boolean;
-}
-
-/** Counts and the viewer's marks for a page of posts, in one query. */
-async function statsOf(db: Db, ids: number[], viewer: number | null): Promise<Map<number, PostStats>> {
-  const rows = await db
-    .selectFrom('posts as p')
-    .select((eb) => [
-      'p.id',
-      eb
-        .selectFrom('post_likes as l')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('l.post_id', '=', 'p.id')
-        .as('likes'),
-      eb
-        .selectFrom('post_collects as c')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('c.post_id', '=', 'p.id')
-        .as('collects'),
-      eb
-        .selectFrom('comments as m')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('m.post_id', '=', 'p.id')
-        .as('comments'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_likes as l')
-            .select('l.post_id')
-            .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', '=', viewer ?? 0),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_collects as c')
-            .select('c.post_id')
-            .whereRef('c.post_id', '=', 'p.id')
-            .where('c.user_id', '=', viewer ?? 0),
-        )
-        .as('collected'),
-    ])
-    .where('p.id', 'in', ids)
-    .execute();
-  return new Map(
-    rows.map((r) => [
-      r.id,
-      {
-        likes: Number(r.likes ?? 0),
-        collects: Number(r.collects ?? 0),
-        comments: Number(r.comments ?? 0),
-        liked: Boolean(r.liked),
-        collected: Boolean(r.collected),
-      },
-    ]),
-  );
+/** Which of the posts the viewer liked and collected, in one indexed query. */
+async function marksOf(db: Db, ids: number[], viewer: number | null): Promise<{ liked: Set<number>; collected: Set<number> }> {
+  const liked = new Set<number>();
+  const collected = new Set<number>();
+  if (viewer === null) return { liked, collected };
+  const list = sql.join(ids);
+  const { rows } = await sql<{ post_id: number; kind: number }>`
+    SELECT post_id, 1 AS kind FROM post_likes WHERE user_id = ${viewer} AND post_id IN (${list})
+    UNION ALL
+    SELECT post_id, 2 AS kind FROM post_collects WHERE user_id = ${viewer} AND post_id IN (${list})`.execute(db);
+  for (const r of rows) (Number(r.kind) === 1 ? liked : collected).add(r.post_id);
+  return { liked, collected };
 }
 
 export class PostViews {
@@ -118,7 +69,7 @@ export class PostViews {
   async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
-    const [images, links, stats, people] = await Promise.all([
+    const [images, links, marks, people] = await Promise.all([
       this.db
         .selectFrom('post_images')
         .selectAll()
@@ -133,7 +84,7 @@ export class PostViews {
         .orderBy('post_id')
         .orderBy('position')
         .execute(),
-      statsOf(this.db, ids, viewer),
+      marksOf(this.db, ids, viewer),
       this.social.profiles(rows.map((r) => r.user_id)),
     ]);
     const cards = new Map(
@@ -147,20 +98,19 @@ export class PostViews {
       const cover = pictures[0];
       const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
       const showCover = previewType === 'IMAGE' && cover !== undefined;
-      const st = stats.get(r.id);
       return {
         channel: r.channel,
-        collectCount: String(st?.collects ?? 0),
-        collected: st?.collected ?? false,
-        commentCount: String(st?.comments ?? 0),
+        collectCount: String(r.collect_count),
+        collected: marks.collected.has(r.id),
+        commentCount: String(r.comment_count),
         comments: answers ? (answers.get(r.id) ?? []) : null,
         content: r.content,
         createDate: r.created_at,
         goodsList: links.filter((l) => l.post_id === r.id).flatMap((l) => cards.get(l.goods_id) ?? []),
         id: r.id,
         imageUrls: pictures.map((p) => this.store.url(p.object_key)),
-        likeCount: String(st?.likes ?? 0),
-        liked: st?.liked ?? false,
+        likeCount: String(r.like_count),
+        liked: marks.liked.has(r.id),
         locationName: r.location_name,
         previewImageHeight: showCover ? cover.height : null,
         previewImageKey: showCover ? cover.object_key : null,

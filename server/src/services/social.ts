@@ -108,10 +108,9 @@ export class Social {
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('followee_id', '=', 'u.id')
           .as('fans_count'),
-        sql<number>`(SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = u.id)
-          + (SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.user_id = u.id)`.as(
-          'thumbs_count',
-        ),
+        // Likes received, summed from the counts kept on the person's posts and comments.
+        sql<number>`(SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
+          + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)`.as('thumbs_count'),
       ])
       .where('u.id', '=', userId)
       .executeTakeFirst();
