@@ -331,7 +331,7 @@ const counters: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_counters': counters,
