@@ -1,10 +1,14 @@
-import { sql } from 'kysely';
 import type { Db } from '../db';
-import type { PostRow } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { DB, PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
 import type { CommentVO, Comments } from './comments';
+import { Prepared } from './prepared';
 import type { ShopGoodsVO, Shop } from './shop';
 import type { Social, UserProfileVO, ViewUserVO } from './social';
+
+type PostImageRow = Selectable<DB['post_images']>;
+type PostGoodsRow = Selectable<DB['post_goods']>;
 
 export interface PostVO {
   channel: string;
@@ -42,53 +46,69 @@ export interface PostDetailVO extends PostVO {
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
 
-/** Which of the posts the viewer liked and collected, in one indexed query. */
-async function marksOf(db: Db, ids: number[], viewer: number | null): Promise<{ liked: Set<number>; collected: Set<number> }> {
-  const liked = new Set<number>();
-  const collected = new Set<number>();
-  if (viewer === null) return { liked, collected };
-  const list = sql.join(ids);
-  const { rows } = await sql<{ post_id: number; kind: number }>`
-    SELECT post_id, 1 AS kind FROM post_likes WHERE user_id = ${viewer} AND post_id IN (${list})
-    UNION ALL
-    SELECT post_id, 2 AS kind FROM post_collects WHERE user_id = ${viewer} AND post_id IN (${list})`.execute(db);
-  for (const r of rows) (Number(r.kind) === 1 ? liked : collected).add(r.post_id);
-  return { liked, collected };
-}
-
 export class PostViews {
+  private readonly prepared: Prepared;
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly social: Social,
     private readonly shop: Shop,
     private readonly comments: Comments,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+  }
+
+  private images(ids: number[]): Promise<PostImageRow[]> {
+    return this.prepared.rows(
+      `images:${ids.length}`,
+      (m) =>
+        `SELECT post_id, position, object_key, width, height FROM post_images
+        WHERE post_id IN (${m.list(ids.length)}) ORDER BY post_id, position`,
+      ids,
+    );
+  }
+
+  private goodsLinks(ids: number[]): Promise<PostGoodsRow[]> {
+    return this.prepared.rows(
+      `goods:${ids.length}`,
+      (m) =>
+        `SELECT post_id, goods_id, position FROM post_goods
+        WHERE post_id IN (${m.list(ids.length)}) ORDER BY post_id, position`,
+      ids,
+    );
+  }
+
+  /** Which of the posts the viewer liked and collected, in one indexed query. */
+  private async marks(ids: number[], viewer: number | null): Promise<{ liked: Set<number>; collected: Set<number> }> {
+    const liked = new Set<number>();
+    const collected = new Set<number>();
+    if (viewer === null) return { liked, collected };
+    const rows = await this.prepared.rows<{ post_id: number; kind: number }>(
+      `marks:${ids.length}`,
+      (m) =>
+        `SELECT post_id, 1 AS kind FROM post_likes WHERE user_id = ${m.one()} AND post_id IN (${m.list(ids.length)})
+        UNION ALL
+        SELECT post_id, 2 AS kind FROM post_collects WHERE user_id = ${m.one()} AND post_id IN (${m.list(ids.length)})`,
+      [viewer, ...ids, viewer, ...ids],
+    );
+    for (const r of rows) (Number(r.kind) === 1 ? liked : collected).add(r.post_id);
+    return { liked, collected };
+  }
 
   /** Feed records for posts in the given order, relative to the viewer. */
   async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
     const [images, links, marks, people] = await Promise.all([
-      this.db
-        .selectFrom('post_images')
-        .selectAll()
-        .where('post_id', 'in', ids)
-        .orderBy('post_id')
-        .orderBy('position')
-        .execute(),
-      this.db
-        .selectFrom('post_goods')
-        .selectAll()
-        .where('post_id', 'in', ids)
-        .orderBy('post_id')
-        .orderBy('position')
-        .execute(),
-      marksOf(this.db, ids, viewer),
+      this.images(ids),
+      this.goodsLinks(ids),
+      this.marks(ids, viewer),
       this.social.profiles(rows.map((r) => r.user_id)),
     ]);
+    const goodsIds = [...new Set(links.map((l) => l.goods_id))];
     const cards = new Map(
-      (await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]),
+      (goodsIds.length === 0 ? [] : await this.shop.goodsCards(goodsIds, viewer)).map((c) => [c.id, c]),
     );
     const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;

@@ -3,6 +3,7 @@ import { Db, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
+import { Prepared } from './prepared';
 
 export interface UserProfileVO {
   avatar: string | null;
@@ -43,10 +44,14 @@ export function rowRelation(status: string, isMyFan: boolean): string {
 }
 
 export class Social {
+  private readonly prepared: Prepared;
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+  }
 
   profile(user: Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>): UserProfileVO {
     return {
@@ -61,11 +66,11 @@ export class Social {
   async profiles(ids: number[]): Promise<Map<number, UserProfileVO>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
-    const rows = await this.db
-      .selectFrom('users')
-      .select(['id', 'avatar_key', 'nickname', 'platform', 'uuid'])
-      .where('id', 'in', unique)
-      .execute();
+    const rows = await this.prepared.rows<Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>>(
+      `profiles:${unique.length}`,
+      (m) => `SELECT id, avatar_key, nickname, platform, uuid FROM users WHERE id IN (${m.list(unique.length)})`,
+      unique,
+    );
     return new Map(rows.map((r) => [r.id, this.profile(r)]));
   }
 
