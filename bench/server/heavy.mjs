@@ -46,6 +46,8 @@ export function heavyPost(file, n) {
         commentLike.run(users[i], newest[i % newest.length], at(i));
       }
     })();
+    // Fold the write-ahead log into the file, so the runs after this read as they did before.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     return { postId: post.id, comments: n, likes: n };
   } finally {
     db.close();
