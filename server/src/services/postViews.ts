@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { Db, dialectOf } from '../db';
 import type { Selectable } from 'kysely';
 import type { DB, PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
@@ -7,8 +7,29 @@ import { Prepared } from './prepared';
 import type { ShopGoodsVO, Shop } from './shop';
 import type { Social, UserProfileVO, ViewUserVO } from './social';
 
-type PostImageRow = Selectable<DB['post_images']>;
-type PostGoodsRow = Selectable<DB['post_goods']>;
+type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
+
+interface PostExtras {
+  pictures: Picture[];
+  goodsIds: number[];
+  liked: boolean;
+  collected: boolean;
+  author: UserProfileVO | null;
+}
+
+/** One post's entry in the extras JSON, in the order the statement writes it. */
+type ExtrasTuple = [
+  number,
+  [string, number | null, number | null][],
+  number[],
+  boolean | number,
+  boolean | number,
+  number | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+];
 
 export interface PostVO {
   channel: string;
@@ -48,6 +69,7 @@ export const ANSWERS_PER_QUESTION = 3;
 
 export class PostViews {
   private readonly prepared: Prepared;
+  private readonly postgres: boolean;
 
   constructor(
     private readonly db: Db,
@@ -57,56 +79,66 @@ export class PostViews {
     private readonly comments: Comments,
   ) {
     this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
   }
 
-  private images(ids: number[]): Promise<PostImageRow[]> {
-    return this.prepared.rows(
-      `images:${ids.length}`,
-      (m) =>
-        `SELECT post_id, position, object_key, width, height FROM post_images
-        WHERE post_id IN (${m.list(ids.length)}) ORDER BY post_id, position`,
-      ids,
+  /**
+   * Pictures, goods, author and the viewer's marks of each post, as one JSON text: one statement
+   * and one value to carry over from the database instead of a row per picture, link and mark.
+   */
+  private async extras(ids: number[], viewer: number | null): Promise<Map<number, PostExtras>> {
+    const postgres = this.postgres;
+    const [row] = await this.prepared.rows<{ page: unknown }>(
+      `extras:${ids.length}`,
+      (m) => {
+        const viewerMark = m.one();
+        const collectMark = m.one();
+        const list = m.list(ids.length);
+        const agg = postgres ? 'json_agg' : 'json_group_array';
+        const arr = postgres ? 'json_build_array' : 'json_array';
+        // A subquery's JSON arrives as text in SQLite; json() reads it back as JSON.
+        const nested = (q: string) => (postgres ? `COALESCE((${q}), '[]'::json)` : `json((${q}))`);
+        return `SELECT ${postgres ? 'COALESCE(' : ''}${agg}(${arr}(
+          p.id,
+          ${nested(`SELECT ${agg}(${arr}(i.object_key, i.width, i.height) ORDER BY i.position) FROM post_images i WHERE i.post_id = p.id`)},
+          ${nested(`SELECT ${agg}(g.goods_id ORDER BY g.position) FROM post_goods g WHERE g.post_id = p.id`)},
+          EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
+          EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
+          u.id, u.avatar_key, u.nickname, u.platform, u.uuid))${postgres ? ", '[]'::json)" : ''} AS page
+        FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
+      },
+      [viewer ?? 0, viewer ?? 0, ...ids],
     );
-  }
-
-  private goodsLinks(ids: number[]): Promise<PostGoodsRow[]> {
-    return this.prepared.rows(
-      `goods:${ids.length}`,
-      (m) =>
-        `SELECT post_id, goods_id, position FROM post_goods
-        WHERE post_id IN (${m.list(ids.length)}) ORDER BY post_id, position`,
-      ids,
+    const page = (typeof row?.page === 'string' ? JSON.parse(row.page) : (row?.page ?? [])) as ExtrasTuple[];
+    return new Map(
+      page.map(([id, pictures, goods, liked, collected, userId, avatar_key, nickname, platform, uuid]) => [
+        id,
+        {
+          pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
+          goodsIds: goods,
+          liked: Boolean(liked),
+          collected: Boolean(collected),
+          author:
+            userId === null
+              ? null
+              : this.social.profile({
+                  id: userId,
+                  avatar_key,
+                  nickname,
+                  platform: platform as string,
+                  uuid: uuid as string,
+                }),
+        },
+      ]),
     );
-  }
-
-  /** Which of the posts the viewer liked and collected, in one indexed query. */
-  private async marks(ids: number[], viewer: number | null): Promise<{ liked: Set<number>; collected: Set<number> }> {
-    const liked = new Set<number>();
-    const collected = new Set<number>();
-    if (viewer === null) return { liked, collected };
-    const rows = await this.prepared.rows<{ post_id: number; kind: number }>(
-      `marks:${ids.length}`,
-      (m) =>
-        `SELECT post_id, 1 AS kind FROM post_likes WHERE user_id = ${m.one()} AND post_id IN (${m.list(ids.length)})
-        UNION ALL
-        SELECT post_id, 2 AS kind FROM post_collects WHERE user_id = ${m.one()} AND post_id IN (${m.list(ids.length)})`,
-      [viewer, ...ids, viewer, ...ids],
-    );
-    for (const r of rows) (Number(r.kind) === 1 ? liked : collected).add(r.post_id);
-    return { liked, collected };
   }
 
   /** Feed records for posts in the given order, relative to the viewer. */
   async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
-    const [images, links, marks, people] = await Promise.all([
-      this.images(ids),
-      this.goodsLinks(ids),
-      this.marks(ids, viewer),
-      this.social.profiles(rows.map((r) => r.user_id)),
-    ]);
-    const goodsIds = [...new Set(links.map((l) => l.goods_id))];
+    const extras = await this.extras(ids, viewer);
+    const goodsIds = [...new Set([...extras.values()].flatMap((e) => e.goodsIds))];
     const cards = new Map(
       (goodsIds.length === 0 ? [] : await this.shop.goodsCards(goodsIds, viewer)).map((c) => [c.id, c]),
     );
@@ -114,23 +146,24 @@ export class PostViews {
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
 
     return rows.map((r) => {
-      const pictures = images.filter((i) => i.post_id === r.id);
+      const extra = extras.get(r.id);
+      const pictures = extra?.pictures ?? [];
       const cover = pictures[0];
       const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
       const showCover = previewType === 'IMAGE' && cover !== undefined;
       return {
         channel: r.channel,
         collectCount: String(r.collect_count),
-        collected: marks.collected.has(r.id),
+        collected: extra?.collected ?? false,
         commentCount: String(r.comment_count),
         comments: answers ? (answers.get(r.id) ?? []) : null,
         content: r.content,
         createDate: r.created_at,
-        goodsList: links.filter((l) => l.post_id === r.id).flatMap((l) => cards.get(l.goods_id) ?? []),
+        goodsList: (extra?.goodsIds ?? []).flatMap((id) => cards.get(id) ?? []),
         id: r.id,
         imageUrls: pictures.map((p) => this.store.url(p.object_key)),
         likeCount: String(r.like_count),
-        liked: marks.liked.has(r.id),
+        liked: extra?.liked ?? false,
         locationName: r.location_name,
         previewImageHeight: showCover ? cover.height : null,
         previewImageKey: showCover ? cover.object_key : null,
@@ -140,7 +173,7 @@ export class PostViews {
         tag: r.tag,
         title: r.title,
         userId: r.user_id,
-        user: people.get(r.user_id) ?? null,
+        user: extra?.author ?? null,
         videoUrl: this.store.videoUrl(r.video_key),
         viewCount: String(r.view_count),
         isMe: viewer !== null && viewer === r.user_id,
