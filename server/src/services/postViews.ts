@@ -10,6 +10,7 @@ import type { Social, UserProfileVO, ViewUserVO } from './social';
 type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
 
 interface PostExtras {
+  row: CardRow;
   pictures: Picture[];
   goodsIds: number[];
   liked: boolean;
@@ -29,7 +30,41 @@ type ExtrasTuple = [
   string | null,
   string | null,
   string | null,
+  ...PostFields,
 ];
+
+/** The post's own columns a record shows, in the order the extras statement writes them. */
+type PostFields = [
+  number,
+  PostRow['channel'],
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  number,
+  string,
+  number,
+  number,
+  number,
+];
+
+type CardRow = Pick<
+  PostRow,
+  | 'id'
+  | 'user_id'
+  | 'channel'
+  | 'title'
+  | 'content'
+  | 'tag'
+  | 'video_key'
+  | 'location_name'
+  | 'view_count'
+  | 'created_at'
+  | 'like_count'
+  | 'collect_count'
+  | 'comment_count'
+>;
 
 export interface PostVO {
   channel: string;
@@ -66,6 +101,26 @@ export interface PostDetailVO extends PostVO {
 
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
+
+function cardRow(id: number, post: PostFields): CardRow {
+  const [user_id, channel, title, content, tag, video_key, location_name, view_count, created_at] = post;
+  const [like_count, collect_count, comment_count] = post.slice(9) as number[];
+  return {
+    id,
+    user_id,
+    channel,
+    title,
+    content,
+    tag,
+    video_key,
+    location_name,
+    view_count,
+    created_at,
+    like_count,
+    collect_count,
+    comment_count,
+  };
+}
 
 export class PostViews {
   private readonly prepared: Prepared;
@@ -104,16 +159,19 @@ export class PostViews {
           ${nested(`SELECT ${agg}(g.goods_id ORDER BY g.position) FROM post_goods g WHERE g.post_id = p.id`)},
           EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
           EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
-          u.id, u.avatar_key, u.nickname, u.platform, u.uuid))${postgres ? ", '[]'::json)" : ''} AS page
+          u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
+          p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
+          p.created_at, p.like_count, p.collect_count, p.comment_count))${postgres ? ", '[]'::json)" : ''} AS page
         FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
       },
       [viewer ?? 0, viewer ?? 0, ...ids],
     );
     const page = (typeof row?.page === 'string' ? JSON.parse(row.page) : (row?.page ?? [])) as ExtrasTuple[];
     return new Map(
-      page.map(([id, pictures, goods, liked, collected, userId, avatar_key, nickname, platform, uuid]) => [
+      page.map(([id, pictures, goods, liked, collected, userId, avatar_key, nickname, platform, uuid, ...post]) => [
         id,
         {
+          row: cardRow(id, post),
           pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
           goodsIds: goods,
           liked: Boolean(liked),
@@ -134,10 +192,19 @@ export class PostViews {
   }
 
   /** Feed records for posts in the given order, relative to the viewer. */
-  async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
-    if (rows.length === 0) return [];
-    const ids = rows.map((r) => r.id);
+  views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
+    return this.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+      withAnswers,
+    );
+  }
+
+  /** Feed records for the posts of the given ids, in that order; ids of removed posts are left out. */
+  async viewsOf(ids: number[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
+    if (ids.length === 0) return [];
     const extras = await this.extras(ids, viewer);
+    const rows = ids.flatMap((id) => extras.get(id)?.row ?? []);
     const goodsIds = [...new Set([...extras.values()].flatMap((e) => e.goodsIds))];
     const cards = new Map(
       (goodsIds.length === 0 ? [] : await this.shop.goodsCards(goodsIds, viewer)).map((c) => [c.id, c]),

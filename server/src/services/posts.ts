@@ -39,14 +39,19 @@ export class Posts {
     opts: { pageNo: number; pageSize: number; withAnswers?: boolean },
   ): Promise<{ data: PostVO[]; page: Page }> {
     const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    // Only the ids here: the records' columns come with their pictures and marks in one read.
     const rows = await q
-      .selectAll('posts')
+      .select('posts.id')
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.postViews.views(rows, viewer, opts.withAnswers);
+    const data = await this.postViews.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+      opts.withAnswers,
+    );
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
@@ -96,13 +101,16 @@ export class Posts {
       .where(`${table}.user_id`, '=', viewer);
     const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const rows = await base
-      .selectAll('posts')
+      .select('posts.id')
       .orderBy(`${table}.created_at`, 'desc')
       .orderBy('posts.id', 'desc')
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.postViews.views(rows, viewer);
+    const data = await this.postViews.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+    );
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
