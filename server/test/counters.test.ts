@@ -4,10 +4,9 @@ import path from 'node:path';
 import { Migrator, sql } from 'kysely';
 import { openDatabase, OpenedDatabase } from '../src/db';
 import { migrateToLatest, migrations } from '../src/db/migrations';
-import { freshPostgresSchema, testDatabaseUrl } from '../src/testing';
+import { freshPostgresSchema, startTestServer, testDatabaseUrl, TestServer } from '../src/testing';
 import { countMismatches } from './counts';
 import { Client, DEMO, QUIET, signIn } from './helpers';
-import { startTestServer, TestServer } from '../src/testing';
 
 jest.setTimeout(30000);
 
@@ -58,9 +57,13 @@ describe('counts kept in columns', () => {
       await comment(null);
       for (const user of ids) {
         await sql`INSERT INTO post_likes (user_id, post_id, created_at) VALUES (${user}, ${busy}, ${at})`.execute(db);
-        await sql`INSERT INTO comment_likes (user_id, comment_id, created_at) VALUES (${user}, ${top}, ${at})`.execute(db);
+        await sql`INSERT INTO comment_likes (user_id, comment_id, created_at) VALUES (${user}, ${top}, ${at})`.execute(
+          db,
+        );
       }
-      await sql`INSERT INTO post_collects (user_id, post_id, created_at) VALUES (${ids[2]}, ${busy}, ${at})`.execute(db);
+      await sql`INSERT INTO post_collects (user_id, post_id, created_at) VALUES (${ids[2]}, ${busy}, ${at})`.execute(
+        db,
+      );
 
       await migrateToLatest(db);
       const posts = await db
@@ -119,7 +122,9 @@ describe('counts kept in columns', () => {
       // A reply to a reply joins the same thread.
       await quiet.post('/forum/comments', { postId, commentId: reply, content: '再回复' });
       for (const c of [demo, quiet]) {
-        expect((await c.post('/forum/interactions/like', { contentType: 'COMMENT', id: top, toDelete: false })).code).toBe(0);
+        expect(
+          (await c.post('/forum/interactions/like', { contentType: 'COMMENT', id: top, toDelete: false })).code,
+        ).toBe(0);
       }
       // Setting a like twice counts once.
       await demo.post('/forum/interactions/like', { contentType: 'COMMENT', id: top, toDelete: false });

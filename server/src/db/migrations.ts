@@ -289,7 +289,9 @@ const counters: Migration = {
     for (const c of COUNTERS) {
       const only = c.when ? sql.raw(` AND ${c.when}`) : sql``;
       await sql`UPDATE ${sql.table(c.of)} SET ${sql.ref(c.column)} = (
-        SELECT COUNT(*) FROM ${sql.table(c.table)} r WHERE r.${sql.ref(c.key)} = ${sql.table(c.of)}.id${only})`.execute(db);
+        SELECT COUNT(*) FROM ${sql.table(c.table)} r WHERE r.${sql.ref(c.key)} = ${sql.table(c.of)}.id${only})`.execute(
+        db,
+      );
     }
     // Each source table gets one trigger per event that updates all of its counters.
     const sources = [...new Set(COUNTERS.map((c) => c.table))];
