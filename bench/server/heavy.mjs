@@ -8,6 +8,19 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(path.resolve(here, '..', '..', 'server', 'package.json'));
 
+/** Removes what `heavyPost` added: its users, and with them their comments, likes and collects. */
+export function lightenPost(file, postId) {
+  const Database = require('better-sqlite3');
+  const db = new Database(file);
+  db.pragma('busy_timeout = 10000');
+  try {
+    db.prepare(`DELETE FROM users WHERE uuid LIKE ?`).run(`bench-heavy-${postId}-%`);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+}
+
 export function heavyPost(file, n) {
   const Database = require('better-sqlite3');
   const db = new Database(file);

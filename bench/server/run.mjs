@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { heavyPost } from './heavy.mjs';
+import { heavyPost, lightenPost } from './heavy.mjs';
 import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -113,7 +113,8 @@ function run(title, options) {
       if (err) return reject(err);
       resolve({
         title,
-        rps: result.requests.average,
+        // Over the whole run: runs of a fixed number of requests may end within a second.
+        rps: result.requests.total / result.duration,
         p50: result.latency.p50,
         p99: result.latency.p99,
         requests: result.requests.total,
@@ -145,16 +146,24 @@ try {
       ],
     }),
   ];
-  const heavy = heavyPost(path.join(dataDir, 'lumo.sqlite'), HEAVY);
+  // The heavy run sits between two light ones, so drift of the machine does not pass for a slowdown.
+  const file = path.join(dataDir, 'lumo.sqlite');
+  const before = await listRun('listPosts, just before the post is made heavy');
+  const heavy = heavyPost(file, HEAVY);
   await run('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: list, headers: auth }] });
-  results.push(await listRun(`listPosts, first card's post with ${HEAVY} comments, likes and collects`));
-  const [base, light, , heavyList] = results;
+  const heavyList = await listRun(`listPosts, first card's post with ${HEAVY} comments, likes and collects`);
+  lightenPost(file, heavy.postId);
+  const after = await listRun('listPosts, the post light again');
+  results.push(before, heavyList, after);
+  const [base, light] = results;
+  const lightRps = (before.rps + after.rps) / 2;
   console.log(
     `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
   );
   printTable(results, base.rps);
 
   restock(path.join(dataDir, 'lumo.sqlite'));
+  heavyPost(file, HEAVY);
   const table = await everyOperation(url, token, heavy.postId);
   console.log(`\nevery operation, ${OP_SECONDS} s each (login and logout: a fixed number of requests)\n`);
   printTable(table, base.rps);
@@ -168,7 +177,7 @@ try {
   report('server listPosts p99 ms, 50 connections', light.p99, 50);
   report(
     `server listPosts throughput, a post with ${HEAVY} comments / without`,
-    (heavyList.rps / light.rps).toFixed(3),
+    (heavyList.rps / lightRps).toFixed(3),
     0.9,
     { atLeast: true },
   );
