@@ -4,7 +4,7 @@ import type { DB, PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
 import type { CommentVO, Comments } from './comments';
 import { Prepared } from './prepared';
-import type { ShopGoodsVO, Shop } from './shop';
+import { goodsCard, ShopGoodsVO } from './shop';
 import type { Social, UserProfileVO, ViewUserVO } from './social';
 
 type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
@@ -12,7 +12,7 @@ type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'hei
 interface PostExtras {
   row: CardRow;
   pictures: Picture[];
-  goodsIds: number[];
+  goods: ShopGoodsVO[];
   liked: boolean;
   collected: boolean;
   author: UserProfileVO | null;
@@ -22,7 +22,7 @@ interface PostExtras {
 type ExtrasTuple = [
   number,
   [string, number | null, number | null][],
-  number[],
+  [number, string, string, number, number | null, number | null, boolean | number][],
   boolean | number,
   boolean | number,
   number | null,
@@ -130,7 +130,6 @@ export class PostViews {
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly social: Social,
-    private readonly shop: Shop,
     private readonly comments: Comments,
   ) {
     this.prepared = new Prepared(db);
@@ -138,7 +137,7 @@ export class PostViews {
   }
 
   /**
-   * Pictures, goods, author and the viewer's marks of each post, as one JSON text: one statement
+   * Columns, pictures, goods cards, author and the viewer's marks of each post, as one JSON text: one statement
    * and one value to carry over from the database instead of a row per picture, link and mark.
    */
   private async extras(ids: number[], viewer: number | null): Promise<Map<number, PostExtras>> {
@@ -148,6 +147,7 @@ export class PostViews {
       (m) => {
         const viewerMark = m.one();
         const collectMark = m.one();
+        const goodsMark = m.one();
         const list = m.list(ids.length);
         const agg = postgres ? 'json_agg' : 'json_group_array';
         const arr = postgres ? 'json_build_array' : 'json_array';
@@ -156,7 +156,12 @@ export class PostViews {
         return `SELECT ${postgres ? 'COALESCE(' : ''}${agg}(${arr}(
           p.id,
           ${nested(`SELECT ${agg}(${arr}(i.object_key, i.width, i.height) ORDER BY i.position) FROM post_images i WHERE i.post_id = p.id`)},
-          ${nested(`SELECT ${agg}(g.goods_id ORDER BY g.position) FROM post_goods g WHERE g.post_id = p.id`)},
+          ${nested(`SELECT ${agg}(${arr}(g.id, g.name, g.cover_key, g.recommend_count,
+            (SELECT s.id FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            (SELECT s.sale_price_cents FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            EXISTS (SELECT 1 FROM goods_collects k WHERE k.user_id = ${goodsMark} AND k.goods_id = g.id))
+            ORDER BY pg.position)
+            FROM post_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.post_id = p.id`)},
           EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
           EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
           u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
@@ -164,7 +169,7 @@ export class PostViews {
           p.created_at, p.like_count, p.collect_count, p.comment_count))${postgres ? ", '[]'::json)" : ''} AS page
         FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
       },
-      [viewer ?? 0, viewer ?? 0, ...ids],
+      [viewer ?? 0, viewer ?? 0, viewer ?? 0, ...ids],
     );
     const page = (typeof row?.page === 'string' ? JSON.parse(row.page) : (row?.page ?? [])) as ExtrasTuple[];
     return new Map(
@@ -173,7 +178,9 @@ export class PostViews {
         {
           row: cardRow(id, post),
           pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
-          goodsIds: goods,
+          goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price, mine]) =>
+            goodsCard(this.store, { id: gid, name, cover_key, recommend_count, sku_id, price }, Boolean(mine)),
+          ),
           liked: Boolean(liked),
           collected: Boolean(collected),
           author:
@@ -205,10 +212,6 @@ export class PostViews {
     if (ids.length === 0) return [];
     const extras = await this.extras(ids, viewer);
     const rows = ids.flatMap((id) => extras.get(id)?.row ?? []);
-    const goodsIds = [...new Set([...extras.values()].flatMap((e) => e.goodsIds))];
-    const cards = new Map(
-      (goodsIds.length === 0 ? [] : await this.shop.goodsCards(goodsIds, viewer)).map((c) => [c.id, c]),
-    );
     const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
 
@@ -226,7 +229,7 @@ export class PostViews {
         comments: answers ? (answers.get(r.id) ?? []) : null,
         content: r.content,
         createDate: r.created_at,
-        goodsList: (extra?.goodsIds ?? []).flatMap((id) => cards.get(id) ?? []),
+        goodsList: extra?.goods ?? [],
         id: r.id,
         imageUrls: pictures.map((p) => this.store.url(p.object_key)),
         likeCount: String(r.like_count),
