@@ -13,7 +13,7 @@ export interface Marks {
  * The feed's reads, as SQL text made once per shape (dialect and list lengths) and then only
  * bound: building and compiling a query with the builder costs more than running these small
  * indexed reads, and the drivers keep each text prepared. Values are always bound, never written
- * into the text, and every value bound here is a number.
+ * into the text; they are numbers or fixed names (a channel), so they skip the builder's plugins.
  */
 export class Prepared {
   private readonly texts = new Map<string, { text: string; count: number }>();
@@ -23,7 +23,7 @@ export class Prepared {
     this.postgres = dialectOf(db) === 'postgres';
   }
 
-  async rows<R>(shape: string, write: (marks: Marks) => string, params: number[]): Promise<R[]> {
+  async rows<R>(shape: string, write: (marks: Marks) => string, params: (number | string)[]): Promise<R[]> {
     let made = this.texts.get(shape);
     if (made === undefined) {
       let count = 0;
