@@ -261,11 +261,11 @@ async function everyOperation(url, token, heavyId) {
 
   // Pools for the writes that use something up.
   const POOL = 4000;
-  const mine = await pool(400, 20, async (i) =>
+  const mine = await pool(2000, 20, async (i) =>
     Number((await call(url, '/forum/posts', { channel: 'NOTE', plainText: `要删的笔记 ${i}` }, token)).data),
   );
   // Another person's addresses, so the address list above stays one person's few.
-  await pool(400, 20, () => call(url, '/api/address/addV2', address, other));
+  await pool(2000, 20, () => call(url, '/api/address/addV2', address, other));
   const addressIds = (await call(url, '/api/address/list', {}, other)).data.map((a) => a.id);
   const otherJson = { ...json, authorization: other };
   const logins = await pool(POOL / 4, 20, async (i) => {
