@@ -261,13 +261,22 @@ async function everyOperation(url, token, heavyId) {
 
   // Pools for the writes that use something up.
   const POOL = 4000;
-  const mine = await pool(2000, 20, async (i) =>
-    Number((await call(url, '/forum/posts', { channel: 'NOTE', plainText: `要删的笔记 ${i}` }, token)).data),
-  );
+  // Made just before the run that removes them, so no other run sees them.
+  const removablePosts = async () => {
+    const mine = await pool(2000, 20, async (i) =>
+      Number((await call(url, '/forum/posts', { channel: 'NOTE', plainText: `要删的笔记 ${i}` }, token)).data),
+    );
+    return [[drawing('/forum/posts/remove', mine, (id) => ({ ids: [id], yes: true }))], mine.length];
+  };
   // Another person's addresses, so the address list above stays one person's few.
-  await pool(2000, 20, () => call(url, '/api/address/addV2', address, other));
-  const addressIds = (await call(url, '/api/address/list', {}, other)).data.map((a) => a.id);
-  const otherJson = { ...json, authorization: other };
+  const removableAddresses = async () => {
+    await pool(2000, 20, () => call(url, '/api/address/addV2', address, other));
+    const ids = (await call(url, '/api/address/list', {}, other)).data.map((a) => a.id);
+    return [
+      [drawing('/api/address/delete', ids, (id) => ({ ids: [id] }), { ...json, authorization: other })],
+      ids.length,
+    ];
+  };
   const logins = await pool(POOL / 4, 20, async (i) => {
     const account = String(13500000000 + i);
     return { account, code: await codeFor(url, account) };
@@ -281,11 +290,7 @@ async function everyOperation(url, token, heavyId) {
     ['postDetail GET /forum/posts/details', [get('/forum/posts/details?id=2')]],
     ['postDetail GET /forum/posts/details (the heavy post)', [get(`/forum/posts/details?id=${heavyId}`)]],
     ['addPost POST /forum/posts', [post('/forum/posts', { channel: 'NOTE', plainText: '压测笔记' })]],
-    [
-      'removePost POST /forum/posts/remove',
-      [drawing('/forum/posts/remove', mine, (id) => ({ ids: [id], yes: true }))],
-      mine.length,
-    ],
+    ['removePost POST /forum/posts/remove', removablePosts],
     ['listComments GET /forum/comments', [get('/forum/comments?pageNo=1&postId=2')]],
     ['listComments GET /forum/comments (the heavy post)', [get(`/forum/comments?pageNo=1&postId=${heavyId}`)]],
     ['addComment POST /forum/comments', [post('/forum/comments', { postId: 2, content: '压测回复', commentId })]],
@@ -321,11 +326,7 @@ async function everyOperation(url, token, heavyId) {
     ['orders POST /api/order/listWithPage', [post('/api/order/listWithPage', { pageNo: 1 })]],
     ['addresses POST /api/address/list', [post('/api/address/list', {})]],
     ['addAddress POST /api/address/addV2', [post('/api/address/addV2', address)]],
-    [
-      'removeAddress POST /api/address/delete',
-      [drawing('/api/address/delete', addressIds, (id) => ({ ids: [id] }), otherJson)],
-      addressIds.length,
-    ],
+    ['removeAddress POST /api/address/delete', removableAddresses],
     ['areas GET /area/getAllList', [get('/area/getAllList')]],
     ['sendCode POST /api/user/getVerifyCode', [post('/api/user/getVerifyCode', { account: '13400000000', type: 1 })]],
     [
@@ -343,7 +344,8 @@ async function everyOperation(url, token, heavyId) {
     ],
   ];
   const rows = [];
-  for (const [title, requests, amount] of ops) {
+  for (const [title, given, fixed] of ops) {
+    const [requests, amount] = typeof given === 'function' ? await given() : [given, fixed];
     rows.push(await run(title, { url, duration: OP_SECONDS, requests, ...(amount ? { amount } : {}) }));
   }
   // Sessions made by the login run, then spent by logout.
