@@ -1,22 +1,30 @@
-// Load benchmark of the reference server on loopback: listPosts reads and like writes at 50
-// connections, against a framework-only baseline (GET /__dev/ping) measured in the same run.
-//   node bench/server/run.mjs [--seconds 10] [--connections 50]
+// Load benchmark of the reference server on loopback at 50 connections, against a framework-only
+// baseline (GET /__dev/ping) measured in the same run: listPosts reads and like writes; listPosts
+// again once the first card's post holds 17,000 comments, likes and collects; then every
+// operation of the API once, for a shorter time each.
+//   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { heavyPost, lightenPost } from './heavy.mjs';
+import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
+const Database = createRequire(path.join(repo, 'server', 'package.json'))('better-sqlite3');
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : Number(process.argv[i + 1]);
 };
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
+const OP_SECONDS = arg('op-seconds', 3);
+const HEAVY = arg('heavy', 17000);
 const DEMO = '13800000000';
 
 function startServer(dataDir) {
@@ -44,17 +52,25 @@ function startServer(dataDir) {
   });
 }
 
-async function signIn(url) {
-  const post = (p, body) =>
-    fetch(url + p, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await post('/api/user/getVerifyCode', { account: DEMO, type: 1 });
-  const { code } = await fetch(`${url}/__dev/sms?account=${DEMO}`).then((r) => r.json());
-  const res = await post('/api/user/login', {
-    account: DEMO,
+const call = (url, p, body, token) =>
+  fetch(url + p, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+/** A verification code sent to `account`, read from the development sink. */
+async function codeFor(url, account) {
+  await call(url, '/api/user/getVerifyCode', { account, type: 1 });
+  return (await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json())).code;
+}
+
+const loginBody = (account, code) => ({ account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
+
+async function signIn(url, account = DEMO) {
+  const code = await codeFor(url, account);
+  const res = await call(url, '/api/user/login', {
+    account,
     id: 0,
     loginType: 5,
     type: 1,
@@ -65,6 +81,21 @@ async function signIn(url) {
   return res.data;
 }
 
+/** `n` items made by `make` with at most `width` in flight. */
+async function pool(n, width, make) {
+  const out = new Array(n);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < n) {
+        const i = next++;
+        out[i] = await make(i);
+      }
+    }),
+  );
+  return out;
+}
+
 function run(title, options) {
   let failed = 0;
   // Count answers whose envelope reports a failure, not only transport errors.
@@ -72,14 +103,18 @@ function run(title, options) {
     ...r,
     onResponse: (status, body) => {
       if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
+      r.onBody?.(body);
     },
   }));
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options, requests }, (err, result) => {
+    const { amount, ...rest } = options;
+    const length = amount ? { amount } : { duration: SECONDS };
+    autocannon({ connections: CONNECTIONS, ...length, ...rest, requests }, (err, result) => {
       if (err) return reject(err);
       resolve({
         title,
-        rps: result.requests.average,
+        // Over the whole run: runs of a fixed number of requests may end within a second.
+        rps: result.requests.total / result.duration,
         p50: result.latency.p50,
         p99: result.latency.p99,
         requests: result.requests.total,
@@ -97,14 +132,12 @@ try {
   const list = '/forum/posts?pageNo=1&pageSize&channel=DISCOVERY&showMine&userIds&goodsId&showComments';
   const like = (toDelete) => JSON.stringify({ contentType: 'POST', id: 2, toDelete });
   const jsonAuth = { ...auth, 'content-type': 'application/json; charset=utf-8' };
+  const listRun = (title) => run(title, { url, requests: [{ method: 'GET', path: list, headers: auth }] });
 
   await run('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: list, headers: auth }] });
   const results = [
     await run('baseline GET /__dev/ping', { url, requests: [{ method: 'GET', path: '/__dev/ping' }] }),
-    await run('listPosts GET /forum/posts (page 1, signed in)', {
-      url,
-      requests: [{ method: 'GET', path: list, headers: auth }],
-    }),
+    await listRun('listPosts GET /forum/posts (page 1, signed in)'),
     await run('like POST /forum/interactions/like (toggling)', {
       url,
       requests: [
@@ -113,26 +146,246 @@ try {
       ],
     }),
   ];
-  const base = results[0].rps;
+  // The heavy run sits between two light ones, so drift of the machine does not pass for a slowdown.
+  const file = path.join(dataDir, 'lumo.sqlite');
+  const before = await listRun('listPosts, just before the post is made heavy');
+  const heavy = heavyPost(file, HEAVY);
+  await run('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: list, headers: auth }] });
+  const heavyList = await listRun(`listPosts, first card's post with ${HEAVY} comments, likes and collects`);
+  lightenPost(file, heavy.postId);
+  const after = await listRun('listPosts, the post light again');
+  results.push(before, heavyList, after);
+  const [base, light] = results;
+  const lightRps = (before.rps + after.rps) / 2;
   console.log(
     `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
   );
-  console.log('| run | req/s | vs baseline | p50 ms | p99 ms | requests | errors |');
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
-  for (const r of results) {
-    console.log(
-      `| ${r.title} | ${r.rps.toFixed(0)} | ${(r.rps / base).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.errors} |`,
-    );
-  }
+  printTable(results, base.rps);
+
+  restock(path.join(dataDir, 'lumo.sqlite'));
+  heavyPost(file, HEAVY);
+  const table = await everyOperation(url, token, heavy.postId);
+  console.log(`\nevery operation, ${OP_SECONDS} s each (login and logout: a fixed number of requests)\n`);
+  printTable(table, base.rps);
+  const heaviest = [...table].sort((a, b) => a.rps - b.rps).slice(0, 3);
+  console.log('\nheaviest three, as ratios to the baseline:');
+  for (const r of heaviest) console.log(`  ${r.title}: ${(r.rps / base.rps).toFixed(3)}`);
+
+  report('server listPosts throughput / bare route, 50 connections', (light.rps / base.rps).toFixed(3), 0.25, {
+    atLeast: true,
+  });
+  report('server listPosts p99 ms, 50 connections', light.p99, 50);
+  report(
+    `server listPosts throughput, a post with ${HEAVY} comments / without`,
+    (heavyList.rps / lightRps).toFixed(3),
+    0.9,
+    { atLeast: true },
+  );
+  const errors = [...results, ...table].filter((r) => r.errors > 0);
+  for (const r of errors) console.log(`note: ${r.errors} failed answers in "${r.title}"`);
+
   const outDir = path.join(repo, 'bench', 'results');
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(
     path.join(outDir, 'server.json'),
-    JSON.stringify({ at: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, results }, null, 2) +
-      '\n',
+    JSON.stringify(
+      { at: new Date().toISOString(), connections: CONNECTIONS, seconds: SECONDS, results, operations: table },
+      null,
+      2,
+    ) + '\n',
   );
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+function printTable(rows, base) {
+  console.log('| run | req/s | vs baseline | p50 ms | p99 ms | requests | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.title} | ${r.rps.toFixed(0)} | ${(r.rps / base).toFixed(3)} | ${r.p50} | ${r.p99} | ${r.requests} | ${r.errors} |`,
+    );
+  }
+}
+
+/**
+ * Every operation the API registers, each on requests that succeed when repeated: writes that
+ * use something up (a removal, a sign-in code, a session) take it from a pool made beforehand.
+ */
+async function everyOperation(url, token, heavyId) {
+  const auth = { authorization: token };
+  const json = { ...auth, 'content-type': 'application/json; charset=utf-8' };
+  const get = (p) => ({ method: 'GET', path: p, headers: auth });
+  const post = (p, body) => ({ method: 'POST', path: p, headers: json, body: JSON.stringify(body) });
+  /** Requests whose body takes the next item of `items` each time. */
+  const drawing = (p, items, bodyOf, headers = json) => {
+    let i = 0;
+    return {
+      method: 'POST',
+      path: p,
+      headers,
+      setupRequest: (req) => ({ ...req, body: JSON.stringify(bodyOf(items[i++ % items.length])) }),
+    };
+  };
+  const other = await signIn(url, '13700000001');
+  const otherId = (await call(url, '/api/concern/viewSelf', undefined, other)).data.careUserId;
+  const address = {
+    ifDefult: '0',
+    receiveArea: null,
+    receiveAreaDetails: '天府大道 1 号',
+    receiveCityCode: '510100',
+    receivePrinceCode: '510000',
+    receiveProperCode: '510107',
+    receiveTownCode: null,
+    receiverName: '压测',
+    receiverPhone: '13900000000',
+  };
+  await call(url, '/api/address/addV2', { ...address, ifDefult: '1' }, token);
+  const addressId = (await call(url, '/api/address/list', {}, token)).data[0].id;
+  const goods = (await call(url, '/api/selfGoods/goodsDetail', { id: 3 }, token)).data;
+  const sku = goods.apiShopGoodsDetailItemVOList[0];
+  const order = {
+    addressId,
+    custId: null,
+    deliverPrice: null,
+    goodsDetailDTOList: [{ goodsDetailId: sku.id, goodsId: 3, goodsNum: 1, salePrice: null, supplyPrice: null }],
+    orderFrom: '3',
+    orderPrice: null,
+    orderType: '2',
+    payWay: '1',
+  };
+  const complainType = (await call(url, '/api/complain/typeList', undefined, token)).data[0].id;
+  const commentId = (await call(url, '/forum/comments', { postId: 2, content: '压测评论' }, token)).data.id;
+
+  // Pools for the writes that use something up.
+  const POOL = 4000;
+  // Made just before the run that removes them, so no other run sees them.
+  const removablePosts = async () => {
+    const mine = await pool(2000, 20, async (i) =>
+      Number((await call(url, '/forum/posts', { channel: 'NOTE', plainText: `要删的笔记 ${i}` }, token)).data),
+    );
+    return [[drawing('/forum/posts/remove', mine, (id) => ({ ids: [id], yes: true }))], mine.length];
+  };
+  // Another person's addresses, so the address list above stays one person's few.
+  const removableAddresses = async () => {
+    await pool(2000, 20, () => call(url, '/api/address/addV2', address, other));
+    const ids = (await call(url, '/api/address/list', {}, other)).data.map((a) => a.id);
+    return [
+      [drawing('/api/address/delete', ids, (id) => ({ ids: [id] }), { ...json, authorization: other })],
+      ids.length,
+    ];
+  };
+  const logins = await pool(POOL / 4, 20, async (i) => {
+    const account = String(13500000000 + i);
+    return { account, code: await codeFor(url, account) };
+  });
+
+  const ops = [
+    ['listPosts GET /forum/posts', [get(list())]],
+    ['listPosts GET /forum/posts (questions with answers)', [get(list('QUESTION', true))]],
+    ['feeds GET /forum/posts/feeds', [get('/forum/posts/feeds?pageNo=1')]],
+    ['interacted GET /forum/posts/interacted', [get('/forum/posts/interacted?pageNo=1&type=LIKE')]],
+    ['postDetail GET /forum/posts/details', [get('/forum/posts/details?id=2')]],
+    ['postDetail GET /forum/posts/details (the heavy post)', [get(`/forum/posts/details?id=${heavyId}`)]],
+    ['addPost POST /forum/posts', [post('/forum/posts', { channel: 'NOTE', plainText: '压测笔记' })]],
+    ['removePost POST /forum/posts/remove', removablePosts],
+    ['listComments GET /forum/comments', [get('/forum/comments?pageNo=1&postId=2')]],
+    ['listComments GET /forum/comments (the heavy post)', [get(`/forum/comments?pageNo=1&postId=${heavyId}`)]],
+    ['addComment POST /forum/comments', [post('/forum/comments', { postId: 2, content: '压测回复', commentId })]],
+    [
+      'like POST /forum/interactions/like (a comment, toggling)',
+      [true, false].map((on) =>
+        post('/forum/interactions/like', { contentType: 'COMMENT', id: commentId, toDelete: !on }),
+      ),
+    ],
+    [
+      'collect POST /forum/interactions/collect (toggling)',
+      [true, false].map((on) => post('/forum/interactions/collect', { contentType: 'POST', id: 3, toDelete: !on })),
+    ],
+    ['tags GET /forum/tags', [get('/forum/tags?pageNo=1&pageSize&keywords&type')]],
+    ['imageToken GET /forum/media/up-token/images', [get('/forum/media/up-token/images')]],
+    ['videoToken GET /forum/media/up-token/videos', [get('/forum/media/up-token/videos')]],
+    ['banners GET /api/banner/list', [get('/api/banner/list?type=1')]],
+    ['complainTypes GET /api/complain/typeList', [get('/api/complain/typeList')]],
+    [
+      'complain POST /api/complain/add',
+      [
+        post('/api/complain/add', {
+          complainTypeId: complainType,
+          complainDetails: '压测',
+          contentId: 2,
+          contentType: 1,
+        }),
+      ],
+    ],
+    ['goodsList POST /api/selfGoods/list', [post('/api/selfGoods/list', { pageNo: 1 })]],
+    ['goodsDetail POST /api/selfGoods/goodsDetail', [post('/api/selfGoods/goodsDetail', { id: 3 })]],
+    ['orderSubmit POST /api/order/orderSubmit', [post('/api/order/orderSubmit', order)]],
+    ['orders POST /api/order/listWithPage', [post('/api/order/listWithPage', { pageNo: 1 })]],
+    ['addresses POST /api/address/list', [post('/api/address/list', {})]],
+    ['addAddress POST /api/address/addV2', [post('/api/address/addV2', address)]],
+    ['removeAddress POST /api/address/delete', removableAddresses],
+    ['areas GET /area/getAllList', [get('/area/getAllList')]],
+    ['sendCode POST /api/user/getVerifyCode', [post('/api/user/getVerifyCode', { account: '13400000000', type: 1 })]],
+    [
+      'login POST /api/user/login',
+      [drawing('/api/user/login', logins, (l) => loginBody(l.account, l.code))],
+      logins.length,
+    ],
+    ['viewSelf GET /api/concern/viewSelf', [get('/api/concern/viewSelf')]],
+    ['viewOthers POST /api/concern/viewOthers', [post('/api/concern/viewOthers', { id: otherId })]],
+    ['follow POST /api/concern/confirmOrCancel (toggling)', [post('/api/concern/confirmOrCancel', { id: otherId })]],
+    ['follows POST /api/concern/list', [post('/api/concern/list', { queryType: '2', custId: otherId })]],
+    [
+      'collectGoods POST /api/user/collect (toggling)',
+      ['1', '2'].map((status) => post('/api/user/collect', { collectId: 3, status, type: '2' })),
+    ],
+  ];
+  const rows = [];
+  for (const [title, given, fixed] of ops) {
+    const [requests, amount] = typeof given === 'function' ? await given() : [given, fixed];
+    rows.push(await run(title, { url, duration: OP_SECONDS, requests, ...(amount ? { amount } : {}) }));
+  }
+  // Sessions made by the login run, then spent by logout.
+  const sessions = await pool(POOL / 4, 20, async (i) => {
+    const account = String(13300000000 + i);
+    return (await call(url, '/api/user/login', loginBody(account, await codeFor(url, account)))).data;
+  });
+  let s = 0;
+  rows.push(
+    await run('logout POST /api/user/logout', {
+      url,
+      amount: sessions.length,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/user/logout',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: '{}',
+          setupRequest: (req) => ({
+            ...req,
+            headers: { ...req.headers, authorization: sessions[s++ % sessions.length] },
+          }),
+        },
+      ],
+    }),
+  );
+  return rows;
+}
+
+function list(channel = 'DISCOVERY', answers = false) {
+  return `/forum/posts?pageNo=1&pageSize&channel=${channel}&showMine&userIds&goodsId&showComments${answers ? '=true' : ''}`;
+}
+
+/** Stock enough that no order of the run is refused for want of it. */
+function restock(file) {
+  const db = new Database(file);
+  try {
+    db.pragma('busy_timeout = 10000');
+    db.prepare('UPDATE goods_skus SET store = 100000000').run();
+  } finally {
+    db.close();
+  }
 }

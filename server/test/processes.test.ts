@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Db, openDatabase } from '../src/db';
 import { Codes } from '../src/envelope';
 import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
+import { countMismatches } from './counts';
 
 // Races that one process hides: the real entry point with SERVER_PROCESSES workers on one port
 // (on PostgreSQL when the run has DATABASE_URL, else on one SQLite file), every request on a
@@ -221,6 +222,45 @@ describe(`${WORKERS} server processes on one port`, () => {
       expect(mine.every((a) => a.body.data[count] === String(rows.length))).toBe(true);
     },
   );
+
+  it('keeps comment, reply and comment-like counts equal to rows under writes from every worker', async () => {
+    const people = await Promise.all(Array.from({ length: 6 }, () => newUser()));
+    const postId = (await call('GET', '/forum/posts?pageNo=1&channel=DISCOVERY')).body.data[4].id as number;
+    const top = (await call('POST', '/forum/comments', { postId, content: '楼主' }, people[0].token)).body.data
+      .id as number;
+    const likeTop = (token: string, on: boolean) =>
+      call('POST', '/forum/interactions/like', { contentType: 'COMMENT', id: top, toDelete: !on }, token);
+    const storm = await Promise.all(
+      people.flatMap((p, i) => [
+        call('POST', '/forum/comments', { postId, content: `评论 ${i}` }, p.token),
+        call('POST', '/forum/comments', { postId, commentId: top, content: `回复 ${i}` }, p.token),
+        call('POST', '/forum/comments', { postId, commentId: top, content: `再回复 ${i}` }, p.token),
+        ...Array.from({ length: 4 }, (_v, k) => likeTop(p.token, k % 2 === 0)),
+      ]),
+    );
+    expect(storm.every((a) => a.body.code === 0)).toBe(true);
+    expect(workersOf(storm)).toBeGreaterThan(1);
+    // Everyone removes one of their replies at once while the likes settle.
+    const replies = storm.filter((a) => a.body.data?.repliedCommentId === top).map((a) => a.body.data);
+    const settle = await Promise.all([
+      ...people.map((p) => {
+        const mine = replies.find((r) => r.author.id === p.id);
+        return call('POST', '/forum/posts/remove', { ids: [mine.id], yes: true }, p.token);
+      }),
+      ...people.map((p, i) => likeTop(p.token, i % 2 === 0)),
+    ]);
+    expect(settle.every((a) => a.body.code === 0)).toBe(true);
+    expect(await countMismatches(db)).toEqual({ posts: [], comments: [] });
+    const stored = await db
+      .selectFrom('comments')
+      .select(['reply_count', 'like_count'])
+      .where('id', '=', top)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ reply_count: people.length, like_count: people.length / 2 });
+    const rows = await db.selectFrom('comments').select('id').where('post_id', '=', postId).execute();
+    const detail = (await call('GET', `/forum/posts/details?id=${postId}`)).body.data;
+    expect(detail.commentCount).toBe(String(rows.length));
+  });
 
   it('never sells more than the stock, whichever workers take the orders', async () => {
     const buyer = await newUser();

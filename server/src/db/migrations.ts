@@ -274,10 +274,79 @@ const smsClient: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = {
+/**
+ * Likes, collects, comments and replies are counted where they are shown, in columns that
+ * triggers keep equal to the rows: a feed page then reads its counts with its posts instead of
+ * counting each post's rows. A trigger runs inside the writing statement, so every kind of
+ * write (cascading deletes included) keeps them equal, from any process.
+ */
+const COUNTERS: { table: string; column: string; of: string; key: string; when?: string }[] = [
+  { table: 'post_likes', column: 'like_count', of: 'posts', key: 'post_id' },
+  { table: 'post_collects', column: 'collect_count', of: 'posts', key: 'post_id' },
+  { table: 'comments', column: 'comment_count', of: 'posts', key: 'post_id' },
+  { table: 'comments', column: 'top_comment_count', of: 'posts', key: 'post_id', when: 'parent_id IS NULL' },
+  { table: 'comments', column: 'reply_count', of: 'comments', key: 'parent_id' },
+  { table: 'comment_likes', column: 'like_count', of: 'comments', key: 'comment_id' },
+];
+
+const counters: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = dialectOf(db) === 'postgres';
+    for (const c of COUNTERS) {
+      await sql`ALTER TABLE ${sql.table(c.of)} ADD COLUMN ${sql.ref(c.column)} INTEGER NOT NULL DEFAULT 0`.execute(db);
+    }
+    for (const c of COUNTERS) {
+      const only = c.when ? sql.raw(` AND ${c.when}`) : sql``;
+      await sql`UPDATE ${sql.table(c.of)} SET ${sql.ref(c.column)} = (
+        SELECT COUNT(*) FROM ${sql.table(c.table)} r WHERE r.${sql.ref(c.key)} = ${sql.table(c.of)}.id${only})`.execute(
+        db,
+      );
+    }
+    // Each source table gets one trigger per event that updates all of its counters.
+    const sources = [...new Set(COUNTERS.map((c) => c.table))];
+    for (const table of sources) {
+      const mine = COUNTERS.filter((c) => c.table === table);
+      for (const [event, row, step] of [
+        ['INSERT', 'NEW', '+'],
+        ['DELETE', 'OLD', '-'],
+      ] as const) {
+        const updates = mine.map((c) => {
+          const guard = c.when ? ` AND ${row}.${c.when}` : '';
+          return `UPDATE ${c.of} SET ${c.column} = ${c.column} ${step} 1 WHERE id = ${row}.${c.key}${guard};`;
+        });
+        const name = `${table}_count_${event.toLowerCase()}`;
+        if (postgres) {
+          await sql
+            .raw(
+              `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+              BEGIN ${updates.join(' ')} RETURN NULL; END $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(`CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
+            .execute(db);
+        } else {
+          await sql
+            .raw(`CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW BEGIN ${updates.join(' ')} END`)
+            .execute(db);
+        }
+      }
+    }
+    // The newest answers of a post and the first reply of a thread are read from the top of an
+    // index, whatever the number of comments; a person's received likes are summed over theirs.
+    await sql`CREATE INDEX comments_post_newest ON comments (post_id, parent_id, created_at, id)`.execute(db);
+    await sql`CREATE INDEX comments_parent_first ON comments (parent_id, created_at, id)`.execute(db);
+    await sql`CREATE INDEX comments_user ON comments (user_id)`.execute(db);
+    await sql`DROP INDEX comments_post`.execute(db);
+    await sql`DROP INDEX comments_parent`.execute(db);
+  },
+};
+
+export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_sms_client': smsClient,
+  '0004_counters': counters,
 };
 
 class InCodeProvider implements MigrationProvider {

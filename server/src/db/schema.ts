@@ -58,6 +58,12 @@ export interface PostsTable {
   location_name: string | null;
   view_count: number;
   created_at: string;
+  /** Counts of the post's rows, kept by triggers. */
+  like_count: Generated<number>;
+  collect_count: Generated<number>;
+  /** Comments and replies. */
+  comment_count: Generated<number>;
+  top_comment_count: Generated<number>;
 }
 
 export interface PostImagesTable {
@@ -83,6 +89,9 @@ export interface CommentsTable {
   replied_user_id: number | null;
   content: string;
   created_at: string;
+  /** Counts of the comment's rows, kept by triggers. */
+  like_count: Generated<number>;
+  reply_count: Generated<number>;
 }
 
 export interface UserPostTable {

@@ -19,17 +19,6 @@ export interface CommentVO {
   isMe: boolean;
 }
 
-async function countBy(db: Db, table: 'comment_likes', ids: number[]): Promise<Map<number, number>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom(table)
-    .select(['comment_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('comment_id', 'in', ids)
-    .groupBy('comment_id')
-    .execute();
-  return new Map(rows.map((r) => [r.comment_id, Number(r.n)]));
-}
-
 export class Comments {
   constructor(
     private readonly db: Db,
@@ -41,8 +30,7 @@ export class Comments {
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
     const topIds = rows.filter((r) => r.parent_id === null).map((r) => r.id);
-    const [likes, mine, replyCounts, priors] = await Promise.all([
-      countBy(this.db, 'comment_likes', ids),
+    const [mine, priors] = await Promise.all([
       viewer === null
         ? Promise.resolve([] as { comment_id: number }[])
         : this.db
@@ -51,18 +39,9 @@ export class Comments {
             .where('user_id', '=', viewer)
             .where('comment_id', 'in', ids)
             .execute(),
-      topIds.length === 0
-        ? Promise.resolve([] as { parent_id: number | null; n: number }[])
-        : this.db
-            .selectFrom('comments')
-            .select(['parent_id', (eb) => eb.fn.countAll<number>().as('n')])
-            .where('parent_id', 'in', topIds)
-            .groupBy('parent_id')
-            .execute(),
       withPrior && topIds.length > 0 ? this.firstReplies(topIds) : Promise.resolve([] as CommentRow[]),
     ]);
     const liked = new Set(mine.map((r) => r.comment_id));
-    const replies = new Map(replyCounts.map((r) => [r.parent_id as number, Number(r.n)]));
     const priorViews = new Map<number, CommentVO>();
     for (const v of await this.views(priors, viewer, false)) priorViews.set(v.repliedCommentId as number, v);
     const people = await this.social.profiles(
@@ -70,11 +49,11 @@ export class Comments {
     );
     return rows.map((r) => ({
       author: people.get(r.user_id) ?? null,
-      commentCount: String(replies.get(r.id) ?? 0),
+      commentCount: String(r.parent_id === null ? r.reply_count : 0),
       content: r.content,
       createDate: r.created_at,
       id: r.id,
-      likeCount: String(likes.get(r.id) ?? 0),
+      likeCount: String(r.like_count),
       liked: liked.has(r.id),
       priorSubComment: priorViews.get(r.id) ?? null,
       repliedCommentId: r.parent_id,
@@ -84,12 +63,12 @@ export class Comments {
     }));
   }
 
+  /** The first reply of each thread, read from the top of the thread's index. */
   private async firstReplies(parentIds: number[]): Promise<CommentRow[]> {
     const result = await sql<CommentRow>`
-      SELECT id, post_id, user_id, parent_id, replied_user_id, content, created_at FROM (
-        SELECT c.*, ROW_NUMBER() OVER (PARTITION BY parent_id ORDER BY created_at, id) AS rn
-        FROM comments c WHERE parent_id IN (${sql.join(parentIds)})
-      ) AS ranked WHERE rn = 1`.execute(this.db);
+      SELECT c.* FROM comments c WHERE c.id IN (
+        SELECT (SELECT r.id FROM comments r WHERE r.parent_id = t.id ORDER BY r.created_at, r.id LIMIT 1)
+        FROM comments t WHERE t.id IN (${sql.join(parentIds)}))`.execute(this.db);
     return result.rows;
   }
 
@@ -97,11 +76,13 @@ export class Comments {
   async latestTopLevel(postIds: number[], perPost: number, viewer: number | null): Promise<Map<number, CommentVO[]>> {
     const byPost = new Map<number, CommentVO[]>();
     if (postIds.length === 0) return byPost;
+    // Each post's newest answers come from the top of its index, however many it has.
     const result = await sql<CommentRow>`
-      SELECT id, post_id, user_id, parent_id, replied_user_id, content, created_at FROM (
-        SELECT c.*, ROW_NUMBER() OVER (PARTITION BY post_id ORDER BY created_at DESC, id DESC) AS rn
-        FROM comments c WHERE parent_id IS NULL AND post_id IN (${sql.join(postIds)})
-      ) AS ranked WHERE rn <= ${perPost} ORDER BY post_id, created_at DESC, id DESC`.execute(this.db);
+      SELECT c.* FROM posts p JOIN comments c ON c.id IN (
+        SELECT r.id FROM comments r WHERE r.post_id = p.id AND r.parent_id IS NULL
+        ORDER BY r.created_at DESC, r.id DESC LIMIT ${perPost})
+      WHERE p.id IN (${sql.join(postIds)})
+      ORDER BY c.post_id, c.created_at DESC, c.id DESC`.execute(this.db);
     const views = await this.views(result.rows, viewer, false);
     result.rows.forEach((row, i) => {
       const list = byPost.get(row.post_id) ?? [];
@@ -111,9 +92,15 @@ export class Comments {
     return byPost;
   }
 
-  private async requirePost(postId: number): Promise<void> {
-    const post = await this.db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst();
+  /** The post's number of top-level comments; fails when there is no such post. */
+  private async requirePost(postId: number): Promise<number> {
+    const post = await this.db
+      .selectFrom('posts')
+      .select('top_comment_count')
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('内容');
+    return post.top_comment_count;
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */
@@ -121,21 +108,30 @@ export class Comments {
     viewer: number | null,
     opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
   ): Promise<{ data: CommentVO[]; page: Page }> {
-    await this.requirePost(opts.postId);
+    let total = await this.requirePost(opts.postId);
     let thread: number | null = null;
     if (opts.threadOf !== null) {
       const c = await this.db
         .selectFrom('comments')
-        .select(['id', 'parent_id'])
+        .select(['id', 'parent_id', 'reply_count'])
         .where('id', '=', opts.threadOf)
         .where('post_id', '=', opts.postId)
         .executeTakeFirst();
       if (!c) throw notFound('评论');
       thread = c.parent_id ?? c.id;
+      total =
+        c.parent_id === null
+          ? c.reply_count
+          : (
+              await this.db
+                .selectFrom('comments')
+                .select('reply_count')
+                .where('id', '=', c.parent_id)
+                .executeTakeFirstOrThrow()
+            ).reply_count;
     }
     let q = this.db.selectFrom('comments').where('post_id', '=', opts.postId);
     q = thread === null ? q.where('parent_id', 'is', null) : q.where('parent_id', '=', thread);
-    const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const direction = thread === null ? 'desc' : 'asc';
     const rows = await q
       .selectAll()

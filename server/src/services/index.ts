@@ -26,7 +26,7 @@ export function createServices(db: Db, store: ObjectStore, config: ServerConfig)
   const social = new Social(db, store);
   const shop = new Shop(db, store);
   const comments = new Comments(db, social);
-  const postViews = new PostViews(db, store, social, shop, comments);
+  const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   return {
     accounts: new Accounts(db, config),

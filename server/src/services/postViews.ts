@@ -1,9 +1,70 @@
-import type { Db } from '../db';
-import type { PostRow } from '../db/schema';
+import { Db, dialectOf } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
 import type { CommentVO, Comments } from './comments';
-import type { ShopGoodsVO, Shop } from './shop';
+import { Prepared } from './prepared';
+import { goodsCard, ShopGoodsVO } from './shop';
 import type { Social, UserProfileVO, ViewUserVO } from './social';
+
+type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
+
+interface PostExtras {
+  row: CardRow;
+  pictures: Picture[];
+  goods: ShopGoodsVO[];
+  liked: boolean;
+  collected: boolean;
+  author: UserProfileVO | null;
+}
+
+/** One post's entry in the extras JSON, in the order the statement writes it. */
+type ExtrasTuple = [
+  number,
+  [string, number | null, number | null][],
+  [number, string, string, number, number | null, number | null, boolean | number][],
+  boolean | number,
+  boolean | number,
+  number | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  ...PostFields,
+];
+
+/** The post's own columns a record shows, in the order the extras statement writes them. */
+type PostFields = [
+  number,
+  PostRow['channel'],
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  number,
+  string,
+  number,
+  number,
+  number,
+];
+
+type CardRow = Pick<
+  PostRow,
+  | 'id'
+  | 'user_id'
+  | 'channel'
+  | 'title'
+  | 'content'
+  | 'tag'
+  | 'video_key'
+  | 'location_name'
+  | 'view_count'
+  | 'created_at'
+  | 'like_count'
+  | 'collect_count'
+  | 'comment_count'
+>;
 
 export interface PostVO {
   channel: string;
@@ -41,126 +102,138 @@ export interface PostDetailVO extends PostVO {
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
 
-interface PostStats {
-  likes: number;
-  collects: number;
-  comments: number;
-  liked: boolean;
-  collected: boolean;
-}
-
-/** Counts and the viewer's marks for a page of posts, in one query. */
-async function statsOf(db: Db, ids: number[], viewer: number | null): Promise<Map<number, PostStats>> {
-  const rows = await db
-    .selectFrom('posts as p')
-    .select((eb) => [
-      'p.id',
-      eb
-        .selectFrom('post_likes as l')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('l.post_id', '=', 'p.id')
-        .as('likes'),
-      eb
-        .selectFrom('post_collects as c')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('c.post_id', '=', 'p.id')
-        .as('collects'),
-      eb
-        .selectFrom('comments as m')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('m.post_id', '=', 'p.id')
-        .as('comments'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_likes as l')
-            .select('l.post_id')
-            .whereRef('l.post_id', '=', 'p.id')
-            .where('l.user_id', '=', viewer ?? 0),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('post_collects as c')
-            .select('c.post_id')
-            .whereRef('c.post_id', '=', 'p.id')
-            .where('c.user_id', '=', viewer ?? 0),
-        )
-        .as('collected'),
-    ])
-    .where('p.id', 'in', ids)
-    .execute();
-  return new Map(
-    rows.map((r) => [
-      r.id,
-      {
-        likes: Number(r.likes ?? 0),
-        collects: Number(r.collects ?? 0),
-        comments: Number(r.comments ?? 0),
-        liked: Boolean(r.liked),
-        collected: Boolean(r.collected),
-      },
-    ]),
-  );
+function cardRow(id: number, post: PostFields): CardRow {
+  const [user_id, channel, title, content, tag, video_key, location_name, view_count, created_at] = post;
+  const [like_count, collect_count, comment_count] = post.slice(9) as number[];
+  return {
+    id,
+    user_id,
+    channel,
+    title,
+    content,
+    tag,
+    video_key,
+    location_name,
+    view_count,
+    created_at,
+    like_count,
+    collect_count,
+    comment_count,
+  };
 }
 
 export class PostViews {
+  private readonly prepared: Prepared;
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly social: Social,
-    private readonly shop: Shop,
     private readonly comments: Comments,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
+  }
+
+  /**
+   * Columns, pictures, goods cards, author and the viewer's marks of each post, as one JSON text: one statement
+   * and one value to carry over from the database instead of a row per picture, link and mark.
+   */
+  private async extras(ids: number[], viewer: number | null): Promise<Map<number, PostExtras>> {
+    const postgres = this.postgres;
+    const [row] = await this.prepared.rows<{ page: unknown }>(
+      `extras:${ids.length}`,
+      (m) => {
+        const viewerMark = m.one();
+        const collectMark = m.one();
+        const goodsMark = m.one();
+        const list = m.list(ids.length);
+        const agg = postgres ? 'json_agg' : 'json_group_array';
+        const arr = postgres ? 'json_build_array' : 'json_array';
+        // A subquery's JSON arrives as text in SQLite; json() reads it back as JSON.
+        const nested = (q: string) => (postgres ? `COALESCE((${q}), '[]'::json)` : `json((${q}))`);
+        return `SELECT ${postgres ? 'COALESCE(' : ''}${agg}(${arr}(
+          p.id,
+          ${nested(`SELECT ${agg}(${arr}(i.object_key, i.width, i.height) ORDER BY i.position) FROM post_images i WHERE i.post_id = p.id`)},
+          ${nested(`SELECT ${agg}(${arr}(g.id, g.name, g.cover_key, g.recommend_count,
+            (SELECT s.id FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            (SELECT s.sale_price_cents FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            EXISTS (SELECT 1 FROM goods_collects k WHERE k.user_id = ${goodsMark} AND k.goods_id = g.id))
+            ORDER BY pg.position)
+            FROM post_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.post_id = p.id`)},
+          EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
+          EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
+          u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
+          p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
+          p.created_at, p.like_count, p.collect_count, p.comment_count))${postgres ? ", '[]'::json)" : ''} AS page
+        FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
+      },
+      [viewer ?? 0, viewer ?? 0, viewer ?? 0, ...ids],
+    );
+    const page = (typeof row?.page === 'string' ? JSON.parse(row.page) : (row?.page ?? [])) as ExtrasTuple[];
+    return new Map(
+      page.map(([id, pictures, goods, liked, collected, userId, avatar_key, nickname, platform, uuid, ...post]) => [
+        id,
+        {
+          row: cardRow(id, post),
+          pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
+          goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price, mine]) =>
+            goodsCard(this.store, { id: gid, name, cover_key, recommend_count, sku_id, price }, Boolean(mine)),
+          ),
+          liked: Boolean(liked),
+          collected: Boolean(collected),
+          author:
+            userId === null
+              ? null
+              : this.social.profile({
+                  id: userId,
+                  avatar_key,
+                  nickname,
+                  platform: platform as string,
+                  uuid: uuid as string,
+                }),
+        },
+      ]),
+    );
+  }
 
   /** Feed records for posts in the given order, relative to the viewer. */
-  async views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
-    if (rows.length === 0) return [];
-    const ids = rows.map((r) => r.id);
-    const [images, links, stats, people] = await Promise.all([
-      this.db
-        .selectFrom('post_images')
-        .selectAll()
-        .where('post_id', 'in', ids)
-        .orderBy('post_id')
-        .orderBy('position')
-        .execute(),
-      this.db
-        .selectFrom('post_goods')
-        .selectAll()
-        .where('post_id', 'in', ids)
-        .orderBy('post_id')
-        .orderBy('position')
-        .execute(),
-      statsOf(this.db, ids, viewer),
-      this.social.profiles(rows.map((r) => r.user_id)),
-    ]);
-    const cards = new Map(
-      (await this.shop.goodsCards([...new Set(links.map((l) => l.goods_id))], viewer)).map((c) => [c.id, c]),
+  views(rows: PostRow[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
+    return this.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+      withAnswers,
     );
+  }
+
+  /** Feed records for the posts of the given ids, in that order; ids of removed posts are left out. */
+  async viewsOf(ids: number[], viewer: number | null, withAnswers = false): Promise<PostVO[]> {
+    if (ids.length === 0) return [];
+    const extras = await this.extras(ids, viewer);
+    const rows = ids.flatMap((id) => extras.get(id)?.row ?? []);
     const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
 
     return rows.map((r) => {
-      const pictures = images.filter((i) => i.post_id === r.id);
+      const extra = extras.get(r.id);
+      const pictures = extra?.pictures ?? [];
       const cover = pictures[0];
       const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
       const showCover = previewType === 'IMAGE' && cover !== undefined;
-      const st = stats.get(r.id);
       return {
         channel: r.channel,
-        collectCount: String(st?.collects ?? 0),
-        collected: st?.collected ?? false,
-        commentCount: String(st?.comments ?? 0),
+        collectCount: String(r.collect_count),
+        collected: extra?.collected ?? false,
+        commentCount: String(r.comment_count),
         comments: answers ? (answers.get(r.id) ?? []) : null,
         content: r.content,
         createDate: r.created_at,
-        goodsList: links.filter((l) => l.post_id === r.id).flatMap((l) => cards.get(l.goods_id) ?? []),
+        goodsList: extra?.goods ?? [],
         id: r.id,
         imageUrls: pictures.map((p) => this.store.url(p.object_key)),
-        likeCount: String(st?.likes ?? 0),
-        liked: st?.liked ?? false,
+        likeCount: String(r.like_count),
+        liked: extra?.liked ?? false,
         locationName: r.location_name,
         previewImageHeight: showCover ? cover.height : null,
         previewImageKey: showCover ? cover.object_key : null,
@@ -170,7 +243,7 @@ export class PostViews {
         tag: r.tag,
         title: r.title,
         userId: r.user_id,
-        user: people.get(r.user_id) ?? null,
+        user: extra?.author ?? null,
         videoUrl: this.store.videoUrl(r.video_key),
         viewCount: String(r.view_count),
         isMe: viewer !== null && viewer === r.user_id,

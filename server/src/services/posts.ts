@@ -1,10 +1,11 @@
 import type { SelectQueryBuilder } from 'kysely';
-import type { Db } from '../db';
+import { Db, dialectOf } from '../db';
 import type { DB, PostRow } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
 import { kindOfKey, ObjectStore } from '../store/objectStore';
 import { imageSize } from '../store/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
+import { Prepared } from './prepared';
 
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;
@@ -27,11 +28,17 @@ export interface NewPostInput {
 type PostQuery = SelectQueryBuilder<DB, 'posts', object>;
 
 export class Posts {
+  private readonly prepared: Prepared;
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly postViews: PostViews,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
+  }
 
   private async page(
     q: PostQuery,
@@ -39,34 +46,59 @@ export class Posts {
     opts: { pageNo: number; pageSize: number; withAnswers?: boolean },
   ): Promise<{ data: PostVO[]; page: Page }> {
     const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    // Only the ids here: the records' columns come with their pictures and marks in one read.
     const rows = await q
-      .selectAll('posts')
+      .select('posts.id')
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.postViews.views(rows, viewer, opts.withAnswers);
+    const data = await this.postViews.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+      opts.withAnswers,
+    );
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
-  list(viewer: number | null, filter: PostFilter, opts: { pageNo: number; pageSize: number; withAnswers: boolean }) {
-    let q: PostQuery = this.db.selectFrom('posts');
-    if (filter.channel) q = q.where('posts.channel', '=', filter.channel);
-    if (filter.userIds) q = q.where('posts.user_id', 'in', filter.userIds.length ? filter.userIds : [0]);
-    if (filter.goodsId !== null) {
-      const goodsId = filter.goodsId;
-      q = q.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('post_goods')
-            .select('post_goods.post_id')
-            .whereRef('post_goods.post_id', '=', 'posts.id')
-            .where('post_goods.goods_id', '=', goodsId),
-        ),
-      );
-    }
-    return this.page(q, viewer, opts);
+  /** The feed: its total and one page of ids in one statement, then the records in one more. */
+  async list(
+    viewer: number | null,
+    filter: PostFilter,
+    opts: { pageNo: number; pageSize: number; withAnswers: boolean },
+  ): Promise<{ data: PostVO[]; page: Page }> {
+    const userIds = filter.userIds ? (filter.userIds.length ? filter.userIds : [0]) : null;
+    const params: (number | string)[] = [];
+    if (filter.channel) params.push(filter.channel);
+    if (userIds) params.push(...userIds);
+    if (filter.goodsId !== null) params.push(filter.goodsId);
+    const shape = `list:${filter.channel ? 1 : 0}:${userIds?.length ?? 0}:${filter.goodsId !== null ? 1 : 0}`;
+    const [row] = await this.prepared.rows<{ total: number; ids: unknown }>(
+      shape,
+      (m) => {
+        const where = (): string => {
+          const conditions = ['1 = 1'];
+          if (filter.channel) conditions.push(`p.channel = ${m.one()}`);
+          if (userIds) conditions.push(`p.user_id IN (${m.list(userIds.length)})`);
+          if (filter.goodsId !== null)
+            conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
+          return conditions.join(' AND ');
+        };
+        const ids = this.postgres
+          ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
+          : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
+        const countWhere = where();
+        const pageWhere = where();
+        return `SELECT (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
+          (SELECT ${ids} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
+            ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
+      },
+      [...params, ...params, opts.pageSize, (opts.pageNo - 1) * opts.pageSize],
+    );
+    const ids = (typeof row.ids === 'string' ? JSON.parse(row.ids) : row.ids) as number[];
+    const data = await this.postViews.viewsOf(ids, viewer, opts.withAnswers);
+    return { data, page: pageOf(opts.pageNo, opts.pageSize, Number(row.total), data.length) };
   }
 
   /** Posts of the people the viewer follows, newest first. */
@@ -96,13 +128,16 @@ export class Posts {
       .where(`${table}.user_id`, '=', viewer);
     const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const rows = await base
-      .selectAll('posts')
+      .select('posts.id')
       .orderBy(`${table}.created_at`, 'desc')
       .orderBy('posts.id', 'desc')
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.postViews.views(rows, viewer);
+    const data = await this.postViews.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+    );
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 

@@ -15,6 +15,30 @@ export interface ShopGoodsVO {
   salePrice: number | null;
 }
 
+/** A list card of goods from its row, its first SKU and the viewer's collect flag. */
+export function goodsCard(
+  store: ObjectStore,
+  r: {
+    id: number;
+    name: string;
+    cover_key: string;
+    recommend_count: number;
+    sku_id: number | null;
+    price: number | null;
+  },
+  collected: boolean,
+): ShopGoodsVO {
+  return {
+    goodsCover: store.url(r.cover_key),
+    goodsName: r.name,
+    goodsSkuId: r.sku_id,
+    id: r.id,
+    ifCollect: collected ? '1' : '0',
+    recommendCount: r.recommend_count,
+    salePrice: r.price === null ? null : yuan(r.price),
+  };
+}
+
 export class Shop {
   constructor(
     private readonly db: Db,
@@ -62,17 +86,7 @@ export class Shop {
     return ids.flatMap((id) => {
       const r = byId.get(id);
       if (!r) return [];
-      return [
-        {
-          goodsCover: this.store.url(r.cover_key),
-          goodsName: r.name,
-          goodsSkuId: r.sku_id ?? null,
-          id: r.id,
-          ifCollect: collected.has(r.id) ? '1' : '0',
-          recommendCount: r.recommend_count,
-          salePrice: r.price === null || r.price === undefined ? null : yuan(r.price),
-        },
-      ];
+      return [goodsCard(this.store, { ...r, sku_id: r.sku_id ?? null, price: r.price ?? null }, collected.has(r.id))];
     });
   }
 

@@ -3,6 +3,7 @@ import { Db, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
+import { Prepared } from './prepared';
 
 export interface UserProfileVO {
   avatar: string | null;
@@ -43,10 +44,14 @@ export function rowRelation(status: string, isMyFan: boolean): string {
 }
 
 export class Social {
+  private readonly prepared: Prepared;
+
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+  }
 
   profile(user: Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>): UserProfileVO {
     return {
@@ -61,11 +66,11 @@ export class Social {
   async profiles(ids: number[]): Promise<Map<number, UserProfileVO>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
-    const rows = await this.db
-      .selectFrom('users')
-      .select(['id', 'avatar_key', 'nickname', 'platform', 'uuid'])
-      .where('id', 'in', unique)
-      .execute();
+    const rows = await this.prepared.rows<Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>>(
+      `profiles:${unique.length}`,
+      (m) => `SELECT id, avatar_key, nickname, platform, uuid FROM users WHERE id IN (${m.list(unique.length)})`,
+      unique,
+    );
     return new Map(rows.map((r) => [r.id, this.profile(r)]));
   }
 
@@ -108,10 +113,9 @@ export class Social {
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('followee_id', '=', 'u.id')
           .as('fans_count'),
-        sql<number>`(SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = u.id)
-          + (SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.user_id = u.id)`.as(
-          'thumbs_count',
-        ),
+        // Likes received, summed from the counts kept on the person's posts and comments.
+        sql<number>`(SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
+          + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)`.as('thumbs_count'),
       ])
       .where('u.id', '=', userId)
       .executeTakeFirst();
