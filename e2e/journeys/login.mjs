@@ -73,7 +73,8 @@ test('the captcha stand-in guards the SMS: cancelling sends nothing, passing sen
   await page.getByText('安全验证').waitFor();
   await shot(page, 'login-04-captcha');
   await page.getByRole('button', { name: '取消' }).tap();
-  await page.getByText('5s').waitFor();
+  // The countdown starts at 5s; a busy machine may first show a later second.
+  await page.getByText(/^[1-5]s$/).waitFor();
   const none = await fetch(`${server.url}/__dev/sms?account=13900000000`)
     .then((r) => r.json())
     .catch(() => ({}));
