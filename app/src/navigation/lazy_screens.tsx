@@ -21,3 +21,10 @@ export {
   QuestionFormPage as QuestionFormScreen,
   TagSearchPage as TagSearchScreen,
 } from './deferred_chunk';
+export {
+  ComplainPage as ComplainScreen,
+  PublishSheet as PublishSheetScreen,
+  ShareModal as ShareSheetScreen,
+  AlertDialog as AlertDialogScreen,
+  CommentInputDialog as CommentInputScreen,
+} from './deferred_chunk';

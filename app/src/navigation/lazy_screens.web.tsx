@@ -21,6 +21,11 @@ export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
 export const AddressScreen = deferred.screen('AddressPage');
 export const AddressFormScreen = deferred.screen('AddressFormDialog');
 export const OrderScreen = deferred.screen('OrderPage');
+export const ComplainScreen = deferred.screen('ComplainPage');
+export const PublishSheetScreen = deferred.screen('PublishSheet');
+export const ShareSheetScreen = deferred.screen('ShareModal');
+export const AlertDialogScreen = deferred.screen('AlertDialog');
+export const CommentInputScreen = deferred.screen('CommentInputDialog');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ContainerScreen } from '@/navigation/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -83,7 +82,7 @@ function SplashView() {
       <Image
         source={logo}
         style={{ width: width / 2, height: width / 2 }}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel="TavioLUMO"
         onLoad={removeLaunchScreen}
         onError={removeLaunchScreen}
