@@ -28,3 +28,6 @@ export {
   AlertDialog as AlertDialogScreen,
   CommentInputDialog as CommentInputScreen,
 } from './deferred_chunk';
+
+/** Phones hold every screen already. */
+export function preloadSignedInScreens(): void {}

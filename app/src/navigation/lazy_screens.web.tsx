@@ -5,6 +5,15 @@ import { lazyChunk } from './lazy_chunk';
 // Fetched only once a signed-in session needs it, so the login screen takes input after a small
 // first bundle.
 const deferred = lazyChunk(() => import('./deferred_chunk'));
+/**
+ * Starts fetching the signed-in screens once the browser is idle, so that a sign-in does not wait
+ * for them; called while the login screen is shown.
+ */
+export function preloadSignedInScreens(): void {
+  const start = () => deferred.preload();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 200);
+}
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ContainerScreen } from '@/navigation/lazy_screens';
+import { ContainerScreen, preloadSignedInScreens } from '@/navigation/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { removeLaunchScreen } from '@/platform/launch_screen';
 import { LoginPage } from '@/pages/login';
@@ -47,6 +47,11 @@ export function SplashPage() {
   useLayoutEffect(() => {
     navigation.setOptions({ statusBarStyle: showLogin ? 'light' : 'dark' });
   }, [navigation, showLogin]);
+
+  // Signing in takes a while; the signed-in screens arrive meanwhile.
+  useEffect(() => {
+    if (showLogin) preloadSignedInScreens();
+  }, [showLogin]);
 
   if (showLogin) return <LoginPage />;
 
