@@ -6,8 +6,8 @@ import { lazyChunk } from './lazy_chunk';
 // first bundle.
 const deferred = lazyChunk(() => import('./deferred_chunk'));
 /**
- * Starts fetching the signed-in screens once the browser is idle, so that a sign-in does not wait
- * for them; called while the login screen is shown.
+ * Starts fetching the signed-in screens when the browser is next idle, so that a sign-in does not
+ * wait for them; called once the person starts signing in. Later calls find the chunk on its way.
  */
 export function preloadSignedInScreens(): void {
   const start = () => deferred.preload();

@@ -48,12 +48,13 @@ export function SplashPage() {
     navigation.setOptions({ statusBarStyle: showLogin ? 'light' : 'dark' });
   }, [navigation, showLogin]);
 
-  // Signing in takes a while; the signed-in screens arrive meanwhile.
-  useEffect(() => {
-    if (showLogin) preloadSignedInScreens();
-  }, [showLogin]);
-
-  if (showLogin) return <LoginPage />;
+  // Once the person starts signing in, the signed-in screens are fetched meanwhile.
+  if (showLogin)
+    return (
+      <View style={styles.fill} onFocus={preloadSignedInScreens}>
+        <LoginPage />
+      </View>
+    );
 
   // The container is built behind the splash only for a session that holds a token: built for a
   // logged-out session, its first requests would be refused and could clear a token that the
