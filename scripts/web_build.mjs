@@ -34,7 +34,9 @@ export const webBuildCommand = {
   command: 'npx',
   args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
   cwd: appDir,
-  env: () => ({ ...process.env, CI: '1' }),
+  // Tree shaking drops the unused exports of libraries the browser downloads; the journeys run on
+  // this build.
+  env: () => ({ ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
 };
 
 /** What follows a successful export. */
