@@ -26,6 +26,8 @@ export function webBuildStale() {
   const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', '.env.production']
     .map((p) => path.join(appDir, p))
     .filter((p) => fs.existsSync(p));
+  // The build's own settings live here too.
+  sources.push(fileURLToPath(import.meta.url));
   return !fs.existsSync(marker) || Math.max(...sources.map(newestMtime)) > fs.statSync(marker).mtimeMs;
 }
 
