@@ -21,8 +21,6 @@ import {
   TagSearchScreen,
   UserScreen,
   WebViewScreen,
-} from './lazy_screens';
-import {
   AlertDialogScreen,
   CommentInputScreen,
   ComplainScreen,
