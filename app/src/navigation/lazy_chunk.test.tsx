@@ -43,24 +43,4 @@ describe('lazyChunk', () => {
     expect(screen.getByText('另一个')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
-
-  it('a preloaded chunk serves its screens without another fetch; a failed preload is fetched again', async () => {
-    const load = jest
-      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ Greeting });
-    const chunk = lazyChunk(load);
-    chunk.preload();
-    await act(settle);
-    chunk.preload();
-    await act(settle);
-    expect(load).toHaveBeenCalledTimes(2);
-
-    const Screen = chunk.screen('Greeting');
-    render(<Screen name="小红" />);
-    // The fetched chunk is already resolved: the screen appears without a further load.
-    await act(settle);
-    expect(screen.getByText('你好 小红')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
-  });
 });

@@ -17,10 +17,6 @@ export function lazyChunk<M extends Module>(load: () => Promise<M>) {
     }));
 
   return {
-    /** Fetches the chunk ahead of its first screen; a failure is left to that screen's boundary. */
-    preload(): void {
-      fetchChunk().catch(() => {});
-    },
     /** A screen of the chunk, typed as the screen itself; `fallback` shows while the chunk arrives. */
     screen<K extends keyof M & string>(name: K, fallback: React.ReactNode = null): M[K] {
       const make = () =>

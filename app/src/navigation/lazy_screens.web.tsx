@@ -6,11 +6,12 @@ import { lazyChunk } from './lazy_chunk';
 // first bundle.
 const deferred = lazyChunk(() => import('./deferred_chunk'));
 /**
- * Starts fetching the signed-in screens when the browser is next idle, so that a sign-in does not
- * wait for them; called once the person starts signing in. Later calls find the chunk on its way.
+ * Fetches the signed-in screens' chunk when the browser is next idle, once the person starts signing
+ * in. Only the download and the registration of its modules happen here; they run when first shown,
+ * so the login stays responsive.
  */
 export function preloadSignedInScreens(): void {
-  const start = () => deferred.preload();
+  const start = () => __prefetchImport('./deferred_chunk');
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
   else setTimeout(start, 200);
 }
