@@ -26,6 +26,8 @@ export function webBuildStale() {
   const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', '.env.production']
     .map((p) => path.join(appDir, p))
     .filter((p) => fs.existsSync(p));
+  // The build's own settings live here too.
+  sources.push(fileURLToPath(import.meta.url));
   return !fs.existsSync(marker) || Math.max(...sources.map(newestMtime)) > fs.statSync(marker).mtimeMs;
 }
 
@@ -34,7 +36,9 @@ export const webBuildCommand = {
   command: 'npx',
   args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
   cwd: appDir,
-  env: () => ({ ...process.env, CI: '1' }),
+  // Tree shaking drops the unused exports of libraries the browser downloads; the journeys run on
+  // this build.
+  env: () => ({ ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
 };
 
 /** What follows a successful export. */

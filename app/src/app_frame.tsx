@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { FrameRoot } from '@/platform/frame_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -11,6 +10,7 @@ import { rootScreens } from '@/navigation/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from '@/navigation/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';
+import { useIconFont } from '@/platform/icon_font';
 import { removeLaunchScreen } from '@/platform/launch_screen';
 import { Colors } from '@/theme/colors';
 import { setToastSink } from '@/utils/toast';
@@ -40,7 +40,7 @@ setToastSink((text, position) => Toast.show({ type: 'info', text1: text, visibil
 /** The frame: theme, route table, loading overlay and toasts above every route. */
 export function MyApp() {
   // Not awaited: the splash shows at once and the icons appear when the font is in.
-  useFonts({ iconfont: require('../assets/fonts/iconfont.ttf') });
+  useIconFont();
   return (
     <FrameRoot>
       <SafeAreaProvider>

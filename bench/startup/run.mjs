@@ -3,7 +3,8 @@
 // build time), Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
 // Reports: first (contentful) paint ratio, JS bytes on the wire before the login screen takes input, the time
 // until the app's own splash is mounted, and the time from the sign-in tap to the first feed cell painted,
-// each as a ratio to the bare app's.
+// each as a ratio to the bare app's. The Android export of both (Hermes bytecode, the one bundle a phone
+// loads) is compared by size.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,7 +26,13 @@ function exportBare() {
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        platforms: ['web', 'android'],
+        android: { package: 'com.example.bare' },
+        web: { bundler: 'metro', output: 'single' },
+      },
     }),
   );
   fs.writeFileSync(
@@ -39,6 +46,24 @@ function exportBare() {
     env: { ...process.env, CI: '1' },
   });
   return { dir, out: path.join(dir, 'dist') };
+}
+
+/** Bytes of the Hermes bundle `expo export --platform android` writes for the project in `cwd`. */
+function androidBundleBytes(cwd) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-android-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+      cwd,
+      stdio: 'ignore',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    });
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+    if (bundles.length !== 1) throw new Error(`expected one Hermes bundle, found ${bundles.join(', ') || 'none'}`);
+    return fs.statSync(path.join(dir, bundles[0])).size;
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const { startTestServer } = await import(path.join(root, 'server/src/testing.ts'));
@@ -123,6 +148,8 @@ const median = (xs) => {
 const appDir = ensureWebBuild();
 const bare = exportBare();
 precompress(bare.out);
+const appHbc = androidBundleBytes(path.join(root, 'app'));
+const bareHbc = androidBundleBytes(bare.dir);
 const appServer = await realServer(appDir);
 const bareServer = await realServer(bare.out);
 const browser = await chromium.launch({
@@ -162,8 +189,10 @@ console.log(`first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)
 console.log(
   `JS on the wire before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB`,
 );
+console.log(`Android Hermes bundle: app ${(appHbc / 1024).toFixed(0)} KiB, bare ${(bareHbc / 1024).toFixed(0)} KiB`);
 console.log(`splash mounted: ${mounted?.toFixed(0)} ms; sign-in tap to first feed cell: ${signIn?.toFixed(0)} ms`);
 report('startup: first paint / bare first paint', r(appFp, baseFp), 1.2);
 report('startup: JS on the wire before login / bare', r(appJs, baseJs), 2.5);
 report('startup: splash mounted / bare first paint', r(mounted, baseFp), 3);
 report('startup: sign-in tap to first feed cell / bare first paint', r(signIn, baseFp), 4);
+report('startup: Android Hermes bundle / bare', r(appHbc, bareHbc), 2.2);

@@ -13,3 +13,9 @@ export { GoodsRoute, OrderFormPage, SkuFormPage } from '@/pages/goods_info';
 export { AddressPage } from '@/pages/address';
 export { AddressFormDialog } from '@/pages/address/address_form_dialog';
 export { OrderPage } from '@/pages/order';
+// Reachable only from signed-in screens: the report screen, sheets and dialogs.
+export { ComplainPage } from '@/pages/complain';
+export { PublishSheet } from '@/container/publish_sheet';
+export { ShareModal } from '@/widgets/share';
+export { AlertDialog } from '@/widgets/alert_dialog';
+export { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';

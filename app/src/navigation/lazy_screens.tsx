@@ -21,3 +21,13 @@ export {
   QuestionFormPage as QuestionFormScreen,
   TagSearchPage as TagSearchScreen,
 } from './deferred_chunk';
+export {
+  ComplainPage as ComplainScreen,
+  PublishSheet as PublishSheetScreen,
+  ShareModal as ShareSheetScreen,
+  AlertDialog as AlertDialogScreen,
+  CommentInputDialog as CommentInputScreen,
+} from './deferred_chunk';
+
+/** Phones hold every screen already. */
+export function preloadSignedInScreens(): void {}

@@ -5,6 +5,16 @@ import { lazyChunk } from './lazy_chunk';
 // Fetched only once a signed-in session needs it, so the login screen takes input after a small
 // first bundle.
 const deferred = lazyChunk(() => import('./deferred_chunk'));
+/**
+ * Fetches the signed-in screens' chunk when the browser is next idle, once the person starts signing
+ * in. Only the download and the registration of its modules happen here; they run when first shown,
+ * so the login stays responsive.
+ */
+export function preloadSignedInScreens(): void {
+  const start = () => __prefetchImport('./deferred_chunk');
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 200);
+}
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
 export const QaScreen = deferred.screen('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
@@ -21,6 +31,11 @@ export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
 export const AddressScreen = deferred.screen('AddressPage');
 export const AddressFormScreen = deferred.screen('AddressFormDialog');
 export const OrderScreen = deferred.screen('OrderPage');
+export const ComplainScreen = deferred.screen('ComplainPage');
+export const PublishSheetScreen = deferred.screen('PublishSheet');
+export const ShareSheetScreen = deferred.screen('ShareModal');
+export const AlertDialogScreen = deferred.screen('AlertDialog');
+export const CommentInputScreen = deferred.screen('CommentInputDialog');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));

@@ -1,10 +1,7 @@
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { PublishSheet } from '@/container/publish_sheet';
-import { ComplainPage } from '@/pages/complain';
 import { SplashPage } from '@/pages/splash';
-import { ShareModal } from '@/widgets/share';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import {
@@ -24,9 +21,12 @@ import {
   TagSearchScreen,
   UserScreen,
   WebViewScreen,
+  AlertDialogScreen,
+  CommentInputScreen,
+  ComplainScreen,
+  PublishSheetScreen,
+  ShareSheetScreen,
 } from './lazy_screens';
-import { AlertDialog } from '@/widgets/alert_dialog';
-import { CommentInputDialog } from '@/pages/note_detail/comment_input_dialog';
 import type { RootStackParamList, RouteName, RouteProps } from './routes';
 
 interface RouteEntry<K extends RouteName> {
@@ -48,14 +48,14 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   '/search/goods': { component: GoodsSearchScreen },
   '/address': { component: AddressScreen },
   '/order': { component: OrderScreen },
-  '/complain': { component: ComplainPage },
+  '/complain': { component: ComplainScreen },
   '/qa': { component: QaScreen },
   WebView: { component: WebViewScreen },
   PhotoViewer: { component: PhotoViewerScreen, options: { animation: 'fade', statusBarStyle: 'light' } },
-  PublishSheet: { component: PublishSheet, options: sheetRouteOptions },
-  ShareSheet: { component: ShareModal, options: sheetRouteOptions },
-  AlertDialog: { component: AlertDialog, options: sheetRouteOptions },
-  CommentInput: { component: CommentInputDialog, options: sheetRouteOptions },
+  PublishSheet: { component: PublishSheetScreen, options: sheetRouteOptions },
+  ShareSheet: { component: ShareSheetScreen, options: sheetRouteOptions },
+  AlertDialog: { component: AlertDialogScreen, options: sheetRouteOptions },
+  CommentInput: { component: CommentInputScreen, options: sheetRouteOptions },
   GoodsSkuSheet: { component: GoodsSkuSheetScreen, options: sheetRouteOptions },
   GoodsOrderSheet: { component: GoodsOrderSheetScreen, options: sheetRouteOptions },
   AddressFormSheet: { component: AddressFormScreen, options: sheetRouteOptions },

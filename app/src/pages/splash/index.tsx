@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ContainerScreen } from '@/navigation/lazy_screens';
+import { ContainerScreen, preloadSignedInScreens } from '@/navigation/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { removeLaunchScreen } from '@/platform/launch_screen';
 import { LoginPage } from '@/pages/login';
@@ -49,7 +48,13 @@ export function SplashPage() {
     navigation.setOptions({ statusBarStyle: showLogin ? 'light' : 'dark' });
   }, [navigation, showLogin]);
 
-  if (showLogin) return <LoginPage />;
+  // Once the person starts signing in, the signed-in screens are fetched meanwhile.
+  if (showLogin)
+    return (
+      <View style={styles.fill} onFocus={preloadSignedInScreens}>
+        <LoginPage />
+      </View>
+    );
 
   // The container is built behind the splash only for a session that holds a token: built for a
   // logged-out session, its first requests would be refused and could clear a token that the
@@ -83,7 +88,7 @@ function SplashView() {
       <Image
         source={logo}
         style={{ width: width / 2, height: width / 2 }}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel="TavioLUMO"
         onLoad={removeLaunchScreen}
         onError={removeLaunchScreen}
