@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
 import { Client, DEMO, Envelope, QUIET, signIn, withServer } from './helpers';
@@ -31,13 +29,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function row(kind: Kind, id: number): string {
-  const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
-  try {
-    return JSON.stringify(db.prepare(`SELECT * FROM ${TABLES[kind]} WHERE id = ?`).get(id) ?? null);
-  } finally {
-    db.close();
-  }
+/** The stored row, read through the server's own handle (SQLite or PostgreSQL). */
+async function row(kind: Kind, id: number): Promise<string> {
+  const found = await server.db
+    .selectFrom(TABLES[kind] as 'posts')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return JSON.stringify(found ?? null);
 }
 
 const ORDER_LINE = [{ goodsDetailId: 1, goodsId: 1, goodsNum: 1, salePrice: 3999, supplyPrice: null }];
@@ -156,10 +155,10 @@ describe('ownership table', () => {
         const ids = await makeRecords();
         for (const kind of Object.keys(ATTEMPTS) as Kind[]) {
           for (const attempt of ATTEMPTS[kind][action]) {
-            const before = row(kind, ids[kind]);
+            const before = await row(kind, ids[kind]);
             const res = await attempt(clients[actor], ids[kind], ids);
             tried += 1;
-            const after = row(kind, ids[kind]);
+            const after = await row(kind, ids[kind]);
             const worked =
               action === 'read'
                 ? has(res, kind, ids[kind])

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Codes } from '../src/envelope';
 import { SEND_LIMITS, SendLog, secondsUntilSend } from '../src/sms';
-import type { TestServer } from '../src/testing';
+import { type FreshDatabase, type TestServer, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
 import { Client, FakeClock, withServer } from './helpers';
 
 const SECOND = 1000;
@@ -48,15 +48,24 @@ describe('send limits on the wire', () => {
   const clock = new FakeClock();
   let server: TestServer;
   let dataDir: string;
+  // A restart must find the same database: on PostgreSQL one schema for the whole test.
+  let schema: FreshDatabase | null = null;
   const send = (account: string) => new Client(server.url).post('/api/user/getVerifyCode', { account, type: 1 });
   const start = (overrides = {}) =>
-    withServer({ dataDir, env: { SEED: 'off' }, overrides: { now: clock.now, smsRateLimit: true, ...overrides } });
+    withServer({
+      dataDir,
+      env: { SEED: 'off', ...(schema ? { DATABASE_URL: schema.url } : {}) },
+      overrides: { now: clock.now, smsRateLimit: true, ...overrides },
+    });
 
   beforeEach(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-sms-'));
+    const pg = testDatabaseUrl();
+    schema = pg ? await freshPostgresSchema(pg) : null;
   });
   afterEach(async () => {
     await server.close();
+    await schema?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -6,7 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import qiniu from 'qiniu';
-import type { TestServer } from '../src/testing';
+import { type TestServer, testDatabaseUrl } from '../src/testing';
 import { loadConfig } from '../src/config';
 import { MP4_LIMITS } from '../src/store/mp4';
 import { ObjectStore } from '../src/store/objectStore';
@@ -343,9 +343,10 @@ describe('data at rest', () => {
     const server = await withServer({ env: { SEED: 'off' } });
     try {
       const mode = (p: string) => fs.statSync(path.join(server.config.dataDir, p)).mode & 0o777;
-      expect(['lumo.sqlite', 'lumo.sqlite-wal', 'media', 'derived', 'tmp'].map((p) => [p, mode(p)])).toEqual([
-        ['lumo.sqlite', 0o600],
-        ['lumo.sqlite-wal', 0o600],
+      // On PostgreSQL the database lives in its cluster; the media folders are still ours.
+      const files = testDatabaseUrl() ? [] : ['lumo.sqlite', 'lumo.sqlite-wal'];
+      expect([...files, 'media', 'derived', 'tmp'].map((p) => [p, mode(p)])).toEqual([
+        ...files.map((f) => [f, 0o600]),
         ['media', 0o700],
         ['derived', 0o700],
         ['tmp', 0o700],
