@@ -219,7 +219,7 @@ async function scrollThrough(page, cdp, scroller, { ended, beforeStep = async ()
   const started = Date.now();
   let still = 0;
   let distance = 0;
-  const limit = Number(process.env.BENCH_SCROLL_SECONDS ?? 600) * 1000;
+  const limit = Number(process.env.BENCH_SCROLL_SECONDS ?? 300) * 1000;
   while (Date.now() - started < limit) {
     await beforeStep();
     const before = await scroller.evaluate((el) => el.scrollTop);
@@ -298,19 +298,19 @@ async function threadList(page, cdp, server, postId) {
   await page.waitForTimeout(1500);
   const viewport = page.viewportSize();
   let tapped = 0;
-  let linksLeft = 1;
+  let inView = 1;
   // A person taps each "展开" link as it comes into view.
   const tapLinksInView = async () => {
-    const { spots, inDom } = await page.evaluate((height) => {
+    const spots = await page.evaluate((height) => {
       const links = [...document.querySelectorAll('[role="button"]')].filter((e) =>
         /^展开 \d+ 条回复$/.test(e.textContent ?? ''),
       );
       const inView = links
         .map((e) => e.getBoundingClientRect())
         .filter((r) => r.height > 0 && r.top > 80 && r.bottom < height - 80);
-      return { spots: inView.map((r) => ({ x: r.left + 20, y: r.top + r.height / 2 })), inDom: links.length };
+      return inView.map((r) => ({ x: r.left + 20, y: r.top + r.height / 2 }));
     }, viewport.height);
-    linksLeft = inDom - spots.length;
+    inView = spots.length;
     for (const spot of spots) {
       await page.mouse.click(spot.x, spot.y);
       tapped++;
@@ -318,8 +318,8 @@ async function threadList(page, cdp, server, postId) {
   };
   const result = await scrollThrough(page, cdp, await scrollerIn(page), {
     beforeStep: tapLinksInView,
-    // Rows far above are recycled, so a link passed by is no longer drawn; at the bottom none is left.
-    ended: () => tapped > 0 && linksLeft === 0,
+    // Cells kept for recycling may still hold a link out of sight: the end is the bottom with none in view.
+    ended: () => tapped > 0 && inView === 0,
   });
   return {
     linksTapped: tapped,
