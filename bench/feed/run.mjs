@@ -25,7 +25,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const POSTS = 500;
 const THROTTLE = 4;
 const ACCOUNT = '13800000000';
-// Posts are added as the other demo user, so the sign-in code of ACCOUNT in the browser is its only one.
+// Posts are added as the other demo user; ACCOUNT, who scrolls in the browser, follows them and answers
+// in the thread.
 const AUTHOR = '13900000000';
 // 25 top-level comments of 19 replies each: 500 in all. The screen shows the first 20 comments, and
 // all 19 replies of each once its link is tapped (a link's page holds up to 20).
