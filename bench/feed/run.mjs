@@ -1,9 +1,14 @@
-// Scroll benchmark of the design-circle feed: Chromium at 4x CPU throttling, 500 posts on the
-// server, the whole feed scrolled from top to bottom by script. Reports the longest main-thread
-// task and the number of tasks over 50 ms during the scroll (PerformanceObserver 'longtask'), the
-// same for an idle window of the same page as a baseline, and the JS heap after the scroll as a
-// ratio to the heap after the first page.
-// Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export)
+// Scroll benchmark of the app's long lists: Chromium at 4x CPU throttling, each list scrolled from
+// top to bottom by script.
+//   feed:   the design-circle feed with 500 posts on the server;
+//   grid:   the two-column "关注" feed, once the signed-in user follows the author of those posts;
+//   thread: the comment thread of a post with 500 comments and replies, every "展开" link tapped on
+//           the way down, so pages of replies arrive while the thread scrolls.
+// For each list: the longest main-thread task and the number of tasks over 50 ms during the scroll
+// (PerformanceObserver 'longtask'), the same for an idle window of the same screen as a baseline, and
+// the JS heap after the scroll as a ratio to the heap after the list's first page.
+// Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export,
+// BENCH_LISTS=feed,grid,thread picks the lists)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,8 +25,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const POSTS = 500;
 const THROTTLE = 4;
 const ACCOUNT = '13800000000';
-// Posts are added as the other demo user, so the sign-in code of ACCOUNT in the browser is its only one.
+// Posts are added as the other demo user; ACCOUNT, who scrolls in the browser, follows them and answers
+// in the thread.
 const AUTHOR = '13900000000';
+// 25 top-level comments of 19 replies each: 500 in all. The screen shows the first 20 comments, and
+// all 19 replies of each once its link is tapped (a link's page holds up to 20).
+const TOP_COMMENTS = 25;
+const REPLIES_EACH = 19;
+const THREAD_TITLE = '评论区压力测试：五百条评论和回复';
+const LISTS = (process.env.BENCH_LISTS ?? 'feed,grid,thread').split(',');
+const GOAL = { longest: 100, over50: 20, heap: 2 };
 
 function webExport() {
   const given = process.env.BENCH_WEB_DIR;
@@ -50,11 +63,11 @@ async function api(server, method, p, body, token) {
   return json;
 }
 
-async function signIn(server) {
-  await api(server, 'POST', '/api/user/getVerifyCode', { account: AUTHOR, type: 1 });
-  const { code } = await (await fetch(`${server.url}/__dev/sms?account=${AUTHOR}`)).json();
+async function signIn(server, account) {
+  await api(server, 'POST', '/api/user/getVerifyCode', { account, type: 1 });
+  const { code } = await (await fetch(`${server.url}/__dev/sms?account=${account}`)).json();
   const r = await api(server, 'POST', '/api/user/login', {
-    account: AUTHOR,
+    account,
     verifyCode: code,
     loginType: 5,
     id: null,
@@ -64,8 +77,21 @@ async function signIn(server) {
   return r.data;
 }
 
+const note = (title, body, extra = {}) => ({
+  channel: 'NOTE',
+  title,
+  plainText: body,
+  goodsIds: [],
+  imageKeys: [],
+  videoKey: null,
+  location: null,
+  locationName: null,
+  tag: '装修日记',
+  ...extra,
+});
+
 /** Tops the design-circle feed up to POSTS notes through the app's own `addPost`. */
-async function seed(server) {
+async function seedFeed(server, token) {
   const existing = [];
   for (let pageNo = 1; ; pageNo++) {
     const page = (await api(server, 'GET', `/forum/posts?pageNo=${pageNo}&pageSize=100&channel=DISCOVERY`)).data;
@@ -83,34 +109,49 @@ async function seed(server) {
     ),
   ];
   const videos = [...new Set(existing.map((p) => keyOf(p.videoUrl?.replace(/\/hls$/, ''))).filter(Boolean))];
-  const token = await signIn(server);
-  const missing = Math.max(0, POSTS - existing.length);
+  // The thread's post is one of the POSTS.
+  const missing = Math.max(0, POSTS - 1 - existing.length);
   for (let i = 0; i < missing; i++) {
     const kind = i % 10 === 3 ? 'text' : i % 10 === 7 && videos.length ? 'video' : 'pictures';
     const pics =
       kind === 'pictures' ? [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => images[(i + k * 7) % images.length]) : [];
-    await api(
-      server,
-      'POST',
-      '/forum/posts',
-      {
-        channel: 'NOTE',
-        title:
-          i % 4 === 0
-            ? `第 ${i + 1} 篇：<high color="#C2410CFF">客厅</high>改造记录`
-            : `第 ${i + 1} 篇：小户型收纳思路`,
-        plainText: `性能测试用的笔记正文，第 ${i + 1} 篇。墙面、地面、灯光和收纳都写一点。`,
-        goodsIds: [],
-        imageKeys: pics,
-        videoKey: kind === 'video' ? videos[i % videos.length] : null,
-        location: null,
-        locationName: null,
-        tag: '装修日记',
-      },
-      token,
-    );
+    const title =
+      i % 4 === 0 ? `第 ${i + 1} 篇：<high color="#C2410CFF">客厅</high>改造记录` : `第 ${i + 1} 篇：小户型收纳思路`;
+    const body = `性能测试用的笔记正文，第 ${i + 1} 篇。墙面、地面、灯光和收纳都写一点。`;
+    const media = { imageKeys: pics, videoKey: kind === 'video' ? videos[i % videos.length] : null };
+    await api(server, 'POST', '/forum/posts', note(title, body, media), token);
   }
   return { existing: existing.length, added: missing };
+}
+
+/** A post of AUTHOR with TOP_COMMENTS comments of REPLIES_EACH replies, half written by ACCOUNT. */
+async function seedThread(server, authorToken, readerToken) {
+  const postId = Number(
+    (await api(server, 'POST', '/forum/posts', note(THREAD_TITLE, '看看评论区滚起来怎么样。'), authorToken)).data,
+  );
+  const lines = ['墙面用的什么漆？', '这个收纳柜在哪里买的，尺寸合适吗？', '灯光好看，色温是多少？'];
+  const text = (n) => Array.from({ length: 1 + (n % 4) }, (_, k) => lines[(n + k) % lines.length]).join('');
+  for (let c = 0; c < TOP_COMMENTS; c++) {
+    const comment = (
+      await api(
+        server,
+        'POST',
+        '/forum/comments',
+        { postId, commentId: null, content: `第 ${c + 1} 条评论：${text(c)}` },
+        c % 2 ? readerToken : authorToken,
+      )
+    ).data;
+    for (let r = 0; r < REPLIES_EACH; r++) {
+      await api(
+        server,
+        'POST',
+        '/forum/comments',
+        { postId, commentId: comment.id, content: `第 ${r + 1} 条回复：${text(c + r)}` },
+        r % 2 ? authorToken : readerToken,
+      );
+    }
+  }
+  return postId;
 }
 
 /** The login screen as a person uses it; a slow first load is given a second chance. */
@@ -127,14 +168,14 @@ async function signInThroughUi(page, server) {
   }
 }
 
-const scrollerOf = (page) =>
-  page
-    .getByRole('tabpanel', { name: '设计圈' })
-    .evaluateHandle((el) =>
-      [...el.querySelectorAll('*')].find(
-        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
-      ),
-    );
+/** The tallest element of `within` (or of the page) that scrolls. */
+const scrollerIn = (page, within) =>
+  (within ?? page.locator('body')).evaluateHandle(
+    (el) =>
+      [...el.querySelectorAll('*')]
+        .filter((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible')
+        .sort((a, b) => b.clientHeight - a.clientHeight)[0],
+  );
 
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -155,52 +196,33 @@ const summary = (tasks) => ({
   over100: tasks.filter((d) => d > 100).length,
 });
 
-const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
-const webDir = webExport();
-const server = await startTestServer({ env: { WEB_DIR: webDir } });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const seeded = await seed(server);
-  const context = await browser.newContext({ ...phone, locale: 'zh-CN' });
-  await context.addInitScript(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  const page = await context.newPage();
-  const feedPages = [];
-  page.on('response', async (r) => {
-    const u = new URL(r.url());
-    if (u.pathname === '/forum/posts' && u.searchParams.get('channel') === 'DISCOVERY') {
-      const body = await r.json().catch(() => null);
-      feedPages.push({ pageNo: Number(u.searchParams.get('pageNo')), posts: body?.data?.length ?? -1 });
-    }
-  });
-  await signInThroughUi(page, server);
-  await page
-    .getByRole('tabpanel', { name: '设计圈' })
-    .getByRole('button', { name: '更多' })
-    .first()
-    .waitFor({ timeout: 30000 });
-  await page.waitForTimeout(1500);
+const now = (page) => page.evaluate(() => performance.now());
 
-  const cdp = await context.newCDPSession(page);
+/**
+ * Scrolls `scroller` to its end at 4x throttling: 400 px wheel steps 50 ms apart, `beforeStep` run
+ * before each, until `ended()` holds and the list has stayed at its bottom for 20 steps.
+ */
+async function scrollThrough(page, cdp, scroller, { ended, beforeStep = async () => {} }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const heapFirst = await heap(cdp);
 
-  // Baseline: the same screen left alone (the ads' videos keep playing) for a few seconds.
-  const idleFrom = await page.evaluate(() => performance.now());
+  // Baseline: the same screen left alone for a few seconds.
+  const idleFrom = await now(page);
   await page.waitForTimeout(5000);
-  const idle = summary(await longTasksBetween(page, idleFrom, await page.evaluate(() => performance.now())));
+  const idle = summary(await longTasksBetween(page, idleFrom, await now(page)));
 
-  const scroller = await scrollerOf(page);
-  await page.mouse.move(195, 600);
-  const from = await page.evaluate(() => performance.now());
+  const box = await scroller.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height * 0.7 };
+  });
+  await page.mouse.move(box.x, box.y);
+  const from = await now(page);
   const started = Date.now();
   let still = 0;
   let distance = 0;
-  while (Date.now() - started < 10 * 60 * 1000) {
+  const limit = Number(process.env.BENCH_SCROLL_SECONDS ?? 300) * 1000;
+  while (Date.now() - started < limit) {
+    await beforeStep();
     const before = await scroller.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(50);
@@ -209,22 +231,15 @@ try {
       max: el.scrollHeight - el.clientHeight,
     }));
     distance += Math.max(0, top - before);
-    const ended = feedPages.some((p) => p.posts === 0);
     still = top >= max - 2 ? still + 1 : 0;
-    if (ended && still >= 20) break;
+    if (ended() && still >= 20) break;
   }
-  const to = await page.evaluate(() => performance.now());
+  const to = await now(page);
+  if (!(ended() && still >= 20)) console.log('the list did not reach its end in time');
   const scroll = summary(await longTasksBetween(page, from, to));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heapAfter = await heap(cdp);
-  const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
-  const cards = await page.getByRole('tabpanel', { name: '设计圈' }).getByRole('button', { name: '更多' }).count();
-
-  const result = {
-    when: new Date().toISOString(),
-    cpuThrottling: THROTTLE,
-    postsOnServer: seeded.existing + seeded.added,
-    feedPagesLoaded: feedPages.filter((p) => p.posts > 0).length,
+  return {
     scrolledPx: Math.round(distance),
     scrollSeconds: Math.round((to - from) / 100) / 10,
     scroll,
@@ -232,13 +247,135 @@ try {
     heapAfterFirstPageMB: Math.round(heapFirst / 1e5) / 10,
     heapAfterScrollMB: Math.round(heapAfter / 1e5) / 10,
     heapRatio: Math.round((heapAfter / heapFirst) * 100) / 100,
-    postCardsInDomAfterScroll: cards,
-    domNodesAfterScroll: domNodes,
+    domNodesAfterScroll: await page.evaluate(() => document.querySelectorAll('*').length),
   };
+}
+
+/** Pages of `pathname` the page has received, and whether one came back empty. */
+function pagesOf(page, pathname, params = {}) {
+  const pages = [];
+  page.on('response', async (r) => {
+    const u = new URL(r.url());
+    if (u.pathname !== pathname || Object.entries(params).some(([k, v]) => u.searchParams.get(k) !== v)) return;
+    const body = await r.json().catch(() => null);
+    pages.push(body?.data?.length ?? -1);
+  });
+  return {
+    loaded: () => pages.filter((n) => n > 0).length,
+    ended: () => pages.some((n) => n === 0),
+  };
+}
+
+async function feedList(page, cdp, pages) {
+  const panel = page.getByRole('tabpanel', { name: '设计圈' });
+  await panel.getByRole('button', { name: '更多' }).first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), { ended: pages.ended });
+  return {
+    pagesLoaded: pages.loaded(),
+    ...result,
+    cellsInDomAfterScroll: await panel.getByRole('button', { name: '更多' }).count(),
+  };
+}
+
+async function gridList(page, cdp) {
+  const panel = page.getByRole('tabpanel', { name: '关注' });
+  const pages = pagesOf(page, '/forum/posts/feeds');
+  await page.getByRole('tab', { name: '关注', exact: true }).tap();
+  await panel.getByRole('button', { name: '点赞' }).first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), { ended: pages.ended });
+  return {
+    pagesLoaded: pages.loaded(),
+    ...result,
+    cellsInDomAfterScroll: await panel.getByRole('button', { name: /点赞/ }).count(),
+  };
+}
+
+async function threadList(page, cdp, server, postId) {
+  await page.goto(`${server.url}/post-detail?id=${postId}`);
+  await page.getByRole('heading', { name: /^全部评论/ }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: '点赞评论' }).first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  const viewport = page.viewportSize();
+  let tapped = 0;
+  let inView = 1;
+  // A person taps each "展开" link as it comes into view.
+  const tapLinksInView = async () => {
+    const spots = await page.evaluate((height) => {
+      const links = [...document.querySelectorAll('[role="button"]')].filter((e) =>
+        /^展开 \d+ 条回复$/.test(e.textContent ?? ''),
+      );
+      const inView = links
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.height > 0 && r.top > 80 && r.bottom < height - 80);
+      return inView.map((r) => ({ x: r.left + 20, y: r.top + r.height / 2 }));
+    }, viewport.height);
+    inView = spots.length;
+    for (const spot of spots) {
+      await page.mouse.click(spot.x, spot.y);
+      tapped++;
+    }
+  };
+  const result = await scrollThrough(page, cdp, await scrollerIn(page), {
+    beforeStep: tapLinksInView,
+    // Cells kept for recycling may still hold a link out of sight: the end is the bottom with none in view.
+    ended: () => tapped > 0 && inView === 0,
+  });
+  return {
+    linksTapped: tapped,
+    ...result,
+    commentRowsInDomAfterScroll: await page.getByRole('button', { name: '点赞评论' }).count(),
+  };
+}
+
+const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
+const webDir = webExport();
+const server = await startTestServer({ env: { WEB_DIR: webDir } });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const authorToken = await signIn(server, AUTHOR);
+  const readerToken = await signIn(server, ACCOUNT);
+  const seeded = await seedFeed(server, authorToken);
+  const postId = await seedThread(server, authorToken, readerToken);
+  const author = (await api(server, 'GET', `/forum/posts/details?id=${postId}`)).data;
+  await api(server, 'POST', '/api/concern/confirmOrCancel', { id: author.author.custId }, readerToken);
+
+  const context = await browser.newContext({ ...phone, locale: 'zh-CN' });
+  await context.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page = await context.newPage();
+  const feedPages = pagesOf(page, '/forum/posts', { channel: 'DISCOVERY' });
+  await signInThroughUi(page, server);
+  const cdp = await context.newCDPSession(page);
+
+  const result = {
+    when: new Date().toISOString(),
+    cpuThrottling: THROTTLE,
+    postsOnServer: seeded.existing + seeded.added + 1,
+    commentsOnThread: TOP_COMMENTS * (1 + REPLIES_EACH),
+  };
+  const lists = {
+    feed: () => feedList(page, cdp, feedPages),
+    grid: () => gridList(page, cdp),
+    thread: () => threadList(page, cdp, server, postId),
+  };
+  for (const name of LISTS) {
+    console.log(`scrolling the ${name} …`);
+    result[name] = await lists[name]();
+  }
   console.log(JSON.stringify(result, null, 2));
-  report('feed: longest main-thread task while scrolling, ms', scroll.longest, 100);
-  report('feed: tasks over 50 ms while scrolling', scroll.over50, 20);
-  report('feed: heap after scrolling / after the first page', result.heapRatio, 2);
+  const label = { feed: 'feed', grid: 'grid (关注)', thread: 'comment thread' };
+  for (const name of LISTS) {
+    const r = result[name];
+    report(`${label[name]}: longest main-thread task while scrolling, ms`, r.scroll.longest, GOAL.longest);
+    report(`${label[name]}: tasks over 50 ms while scrolling`, r.scroll.over50, GOAL.over50);
+    report(`${label[name]}: heap after scrolling / after the first page`, r.heapRatio, GOAL.heap);
+  }
   fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
   fs.writeFileSync(path.join(root, 'bench/results/feed.json'), JSON.stringify(result, null, 2) + '\n');
 } finally {

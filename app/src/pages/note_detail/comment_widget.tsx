@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useReducer } from 'react';
+import React, { useDeferredValue, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API, CommentCreateDTO, ContentUpdateDTO, type CommentVO } from '@/http/api';
@@ -76,6 +76,9 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const model = useCommentModel();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // The avatar has a fixed size: it follows in a render of its own that yields to the browser, so rows
+  // that arrive together (a page of replies) are not all drawn in one task.
+  const avatarShown = useDeferredValue(comment, null) === comment;
   const writer = comment.author;
   const name = writer?.nickname ?? '已注销';
   const byAuthor = writer?.id != null && writer.id === authorId;
@@ -107,12 +110,16 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const size = reply ? small : large;
   return (
     <View style={[styles.row, reply && styles.replyRow]}>
-      <Image
-        source={writer?.avatar ? { uri: writer.avatar } : null}
-        style={[styles.avatar, size.avatar]}
-        contentFit="cover"
-        accessibilityLabel={`${name}的头像`}
-      />
+      {avatarShown ? (
+        <Image
+          source={writer?.avatar ? { uri: writer.avatar } : null}
+          style={[styles.avatar, size.avatar]}
+          contentFit="cover"
+          accessibilityLabel={`${name}的头像`}
+        />
+      ) : (
+        <View style={[styles.avatar, size.avatar]} />
+      )}
       <Pressable
         style={styles.middle}
         onPress={answer}

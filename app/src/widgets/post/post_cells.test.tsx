@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ContentUpdateDTO, UgcRemoveDTO } from '@/http/api';
+import { ContentUpdateDTO, UgcRemoveDTO, UserProfileVO } from '@/http/api';
 import { getScoped } from '@/navigation/route_scope';
 import type { AlertContent } from '@/widgets/alert_dialog';
 import type { ShareContent } from '@/widgets/share';
@@ -73,6 +73,18 @@ describe('PostListViewWidget', () => {
     await act(settle);
     expect(screen.queryAllByLabelText(/^缩略图/)).toHaveLength(thumbs);
     if (counter) expect(screen.getByLabelText(`第1张，共${n}张`)).toHaveTextContent(counter);
+  });
+
+  it("a cell recycled for another post ends up with that post's pictures", async () => {
+    const view = render(<PostListViewWidget post={post({ previewType: 'IMAGE', imageUrls: ['http://h/a.jpg'] })} />);
+    expect(uriOf('图片1')).toBe('http://h/a.jpg');
+    view.rerender(<PostListViewWidget post={post({ previewType: 'IMAGE', imageUrls: ['http://h/b.jpg'] })} />);
+    await act(settle);
+    expect(uriOf('图片1')).toBe('http://h/b.jpg');
+    view.rerender(<PostListViewWidget post={post({ previewType: 'VIDEO', videoUrl: 'http://h/v.mp4/hls' })} />);
+    await act(settle);
+    expect(screen.queryByLabelText('图片1')).toBeNull();
+    expect(screen.getByLabelText('视频封面')).toBeTruthy();
   });
 
   it('covers a video post without a preview picture with the frame of its .mp4 object', () => {
@@ -208,6 +220,18 @@ describe('PostGridViewWidget', () => {
     render(<PostGridViewWidget post={post(init)} />);
     expect(!!screen.queryByText('大家问')).toBe(badge);
     expect(uriOf('封面')).toBe(cover);
+  });
+
+  it("a cell recycled for another post ends up with that post's cover and avatar", async () => {
+    const view = render(<PostGridViewWidget post={post({ previewType: 'IMAGE', imageUrls: ['http://h/a.jpg'] })} />);
+    expect(uriOf('封面')).toBe('http://h/a.jpg');
+    const other = new UserProfileVO({ id: 8, nickname: '阿May', avatar: 'http://h/m.jpg' });
+    view.rerender(
+      <PostGridViewWidget post={post({ previewType: 'IMAGE', imageUrls: ['http://h/b.jpg'], user: other })} />,
+    );
+    await act(settle);
+    expect(uriOf('封面')).toBe('http://h/b.jpg');
+    expect(uriOf('阿May的头像')).toBe('http://h/m.jpg');
   });
 
   it('has no cover for a text post and shows its content when the title is absent', () => {

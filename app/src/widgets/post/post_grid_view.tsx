@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useReducer } from 'react';
+import React, { useCallback, useDeferredValue, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
@@ -24,6 +24,9 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
     toggleLike(post).then((changed) => changed && rebuild());
   }, [post]);
 
+  // The pictures sit in boxes of fixed size, so they follow in a render of their own that yields to the
+  // browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
+  const picturesShown = useDeferredValue(post, null) === post;
   const cover = gridCover(post);
   const title = post.title ?? post.content;
   const nickname = post.user?.nickname || '[已注销]';
@@ -36,7 +39,8 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
           <Text style={styles.badgeText}>大家问</Text>
         </View>
       )}
-      {cover !== null && (
+      {cover !== null && !picturesShown && <View style={styles.cover} />}
+      {cover !== null && picturesShown && (
         <Image
           source={{ uri: cover }}
           style={styles.cover}
@@ -57,7 +61,7 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
       </Pressable>
       <View style={styles.author}>
         <View style={styles.avatarBox}>
-          {!!avatar && (
+          {!!avatar && picturesShown && (
             <Image
               source={{ uri: avatar }}
               style={styles.avatar}

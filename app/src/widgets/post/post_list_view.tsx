@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useReducer } from 'react';
+import React, { useCallback, useDeferredValue, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
@@ -30,6 +30,10 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
     toggleCollect(post).then((changed) => changed && rebuild());
   }, [post]);
 
+  // The media box has a fixed size, so its pictures can follow in a render of their own that yields to
+  // the browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
+  const mediaPost = useDeferredValue(post, null);
+  const mediaShown = mediaPost === post;
   const textMode = post.previewType === 'TEXT';
   const name = plainText(post.title) || plainText(post.content) || '帖子';
 
@@ -57,7 +61,9 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
         <View
           style={[styles.media, { width: mediaWidth, height: mediaWidth / MEDIA_ASPECT }, !post.title && styles.first]}
         >
-          {post.previewType === 'VIDEO' ? (
+          {!mediaShown ? (
+            <View style={styles.mediaWaiting} />
+          ) : post.previewType === 'VIDEO' ? (
             <VideoCover uri={videoCover(post)} />
           ) : (
             <PictureBox
@@ -117,6 +123,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: Colors.white, fontSize: 12 },
   media: { marginTop: 8 },
+  mediaWaiting: { flex: 1, borderRadius: 6, backgroundColor: Colors.divider },
   first: { marginTop: 0 },
   text: { marginTop: 5 },
   actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
