@@ -146,11 +146,19 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   await feed.getByRole('button', { name: '更多' }).first().waitFor({ timeout: 20000 });
   // The feed's cell reads colour markup in titles, so only the plain start is looked for there.
   await feed.getByText('小户型的客厅', { exact: false }).first().waitFor({ timeout: 10000 });
-  const srcs = await feed.locator('img').evaluateAll((imgs) => imgs.map((i) => i.currentSrc || i.src));
-  expect.ok(
-    srcs.some((s) => mine.imageUrls.includes(s)),
-    `no feed picture from ${mine.imageUrls[0]}`,
-  );
+  // Pictures follow the cell's text a frame later.
+  const shown = await page
+    .waitForFunction(
+      (urls) =>
+        [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] img')].some((i) =>
+          urls.includes(i.currentSrc || i.src),
+        ),
+      mine.imageUrls,
+      { timeout: 10000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  expect.ok(shown, `no feed picture from ${mine.imageUrls[0]}`);
   await shot(page, 'publish-feed');
   expect.deepEqual(errors, []);
 });
