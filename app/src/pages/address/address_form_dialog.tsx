@@ -8,9 +8,9 @@ import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { GestureScope } from '@/platform/gesture_scope';
+import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { devLog } from '@/utils/dev';
-import { KeyboardLift } from '@/widgets/keyboard_lift';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { AreaPicker } from './area_picker';

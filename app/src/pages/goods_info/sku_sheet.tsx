@@ -6,9 +6,9 @@ import { Constants } from '@/constants';
 import type { GoodsDetailItemVO } from '@/http/api';
 import { closeRoute, pushRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
+import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { formatMoney } from '@/utils/format';
-import { KeyboardLift } from '@/widgets/keyboard_lift';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { MAX_QUANTITY, type GoodsModel } from './goods_model';
