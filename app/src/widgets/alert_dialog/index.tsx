@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, pushRoute, type Dispatcher } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
-import { Colors } from '@/theme/colors';
+
+import { AlertBox } from './alert_box';
+
+export { AlertBox } from './alert_box';
 
 /** What an alert shows; "确认" closes it and then runs `onConfirm`. */
 export interface AlertContent {
@@ -40,43 +42,5 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
     content.onConfirm();
   };
 
-  return (
-    <View style={styles.fill}>
-      <View style={styles.backdrop} />
-      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={content.title}>
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            {content.title}
-          </Text>
-          <Text style={styles.message}>{content.message}</Text>
-        </View>
-        <View style={styles.rule} />
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={cancel} style={styles.action}>
-            <Text style={styles.actionText}>取消</Text>
-          </Pressable>
-          <View style={styles.divider} />
-          <Pressable accessibilityRole="button" accessibilityLabel="确认" onPress={confirm} style={styles.action}>
-            <Text style={[styles.actionText, styles.confirm]}>确认</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
+  return <AlertBox title={content.title} message={content.message} onCancel={cancel} onConfirm={confirm} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // An iOS alert is not dismissed by a tap beside it.
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
-  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.black },
-  message: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Colors.black, textAlign: 'center' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
-  actions: { flexDirection: 'row', height: 44 },
-  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
-  actionText: { fontSize: 17, color: '#0062CC' },
-  confirm: { fontWeight: '600' },
-});
