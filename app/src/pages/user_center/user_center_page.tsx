@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', marginTop: 14 },
   count: { flex: 1, alignItems: 'center' },
   countText: { fontSize: 18, fontWeight: 'bold', color: Colors.chip },
-  // The design's grey reads at 3.9:1 on the white card; this one of the same hue reaches 5:1.
-  countLabel: { marginTop: 2, fontSize: 13, color: '#6E6D7D' },
+  // The design's grey reads at 3.9:1 on the white card; the muted grey of the same hue reaches 5:1.
+  countLabel: { marginTop: 2, fontSize: 13, color: Colors.mutedText },
   ring: {
     position: 'absolute',
     top: -AVATAR / 2,

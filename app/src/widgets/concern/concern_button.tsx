@@ -9,8 +9,8 @@ interface Face {
 }
 
 // The design's light grey #C8C7D7 and orange #FF6F26 read at 1.5:1 and 2.5:1 on their pills;
-// these shades of the same hues reach 4.6:1, so a followed state stays legible.
-const FOLLOWED: Face = { text: '已关注', color: '#6E6D7D', background: '#F5F4F9' };
+// these shades of the same hues reach 4.5:1, so a followed state stays legible.
+const FOLLOWED: Face = { text: '已关注', color: Colors.mutedText, background: '#F5F4F9' };
 const NOT_FOLLOWED: Face = { text: '关注', color: Colors.chip, background: '#F5F4F9' };
 const MUTUAL: Face = { text: '互相关注', color: Colors.accentText, background: '#FFF0E9' };
 
