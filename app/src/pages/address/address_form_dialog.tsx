@@ -1,6 +1,15 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { Constants } from '@/constants';
 import { API, AddReceiveAddressDTO } from '@/http/api';
@@ -100,30 +109,22 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
               <Text style={styles.heading} accessibilityRole="header">
                 新增收货地址
               </Text>
-              <Field label="收货人">
-                <TextInput
-                  style={styles.input}
-                  value={name}
-                  onChangeText={setName}
-                  placeholder="请使用真实姓名"
-                  placeholderTextColor={Colors.quiet}
-                  accessibilityLabel="收货人"
-                  maxLength={30}
-                  returnKeyType="next"
-                />
-              </Field>
-              <Field label="联系电话">
-                <TextInput
-                  style={styles.input}
-                  value={phone}
-                  onChangeText={setPhone}
-                  placeholder="收件人号码"
-                  placeholderTextColor={Colors.quiet}
-                  accessibilityLabel="联系电话"
-                  keyboardType="phone-pad"
-                  maxLength={20}
-                />
-              </Field>
+              <TextField
+                label="收货人"
+                value={name}
+                onChangeText={setName}
+                placeholder="请使用真实姓名"
+                maxLength={30}
+                returnKeyType="next"
+              />
+              <TextField
+                label="联系电话"
+                value={phone}
+                onChangeText={setPhone}
+                placeholder="收件人号码"
+                keyboardType="phone-pad"
+                maxLength={20}
+              />
               {maps.provinces.size > 0 && (
                 <Field label="所在地区">
                   <Pressable
@@ -141,17 +142,13 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
                   </Pressable>
                 </Field>
               )}
-              <Field label="详细地址">
-                <TextInput
-                  style={styles.input}
-                  value={details}
-                  onChangeText={setDetails}
-                  placeholder="请输入地址"
-                  placeholderTextColor={Colors.quiet}
-                  accessibilityLabel="详细地址"
-                  maxLength={200}
-                />
-              </Field>
+              <TextField
+                label="详细地址"
+                value={details}
+                onChangeText={setDetails}
+                placeholder="请输入地址"
+                maxLength={200}
+              />
               <View style={styles.switchRow}>
                 <Text style={styles.switchLabel}>设置为默认地址</Text>
                 <Switch
@@ -206,6 +203,20 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
       <Text style={styles.label}>{label}</Text>
       <View style={styles.fill}>{children}</View>
     </View>
+  );
+}
+
+type TextFieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'maxLength' | 'keyboardType' | 'returnKeyType'
+> & { label: string };
+
+/** A labelled row with a text field that a screen reader names by the row's label. */
+function TextField({ label, ...input }: TextFieldProps) {
+  return (
+    <Field label={label}>
+      <TextInput style={styles.input} placeholderTextColor={Colors.quiet} accessibilityLabel={label} {...input} />
+    </Field>
   );
 }
 
