@@ -120,7 +120,6 @@ function BottomBar({
   detail: ReturnType<typeof useNoteDetail>;
 }) {
   const navigation = useRootNavigation();
-  const count = (n: string | null) => (n && n !== '0' ? n : '');
   return (
     <View style={[styles.bottom, { paddingBottom: bottom }]}>
       <View style={styles.bottomRow}>
@@ -138,40 +137,56 @@ function BottomBar({
         <Pressable onPress={detail.openInputDialog} accessibilityRole="button" accessibilityLabel="评论" hitSlop={6}>
           <Icon code={Icons.comment} size={22} />
         </Pressable>
-        <Pressable
+        <ToggleAction
+          on={post.collected}
           onPress={detail.collect}
-          accessibilityRole="button"
-          accessibilityLabel={post.collected ? '取消收藏' : '收藏'}
-          hitSlop={6}
-          style={styles.action}
-        >
-          <Icon
-            code={post.collected ? Icons.collectFilled : Icons.collect}
-            size={22}
-            color={post.collected ? Colors.active : Colors.black}
-          />
-          <Text style={styles.count} testID="collect-count">
-            {count(post.collectCount)}
-          </Text>
-        </Pressable>
-        <Pressable
+          label="收藏"
+          icons={[Icons.collect, Icons.collectFilled]}
+          count={post.collectCount}
+          testID="collect-count"
+        />
+        <ToggleAction
+          on={post.liked}
           onPress={detail.like}
-          accessibilityRole="button"
-          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
-          hitSlop={6}
-          style={styles.action}
-        >
-          <Icon
-            code={post.liked ? Icons.likeFilled : Icons.like}
-            size={22}
-            color={post.liked ? Colors.active : Colors.black}
-          />
-          <Text style={styles.count} testID="like-count">
-            {count(post.likeCount)}
-          </Text>
-        </Pressable>
+          label="点赞"
+          icons={[Icons.like, Icons.likeFilled]}
+          count={post.likeCount}
+          testID="like-count"
+        />
       </View>
     </View>
+  );
+}
+
+/** Collect or like: the icon fills and turns orange once set; "取消…" undoes it; a zero count shows nothing. */
+function ToggleAction({
+  on,
+  onPress,
+  label,
+  icons: [plain, filled],
+  count,
+  testID,
+}: {
+  on: boolean | null;
+  onPress: () => void;
+  label: string;
+  icons: [plain: number, filled: number];
+  count: string | null;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={on ? `取消${label}` : label}
+      hitSlop={6}
+      style={styles.action}
+    >
+      <Icon code={on ? filled : plain} size={22} color={on ? Colors.active : Colors.black} />
+      <Text style={styles.count} testID={testID}>
+        {count && count !== '0' ? count : ''}
+      </Text>
+    </Pressable>
   );
 }
 
