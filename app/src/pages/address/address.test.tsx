@@ -9,6 +9,7 @@ import { putScoped } from '@/navigation/route_scope';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
+import { quietModalLogBox } from '../../../test/route_harness';
 import { AddressFormDialog } from './address_form_dialog';
 import { waitForAddressChoice } from './choose';
 import { AddressPage } from './index';
@@ -45,13 +46,7 @@ beforeEach(() => {
   mockClient.listAreas.mockResolvedValue(reply(areas));
 });
 
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[1] !== 'LogBoxStateSubscription') consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+quietModalLogBox();
 
 describe('AddressListModel', () => {
   const names = (m: AddressListModel) => m.addresses?.map((a) => a.receiverName);

@@ -19,6 +19,7 @@ import { setToastSink } from '@/utils/toast';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
+import { quietModalLogBox } from '../../../test/route_harness';
 import { GoodsModel, GoodsRoute, OrderFormPage, SkuFormPage } from './index';
 import { GoodsIntroWidget } from './goods_html';
 
@@ -69,15 +70,7 @@ beforeEach(() => {
   mockClient.listPosts.mockResolvedValue(reply([], 0));
 });
 
-// Modal routes mount a LogBox host of their own in development builds, whose late state update
-// is reported as an unwrapped act; it is not ours to wrap.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[1] !== 'LogBoxStateSubscription') consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+quietModalLogBox();
 
 describe('GoodsModel', () => {
   async function loaded(d = detail()) {

@@ -1,56 +1,21 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
+import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 import { CommentInputDialog, openCommentInput } from './comment_input_dialog';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-let navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-function Owner({ onText }: { onText: (text: string) => void }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => openCommentInput(navigation, onText)}>
-      <Text>说点什么...</Text>
-    </Pressable>
-  );
-}
+let routeNames: () => string[];
 
 async function openInput(onText: (text: string) => void) {
-  navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/">{() => <Owner onText={onText} />}</Stack.Screen>
-        <Stack.Screen name="CommentInput" component={CommentInputDialog} options={sheetRouteOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('说点什么...'));
-  await act(async () => {});
+  ({ routeNames } = await openFromCaller(
+    '说点什么...',
+    (navigation) => openCommentInput(navigation, onText),
+    <Stack.Screen name="CommentInput" component={CommentInputDialog} options={sheetRouteOptions} />,
+  ));
 }
 
-// Modal routes mount a LogBox host of their own in development builds, whose late state update
-// is reported as an unwrapped act; it is not ours to wrap.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[1] !== 'LogBoxStateSubscription') consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+quietModalLogBox();
 
 describe('CommentInputDialog', () => {
   it.each([

@@ -1,46 +1,22 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { openPhotoViewer } from '@/widgets/screen_photo_viewer';
 import { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_viewer';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { openFromCaller, Stack } from '../../../test/route_harness';
+
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://media.test/p${i}.jpg`);
 
-function Detail({ images, index }: { images: string[]; index: number }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => openPhotoViewer(navigation, images, index)}>
-      <Text>详情</Text>
-    </Pressable>
-  );
-}
-
-let nav = createNavigationContainerRef<RootStackParamList>();
+let routeNames: () => string[];
 
 async function openViewer(images: string[], index: number) {
-  nav = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/">{() => <Detail images={images} index={index} />}</Stack.Screen>
-        <Stack.Screen name="PhotoViewer" component={ScreenPhotoViewer} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('详情'));
-  await act(async () => {});
+  ({ routeNames } = await openFromCaller(
+    '详情',
+    (navigation) => openPhotoViewer(navigation, images, index),
+    <Stack.Screen name="PhotoViewer" component={ScreenPhotoViewer} />,
+  ));
 }
 
 /** A one-finger horizontal swipe released with the given speed. */
@@ -112,6 +88,6 @@ describe('ScreenPhotoViewer', () => {
     expect(screen.getByText('2/2')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     await act(async () => {});
-    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(routeNames()).toEqual(['/']);
   });
 });

@@ -1,61 +1,34 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { getScoped } from '@/navigation/route_scope';
 import { sheetRouteOptions } from '@/widgets/sheet';
 import { ShareContent, ShareModal, showShareModal } from '@/widgets/share';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-let navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-function Owner({ content }: { content: () => ShareContent }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => showShareModal(navigation, content())}>
-      <Text>帖子</Text>
-    </Pressable>
-  );
-}
+import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 
 function Complain() {
   return <Text>举报页</Text>;
 }
 
+let navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+let routeNames: () => string[];
+
 async function openSheet(content: () => ShareContent) {
-  navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/">{() => <Owner content={content} />}</Stack.Screen>
-        <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />
-        <Stack.Screen name="/complain" component={Complain} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('帖子'));
-  await act(async () => {});
+  ({ navigation: navigationRef, routeNames } = await openFromCaller(
+    '帖子',
+    (navigation) => showShareModal(navigation, content()),
+    <>
+      <Stack.Screen name="ShareSheet" component={ShareModal} options={sheetRouteOptions} />
+      <Stack.Screen name="/complain" component={Complain} />
+    </>,
+  ));
 }
 
-// Modal routes mount a LogBox host of their own in development builds, whose late state update
-// is reported as an unwrapped act; it is not ours to wrap.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (args[1] !== 'LogBoxStateSubscription') consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
+quietModalLogBox();
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const button = (name: string) => screen.queryByRole('button', { name });
 const press = async (name: string) => {
   fireEvent.press(button(name)!);
