@@ -5,6 +5,23 @@
 const SESSION_ANSWERS = /\/api\/user\/login$/;
 const UPLOAD_TOKEN_ANSWERS = /\/forum\/media\/up-token\//;
 
+/** Calls `heard` with the session token of every request the page or context sends with one. */
+function onSessionToken(target, heard) {
+  target.on('request', (r) => {
+    const token = r.headers()['authorization'];
+    if (token) heard(token, r);
+  });
+}
+
+/** The latest session token the page sent to `origin`, kept current, for asking that server what it holds. */
+export function sessionTokenSent(page, origin) {
+  const seen = { token: null };
+  onSessionToken(page, (token, r) => {
+    if (r.url().startsWith(origin)) seen.token = token;
+  });
+  return seen;
+}
+
 export function watchTokens(context) {
   const sessions = new Set();
   const uploadTokens = new Set();
@@ -13,10 +30,9 @@ export function watchTokens(context) {
   const uploads = [];
 
   context.on('console', (m) => console.push(m.text()));
+  onSessionToken(context, (token) => sessions.add(token));
   context.on('request', (r) => {
     urls.push(r.url());
-    const auth = r.headers()['authorization'];
-    if (auth) sessions.add(auth);
     const body = r.postDataBuffer();
     // A form upload carries a "token" field beside the file.
     if (body && body.includes('name="token"')) uploads.push({ url: r.url(), headers: r.headers(), body });

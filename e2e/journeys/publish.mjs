@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { sessionTokenSent } from '../audit.mjs';
 import { axe, expect, here, login, shot, test } from '../lib.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -57,11 +58,7 @@ async function choose(page, file, tile = '上传照片') {
 
 /** Opens a form from the publish sheet; keeps the session token the page sends, for the server checks. */
 async function openForm(page, server, form) {
-  const seen = { token: null };
-  page.on('request', (r) => {
-    const auth = r.headers()['authorization'];
-    if (auth && r.url().startsWith(server.url)) seen.token = auth;
-  });
+  const seen = sessionTokenSent(page, server.url);
   await login(page, server);
   await page.getByRole('tab', { name: '发布' }).tap();
   await page.getByRole('button', { name: form, exact: true }).tap();

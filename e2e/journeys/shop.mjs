@@ -1,16 +1,7 @@
 // The shop: store tab, goods detail, the variant and order sheets, adding an address with the area
 // picker, placing one order (also on a double tap), the order list, deleting an address, collecting.
+import { sessionTokenSent } from '../audit.mjs';
 import { axe, expect, login, shot, test } from '../lib.mjs';
-
-/** Keeps the session token the app sends, to ask the server what it holds. */
-function watchToken(page) {
-  const seen = { token: null };
-  page.on('request', (r) => {
-    const t = r.headers()['authorization'];
-    if (t) seen.token = t;
-  });
-  return seen;
-}
 
 async function api(server, token, path, body) {
   const res = await fetch(`${server.url}${path}`, {
@@ -48,7 +39,7 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   server,
   errors,
 }) => {
-  const session = watchToken(page);
+  const session = sessionTokenSent(page, server.url);
   await login(page, server);
   await openStore(page);
   await shot(page, 'shop-store');
@@ -187,7 +178,7 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
 });
 
 test('manage mode: an address is deleted at once and stays deleted', async ({ page, server }) => {
-  const session = watchToken(page);
+  const session = sessionTokenSent(page, server.url);
   await login(page, server);
   for (const street of ['滨江路 1 号', '文三路 2 号']) {
     const r = await api(server, session.token, '/api/address/addV2', {
@@ -225,7 +216,7 @@ test('manage mode: an address is deleted at once and stays deleted', async ({ pa
 });
 
 test('store: a collected good keeps its mark after scrolling away and back', async ({ page, server }) => {
-  const session = watchToken(page);
+  const session = sessionTokenSent(page, server.url);
   await login(page, server);
   await openStore(page);
   const collect = page.getByRole('button', { name: /^(收藏|取消收藏)$/ }).first();
