@@ -11,10 +11,12 @@ module.exports = {
     {
       displayName: 'unit',
       rootDir: __dirname,
-      // Real servers start, seed and close here; on a busy machine that takes more than the default 5 s.
-      testTimeout: 20000,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/app/src/**/*.test.ts', '<rootDir>/server/test/**/*.test.ts', '<rootDir>/app/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app/src/**/*.test.ts',
+        '<rootDir>/server/test/**/*.test.ts',
+        '<rootDir>/app/test/**/*.test.ts',
+      ],
       transform: {
         ...rawText,
         '^.+\\.[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'app/tools/babel_node.js') }],
@@ -61,7 +63,6 @@ module.exports = {
       // The app's RestClient against a real reference server, in plain Node like `unit`.
       displayName: 'contract',
       rootDir: __dirname,
-      testTimeout: 20000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/contract/**/*.test.ts'],
       transform: {
