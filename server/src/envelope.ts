@@ -49,7 +49,9 @@ export function pageOf(pageNo: number, pageSize: number, total: number, count: n
 
 /** What an operation hands back: its data and, for paged lists, the page block. */
 export interface OpResult {
-  data: unknown;
+  data?: unknown;
+  /** The data already as JSON text, written into the envelope as it is. */
+  json?: string;
   page?: Page | null;
 }
 
@@ -62,6 +64,14 @@ export function success(result: OpResult, now: Date): Envelope {
     page: result.page ?? null,
     redirect: null,
   };
+}
+
+/** The text of `success(result, now)` for data given as JSON text: the same keys in the same order. */
+export function successText(json: string, page: Page | null, now: Date): string {
+  return (
+    `{"code":${Codes.ok},"data":${json},"datetime":"${now.toISOString()}","message":"成功",` +
+    `"page":${JSON.stringify(page)},"redirect":null}`
+  );
 }
 
 export function failure(code: number, message: string, now: Date): Envelope {
