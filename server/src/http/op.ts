@@ -73,9 +73,10 @@ export function op<Q = undefined, B = undefined>(
             ? await operation.run({ ...ctx, userId: null, token })
             : await operation.run(ctx);
       if (result.json === undefined) return success(result, config.now());
-      // Built text is sent as it is; serialising it again would cost what building it saved.
+      // Built text is sent as it is; serialising it again would cost what building it saved. As
+      // bytes, so the text is encoded once, not measured for its length and encoded again.
       reply.type('application/json; charset=utf-8');
-      return successText(result.json, result.page ?? null, config.now());
+      return Buffer.from(successText(result.json, result.page ?? null, config.now()));
     },
   });
 }
