@@ -162,10 +162,10 @@ describe('kept feed pages', () => {
 function captureStatements(into: string[]): () => void {
   const executor = server.db.getExecutor();
   const original = executor.executeQuery.bind(executor);
-  executor.executeQuery = ((query: { sql: string }, id: unknown) => {
+  executor.executeQuery = ((query: { sql: string }) => {
     into.push(query.sql);
-    return original(query as never, id as never);
-  }) as typeof executor.executeQuery;
+    return original(query as never);
+  }) as unknown as typeof executor.executeQuery;
   // The fast reads bypass the builder's executor; count them where they start.
   const rows = Prepared.prototype.rows;
   Prepared.prototype.rows = function (this: Prepared, shape: string, ...rest: never[]) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerConfig } from '../config';
-import { OpResult, sessionInvalid, success, successText } from '../envelope';
+import { OpResult, sessionInvalid, success, successBytes } from '../envelope';
 import type { Services } from '../services';
 import { parseInput } from '../validation';
 
@@ -72,11 +72,11 @@ export function op<Q = undefined, B = undefined>(
           : operation.auth === 'inline'
             ? await operation.run({ ...ctx, userId: null, token })
             : await operation.run(ctx);
-      if (result.json === undefined) return success(result, config.now());
-      // Built text is sent as it is; serialising it again would cost what building it saved. As
-      // bytes, so the text is encoded once, not measured for its length and encoded again.
+      if (result.jsonBytes === undefined) return success(result, config.now());
+      // Built bytes are sent as they are; serialising and encoding them again would cost what
+      // building them saved.
       reply.type('application/json; charset=utf-8');
-      return Buffer.from(successText(result.json, result.page ?? null, config.now()));
+      return successBytes(result.jsonBytes, result.page ?? null, config.now());
     },
   });
 }

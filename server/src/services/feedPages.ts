@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Db, dialectOf } from '../db';
-import { Page, pageOf } from '../envelope';
+import { Page, pageOf, utf8Bytes } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import { Accounts, hashToken } from './accounts';
 import type { Comments } from './comments';
@@ -16,7 +16,7 @@ const ATTEMPTS = 3;
 
 type Slot = 'collectCount' | 'collected' | 'commentCount' | 'comments' | 'likeCount' | 'liked' | 'viewCount' | 'isMe';
 
-/** A post's record as JSON text cut where the per-request values go. */
+/** A post's record as JSON text cut where the per-request values go, in UTF-8 bytes one per character. */
 interface Template {
   id: number;
   userId: number;
@@ -53,8 +53,8 @@ interface FreshRead {
 }
 
 export interface FeedAnswer {
-  /** The page's records as JSON text. */
-  json: string;
+  /** The page's records as JSON text, in UTF-8 bytes one per character. */
+  jsonBytes: string;
   page: Page;
 }
 
@@ -126,7 +126,7 @@ export class FeedPages {
       : null;
     const records = templates.map((t) => this.render(t, read, answers?.get(t.id) ?? (answers ? [] : null)));
     return {
-      json: `[${records.join(',')}]`,
+      jsonBytes: `[${records.join(',')}]`,
       page: pageOf(opts.pageNo, opts.pageSize, page.total, records.length),
     };
   }
@@ -249,6 +249,8 @@ export class FeedPages {
       from = end + 1;
     }
     parts.push(text.slice(from));
+    // Held as bytes: answers then join one-byte strings and go out without another encoding.
+    for (let i = 0; i < parts.length; i++) parts[i] = utf8Bytes(parts[i]);
     return {
       id: extra.row.id,
       userId: extra.row.user_id,
@@ -269,7 +271,7 @@ export class FeedPages {
       else if (slot === 'collectCount') value = `"${collects}"`;
       else if (slot === 'collected') value = collected ? 'true' : 'false';
       else if (slot === 'commentCount') value = `"${commentCount}"`;
-      else if (slot === 'comments') value = JSON.stringify(comments);
+      else if (slot === 'comments') value = utf8Bytes(JSON.stringify(comments));
       else if (slot === 'likeCount') value = `"${likes}"`;
       else if (slot === 'liked') value = liked ? 'true' : 'false';
       else if (slot === 'viewCount') value = `"${views}"`;
