@@ -49,7 +49,12 @@ export function pageOf(pageNo: number, pageSize: number, total: number, count: n
 
 /** What an operation hands back: its data and, for paged lists, the page block. */
 export interface OpResult {
-  data: unknown;
+  data?: unknown;
+  /**
+   * The data already as JSON text, written into the envelope as it is: its UTF-8 bytes, one
+   * character per byte (a "latin1" string), so text kept between requests is encoded only once.
+   */
+  jsonBytes?: string;
   page?: Page | null;
 }
 
@@ -62,6 +67,19 @@ export function success(result: OpResult, now: Date): Envelope {
     page: result.page ?? null,
     redirect: null,
   };
+}
+
+/** A text's UTF-8 bytes, one character per byte. */
+export const utf8Bytes = (text: string) => Buffer.from(text).toString('latin1');
+
+const OK_MESSAGE = utf8Bytes('成功');
+
+/** The bytes of `JSON.stringify(success(result, now))` for data given as JSON bytes: same keys, same order. */
+export function successBytes(jsonBytes: string, page: Page | null, now: Date): Buffer {
+  const text =
+    `{"code":${Codes.ok},"data":${jsonBytes},"datetime":"${now.toISOString()}","message":"${OK_MESSAGE}",` +
+    `"page":${JSON.stringify(page)},"redirect":null}`;
+  return Buffer.from(text, 'latin1');
 }
 
 export function failure(code: number, message: string, now: Date): Envelope {

@@ -332,6 +332,52 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(stored).toHaveLength(1);
   });
 
+  it('shows a post made through one worker on the next page from every worker, and drops it once removed', async () => {
+    const [author, reader] = [await newUser(), await newUser()];
+    const feed = (token: string) =>
+      Promise.all(
+        Array.from({ length: WORKERS * 4 }, () =>
+          call('GET', '/forum/posts?pageNo=1&channel=DISCOVERY', undefined, token),
+        ),
+      );
+    // Every worker keeps the page after this.
+    expect(workersOf(await feed(reader.token))).toBe(WORKERS);
+    const made = await call('POST', '/forum/posts', { channel: 'NOTE', plainText: '每个进程都看得到' }, author.token);
+    const id = Number(made.body.data);
+    const shown = await feed(reader.token);
+    expect(workersOf(shown)).toBe(WORKERS);
+    expect(shown.map((a) => a.body.data[0].id)).toEqual(shown.map(() => id));
+
+    await call('POST', '/forum/interactions/like', { contentType: 'POST', id, toDelete: false }, reader.token);
+    const liked = await feed(reader.token);
+    expect(liked.map((a) => [a.body.data[0].likeCount, a.body.data[0].liked])).toEqual(liked.map(() => ['1', true]));
+    expect((await feed(author.token)).map((a) => a.body.data[0].isMe)).toEqual(shown.map(() => true));
+
+    expect((await call('POST', '/forum/posts/remove', { ids: [id], yes: true }, author.token)).body.code).toBe(0);
+    const gone = await feed(reader.token);
+    expect(workersOf(gone)).toBe(WORKERS);
+    expect(gone.filter((a) => a.body.data.some((p: { id: number }) => p.id === id))).toEqual([]);
+  });
+
+  it('treats a token signed out through one worker as signed out on every worker at once', async () => {
+    const person = await newUser();
+    const ask = (query: string) =>
+      Promise.all(
+        Array.from({ length: WORKERS * 3 }, () => call('GET', `/forum/posts?${query}`, undefined, person.token)),
+      );
+    const first = (await call('GET', '/forum/posts?pageNo=1')).body.data[0].id as number;
+    await call('POST', '/forum/interactions/like', { contentType: 'POST', id: first, toDelete: false }, person.token);
+    const before = await ask('pageNo=1');
+    expect(workersOf(before)).toBe(WORKERS);
+    expect(before.map((a) => a.body.data[0].liked)).toEqual(before.map(() => true));
+    expect((await call('POST', '/api/user/logout', {}, person.token)).body.code).toBe(0);
+    const after = await ask('pageNo=1');
+    expect(workersOf(after)).toBe(WORKERS);
+    expect(after.map((a) => [a.body.code, a.body.data[0].liked])).toEqual(after.map(() => [0, false]));
+    const mine = await ask('pageNo=1&showMine=true');
+    expect(mine.map((a) => a.body.code)).toEqual(mine.map(() => Codes.sessionInvalid));
+  });
+
   it('replaces a worker that dies, and the others keep answering meanwhile', async () => {
     const before = await Promise.all(Array.from({ length: WORKERS * 2 }, () => call('GET', '/__dev/ping')));
     const victim = Number(before[0].pid);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -41,6 +42,57 @@ export interface DatabaseSettings {
 const STATEMENT_CACHE = 500;
 
 /**
+ * The hot reads (a feed page per request) by SQL text, past the query builder: its compile,
+ * plugins and connection queue cost more than these small indexed reads. Values are bound, never
+ * written into the text. Outside any transaction: a read sees committed rows only.
+ */
+export interface FastReads {
+  rows<R>(text: string, params: readonly (number | string)[]): Promise<R[]>;
+}
+
+const fastReads = new WeakMap<Db, FastReads>();
+
+/** The fast reads of a handle opened by `openDatabase`, or null (a transaction, another handle). */
+export const fastReadsOf = (db: Db): FastReads | null => fastReads.get(db) ?? null;
+
+/**
+ * A connection of its own: reads on the writing connection would wait behind an open
+ * transaction, or see its rows before it commits.
+ */
+function sqliteReads(file: string): FastReads & { close(): void } {
+  const reader = new Database(file);
+  reader.pragma('busy_timeout = 5000');
+  const statements = new Map<string, Database.Statement>();
+  return {
+    async rows<R>(text: string, params: readonly (number | string)[]) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = reader.prepare(text);
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value as string);
+        statements.set(text, statement);
+      }
+      return statement.all(...params) as R[];
+    },
+    close: () => reader.close(),
+  };
+}
+
+/** Named statements: each connection parses and plans a text once, then only binds it. */
+function postgresReads(pool: pg.Pool): FastReads {
+  const names = new Map<string, string>();
+  return {
+    async rows<R>(text: string, params: readonly (number | string)[]) {
+      let name = names.get(text);
+      if (name === undefined) {
+        name = `fast_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+        names.set(text, name);
+      }
+      return (await pool.query({ name, text, values: params as (number | string)[] })).rows as R[];
+    },
+  };
+}
+
+/**
  * Kysely prepares every statement anew; preparing costs more than running our small queries,
  * so prepared statements are kept by SQL text (one connection, so reuse is safe).
  */
@@ -81,7 +133,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-function sqliteDialect(dataDir: string): Dialect {
+function sqliteDialect(dataDir: string): { dialect: Dialect; file: string } {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'lumo.sqlite');
   // Owner only; SQLite gives the -wal and -shm files the same mode as the database file.
@@ -93,7 +145,7 @@ function sqliteDialect(dataDir: string): Dialect {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new ImmediateSqliteDialect(withStatementCache(sqlite));
+  return { dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)), file };
 }
 
 const INT8_OID = 20;
@@ -109,26 +161,36 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function postgresDialect(url: string, poolSize: number): Dialect {
+function postgresDialect(url: string, poolSize: number): { dialect: Dialect; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // An idle client that loses its connection (a database restart) is dropped, not fatal.
   pool.on('error', () => {});
-  return new PostgresDialect({ pool });
+  return { dialect: new PostgresDialect({ pool }), pool };
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDatabase> {
   const dialect: DialectName = isPostgresUrl(settings.databaseUrl) ? 'postgres' : 'sqlite';
-  const db = new Kysely<DB>({
-    dialect:
-      dialect === 'postgres'
-        ? postgresDialect(settings.databaseUrl as string, settings.poolSize ?? 10)
-        : sqliteDialect(settings.dataDir),
-    plugins: [new DropNulPlugin()],
-  });
+  let reads: FastReads;
+  let closeReads = () => {};
+  let chosen: Dialect;
+  if (dialect === 'postgres') {
+    const made = postgresDialect(settings.databaseUrl as string, settings.poolSize ?? 10);
+    chosen = made.dialect;
+    reads = postgresReads(made.pool);
+  } else {
+    const made = sqliteDialect(settings.dataDir);
+    chosen = made.dialect;
+    const sqliteRead = sqliteReads(made.file);
+    reads = sqliteRead;
+    closeReads = sqliteRead.close;
+  }
+  const db = new Kysely<DB>({ dialect: chosen, plugins: [new DropNulPlugin()] });
+  fastReads.set(db, reads);
   try {
     if (settings.migrate !== false) await migrateToLatest(db);
   } catch (err) {
     await db.destroy();
+    closeReads();
     throw err;
   }
   return {
@@ -136,6 +198,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDa
     dialect,
     async close() {
       await db.destroy();
+      closeReads();
     },
   };
 }

@@ -342,11 +342,51 @@ const counters: Migration = {
   },
 };
 
+/**
+ * One number that changes with every write a feed page's cached part could show: a post made or
+ * removed, an author's name or picture, a goods card. Each server process keeps built feed pages
+ * and compares this number, read in the statement that reads the page's counts, with the one its
+ * pages were built at. Counts and marks are not covered: they are read fresh on every request.
+ */
+const FEED_VERSION_SOURCES: { table: string; event: string }[] = [
+  { table: 'posts', event: 'INSERT' },
+  { table: 'posts', event: 'DELETE' },
+  { table: 'users', event: 'UPDATE OF nickname, avatar_key, platform, uuid' },
+  { table: 'goods', event: 'UPDATE OF name, cover_key, recommend_count' },
+  { table: 'goods_skus', event: 'UPDATE OF sale_price_cents, position' },
+];
+
+const feedVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = dialectOf(db) === 'postgres';
+    await sql`CREATE TABLE feed_state (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`.execute(db);
+    await sql`INSERT INTO feed_state (id, version) VALUES (1, 0)`.execute(db);
+    const bump = 'UPDATE feed_state SET version = version + 1 WHERE id = 1;';
+    if (postgres) {
+      await sql
+        .raw(
+          `CREATE FUNCTION feed_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN ${bump} RETURN NULL; END $$`,
+        )
+        .execute(db);
+    }
+    for (const [i, source] of FEED_VERSION_SOURCES.entries()) {
+      const name = `${source.table}_feed_version_${i}`;
+      // Per row, not per statement: a statement that changes nothing leaves the pages valid.
+      const trigger = postgres
+        ? `CREATE TRIGGER ${name} AFTER ${source.event} ON ${source.table} FOR EACH ROW EXECUTE FUNCTION feed_version_bump()`
+        : `CREATE TRIGGER ${name} AFTER ${source.event} ON ${source.table} FOR EACH ROW BEGIN ${bump} END`;
+      await sql.raw(trigger).execute(db);
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_sms_client': smsClient,
   '0004_counters': counters,
+  '0005_feed_version': feedVersion,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -267,6 +267,11 @@ export interface DevSmsTable {
   sent_at: string;
 }
 
+export interface FeedStateTable {
+  id: number;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -296,6 +301,7 @@ export interface DB {
   consult_requests: ConsultRequestsTable;
   feedbacks: FeedbacksTable;
   dev_sms: DevSmsTable;
+  feed_state: FeedStateTable;
 }
 
 export type PostRow = Selectable<PostsTable>;

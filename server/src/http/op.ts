@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerConfig } from '../config';
-import { OpResult, sessionInvalid, success } from '../envelope';
+import { OpResult, sessionInvalid, success, successBytes } from '../envelope';
 import type { Services } from '../services';
 import { parseInput } from '../validation';
 
@@ -26,6 +26,15 @@ type PublicOp<Q, B> = OpBase<Q, B> & {
   run: (ctx: OpContext<Q, B, number | null>) => Promise<OpResult>;
 };
 
+/**
+ * Reads the session itself, in the statement that reads its data (one round trip less); it gets
+ * the Authorization header as `token` and no user.
+ */
+type InlineOp<Q, B> = OpBase<Q, B> & {
+  auth: 'inline';
+  run: (ctx: OpContext<Q, B, null> & { token: string | undefined }) => Promise<OpResult>;
+};
+
 export interface OpDeps {
   app: FastifyInstance;
   services: Services;
@@ -40,22 +49,34 @@ export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWit
  * Registers one operation: reads the session, validates query and body, runs it and wraps the
  * answer in the envelope. Failures are thrown and turned into envelopes by the error handler.
  */
-export function op<Q = undefined, B = undefined>(deps: OpDeps, operation: UserOp<Q, B> | PublicOp<Q, B>): void {
+export function op<Q = undefined, B = undefined>(
+  deps: OpDeps,
+  operation: UserOp<Q, B> | PublicOp<Q, B> | InlineOp<Q, B>,
+): void {
   const { app, services, config } = deps;
   app.route({
     method: operation.method,
     url: operation.url,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const header = req.headers.authorization;
-      const userId = await services.accounts.userForToken(typeof header === 'string' ? header : undefined);
+      const token = typeof header === 'string' ? header : undefined;
+      const userId = operation.auth === 'inline' ? null : await services.accounts.userForToken(token);
       if (operation.auth === 'user' && userId === null) throw sessionInvalid();
       const query = (operation.query ? parseInput(operation.query, req.query ?? {}) : undefined) as Q;
       const body = (operation.body ? parseInput(operation.body, req.body) : undefined) as B;
       const now = config.now();
       const ctx = { userId, query, body, now, req };
       const result =
-        operation.auth === 'user' ? await operation.run(ctx as OpContext<Q, B, number>) : await operation.run(ctx);
-      return success(result, config.now());
+        operation.auth === 'user'
+          ? await operation.run(ctx as OpContext<Q, B, number>)
+          : operation.auth === 'inline'
+            ? await operation.run({ ...ctx, userId: null, token })
+            : await operation.run(ctx);
+      if (result.jsonBytes === undefined) return success(result, config.now());
+      // Built bytes are sent as they are; serialising and encoding them again would cost what
+      // building them saved.
+      reply.type('application/json; charset=utf-8');
+      return successBytes(result.jsonBytes, result.page ?? null, config.now());
     },
   });
 }

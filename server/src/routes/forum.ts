@@ -77,22 +77,25 @@ const nonBlank = (s: string | null | undefined) => typeof s === 'string' && s.tr
 
 /** Posts, comments, likes and collects, topics and upload tokens. */
 export function registerForumRoutes(deps: OpDeps): void {
-  const { posts, comments, misc } = deps.services;
+  const { posts, comments, misc, feedPages, accounts } = deps.services;
   const { config } = deps;
 
   op(deps, {
     method: 'GET',
     url: '/forum/posts',
-    auth: 'optional',
+    auth: 'inline',
     query: PostQuery,
-    run: async ({ userId, query: q }) => {
-      if (q.showMine && userId === null) throw new ApiError(Codes.sessionInvalid, '登录已失效，请重新登录');
-      const userIds = q.showMine ? [userId as number] : q.userIds ? q.userIds.split(',').map(Number) : null;
+    run: async ({ token, query: q, now }) => {
+      // Only "my posts" needs the person before the page can be chosen.
+      const mine = q.showMine ? await accounts.userForToken(token) : null;
+      if (q.showMine && mine === null) throw new ApiError(Codes.sessionInvalid, '登录已失效，请重新登录');
+      const userIds = mine !== null ? [mine] : q.userIds ? q.userIds.split(',').map(Number) : null;
       const channel = q.channel === 'DISCOVERY' ? 'NOTE' : (q.channel ?? null);
-      return posts.list(
-        userId,
+      return feedPages.list(
+        token,
         { channel, userIds, goodsId: q.goodsId },
         { pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? POSTS_PAGE, withAnswers: q.showComments === true },
+        now,
       );
     },
   });

@@ -172,14 +172,18 @@ export class Accounts {
       .where('token_hash', '=', hash)
       .executeTakeFirst();
     if (!session || session.expires_at <= iso(now)) return null;
-    if (now.getTime() - Date.parse(session.last_seen_at) >= TOUCH_EVERY_MS) {
-      await this.db
-        .updateTable('sessions')
-        .set({ last_seen_at: iso(now), expires_at: iso(later(now, this.config.sessionTtlMs)) })
-        .where('token_hash', '=', hash)
-        .execute();
-    }
+    await this.touch(hash, session.last_seen_at, now);
     return session.user_id;
+  }
+
+  /** Pushes a live session's expiry forward, for a reader that looked the session up itself. */
+  async touch(hash: string, lastSeenAt: string, now: Date): Promise<void> {
+    if (now.getTime() - Date.parse(lastSeenAt) < TOUCH_EVERY_MS) return;
+    await this.db
+      .updateTable('sessions')
+      .set({ last_seen_at: iso(now), expires_at: iso(later(now, this.config.sessionTtlMs)) })
+      .where('token_hash', '=', hash)
+      .execute();
   }
 
   async logout(token: string): Promise<void> {

@@ -4,6 +4,7 @@ import type { ObjectStore } from '../store/objectStore';
 import { Accounts } from './accounts';
 import { Addresses } from './addresses';
 import { Comments } from './comments';
+import { FeedPages } from './feedPages';
 import { Misc } from './misc';
 import { Orders } from './orders';
 import { PostViews } from './postViews';
@@ -17,6 +18,7 @@ export interface Services {
   shop: Shop;
   comments: Comments;
   posts: Posts;
+  feedPages: FeedPages;
   addresses: Addresses;
   orders: Orders;
   misc: Misc;
@@ -28,12 +30,14 @@ export function createServices(db: Db, store: ObjectStore, config: ServerConfig)
   const comments = new Comments(db, social);
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
+  const accounts = new Accounts(db, config);
   return {
-    accounts: new Accounts(db, config),
+    accounts,
     social,
     shop,
     comments,
     posts: new Posts(db, store, postViews),
+    feedPages: new FeedPages(db, store, accounts, postViews, comments),
     addresses,
     orders: new Orders(db, store, addresses),
     misc: new Misc(db, store, () => config.publicUrl),

@@ -9,13 +9,32 @@ import type { Social, UserProfileVO, ViewUserVO } from './social';
 
 type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
 
-interface PostExtras {
+/** A goods card's columns, before the viewer's collect mark is known. */
+type GoodsColumns = Parameters<typeof goodsCard>[1];
+
+export interface PostExtras {
   row: CardRow;
   pictures: Picture[];
-  goods: ShopGoodsVO[];
+  goods: GoodsColumns[];
+  /** The viewer's collect mark of each goods card, in the order of `goods`. */
+  goodsCollected: boolean[];
   liked: boolean;
   collected: boolean;
   author: UserProfileVO | null;
+}
+
+/** What of a post's record is the viewer's or changes between requests. */
+export interface PostState {
+  collectCount: string;
+  collected: boolean;
+  commentCount: string;
+  comments: CommentVO[] | null;
+  /** Each goods card's `ifCollect` for the viewer ("1" or "0"). */
+  goodsMarks: string[];
+  likeCount: string;
+  liked: boolean;
+  viewCount: string;
+  isMe: boolean;
 }
 
 /** One post's entry in the extras JSON, in the order the statement writes it. */
@@ -140,7 +159,7 @@ export class PostViews {
    * Columns, pictures, goods cards, author and the viewer's marks of each post, as one JSON text: one statement
    * and one value to carry over from the database instead of a row per picture, link and mark.
    */
-  private async extras(ids: number[], viewer: number | null): Promise<Map<number, PostExtras>> {
+  async extras(ids: number[], viewer: number | null): Promise<Map<number, PostExtras>> {
     const postgres = this.postgres;
     const [row] = await this.prepared.rows<{ page: unknown }>(
       `extras:${ids.length}`,
@@ -178,9 +197,15 @@ export class PostViews {
         {
           row: cardRow(id, post),
           pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
-          goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price, mine]) =>
-            goodsCard(this.store, { id: gid, name, cover_key, recommend_count, sku_id, price }, Boolean(mine)),
-          ),
+          goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price]) => ({
+            id: gid,
+            name,
+            cover_key,
+            recommend_count,
+            sku_id,
+            price,
+          })),
+          goodsCollected: goods.map((g) => Boolean(g[6])),
           liked: Boolean(liked),
           collected: Boolean(collected),
           author:
@@ -215,40 +240,59 @@ export class PostViews {
     const questionIds = rows.filter((r) => r.channel === 'QUESTION').map((r) => r.id);
     const answers = withAnswers ? await this.comments.latestTopLevel(questionIds, ANSWERS_PER_QUESTION, viewer) : null;
 
-    return rows.map((r) => {
+    return rows.flatMap((r) => {
       const extra = extras.get(r.id);
-      const pictures = extra?.pictures ?? [];
-      const cover = pictures[0];
-      const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
-      const showCover = previewType === 'IMAGE' && cover !== undefined;
-      return {
-        channel: r.channel,
-        collectCount: String(r.collect_count),
-        collected: extra?.collected ?? false,
-        commentCount: String(r.comment_count),
-        comments: answers ? (answers.get(r.id) ?? []) : null,
-        content: r.content,
-        createDate: r.created_at,
-        goodsList: extra?.goods ?? [],
-        id: r.id,
-        imageUrls: pictures.map((p) => this.store.url(p.object_key)),
-        likeCount: String(r.like_count),
-        liked: extra?.liked ?? false,
-        locationName: r.location_name,
-        previewImageHeight: showCover ? cover.height : null,
-        previewImageKey: showCover ? cover.object_key : null,
-        previewImageUrl: showCover ? this.store.url(cover.object_key) : null,
-        previewImageWidth: showCover ? cover.width : null,
-        previewType,
-        tag: r.tag,
-        title: r.title,
-        userId: r.user_id,
-        user: extra?.author ?? null,
-        videoUrl: this.store.videoUrl(r.video_key),
-        viewCount: String(r.view_count),
-        isMe: viewer !== null && viewer === r.user_id,
-      };
+      if (!extra) return [];
+      return [
+        this.record(extra, {
+          collectCount: String(r.collect_count),
+          collected: extra.collected,
+          commentCount: String(r.comment_count),
+          comments: answers ? (answers.get(r.id) ?? []) : null,
+          goodsMarks: extra.goodsCollected.map((mine) => (mine ? '1' : '0')),
+          likeCount: String(r.like_count),
+          liked: extra.liked,
+          viewCount: String(r.view_count),
+          isMe: viewer !== null && viewer === r.user_id,
+        }),
+      ];
     });
+  }
+
+  /** A post's record from its stored parts and its state for this request. */
+  record(extra: PostExtras, state: PostState): PostVO {
+    const r = extra.row;
+    const pictures = extra.pictures;
+    const cover = pictures[0];
+    const previewType = r.video_key ? 'VIDEO' : pictures.length > 0 ? 'IMAGE' : 'TEXT';
+    const showCover = previewType === 'IMAGE' && cover !== undefined;
+    return {
+      channel: r.channel,
+      collectCount: state.collectCount,
+      collected: state.collected,
+      commentCount: state.commentCount,
+      comments: state.comments,
+      content: r.content,
+      createDate: r.created_at,
+      goodsList: extra.goods.map((g, i) => ({ ...goodsCard(this.store, g, false), ifCollect: state.goodsMarks[i] })),
+      id: r.id,
+      imageUrls: pictures.map((p) => this.store.url(p.object_key)),
+      likeCount: state.likeCount,
+      liked: state.liked,
+      locationName: r.location_name,
+      previewImageHeight: showCover ? cover.height : null,
+      previewImageKey: showCover ? cover.object_key : null,
+      previewImageUrl: showCover ? this.store.url(cover.object_key) : null,
+      previewImageWidth: showCover ? cover.width : null,
+      previewType,
+      tag: r.tag,
+      title: r.title,
+      userId: r.user_id,
+      user: extra.author,
+      videoUrl: this.store.videoUrl(r.video_key),
+      viewCount: state.viewCount,
+      isMe: state.isMe,
+    };
   }
 
   async detail(row: PostRow, viewer: number | null): Promise<PostDetailVO> {

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import { Db, dialectOf } from '../db';
+import { Db, dialectOf, FastReads, fastReadsOf } from '../db';
 
 /** Writes placeholders in the dialect's style, numbered in the order they are asked for. */
 export interface Marks {
@@ -18,9 +18,11 @@ export interface Marks {
 export class Prepared {
   private readonly texts = new Map<string, { text: string; count: number }>();
   private readonly postgres: boolean;
+  private readonly fast: FastReads | null;
 
   constructor(private readonly db: Db) {
     this.postgres = dialectOf(db) === 'postgres';
+    this.fast = fastReadsOf(db);
   }
 
   async rows<R>(shape: string, write: (marks: Marks) => string, params: (number | string)[]): Promise<R[]> {
@@ -36,6 +38,7 @@ export class Prepared {
       this.texts.set(shape, made);
     }
     if (made.count !== params.length) throw new Error(`${shape}: ${made.count} placeholders, ${params.length} values`);
+    if (this.fast) return this.fast.rows<R>(made.text, params);
     return (await this.db.executeQuery<R>(CompiledQuery.raw(made.text, params))).rows;
   }
 }

@@ -1,0 +1,329 @@
+import { randomBytes } from 'node:crypto';
+import { Db, dialectOf } from '../db';
+import { Page, pageOf, utf8Bytes } from '../envelope';
+import type { ObjectStore } from '../store/objectStore';
+import { Accounts, hashToken } from './accounts';
+import type { Comments } from './comments';
+import { ANSWERS_PER_QUESTION, PostState, PostViews } from './postViews';
+import { Prepared } from './prepared';
+import type { PostFilter } from './posts';
+
+// Bounds of what one process keeps; a page or a post past them is built again when asked for.
+const MAX_PAGES = 500;
+const MAX_POSTS = 5000;
+// Pages rebuilt in one request while posts keep changing; the last build is then answered.
+const ATTEMPTS = 3;
+
+type Slot = 'collectCount' | 'collected' | 'commentCount' | 'comments' | 'likeCount' | 'liked' | 'viewCount' | 'isMe';
+
+/** A post's record as JSON text cut where the per-request values go, in UTF-8 bytes one per character. */
+interface Template {
+  id: number;
+  userId: number;
+  channel: string;
+  /** Static text; a slot's value goes between two parts. */
+  parts: string[];
+  /** The slot after each part but the last: a field name, or the index of a goods card's mark. */
+  slots: (Slot | number)[];
+  goodsIds: number[];
+}
+
+/** One page of a filter: what the page statement read, at the version it read. */
+interface CachedPage {
+  version: number;
+  total: number;
+  ids: number[];
+}
+
+interface Built {
+  page: CachedPage;
+  /** The records of the page's posts that still exist. */
+  templates: Map<number, Template>;
+}
+
+/** A post's counts and the viewer's marks, as the per-request statement reads them. */
+type Fresh = [number, number, number, number, number, boolean | number, boolean | number];
+
+interface FreshRead {
+  version: number;
+  viewer: number | null;
+  lastSeenAt: string | null;
+  posts: Map<number, Fresh>;
+  goodsCollected: Set<number>;
+}
+
+export interface FeedAnswer {
+  /** The page's records as JSON text, in UTF-8 bytes one per character. */
+  jsonBytes: string;
+  page: Page;
+}
+
+const parseJson = <T>(value: unknown, empty: T): T =>
+  value === null || value === undefined ? empty : typeof value === 'string' ? (JSON.parse(value) as T) : (value as T);
+
+/**
+ * Feed pages answered from what this process built before: a page's ids and total, and each
+ * post's record as JSON text with gaps for its counts and the viewer's marks. Every request reads
+ * its session, the counts and marks of the page's posts and the feed version in one statement;
+ * a version other than the one the page was built at (a post made or removed by any process)
+ * rebuilds it, so no process answers a page older than the request.
+ */
+export class FeedPages {
+  private readonly prepared: Prepared;
+  private readonly postgres: boolean;
+  private readonly pages = new Map<string, CachedPage>();
+  private readonly templates = new Map<number, Template>();
+  private version = -1;
+  private mediaBase: string | null = null;
+  // Stands for a per-request value while a record is serialised once; random, so no stored text matches it.
+  private readonly mark = `\u0001${randomBytes(9).toString('base64url')}:`;
+
+  constructor(
+    db: Db,
+    private readonly store: ObjectStore,
+    private readonly accounts: Accounts,
+    private readonly postViews: PostViews,
+    private readonly comments: Comments,
+  ) {
+    this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
+  }
+
+  /** One feed page for whoever holds `token` (signed out when it names no live session). */
+  async list(
+    token: string | undefined,
+    filter: PostFilter,
+    opts: { pageNo: number; pageSize: number; withAnswers: boolean },
+    now: Date,
+  ): Promise<FeedAnswer> {
+    // Records carry full media addresses; a changed public address makes them all stale.
+    const base = this.store.url('');
+    if (base !== this.mediaBase) {
+      this.forget();
+      this.mediaBase = base;
+    }
+    const hash = token && token.length <= 200 ? hashToken(token) : '';
+    const key = `${filter.channel}|${filter.userIds?.join(',') ?? ''}|${filter.goodsId}|${opts.pageNo}|${opts.pageSize}`;
+    let built: Built | null = null;
+    let fresh: FreshRead | null = null;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      built = (attempt === 0 && this.cached(key)) || (await this.build(key, filter, opts));
+      fresh = await this.fresh(hash, now, built);
+      this.see(fresh.version);
+      if (fresh.version === built.page.version) break;
+    }
+    const read = fresh as FreshRead;
+    const { page, templates: made } = built as Built;
+    if (read.viewer !== null && read.lastSeenAt !== null) await this.accounts.touch(hash, read.lastSeenAt, now);
+
+    const templates = page.ids.flatMap((id) => {
+      const t = made.get(id);
+      return t && read.posts.has(id) ? [t] : [];
+    });
+    const questions = templates.filter((t) => t.channel === 'QUESTION').map((t) => t.id);
+    const answers = opts.withAnswers
+      ? await this.comments.latestTopLevel(questions, ANSWERS_PER_QUESTION, read.viewer)
+      : null;
+    const records = templates.map((t) => this.render(t, read, answers?.get(t.id) ?? (answers ? [] : null)));
+    return {
+      jsonBytes: `[${records.join(',')}]`,
+      page: pageOf(opts.pageNo, opts.pageSize, page.total, records.length),
+    };
+  }
+
+  /** A newer version than any seen before: every page and record built so far may be stale. */
+  private see(version: number): void {
+    if (version <= this.version) return;
+    this.pages.clear();
+    this.templates.clear();
+    this.version = version;
+  }
+
+  private forget(): void {
+    this.pages.clear();
+    this.templates.clear();
+    this.version = -1;
+  }
+
+  /** A page built at the newest version seen, with all its records still kept. */
+  private cached(key: string): Built | null {
+    const page = this.pages.get(key);
+    if (!page || page.version !== this.version) return null;
+    const templates = new Map<number, Template>();
+    for (const id of page.ids) {
+      const t = this.templates.get(id);
+      if (!t) return null;
+      templates.set(id, t);
+    }
+    return { page, templates };
+  }
+
+  /** The page's total and ids with the version they were read at, and the records of posts not yet built. */
+  private async build(key: string, filter: PostFilter, opts: { pageNo: number; pageSize: number }): Promise<Built> {
+    const userIds = filter.userIds ? (filter.userIds.length ? filter.userIds : [0]) : null;
+    const params: (number | string)[] = [];
+    if (filter.channel) params.push(filter.channel);
+    if (userIds) params.push(...userIds);
+    if (filter.goodsId !== null) params.push(filter.goodsId);
+    const shape = `page:${filter.channel ? 1 : 0}:${userIds?.length ?? 0}:${filter.goodsId !== null ? 1 : 0}`;
+    const [row] = await this.prepared.rows<{ version: number; total: number; ids: unknown }>(
+      shape,
+      (m) => {
+        const where = (): string => {
+          const conditions = ['1 = 1'];
+          if (filter.channel) conditions.push(`p.channel = ${m.one()}`);
+          if (userIds) conditions.push(`p.user_id IN (${m.list(userIds.length)})`);
+          if (filter.goodsId !== null)
+            conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
+          return conditions.join(' AND ');
+        };
+        const ids = this.postgres
+          ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
+          : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
+        const countWhere = where();
+        const pageWhere = where();
+        // One statement, so the version belongs to the same state of the posts as the ids.
+        return `SELECT (SELECT version FROM feed_state WHERE id = 1) AS version,
+          (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
+          (SELECT ${ids} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
+            ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
+      },
+      [...params, ...params, opts.pageSize, (opts.pageNo - 1) * opts.pageSize],
+    );
+    const page: CachedPage = {
+      version: Number(row.version),
+      total: Number(row.total),
+      ids: parseJson<number[]>(row.ids, []),
+    };
+    this.see(page.version);
+    // Posts are never edited, so a record built at an older version is still the post's; what
+    // else it shows (author, goods) bumps the version and so clears them all.
+    const templates = new Map<number, Template>();
+    const missing: number[] = [];
+    for (const id of page.ids) {
+      const t = this.templates.get(id);
+      if (t) templates.set(id, t);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      for (const [id, extra] of await this.postViews.extras(missing, null)) templates.set(id, this.template(extra));
+    }
+    // Kept only when nothing newer was seen meanwhile.
+    if (page.version === this.version) {
+      for (const id of missing) {
+        const t = templates.get(id);
+        if (!t) continue;
+        if (this.templates.size >= MAX_POSTS) this.templates.delete(this.templates.keys().next().value as number);
+        this.templates.set(id, t);
+      }
+      if (this.pages.size >= MAX_PAGES) this.pages.delete(this.pages.keys().next().value as string);
+      this.pages.set(key, page);
+    }
+    return { page, templates };
+  }
+
+  /** The record of a post serialised once, with marks where its per-request values go. */
+  private template(extra: Parameters<PostViews['record']>[0]): Template {
+    const fill = (slot: Slot | number) => `${this.mark}${slot}` as never;
+    const state: PostState = {
+      collectCount: fill('collectCount'),
+      collected: fill('collected'),
+      commentCount: fill('commentCount'),
+      comments: fill('comments'),
+      goodsMarks: extra.goods.map((_g, i) => fill(i)),
+      likeCount: fill('likeCount'),
+      liked: fill('liked'),
+      viewCount: fill('viewCount'),
+      isMe: fill('isMe'),
+    };
+    const text = JSON.stringify(this.postViews.record(extra, state));
+    const quoted = JSON.stringify(this.mark).slice(0, -1);
+    const parts: string[] = [];
+    const slots: (Slot | number)[] = [];
+    let from = 0;
+    for (let at = text.indexOf(quoted); at !== -1; at = text.indexOf(quoted, from)) {
+      parts.push(text.slice(from, at));
+      const end = text.indexOf('"', at + quoted.length);
+      const name = text.slice(at + quoted.length, end);
+      slots.push(/^\d+$/.test(name) ? Number(name) : (name as Slot));
+      from = end + 1;
+    }
+    parts.push(text.slice(from));
+    // Held as bytes: answers then join one-byte strings and go out without another encoding.
+    for (let i = 0; i < parts.length; i++) parts[i] = utf8Bytes(parts[i]);
+    return {
+      id: extra.row.id,
+      userId: extra.row.user_id,
+      channel: extra.row.channel,
+      parts,
+      slots,
+      goodsIds: extra.goods.map((g) => g.id),
+    };
+  }
+
+  private render(t: Template, read: FreshRead, comments: unknown[] | null): string {
+    const [, likes, collects, commentCount, views, liked, collected] = read.posts.get(t.id) as Fresh;
+    let out = t.parts[0];
+    for (let i = 0; i < t.slots.length; i++) {
+      const slot = t.slots[i];
+      let value: string;
+      if (typeof slot === 'number') value = read.goodsCollected.has(t.goodsIds[slot]) ? '"1"' : '"0"';
+      else if (slot === 'collectCount') value = `"${collects}"`;
+      else if (slot === 'collected') value = collected ? 'true' : 'false';
+      else if (slot === 'commentCount') value = `"${commentCount}"`;
+      else if (slot === 'comments') value = utf8Bytes(JSON.stringify(comments));
+      else if (slot === 'likeCount') value = `"${likes}"`;
+      else if (slot === 'liked') value = liked ? 'true' : 'false';
+      else if (slot === 'viewCount') value = `"${views}"`;
+      else value = read.viewer !== null && read.viewer === t.userId ? 'true' : 'false';
+      out += value + t.parts[i + 1];
+    }
+    return out;
+  }
+
+  /**
+   * The session, the feed version, and the counts and viewer's marks of the given posts, in one
+   * statement: one round trip per page, and the session is checked afresh every time.
+   */
+  private async fresh(hash: string, now: Date, { page, templates }: Built): Promise<FreshRead> {
+    const ids = page.ids;
+    const goodsIds = [...new Set(ids.flatMap((id) => templates.get(id)?.goodsIds ?? []))];
+    const postgres = this.postgres;
+    const agg = postgres ? 'json_agg' : 'json_group_array';
+    const arr = postgres ? 'json_build_array' : 'json_array';
+    const [row] = await this.prepared.rows<{
+      version: number;
+      user_id: number | null;
+      last_seen_at: string | null;
+      counts: unknown;
+      goods: unknown;
+    }>(
+      `fresh:${ids.length}:${goodsIds.length}`,
+      (m) => {
+        const counts = ids.length
+          ? `(SELECT ${agg}(${arr}(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
+              EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
+              EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
+              FROM posts p WHERE p.id IN (${m.list(ids.length)}))`
+          : 'NULL';
+        const goods = goodsIds.length
+          ? `(SELECT ${agg}(k.goods_id) FROM goods_collects k
+              WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))`
+          : 'NULL';
+        return `SELECT f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
+          ${counts} AS counts, ${goods} AS goods
+          FROM feed_state f LEFT JOIN sessions s ON s.token_hash = ${m.one()} AND s.expires_at > ${m.one()}
+          WHERE f.id = 1`;
+      },
+      [...ids, ...goodsIds, hash, now.toISOString()],
+    );
+    const counts = parseJson<Fresh[]>(row.counts, []);
+    return {
+      version: Number(row.version),
+      viewer: row.user_id ?? null,
+      lastSeenAt: row.last_seen_at ?? null,
+      posts: new Map(counts.map((c) => [c[0], c])),
+      goodsCollected: new Set(parseJson<number[]>(row.goods, [])),
+    };
+  }
+}

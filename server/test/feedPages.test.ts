@@ -1,0 +1,179 @@
+import { success } from '../src/envelope';
+import { createServices, Services } from '../src/services';
+import { Prepared } from '../src/services/prepared';
+import type { PostFilter } from '../src/services/posts';
+import { ObjectStore } from '../src/store/objectStore';
+import type { TestServer } from '../src/testing';
+import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
+
+// Feed pages are answered from records each process built before. Whatever happened since, the
+// bytes must be those of a page built afresh for the same viewer.
+
+let server: TestServer;
+let fresh: Services;
+let demo: Client;
+let quiet: Client;
+let anon: Client;
+const ids = new Map<Client, number | null>();
+
+beforeAll(async () => {
+  server = await withServer();
+  // Its own services over the same database: `posts.list` builds every page from the rows.
+  fresh = createServices(
+    server.db,
+    new ObjectStore(server.config.dataDir, () => server.config.publicUrl),
+    server.config,
+  );
+  demo = await signIn(server.url, DEMO);
+  quiet = await signIn(server.url, QUIET);
+  anon = new Client(server.url);
+  for (const c of [demo, quiet]) ids.set(c, (await c.get('/api/concern/viewSelf')).data.careUserId);
+  ids.set(anon, null);
+});
+afterAll(() => server.close());
+
+const base = { pageNo: 1, pageSize: null, channel: 'DISCOVERY', showMine: null, userIds: null, goodsId: null };
+
+/** The raw answer, and the same page built from the rows for that viewer, serialised alike. */
+async function compare(viewer: Client, q: Query): Promise<{ body: string; expected: string }> {
+  const res = await fetch(`${server.url}/forum/posts?${queryString({ ...base, ...q })}`, {
+    headers: viewer.token ? { authorization: viewer.token } : {},
+  });
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  const body = await res.text();
+  const channel = q.channel ?? 'DISCOVERY';
+  const filter: PostFilter = {
+    channel: channel === '' ? null : channel === 'DISCOVERY' ? 'NOTE' : (channel as 'NOTE' | 'QUESTION'),
+    userIds: typeof q.userIds === 'string' ? q.userIds.split(',').map(Number) : null,
+    goodsId: typeof q.goodsId === 'number' ? q.goodsId : null,
+  };
+  const page = await fresh.posts.list(ids.get(viewer) ?? null, filter, {
+    pageNo: Number(q.pageNo ?? 1),
+    pageSize: Number(q.pageSize ?? 10),
+    withAnswers: q.showComments === true,
+  });
+  const expected = JSON.stringify(success(page, new Date(JSON.parse(body).datetime)));
+  return { body, expected };
+}
+
+const VIEWS: [string, () => Client][] = [
+  ['the demo account', () => demo],
+  ['another person', () => quiet],
+  ['a signed-out reader', () => anon],
+];
+
+const PAGES: [string, Query][] = [
+  ['the note feed', {}],
+  ['its second page, five a page', { pageNo: 2, pageSize: 5 }],
+  ['questions with their newest answers', { channel: 'QUESTION', showComments: true }],
+  ['everything', { channel: '' }],
+  ['one person’s posts', { channel: '', userIds: '1,2' }],
+  ['posts linking a goods item', { channel: '', goodsId: 3 }],
+  ['past the end', { pageNo: 50 }],
+];
+
+async function expectAllFresh(): Promise<void> {
+  for (const [, viewer] of VIEWS) {
+    for (const [, q] of PAGES) {
+      const { body, expected } = await compare(viewer(), q);
+      expect(body).toBe(expected);
+    }
+  }
+}
+
+describe('kept feed pages', () => {
+  it.each(VIEWS)('answer %s byte for byte as a page built afresh', async (_name, viewer) => {
+    for (const [, q] of PAGES) {
+      // The second answer comes from what the first one built.
+      for (let i = 0; i < 2; i++) {
+        const { body, expected } = await compare(viewer(), q);
+        expect(body).toBe(expected);
+      }
+    }
+  });
+
+  it('show new counts, marks, comments and posts at once, and drop removed posts', async () => {
+    await expectAllFresh();
+    const feed = (await demo.get('/forum/posts', { ...base })).data as { id: number; goodsList: { id: number }[] }[];
+    const target = feed[1].id;
+    const goods = feed.flatMap((p) => p.goodsList)[0].id;
+    await quiet.post('/forum/interactions/like', { contentType: 'POST', id: target, toDelete: false });
+    await quiet.post('/forum/interactions/collect', { contentType: 'POST', id: target, toDelete: false });
+    await quiet.post('/api/user/collect', { collectId: goods, status: '1', type: '2' });
+    await demo.post('/forum/comments', { postId: target, content: '新的评论' });
+    await anon.get('/forum/posts/details', { id: target });
+    const question = (await anon.get('/forum/posts', { ...base, channel: 'QUESTION' })).data[0].id;
+    await quiet.post('/forum/comments', { postId: question, content: '新的回答' });
+    await expectAllFresh();
+
+    const made = Number((await quiet.post('/forum/posts', { channel: 'NOTE', plainText: '刚发的笔记' })).data);
+    expect((await demo.get('/forum/posts', base)).data[0].id).toBe(made);
+    await expectAllFresh();
+    expect((await quiet.post('/forum/posts/remove', { ids: [made], yes: true })).code).toBe(0);
+    expect((await demo.get('/forum/posts', base)).data[0].id).not.toBe(made);
+    await expectAllFresh();
+  });
+
+  it('show an author’s new name and a goods card’s new price', async () => {
+    await expectAllFresh();
+    const card = (await anon.get('/forum/posts', base)).data.find((p: any) => p.goodsList.length > 0);
+    await server.db.updateTable('users').set({ nickname: '改过的名字' }).where('id', '=', card.userId).execute();
+    const sku = await server.db
+      .selectFrom('goods_skus')
+      .select('id')
+      .where('goods_id', '=', card.goodsList[0].id)
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
+    await server.db.updateTable('goods_skus').set({ sale_price_cents: 12345 }).where('id', '=', sku.id).execute();
+    const after = (await anon.get('/forum/posts', base)).data.find((p: any) => p.id === card.id);
+    expect(after.user.nickname).toBe('改过的名字');
+    expect(after.goodsList[0].salePrice).toBe(123.45);
+    await expectAllFresh();
+  });
+
+  it('read the session afresh: a signed-out token sees the signed-out page at once', async () => {
+    const leaving = await signIn(server.url, '13700000009');
+    const feed = (await leaving.get('/forum/posts', base)).data;
+    await leaving.post('/forum/interactions/like', { contentType: 'POST', id: feed[0].id, toDelete: false });
+    expect((await leaving.get('/forum/posts', base)).data[0].liked).toBe(true);
+    expect((await leaving.post('/api/user/logout', {})).code).toBe(0);
+    const after = await leaving.get('/forum/posts', base);
+    expect(after.code).toBe(0);
+    expect(after.data[0].liked).toBe(false);
+    expect(after.data.every((p: { isMe: boolean }) => !p.isMe)).toBe(true);
+    expect((await leaving.get('/forum/posts', { ...base, showMine: true })).code).toBe(81000015);
+  });
+
+  it('reads one page per request: the session, counts and marks in a single statement', async () => {
+    // Warm: the page and its records are kept.
+    await demo.get('/forum/posts', base);
+    const seen: string[] = [];
+    const off = captureStatements(seen);
+    try {
+      await demo.get('/forum/posts', base);
+    } finally {
+      off();
+    }
+    expect(seen).toHaveLength(1);
+  });
+});
+
+/** Records each statement the server sends through either dialect's fast path or the builder. */
+function captureStatements(into: string[]): () => void {
+  const executor = server.db.getExecutor();
+  const original = executor.executeQuery.bind(executor);
+  executor.executeQuery = ((query: { sql: string }) => {
+    into.push(query.sql);
+    return original(query as never);
+  }) as unknown as typeof executor.executeQuery;
+  // The fast reads bypass the builder's executor; count them where they start.
+  const rows = Prepared.prototype.rows;
+  Prepared.prototype.rows = function (this: Prepared, shape: string, ...rest: never[]) {
+    into.push(shape);
+    return (rows as (...a: unknown[]) => Promise<unknown[]>).call(this, shape, ...rest);
+  } as typeof rows;
+  return () => {
+    executor.executeQuery = original;
+    Prepared.prototype.rows = rows;
+  };
+}
