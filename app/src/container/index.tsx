@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { itemList, pages } from '@/container/tabs';
+import { keptPage, keptPageProps } from '@/lists';
 import { TabBar } from '@/container/tab_bar';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
@@ -25,9 +26,8 @@ export function ContainerPage() {
           <View
             key={i}
             testID={`tab-page-${i}`}
-            style={[styles.fill, i !== currentIndex && styles.hidden]}
-            accessibilityElementsHidden={i !== currentIndex}
-            importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+            style={[styles.fill, i !== currentIndex && [StyleSheet.absoluteFill, keptPage.hidden]]}
+            {...keptPageProps(i !== currentIndex)}
           >
             <Page />
           </View>
@@ -40,5 +40,4 @@ export function ContainerPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
+import { keptPage, keptPageProps } from '@/lists';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
@@ -47,7 +48,8 @@ export function HomePage() {
         {pages.map((page, i) => (
           <View
             key={page.key}
-            style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}
+            style={[StyleSheet.absoluteFill, i !== current && keptPage.hidden]}
+            {...keptPageProps(i !== current)}
             role="tabpanel"
             aria-label={TABS[i]}
           >
@@ -70,7 +72,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: Colors.white },
   title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.black },
   body: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },
 });
