@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { itemList, pages } from '@/container/tabs';
-import { keptPage, keptPageProps } from '@/lists';
+import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { TabBar } from '@/container/tab_bar';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
@@ -29,13 +30,18 @@ export function ContainerPage() {
             style={[styles.fill, i !== currentIndex && [StyleSheet.absoluteFill, keptPage.hidden]]}
             {...keptPageProps(i !== currentIndex)}
           >
-            <Page />
+            <TabPage page={Page} waits={i !== currentIndex} />
           </View>
         ))}
       </View>
       <TabBar items={itemList} currentIndex={currentIndex} onTap={onTap} />
     </GestureScope>
   );
+}
+
+/** A tab screen behind the one shown mounts once the first list has drawn its first answer. */
+function TabPage({ page: Page, waits }: { page: React.ComponentType; waits: boolean }) {
+  return useAfterFirstRows(waits) ? <Page /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -4,3 +4,4 @@ export { createListScroll, useListScroll, type ListScroll, type Scroller } from 
 export { rowKey } from './row_key';
 export { usePagedModel } from './use_paged_model';
 export { keptPage, keptPageProps } from './kept_page';
+export { firstRowsShown, useAfterFirstRows } from './first_rows';

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
-import { keptPage, keptPageProps } from '@/lists';
+import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
@@ -31,10 +31,13 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, [current, header]);
 
+  // The pages behind the one shown mount once the first list has drawn its first answer.
+  const followMounted = useAfterFirstRows(current !== 1);
+  const consultMounted = useAfterFirstRows(current !== 2);
   const pages = [
     <DiscoveryPage key="Tab0" scroll={inner[0]} />,
-    <FollowPage key="Tab1" scroll={inner[1]} />,
-    <ConsultPage key="Tab2" scroll={inner[2]} tel={tel} />,
+    followMounted ? <FollowPage key="Tab1" scroll={inner[1]} /> : null,
+    consultMounted ? <ConsultPage key="Tab2" scroll={inner[2]} tel={tel} /> : null,
   ];
 
   return (
@@ -47,7 +50,7 @@ export function HomePage() {
       <View style={styles.body}>
         {pages.map((page, i) => (
           <View
-            key={page.key}
+            key={`Tab${i}`}
             style={[StyleSheet.absoluteFill, i !== current && keptPage.hidden]}
             {...keptPageProps(i !== current)}
             role="tabpanel"
