@@ -8,7 +8,8 @@
 // (PerformanceObserver 'longtask'), the same for an idle window of the same screen as a baseline, and
 // the JS heap after the scroll as a ratio to the heap after the list's first page.
 // Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export,
-// BENCH_LISTS=feed,grid,thread picks the lists)
+// BENCH_LISTS=feed,grid,thread picks the lists, BENCH_PROFILE=<folder> writes a CPU profile of each scroll
+// there, for Chrome's performance panel)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -202,7 +203,7 @@ const now = (page) => page.evaluate(() => performance.now());
  * Scrolls `scroller` to its end at 4x throttling: 400 px wheel steps 50 ms apart, `beforeStep` run
  * before each, until `ended()` holds and the list has stayed at its bottom for 20 steps.
  */
-async function scrollThrough(page, cdp, scroller, { ended, beforeStep = async () => {} }) {
+async function scrollThrough(page, cdp, scroller, { name, ended, beforeStep = async () => {} }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const heapFirst = await heap(cdp);
 
@@ -216,6 +217,12 @@ async function scrollThrough(page, cdp, scroller, { ended, beforeStep = async ()
     return { x: r.left + r.width / 2, y: r.top + r.height * 0.7 };
   });
   await page.mouse.move(box.x, box.y);
+  const profiling = process.env.BENCH_PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const from = await now(page);
   const started = Date.now();
   let still = 0;
@@ -235,6 +242,11 @@ async function scrollThrough(page, cdp, scroller, { ended, beforeStep = async ()
     if (ended() && still >= 20) break;
   }
   const to = await now(page);
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.mkdirSync(profiling, { recursive: true });
+    fs.writeFileSync(path.join(profiling, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
   if (!(ended() && still >= 20)) console.log('the list did not reach its end in time');
   const scroll = summary(await longTasksBetween(page, from, to));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -270,7 +282,10 @@ async function feedList(page, cdp, pages) {
   const panel = page.getByRole('tabpanel', { name: '设计圈' });
   await panel.getByRole('button', { name: '更多' }).first().waitFor({ timeout: 30000 });
   await page.waitForTimeout(1500);
-  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), { ended: pages.ended });
+  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), {
+    name: 'feed',
+    ended: pages.ended,
+  });
   return {
     pagesLoaded: pages.loaded(),
     ...result,
@@ -284,7 +299,10 @@ async function gridList(page, cdp) {
   await page.getByRole('tab', { name: '关注', exact: true }).tap();
   await panel.getByRole('button', { name: '点赞' }).first().waitFor({ timeout: 30000 });
   await page.waitForTimeout(1500);
-  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), { ended: pages.ended });
+  const result = await scrollThrough(page, cdp, await scrollerIn(page, panel), {
+    name: 'grid',
+    ended: pages.ended,
+  });
   return {
     pagesLoaded: pages.loaded(),
     ...result,
@@ -318,6 +336,7 @@ async function threadList(page, cdp, server, postId) {
     }
   };
   const result = await scrollThrough(page, cdp, await scrollerIn(page), {
+    name: 'thread',
     beforeStep: tapLinksInView,
     // Cells kept for recycling may still hold a link out of sight: the end is the bottom with none in view.
     ended: () => tapped > 0 && inView === 0,

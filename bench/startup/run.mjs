@@ -5,6 +5,8 @@
 // until the app's own splash is mounted, and the time from the sign-in tap to the first feed cell painted,
 // each as a ratio to the bare app's. The Android export of both (Hermes bytecode, the one bundle a phone
 // loads) is compared by size.
+// Usage: node --import tsx bench/startup/run.mjs   (RUNS=<n> loads of each, BENCH_WEB_DIR=<export> measures a given
+// web export instead of building the app's, BENCH_ANDROID=0 leaves out the Android bundles)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -145,11 +147,14 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : null;
 };
 
-const appDir = ensureWebBuild();
+const given = process.env.BENCH_WEB_DIR;
+const appDir = given && fs.existsSync(path.join(given, 'index.html')) ? given : ensureWebBuild();
+if (appDir === given) precompress(appDir);
 const bare = exportBare();
 precompress(bare.out);
-const appHbc = androidBundleBytes(path.join(root, 'app'));
-const bareHbc = androidBundleBytes(bare.dir);
+const android = process.env.BENCH_ANDROID !== '0';
+const appHbc = android ? androidBundleBytes(path.join(root, 'app')) : null;
+const bareHbc = android ? androidBundleBytes(bare.dir) : null;
 const appServer = await realServer(appDir);
 const bareServer = await realServer(bare.out);
 const browser = await chromium.launch({
@@ -189,10 +194,12 @@ console.log(`first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)
 console.log(
   `JS on the wire before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB`,
 );
-console.log(`Android Hermes bundle: app ${(appHbc / 1024).toFixed(0)} KiB, bare ${(bareHbc / 1024).toFixed(0)} KiB`);
+if (android) {
+  console.log(`Android Hermes bundle: app ${(appHbc / 1024).toFixed(0)} KiB, bare ${(bareHbc / 1024).toFixed(0)} KiB`);
+}
 console.log(`splash mounted: ${mounted?.toFixed(0)} ms; sign-in tap to first feed cell: ${signIn?.toFixed(0)} ms`);
 report('startup: first paint / bare first paint', r(appFp, baseFp), 1.2);
 report('startup: JS on the wire before login / bare', r(appJs, baseJs), 2.5);
 report('startup: splash mounted / bare first paint', r(mounted, baseFp), 3);
 report('startup: sign-in tap to first feed cell / bare first paint', r(signIn, baseFp), 4);
-report('startup: Android Hermes bundle / bare', r(appHbc, bareHbc), 2.2);
+if (android) report('startup: Android Hermes bundle / bare', r(appHbc, bareHbc), 2.2);

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { itemList, pages } from '@/container/tabs';
+import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { TabBar } from '@/container/tab_bar';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
@@ -25,11 +27,10 @@ export function ContainerPage() {
           <View
             key={i}
             testID={`tab-page-${i}`}
-            style={[styles.fill, i !== currentIndex && styles.hidden]}
-            accessibilityElementsHidden={i !== currentIndex}
-            importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+            style={[styles.fill, i !== currentIndex && [StyleSheet.absoluteFill, keptPage.hidden]]}
+            {...keptPageProps(i !== currentIndex)}
           >
-            <Page />
+            <TabPage page={Page} waits={i !== currentIndex} />
           </View>
         ))}
       </View>
@@ -38,7 +39,11 @@ export function ContainerPage() {
   );
 }
 
+/** A tab screen behind the one shown mounts once the first list has drawn its first answer. */
+function TabPage({ page: Page, waits }: { page: React.ComponentType; waits: boolean }) {
+  return useAfterFirstRows(waits) ? <Page /> : null;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
 });

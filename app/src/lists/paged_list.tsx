@@ -6,6 +6,7 @@ import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
 import { BlankWidget, type BlankPicture } from '@/widgets/blank';
 
+import { firstRowsShown } from './first_rows';
 import { createListScroll, type ListScroll } from './list_scroll';
 import type { PagedSource } from './paged_list_model';
 import { RefreshFrame, refreshControlFor } from './refresh_frame';
@@ -59,6 +60,18 @@ export function PagedList<E extends object>({
     scroll.register(list.current);
     return () => scroll.register(null);
   }, [scroll]);
+
+  const { settled } = model;
+  useEffect(() => {
+    if (!settled) return;
+    // Once the browser has drawn the answer.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(firstRowsShown, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled]);
 
   const refresh = useCallback(() => model.refresh(), [model]);
   const loadMore = useCallback(() => {

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
+import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
@@ -30,10 +31,13 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, [current, header]);
 
+  // The pages behind the one shown mount once the first list has drawn its first answer.
+  const followMounted = useAfterFirstRows(current !== 1);
+  const consultMounted = useAfterFirstRows(current !== 2);
   const pages = [
     <DiscoveryPage key="Tab0" scroll={inner[0]} />,
-    <FollowPage key="Tab1" scroll={inner[1]} />,
-    <ConsultPage key="Tab2" scroll={inner[2]} tel={tel} />,
+    followMounted ? <FollowPage key="Tab1" scroll={inner[1]} /> : null,
+    consultMounted ? <ConsultPage key="Tab2" scroll={inner[2]} tel={tel} /> : null,
   ];
 
   return (
@@ -46,8 +50,9 @@ export function HomePage() {
       <View style={styles.body}>
         {pages.map((page, i) => (
           <View
-            key={page.key}
-            style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}
+            key={`Tab${i}`}
+            style={[StyleSheet.absoluteFill, i !== current && keptPage.hidden]}
+            {...keptPageProps(i !== current)}
             role="tabpanel"
             aria-label={TABS[i]}
           >
@@ -70,7 +75,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: Colors.white },
   title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.black },
   body: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },
 });

@@ -16,6 +16,16 @@ export function replyCount(comment: CommentVO): number {
 // cells (and keys) when the thread changes around them.
 const commentRow = new WeakMap<CommentVO, ThreadRow>();
 const replyRow = new WeakMap<CommentVO, ThreadRow>();
+const moreRow = new WeakMap<CommentVO, ThreadRow & { kind: 'more' }>();
+
+function moreFor(parent: CommentVO, remaining: number): ThreadRow {
+  let row = moreRow.get(parent);
+  if (!row || row.remaining !== remaining) {
+    row = { kind: 'more', parent, remaining };
+    moreRow.set(parent, row);
+  }
+  return row;
+}
 
 function rowFor(comment: CommentVO, parent: CommentVO | null): ThreadRow {
   const cache = parent ? replyRow : commentRow;
@@ -39,7 +49,7 @@ export function threadRows(comments: readonly (CommentVO | null)[]): ThreadRow[]
     const replies = (c.subComments ?? []).filter((s): s is CommentVO => s != null);
     for (const r of replies) rows.push(rowFor(r, c));
     const remaining = replyCount(c) - replies.length;
-    if (remaining > 0) rows.push({ kind: 'more', parent: c, remaining });
+    if (remaining > 0) rows.push(moreFor(c, remaining));
   }
   return rows;
 }

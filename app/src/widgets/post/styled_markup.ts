@@ -90,9 +90,27 @@ export function styledSegments(text: string | null | undefined, base: TextStyle)
   return out;
 }
 
+// Cells recycled while a feed scrolls read the same few hundred titles again and again.
+const CACHED = 400;
+const cache = new Map<string, { segments: readonly StyledSegment[]; plain: string }>();
+
+function cached(text: string) {
+  let entry = cache.get(text);
+  if (entry === undefined) {
+    const segments = styledSegments(text, {});
+    entry = { segments, plain: segments.map((s) => s.text).join('') };
+    if (cache.size >= CACHED) cache.delete(cache.keys().next().value as string);
+    cache.set(text, entry);
+  }
+  return entry;
+}
+
+/** `styledSegments` of a title in no base style, read once per text; the result is shared, not to be changed. */
+export function titleSegments(text: string | null | undefined): readonly StyledSegment[] {
+  return text ? cached(text).segments : [];
+}
+
 /** The words of a title without its markup (for labels). */
 export function plainText(text: string | null | undefined): string {
-  return styledSegments(text, {})
-    .map((s) => s.text)
-    .join('');
+  return text ? cached(text).plain : '';
 }

@@ -3,7 +3,7 @@ import { Text, type TextStyle } from 'react-native';
 
 import { argbToCss, HeilightTextTool } from '@/utils/heilight_text_tool';
 
-import { styledSegments } from './styled_markup';
+import { titleSegments } from './styled_markup';
 
 interface Props {
   text: string | null | undefined;
@@ -13,7 +13,7 @@ interface Props {
 
 /** A title whose `high` tags are coloured by `parseHighlight`. */
 export const StyledText = React.memo(function StyledText({ text, style, numberOfLines }: Props) {
-  const segments = useMemo(() => styledSegments(text, {}), [text]);
+  const segments = titleSegments(text);
   return (
     <Text style={style} numberOfLines={numberOfLines}>
       {segments.map((s, i) =>
