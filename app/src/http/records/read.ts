@@ -175,7 +175,7 @@ const COMMON =
 // What Date#toISOString writes, with the day at most 28 so that every month has it. One pattern
 // without optional parts is much cheaper to match on Hermes than COMMON; other days and shapes
 // take the general path.
-const UTC_SHAPE = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const UTC_SHAPE = /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
 /** Parses ISO-8601 text, or returns null when the text is not ISO-8601. */
 export function parseIsoDate(t: string): Date | null {
