@@ -23,9 +23,14 @@ export function measure(lib, n, { now, rounds, minRoundMs = 40 }) {
   }
   // Pairs of calls, the two kinds side by side in alternating order, so that drift and garbage
   // collection fall on both; each round gives one ratio and the median round is reported.
+  // Calibrated over enough calls for a millisecond clock to see: one fast call can read as 0 ms.
+  let calls = 0;
   const t0 = now();
-  parseAndRead();
-  const pairs = Math.max(3, Math.round(minRoundMs / Math.max(now() - t0, 0.001)));
+  do {
+    parseAndRead();
+    calls++;
+  } while (now() - t0 < 20);
+  const pairs = Math.max(3, Math.round((minRoundMs * calls) / (now() - t0)));
   const results = [];
   for (let r = -3; r < rounds; r++) {
     let a = 0;

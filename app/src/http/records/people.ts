@@ -1,4 +1,4 @@
-import { READING, assignInit, type Fields, type JsonMap, int, text } from './read';
+import { LITERAL_RECORDS, READING, type RecordLiteral, assignInit, type Fields, type JsonMap, int, text } from './read';
 
 /** A user as shown on posts and comments. */
 export interface UserProfileVO {
@@ -21,17 +21,32 @@ export class UserProfileVO {
 
   static fromJson(m: JsonMap): UserProfileVO {
     let v: unknown;
-    const r = new UserProfileVO(READING);
     v = m.avatar;
-    r.avatar = typeof v === 'string' ? v : text(v, 'avatar');
+    const avatar = typeof v === 'string' ? v : text(v, 'avatar');
     v = m.id;
-    r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
     v = m.nickname;
-    r.nickname = typeof v === 'string' ? v : text(v, 'nickname');
+    const nickname = typeof v === 'string' ? v : text(v, 'nickname');
     v = m.platform;
-    r.platform = typeof v === 'string' ? v : text(v, 'platform');
+    const platform = typeof v === 'string' ? v : text(v, 'platform');
     v = m.uuid;
-    r.uuid = typeof v === 'string' ? v : text(v, 'uuid');
+    const uuid = typeof v === 'string' ? v : text(v, 'uuid');
+    if (LITERAL_RECORDS) {
+      return {
+        __proto__: UserProfileVO.prototype,
+        avatar,
+        id,
+        nickname,
+        platform,
+        uuid,
+      } satisfies RecordLiteral<UserProfileVO> as unknown as UserProfileVO;
+    }
+    const r = new UserProfileVO(READING);
+    r.avatar = avatar;
+    r.id = id;
+    r.nickname = nickname;
+    r.platform = platform;
+    r.uuid = uuid;
     return r;
   }
 

@@ -1,6 +1,8 @@
 import { UserProfileVO, ViewUserVO } from './people';
 import {
+  LITERAL_RECORDS,
   READING,
+  type RecordLiteral,
   assignInit,
   type Fields,
   type JsonMap,
@@ -57,26 +59,55 @@ export class CommentVO {
 
   static fromJson(m: JsonMap): CommentVO {
     let v: unknown;
-    const r = new CommentVO(READING);
-    r.author = record(m.author, 'author', UserProfileVO.fromJson);
+    const author = record(m.author, 'author', UserProfileVO.fromJson);
     v = m.commentCount;
-    r.commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+    const commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
     v = m.content;
-    r.content = typeof v === 'string' ? v : text(v, 'content');
-    r.createDate = date(m.createDate, 'createDate');
+    const content = typeof v === 'string' ? v : text(v, 'content');
+    const createDate = date(m.createDate, 'createDate');
     v = m.id;
-    r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
     v = m.likeCount;
-    r.likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+    const likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
     v = m.liked;
-    r.liked = typeof v === 'boolean' ? v : bool(v, 'liked');
-    r.priorSubComment = record(m.priorSubComment, 'priorSubComment', CommentVO.fromJson);
+    const liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+    const priorSubComment = record(m.priorSubComment, 'priorSubComment', CommentVO.fromJson);
     v = m.repliedCommentId;
-    r.repliedCommentId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'repliedCommentId');
-    r.repliedUser = record(m.repliedUser, 'repliedUser', UserProfileVO.fromJson);
-    r.subComments = list(m.subComments, 'subComments', CommentVO.fromJson);
+    const repliedCommentId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'repliedCommentId');
+    const repliedUser = record(m.repliedUser, 'repliedUser', UserProfileVO.fromJson);
+    const subComments = list(m.subComments, 'subComments', CommentVO.fromJson);
     v = m.isMe;
-    r.isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+    const isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+    if (LITERAL_RECORDS) {
+      return {
+        __proto__: CommentVO.prototype,
+        author,
+        commentCount,
+        content,
+        createDate,
+        id,
+        likeCount,
+        liked,
+        priorSubComment,
+        repliedCommentId,
+        repliedUser,
+        subComments,
+        isMe,
+      } satisfies RecordLiteral<CommentVO> as unknown as CommentVO;
+    }
+    const r = new CommentVO(READING);
+    r.author = author;
+    r.commentCount = commentCount;
+    r.content = content;
+    r.createDate = createDate;
+    r.id = id;
+    r.likeCount = likeCount;
+    r.liked = liked;
+    r.priorSubComment = priorSubComment;
+    r.repliedCommentId = repliedCommentId;
+    r.repliedUser = repliedUser;
+    r.subComments = subComments;
+    r.isMe = isMe;
     return r;
   }
 
@@ -158,7 +189,7 @@ export class PostVO {
   }
 
   static fromJson(m: JsonMap): PostVO {
-    return readPost(new PostVO(READING), m);
+    return readPost(m, PostVO);
   }
 
   toJson(): JsonMap {
@@ -192,55 +223,111 @@ export class PostVO {
   }
 }
 
-function readPost<T extends PostVO>(r: T, m: JsonMap): T {
+/** Reads the post fields into a record of `kind`: a post, or a post detail that adds its own after. */
+function readPost<T extends PostVO>(m: JsonMap, kind: { prototype: T; new (init: typeof READING): T }): T {
   let v: unknown;
   v = m.channel;
-  r.channel = typeof v === 'string' ? v : text(v, 'channel');
+  const channel = typeof v === 'string' ? v : text(v, 'channel');
   v = m.collectCount;
-  r.collectCount = typeof v === 'string' ? v : text(v, 'collectCount');
+  const collectCount = typeof v === 'string' ? v : text(v, 'collectCount');
   v = m.collected;
-  r.collected = typeof v === 'boolean' ? v : bool(v, 'collected');
+  const collected = typeof v === 'boolean' ? v : bool(v, 'collected');
   v = m.commentCount;
-  r.commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
-  r.comments = list(m.comments, 'comments', CommentVO.fromJson);
+  const commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+  const comments = list(m.comments, 'comments', CommentVO.fromJson);
   v = m.content;
-  r.content = typeof v === 'string' ? v : text(v, 'content');
-  r.createDate = date(m.createDate, 'createDate');
-  r.goodsList = list(m.goodsList, 'goodsList', ShopGoodsVO.fromJson);
+  const content = typeof v === 'string' ? v : text(v, 'content');
+  const createDate = date(m.createDate, 'createDate');
+  const goodsList = list(m.goodsList, 'goodsList', ShopGoodsVO.fromJson);
   v = m.id;
-  r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
-  r.imageUrls = textList(m.imageUrls, 'imageUrls');
+  const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+  const imageUrls = textList(m.imageUrls, 'imageUrls');
   v = m.likeCount;
-  r.likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+  const likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
   v = m.liked;
-  r.liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+  const liked = typeof v === 'boolean' ? v : bool(v, 'liked');
   v = m.locationName;
-  r.locationName = typeof v === 'string' ? v : text(v, 'locationName');
+  const locationName = typeof v === 'string' ? v : text(v, 'locationName');
   v = m.previewImageHeight;
-  r.previewImageHeight = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageHeight');
+  const previewImageHeight = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageHeight');
   v = m.previewImageKey;
-  r.previewImageKey = typeof v === 'string' ? v : text(v, 'previewImageKey');
+  const previewImageKey = typeof v === 'string' ? v : text(v, 'previewImageKey');
   v = m.previewImageUrl;
-  r.previewImageUrl = typeof v === 'string' ? v : text(v, 'previewImageUrl');
+  const previewImageUrl = typeof v === 'string' ? v : text(v, 'previewImageUrl');
   v = m.previewImageWidth;
-  r.previewImageWidth = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageWidth');
+  const previewImageWidth = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageWidth');
   v = m.previewType;
-  r.previewType = typeof v === 'string' ? v : text(v, 'previewType');
+  const previewType = typeof v === 'string' ? v : text(v, 'previewType');
   v = m.tag;
-  r.tag = typeof v === 'string' ? v : text(v, 'tag');
+  const tag = typeof v === 'string' ? v : text(v, 'tag');
   v = m.title;
-  r.title = typeof v === 'string' ? v : text(v, 'title');
-  r.userId = null; // keeps the declared field order; read below
-  r.user = record(m.user, 'user', UserProfileVO.fromJson);
+  const title = typeof v === 'string' ? v : text(v, 'title');
+  const user = record(m.user, 'user', UserProfileVO.fromJson);
   v = m.videoUrl;
-  r.videoUrl = typeof v === 'string' ? v : text(v, 'videoUrl');
+  const videoUrl = typeof v === 'string' ? v : text(v, 'videoUrl');
   v = m.viewCount;
-  r.viewCount = typeof v === 'string' ? v : text(v, 'viewCount');
+  const viewCount = typeof v === 'string' ? v : text(v, 'viewCount');
   v = m.isMe;
-  r.isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+  const isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
   // userId is read after the other fields: the order decides which error a bad post reports.
   v = m.userId;
-  r.userId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'userId');
+  const userId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'userId');
+  if (LITERAL_RECORDS) {
+    return {
+      __proto__: kind.prototype,
+      channel,
+      collectCount,
+      collected,
+      commentCount,
+      comments,
+      content,
+      createDate,
+      goodsList,
+      id,
+      imageUrls,
+      likeCount,
+      liked,
+      locationName,
+      previewImageHeight,
+      previewImageKey,
+      previewImageUrl,
+      previewImageWidth,
+      previewType,
+      tag,
+      title,
+      userId,
+      user,
+      videoUrl,
+      viewCount,
+      isMe,
+    } satisfies RecordLiteral<PostVO> as unknown as T;
+  }
+  const r = new kind(READING);
+  r.channel = channel;
+  r.collectCount = collectCount;
+  r.collected = collected;
+  r.commentCount = commentCount;
+  r.comments = comments;
+  r.content = content;
+  r.createDate = createDate;
+  r.goodsList = goodsList;
+  r.id = id;
+  r.imageUrls = imageUrls;
+  r.likeCount = likeCount;
+  r.liked = liked;
+  r.locationName = locationName;
+  r.previewImageHeight = previewImageHeight;
+  r.previewImageKey = previewImageKey;
+  r.previewImageUrl = previewImageUrl;
+  r.previewImageWidth = previewImageWidth;
+  r.previewType = previewType;
+  r.tag = tag;
+  r.title = title;
+  r.userId = userId;
+  r.user = user;
+  r.videoUrl = videoUrl;
+  r.viewCount = viewCount;
+  r.isMe = isMe;
   return r;
 }
 
@@ -259,7 +346,7 @@ export class PostDetailVO extends PostVO {
   }
 
   static override fromJson(m: JsonMap): PostDetailVO {
-    const r = readPost(new PostDetailVO(READING), m);
+    const r = readPost(m, PostDetailVO);
     r.collectedUsers = list(m.collectedUsers, 'collectedUsers', UserProfileVO.fromJson);
     r.author = record(m.author, 'author', ViewUserVO.fromJson);
     return r;

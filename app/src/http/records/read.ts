@@ -8,6 +8,15 @@
 export type JsonMap = { [key: string]: unknown };
 
 /**
+ * How the feed readers (posts, comments, their users and goods) make their record. Hermes makes
+ * an object literal in one step from a shape fixed when the bundle is compiled, but adds the
+ * fields of a constructed object one at a time; V8 is the other way round and slow to give a
+ * literal its prototype. So on Hermes those readers return `{ __proto__: X.prototype, ... }` and
+ * elsewhere they fill `new X(READING)`: the same prototype and the same fields in the same order.
+ */
+export const LITERAL_RECORDS = (globalThis as { HermesInternal?: unknown }).HermesInternal != null;
+
+/**
  * A number the app treats as a decimal (prices). JavaScript has one number type, so a JSON
  * integer 10 read into a decimal field is the decimal 10.0: the field type is what tells the
  * formatter to print "10.0". Fields typed plain `number` keep the number as it came.
@@ -16,6 +25,9 @@ export type Decimal = number;
 
 /** The data fields of a record, all optional: what a record constructor accepts. */
 export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
+/** A record written as a literal: its prototype and every data field (see LITERAL_RECORDS). */
+export type RecordLiteral<T> = { __proto__: T } & Required<Fields<T>>;
 
 export class RecordReadError extends Error {
   readonly key: string;
@@ -160,8 +172,17 @@ function fraction(f: string | undefined): number {
 const COMMON =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?$/;
 
+// What Date#toISOString writes, with the day at most 28 so that every month has it. One pattern
+// without optional parts is much cheaper to match on Hermes than COMMON; other days and shapes
+// take the general path.
+const UTC_SHAPE = /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 /** Parses ISO-8601 text, or returns null when the text is not ISO-8601. */
 export function parseIsoDate(t: string): Date | null {
+  return UTC_SHAPE.test(t) ? new Date(t) : parseOtherIsoDate(t);
+}
+
+function parseOtherIsoDate(t: string): Date | null {
   if (COMMON.test(t)) {
     const dayTens = t.charCodeAt(8);
     if (dayTens === 51 || (dayTens === 50 && t.charCodeAt(9) === 57)) {
@@ -184,7 +205,10 @@ export function parseIsoDate(t: string): Date | null {
 }
 
 export function date(v: unknown, key: string): Date | null {
-  if (typeof v === 'string') return parseIsoDate(v) ?? fail(key, 'ISO-8601 date text', v);
+  if (typeof v === 'string') {
+    if (UTC_SHAPE.test(v)) return new Date(v);
+    return parseOtherIsoDate(v) ?? fail(key, 'ISO-8601 date text', v);
+  }
   return v == null ? null : fail(key, 'ISO-8601 date text', v);
 }
 

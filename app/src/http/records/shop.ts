@@ -1,5 +1,7 @@
 import {
+  LITERAL_RECORDS,
   READING,
+  type RecordLiteral,
   assignInit,
   type Decimal,
   type Fields,
@@ -36,21 +38,40 @@ export class ShopGoodsVO {
 
   static fromJson(m: JsonMap): ShopGoodsVO {
     let v: unknown;
-    const r = new ShopGoodsVO(READING);
     v = m.goodsCover;
-    r.goodsCover = typeof v === 'string' ? v : text(v, 'goodsCover');
+    const goodsCover = typeof v === 'string' ? v : text(v, 'goodsCover');
     v = m.goodsName;
-    r.goodsName = typeof v === 'string' ? v : text(v, 'goodsName');
+    const goodsName = typeof v === 'string' ? v : text(v, 'goodsName');
     v = m.goodsSkuId;
-    r.goodsSkuId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'goodsSkuId');
+    const goodsSkuId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'goodsSkuId');
     v = m.id;
-    r.id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
     v = m.ifCollect;
-    r.ifCollect = typeof v === 'string' ? v : text(v, 'ifCollect');
+    const ifCollect = typeof v === 'string' ? v : text(v, 'ifCollect');
     v = m.recommendCount;
-    r.recommendCount = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'recommendCount');
+    const recommendCount = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'recommendCount');
     v = m.salePrice;
-    r.salePrice = typeof v === 'number' ? v : decimal(v, 'salePrice');
+    const salePrice = typeof v === 'number' ? v : decimal(v, 'salePrice');
+    if (LITERAL_RECORDS) {
+      return {
+        __proto__: ShopGoodsVO.prototype,
+        goodsCover,
+        goodsName,
+        goodsSkuId,
+        id,
+        ifCollect,
+        recommendCount,
+        salePrice,
+      } satisfies RecordLiteral<ShopGoodsVO> as unknown as ShopGoodsVO;
+    }
+    const r = new ShopGoodsVO(READING);
+    r.goodsCover = goodsCover;
+    r.goodsName = goodsName;
+    r.goodsSkuId = goodsSkuId;
+    r.id = id;
+    r.ifCollect = ifCollect;
+    r.recommendCount = recommendCount;
+    r.salePrice = salePrice;
     return r;
   }
 
