@@ -1,3 +1,8 @@
+// Production exports drop unused exports on every platform (the phones' one Hermes bundle shrinks by a
+// fifth); set either variable to 0 to export without. Development bundles are not affected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,11 +16,17 @@ config.cacheVersion = `env:${require('fs').statSync(require('path').join(__dirna
 // react-native-web export into the chunk shared by all lazily fetched screens (loaded up front). Its
 // sources import what they use.
 const sourceFirst = /^@native-html\/|^@jsamr\//;
+const gestureHandlerWrapper = /react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
+const reanimatedForGestureHandler = require.resolve('./tools/metro/reanimated_for_gesture_handler.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (platform === 'web' && sourceFirst.test(moduleName)) {
     return resolve({ ...context, mainFields: ['react-native', ...context.mainFields] }, moduleName, platform);
+  }
+  // The gesture handler loads Reanimated with a bare require(), which keeps every one of its exports.
+  if (moduleName === 'react-native-reanimated' && gestureHandlerWrapper.test(context.originModulePath)) {
+    return resolve(context, reanimatedForGestureHandler, platform);
   }
   return resolve(context, moduleName, platform);
 };
