@@ -1,6 +1,6 @@
 // Where the time of one listPosts answer goes, measured in-process on SQLite: every statement
-// (better-sqlite3 runs them synchronously, so each call is timed exactly), the JSON serialisation
-// of the envelope, and the rest (framework, validation, record building; see --cpu-prof for those).
+// (better-sqlite3 runs them synchronously, so each call is timed exactly), the envelope written
+// around the page's built bytes, and the rest (framework, validation, record building; see --cpu-prof for those).
 //   node --import tsx bench/server/profile.mjs [--requests 2000] [--heavy 17000] [--cpu-out file.cpuprofile]
 // --heavy n gives the newest note n comments (a third of them replies) and as many likes first.
 import fs from 'node:fs';
@@ -88,10 +88,12 @@ try {
   const out = process.argv[process.argv.indexOf('--cpu-out') + 1];
   if (process.argv.includes('--cpu-out')) fs.writeFileSync(out, JSON.stringify(profile));
 
-  // The envelope is serialised once per answer; time that and the query schema apart.
+  // The page arrives as built JSON bytes; what is left per answer is the envelope around them.
+  const { successBytes, utf8Bytes } = await import(path.join(server, 'src', 'envelope.ts'));
   const payload = JSON.parse(body);
+  const pageBytes = utf8Bytes(JSON.stringify(payload.data));
   const t1 = performance.now();
-  for (let i = 0; i < REQUESTS; i++) JSON.stringify(payload);
+  for (let i = 0; i < REQUESTS; i++) successBytes(pageBytes, payload.page, new Date());
   const serialise = performance.now() - t1;
 
   const per = (ms) => ((ms / REQUESTS) * 1000).toFixed(0);
@@ -103,7 +105,7 @@ try {
   const row = (name, ms) => console.log(`| ${name} | ${per(ms)} | ${((ms / total) * 100).toFixed(1)}% |`);
   row('whole answer (inject)', total);
   row('all statements', sqlMs);
-  row('JSON.stringify of the envelope', serialise);
+  row('envelope bytes around the built page', serialise);
   row('rest (framework, records)', total - sqlMs - serialise);
   console.log('\n| statement | calls per answer | µs per answer |');
   console.log('|---|---:|---:|');

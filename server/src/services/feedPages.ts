@@ -33,6 +33,8 @@ interface CachedPage {
   version: number;
   total: number;
   ids: number[];
+  /** The last answer, and what it was made from: most readers see the same counts and no marks of theirs. */
+  last?: { from: string; jsonBytes: string; count: number };
 }
 
 interface Built {
@@ -48,6 +50,13 @@ interface FreshRead {
   version: number;
   viewer: number | null;
   lastSeenAt: string | null;
+  /** The counts and marks as the database wrote them (JSON text), before they are read. */
+  counts: string | null;
+  goods: string | null;
+}
+
+interface Marks {
+  viewer: number | null;
   posts: Map<number, Fresh>;
   goodsCollected: Set<number>;
 }
@@ -116,19 +125,33 @@ export class FeedPages {
     const { page, templates: made } = built as Built;
     if (read.viewer !== null && read.lastSeenAt !== null) await this.accounts.touch(hash, read.lastSeenAt, now);
 
+    // The same counts, marks and authorship as the last answer of this page make the same bytes.
+    const author = read.viewer !== null && page.ids.some((id) => made.get(id)?.userId === read.viewer);
+    const from = opts.withAnswers ? null : `${read.counts}|${read.goods}|${author ? read.viewer : ''}`;
+    if (from !== null && page.last?.from === from) {
+      return {
+        jsonBytes: page.last.jsonBytes,
+        page: pageOf(opts.pageNo, opts.pageSize, page.total, page.last.count),
+      };
+    }
+
+    const marks: Marks = {
+      viewer: read.viewer,
+      posts: new Map(parseJson<Fresh[]>(read.counts, []).map((c) => [c[0], c])),
+      goodsCollected: new Set(parseJson<number[]>(read.goods, [])),
+    };
     const templates = page.ids.flatMap((id) => {
       const t = made.get(id);
-      return t && read.posts.has(id) ? [t] : [];
+      return t && marks.posts.has(id) ? [t] : [];
     });
     const questions = templates.filter((t) => t.channel === 'QUESTION').map((t) => t.id);
     const answers = opts.withAnswers
       ? await this.comments.latestTopLevel(questions, ANSWERS_PER_QUESTION, read.viewer)
       : null;
-    const records = templates.map((t) => this.render(t, read, answers?.get(t.id) ?? (answers ? [] : null)));
-    return {
-      jsonBytes: `[${records.join(',')}]`,
-      page: pageOf(opts.pageNo, opts.pageSize, page.total, records.length),
-    };
+    const records = templates.map((t) => this.render(t, marks, answers?.get(t.id) ?? (answers ? [] : null)));
+    const jsonBytes = `[${records.join(',')}]`;
+    if (from !== null) page.last = { from, jsonBytes, count: records.length };
+    return { jsonBytes, page: pageOf(opts.pageNo, opts.pageSize, page.total, records.length) };
   }
 
   /** A newer version than any seen before: every page and record built so far may be stale. */
@@ -261,7 +284,7 @@ export class FeedPages {
     };
   }
 
-  private render(t: Template, read: FreshRead, comments: unknown[] | null): string {
+  private render(t: Template, read: Marks, comments: unknown[] | null): string {
     const [, likes, collects, commentCount, views, liked, collected] = read.posts.get(t.id) as Fresh;
     let out = t.parts[0];
     for (let i = 0; i < t.slots.length; i++) {
@@ -271,7 +294,7 @@ export class FeedPages {
       else if (slot === 'collectCount') value = `"${collects}"`;
       else if (slot === 'collected') value = collected ? 'true' : 'false';
       else if (slot === 'commentCount') value = `"${commentCount}"`;
-      else if (slot === 'comments') value = utf8Bytes(JSON.stringify(comments));
+      else if (slot === 'comments') value = comments === null ? 'null' : utf8Bytes(JSON.stringify(comments));
       else if (slot === 'likeCount') value = `"${likes}"`;
       else if (slot === 'liked') value = liked ? 'true' : 'false';
       else if (slot === 'viewCount') value = `"${views}"`;
@@ -291,12 +314,14 @@ export class FeedPages {
     const postgres = this.postgres;
     const agg = postgres ? 'json_agg' : 'json_group_array';
     const arr = postgres ? 'json_build_array' : 'json_array';
+    // As text on both, so an answer can be matched against the last one before anything is parsed.
+    const text = postgres ? '::text' : '';
     const [row] = await this.prepared.rows<{
       version: number;
       user_id: number | null;
       last_seen_at: string | null;
-      counts: unknown;
-      goods: unknown;
+      counts: string | null;
+      goods: string | null;
     }>(
       `fresh:${ids.length}:${goodsIds.length}`,
       (m) => {
@@ -304,11 +329,11 @@ export class FeedPages {
           ? `(SELECT ${agg}(${arr}(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
               EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
               EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
-              FROM posts p WHERE p.id IN (${m.list(ids.length)}))`
+              FROM posts p WHERE p.id IN (${m.list(ids.length)}))${text}`
           : 'NULL';
         const goods = goodsIds.length
           ? `(SELECT ${agg}(k.goods_id) FROM goods_collects k
-              WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))`
+              WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))${text}`
           : 'NULL';
         return `SELECT f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
           ${counts} AS counts, ${goods} AS goods
@@ -317,13 +342,12 @@ export class FeedPages {
       },
       [...ids, ...goodsIds, hash, now.toISOString()],
     );
-    const counts = parseJson<Fresh[]>(row.counts, []);
     return {
       version: Number(row.version),
       viewer: row.user_id ?? null,
       lastSeenAt: row.last_seen_at ?? null,
-      posts: new Map(counts.map((c) => [c[0], c])),
-      goodsCollected: new Set(parseJson<number[]>(row.goods, [])),
+      counts: row.counts,
+      goods: row.goods,
     };
   }
 }

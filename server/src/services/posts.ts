@@ -62,7 +62,10 @@ export class Posts {
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
-  /** The feed: its total and one page of ids in one statement, then the records in one more. */
+  /**
+   * The feed built from the rows alone: its total and one page of ids in one statement, then the
+   * records in one more. Requests are answered by `FeedPages`, which must give the same bytes.
+   */
   async list(
     viewer: number | null,
     filter: PostFilter,
