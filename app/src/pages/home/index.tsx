@@ -34,6 +34,8 @@ export function HomePage() {
   // The pages behind the one shown mount once the first list has drawn its first answer.
   const followMounted = useAfterFirstRows(current !== 1);
   const consultMounted = useAfterFirstRows(current !== 2);
+  // So does the banner carousel; its box keeps its place.
+  const bannerMounted = useAfterFirstRows();
   const pages = [
     <DiscoveryPage key="Tab0" scroll={inner[0]} />,
     followMounted ? <FollowPage key="Tab1" scroll={inner[1]} /> : null,
@@ -60,9 +62,7 @@ export function HomePage() {
           </View>
         ))}
         <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
-          <View style={styles.bannerBox}>
-            <BannerWidget />
-          </View>
+          <View style={styles.bannerBox}>{bannerMounted && <BannerWidget />}</View>
           <InnerTabs labels={TABS} current={current} onSelect={setCurrent} />
         </Animated.View>
       </View>

@@ -1,92 +1,125 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useDeferredValue, useReducer } from 'react';
+import React, { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
+import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 
+import { useCellHandlers } from './cell_handlers';
 import { gridCover } from './cover';
-import { openPostDetail, openPostShare, toggleLike } from './post_actions';
+import { toggleLike } from './post_actions';
 import { plainText } from './styled_markup';
 import { StyledText } from './styled_text';
-import { Colors } from '@/theme/colors';
 
 const titleStyle = { color: Colors.black, fontSize: 15, fontWeight: 'bold' as const };
 
+const Badge = React.memo(function Badge() {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>大家问</Text>
+    </View>
+  );
+});
+
+const Cover = React.memo(function Cover({ uri, shown }: { uri: string; shown: boolean }) {
+  if (!shown) return <View style={styles.cover} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.cover}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      recyclingKey={uri}
+      accessibilityLabel="封面"
+    />
+  );
+});
+
+const Title = React.memo(function Title({
+  title,
+  open,
+  share,
+}: {
+  title: string | null;
+  open: () => void;
+  share: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={open}
+      onLongPress={share}
+      accessibilityRole="link"
+      accessibilityLabel={plainText(title) || '帖子'}
+      style={styles.body}
+    >
+      <StyledText text={title} style={titleStyle} numberOfLines={3} />
+    </Pressable>
+  );
+});
+
+const Author = React.memo(function Author({
+  nickname,
+  avatar,
+  shown,
+  liked,
+  like,
+}: {
+  nickname: string;
+  avatar: string | null | undefined;
+  shown: boolean;
+  liked: boolean;
+  like: () => void;
+}) {
+  return (
+    <View style={styles.author}>
+      <View style={styles.avatarBox}>
+        {!!avatar && shown && (
+          <Image
+            source={{ uri: avatar }}
+            style={styles.avatar}
+            cachePolicy="memory-disk"
+            recyclingKey={avatar}
+            accessibilityLabel={`${nickname}的头像`}
+          />
+        )}
+      </View>
+      <Text style={styles.nickname} numberOfLines={1}>
+        {nickname}
+      </Text>
+      <Pressable
+        onPress={like}
+        accessibilityRole="button"
+        accessibilityLabel={liked ? '取消点赞' : '点赞'}
+        hitSlop={10}
+      >
+        <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? '#FF5722' : Colors.black} />
+      </Pressable>
+    </View>
+  );
+});
+
 /** Half-width card of a post: the following feed and the profile grids. */
 export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post }: { post: PostVO }) {
-  const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
-  const share = useCallback(() => openPostShare(navigation, post), [navigation, post]);
-  const like = useCallback(() => {
-    toggleLike(post).then((changed) => changed && rebuild());
-  }, [post]);
+  const { open, share, interact: like } = useCellHandlers(post, toggleLike);
 
   // The pictures sit in boxes of fixed size, so they follow in a render of their own that yields to the
   // browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
   const picturesShown = useDeferredValue(post, null) === post;
   const cover = gridCover(post);
-  const title = post.title ?? post.content;
-  const nickname = post.user?.nickname || '[已注销]';
-  const avatar = post.user?.avatar;
 
   return (
     <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
-      {post.channel === 'QUESTION' && (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>大家问</Text>
-        </View>
-      )}
-      {cover !== null && !picturesShown && <View style={styles.cover} />}
-      {cover !== null && picturesShown && (
-        <Image
-          source={{ uri: cover }}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          recyclingKey={cover}
-          accessibilityLabel="封面"
-        />
-      )}
-      <Pressable
-        onPress={open}
-        onLongPress={share}
-        accessibilityRole="link"
-        accessibilityLabel={plainText(title) || '帖子'}
-        style={styles.body}
-      >
-        <StyledText text={title} style={titleStyle} numberOfLines={3} />
-      </Pressable>
-      <View style={styles.author}>
-        <View style={styles.avatarBox}>
-          {!!avatar && picturesShown && (
-            <Image
-              source={{ uri: avatar }}
-              style={styles.avatar}
-              cachePolicy="memory-disk"
-              recyclingKey={avatar}
-              accessibilityLabel={`${nickname}的头像`}
-            />
-          )}
-        </View>
-        <Text style={styles.nickname} numberOfLines={1}>
-          {nickname}
-        </Text>
-        <Pressable
-          onPress={like}
-          accessibilityRole="button"
-          accessibilityLabel={post.liked ? '取消点赞' : '点赞'}
-          hitSlop={10}
-        >
-          <Icon
-            code={post.liked ? Icons.likeFilled : Icons.like}
-            size={16}
-            color={post.liked ? '#FF5722' : Colors.black}
-          />
-        </Pressable>
-      </View>
+      {post.channel === 'QUESTION' && <Badge />}
+      {cover !== null && <Cover uri={cover} shown={picturesShown} />}
+      <Title title={post.title ?? post.content} open={open} share={share} />
+      <Author
+        nickname={post.user?.nickname || '[已注销]'}
+        avatar={post.user?.avatar}
+        shown={picturesShown}
+        liked={post.liked === true}
+        like={like}
+      />
     </Pressable>
   );
 });

@@ -1,111 +1,162 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useDeferredValue, useReducer } from 'react';
+import React, { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
+import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 
+import { useCellHandlers } from './cell_handlers';
 import { pictures, videoCover } from './cover';
 import { cardMediaWidth, feedCard, MEDIA_ASPECT } from './feed_card';
 import { PictureBox } from './picture_box';
-import { openPostDetail, openPostShare, toggleCollect } from './post_actions';
+import { toggleCollect } from './post_actions';
 import { plainText } from './styled_markup';
 import { MarkedText, StyledText } from './styled_text';
 import { VideoCover } from './video_cover';
-import { Colors } from '@/theme/colors';
-import { useFrameSize } from '@/theme/frame';
 
 const textStyle = { color: Colors.black, fontSize: 20, fontWeight: 'bold' as const };
 
+interface Touch {
+  open: () => void;
+  share: () => void;
+}
+
+const Chip = React.memo(function Chip({ tag }: { tag: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{tag}</Text>
+    </View>
+  );
+});
+
+const TitleRow = React.memo(function TitleRow({
+  title,
+  name,
+  tag,
+  open,
+  share,
+}: Touch & { title: string; name: string; tag: string | null }) {
+  return (
+    <View style={styles.titleRow}>
+      <Pressable
+        onPress={open}
+        onLongPress={share}
+        accessibilityRole="link"
+        accessibilityLabel={name}
+        style={styles.title}
+      >
+        <StyledText text={title} style={feedCard.title} />
+      </Pressable>
+      {!!tag && <Chip tag={tag} />}
+    </View>
+  );
+});
+
+const Body = React.memo(function Body({
+  content,
+  name,
+  titled,
+  open,
+  share,
+}: Touch & { content: string; name: string; titled: boolean }) {
+  return (
+    <Pressable
+      onPress={open}
+      onLongPress={share}
+      // With a title, the title is the post's one link; the text is only a larger touch area.
+      {...(titled ? { accessible: false } : { accessibilityRole: 'link' as const, accessibilityLabel: name })}
+      style={titled && styles.text}
+    >
+      <MarkedText text={content} style={textStyle} />
+    </Pressable>
+  );
+});
+
+const Media = React.memo(function Media({
+  post,
+  width,
+  shown,
+  first,
+  open,
+  share,
+}: Touch & { post: PostVO; width: number; shown: boolean; first: boolean }) {
+  const height = width / MEDIA_ASPECT;
+  return (
+    <View style={[styles.media, { width, height }, first && styles.first]}>
+      {!shown ? (
+        <View style={styles.mediaWaiting} />
+      ) : post.previewType === 'VIDEO' ? (
+        <VideoCover uri={videoCover(post)} />
+      ) : (
+        <PictureBox images={pictures(post)} width={width} height={height} onPress={open} onLongPress={share} />
+      )}
+    </View>
+  );
+});
+
+const Actions = React.memo(function Actions({
+  collected,
+  count,
+  collect,
+  share,
+}: {
+  collected: boolean;
+  count: string;
+  collect: () => void;
+  share: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={collect}
+        accessibilityRole="button"
+        accessibilityLabel={collected ? '取消收藏' : '收藏'}
+        hitSlop={8}
+        style={styles.collect}
+      >
+        <Icon
+          code={collected ? Icons.collectFilled : Icons.collect}
+          size={20}
+          color={collected ? Colors.active : Colors.quiet}
+        />
+        <Text style={styles.count}>{count}</Text>
+      </Pressable>
+      <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
+        <Icon code={Icons.more} size={18} color="#A3A3A3" />
+      </Pressable>
+    </View>
+  );
+});
+
 /** Full-width card of a post in the design-circle feed. */
 export const PostListViewWidget = React.memo(function PostListViewWidget({ post }: { post: PostVO }) {
-  const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { open, share, interact: collect } = useCellHandlers(post, toggleCollect);
   const { width: screen } = useFrameSize();
-  const mediaWidth = cardMediaWidth(screen);
-
-  const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
-  const share = useCallback(() => openPostShare(navigation, post), [navigation, post]);
-  const collect = useCallback(() => {
-    toggleCollect(post).then((changed) => changed && rebuild());
-  }, [post]);
 
   // The media box has a fixed size, so its pictures can follow in a render of their own that yields to
   // the browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
   const mediaPost = useDeferredValue(post, null);
-  const mediaShown = mediaPost === post;
   const textMode = post.previewType === 'TEXT';
   const name = plainText(post.title) || plainText(post.content) || '帖子';
 
   return (
     <Pressable style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
-      {!!post.title && (
-        <View style={styles.titleRow}>
-          <Pressable
-            onPress={open}
-            onLongPress={share}
-            accessibilityRole="link"
-            accessibilityLabel={name}
-            style={styles.title}
-          >
-            <StyledText text={post.title} style={feedCard.title} />
-          </Pressable>
-          {!!post.tag && (
-            <View style={styles.chip}>
-              <Text style={styles.chipText}>{post.tag}</Text>
-            </View>
-          )}
-        </View>
-      )}
+      {!!post.title && <TitleRow title={post.title} name={name} tag={post.tag} open={open} share={share} />}
       {!textMode && (
-        <View
-          style={[styles.media, { width: mediaWidth, height: mediaWidth / MEDIA_ASPECT }, !post.title && styles.first]}
-        >
-          {!mediaShown ? (
-            <View style={styles.mediaWaiting} />
-          ) : post.previewType === 'VIDEO' ? (
-            <VideoCover uri={videoCover(post)} />
-          ) : (
-            <PictureBox
-              images={pictures(post)}
-              width={mediaWidth}
-              height={mediaWidth / MEDIA_ASPECT}
-              onPress={open}
-              onLongPress={share}
-            />
-          )}
-        </View>
+        <Media
+          post={post}
+          width={cardMediaWidth(screen)}
+          shown={mediaPost === post}
+          first={!post.title}
+          open={open}
+          share={share}
+        />
       )}
       {textMode && !!post.content && (
-        <Pressable
-          onPress={open}
-          onLongPress={share}
-          // With a title, the title is the post's one link; the text is only a larger touch area.
-          {...(post.title ? { accessible: false } : { accessibilityRole: 'link' as const, accessibilityLabel: name })}
-          style={!!post.title && styles.text}
-        >
-          <MarkedText text={post.content} style={textStyle} />
-        </Pressable>
+        <Body content={post.content} name={name} titled={!!post.title} open={open} share={share} />
       )}
-      <View style={styles.actions}>
-        <Pressable
-          onPress={collect}
-          accessibilityRole="button"
-          accessibilityLabel={post.collected ? '取消收藏' : '收藏'}
-          hitSlop={8}
-          style={styles.collect}
-        >
-          <Icon
-            code={post.collected ? Icons.collectFilled : Icons.collect}
-            size={20}
-            color={post.collected ? Colors.active : Colors.quiet}
-          />
-          <Text style={styles.count}>{post.collectCount ?? '0'}</Text>
-        </Pressable>
-        <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
-          <Icon code={Icons.more} size={18} color="#A3A3A3" />
-        </Pressable>
-      </View>
+      <Actions collected={post.collected === true} count={post.collectCount ?? '0'} collect={collect} share={share} />
     </Pressable>
   );
 });
