@@ -22,15 +22,15 @@ export class UserProfileVO {
   static fromJson(m: JsonMap): UserProfileVO {
     let v: unknown;
     v = m.avatar;
-    const avatar = typeof v === 'string' ? v : text(v, 'avatar');
+    const avatar = typeof v === 'string' ? v : v === null ? null : text(v, 'avatar');
     v = m.id;
-    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'id');
     v = m.nickname;
-    const nickname = typeof v === 'string' ? v : text(v, 'nickname');
+    const nickname = typeof v === 'string' ? v : v === null ? null : text(v, 'nickname');
     v = m.platform;
-    const platform = typeof v === 'string' ? v : text(v, 'platform');
+    const platform = typeof v === 'string' ? v : v === null ? null : text(v, 'platform');
     v = m.uuid;
-    const uuid = typeof v === 'string' ? v : text(v, 'uuid');
+    const uuid = typeof v === 'string' ? v : v === null ? null : text(v, 'uuid');
     if (LITERAL_RECORDS) {
       return {
         __proto__: UserProfileVO.prototype,

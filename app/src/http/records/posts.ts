@@ -61,23 +61,23 @@ export class CommentVO {
     let v: unknown;
     const author = record(m.author, 'author', UserProfileVO.fromJson);
     v = m.commentCount;
-    const commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+    const commentCount = typeof v === 'string' ? v : v === null ? null : text(v, 'commentCount');
     v = m.content;
-    const content = typeof v === 'string' ? v : text(v, 'content');
+    const content = typeof v === 'string' ? v : v === null ? null : text(v, 'content');
     const createDate = date(m.createDate, 'createDate');
     v = m.id;
-    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'id');
     v = m.likeCount;
-    const likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+    const likeCount = typeof v === 'string' ? v : v === null ? null : text(v, 'likeCount');
     v = m.liked;
-    const liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+    const liked = typeof v === 'boolean' ? v : v === null ? null : bool(v, 'liked');
     const priorSubComment = record(m.priorSubComment, 'priorSubComment', CommentVO.fromJson);
     v = m.repliedCommentId;
-    const repliedCommentId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'repliedCommentId');
+    const repliedCommentId = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'repliedCommentId');
     const repliedUser = record(m.repliedUser, 'repliedUser', UserProfileVO.fromJson);
     const subComments = list(m.subComments, 'subComments', CommentVO.fromJson);
     v = m.isMe;
-    const isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+    const isMe = typeof v === 'boolean' ? v : v === null ? null : bool(v, 'isMe');
     if (LITERAL_RECORDS) {
       return {
         __proto__: CommentVO.prototype,
@@ -227,51 +227,52 @@ export class PostVO {
 function readPost<T extends PostVO>(m: JsonMap, kind: { prototype: T; new (init: typeof READING): T }): T {
   let v: unknown;
   v = m.channel;
-  const channel = typeof v === 'string' ? v : text(v, 'channel');
+  const channel = typeof v === 'string' ? v : v === null ? null : text(v, 'channel');
   v = m.collectCount;
-  const collectCount = typeof v === 'string' ? v : text(v, 'collectCount');
+  const collectCount = typeof v === 'string' ? v : v === null ? null : text(v, 'collectCount');
   v = m.collected;
-  const collected = typeof v === 'boolean' ? v : bool(v, 'collected');
+  const collected = typeof v === 'boolean' ? v : v === null ? null : bool(v, 'collected');
   v = m.commentCount;
-  const commentCount = typeof v === 'string' ? v : text(v, 'commentCount');
+  const commentCount = typeof v === 'string' ? v : v === null ? null : text(v, 'commentCount');
   const comments = list(m.comments, 'comments', CommentVO.fromJson);
   v = m.content;
-  const content = typeof v === 'string' ? v : text(v, 'content');
+  const content = typeof v === 'string' ? v : v === null ? null : text(v, 'content');
   const createDate = date(m.createDate, 'createDate');
   const goodsList = list(m.goodsList, 'goodsList', ShopGoodsVO.fromJson);
   v = m.id;
-  const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+  const id = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'id');
   const imageUrls = textList(m.imageUrls, 'imageUrls');
   v = m.likeCount;
-  const likeCount = typeof v === 'string' ? v : text(v, 'likeCount');
+  const likeCount = typeof v === 'string' ? v : v === null ? null : text(v, 'likeCount');
   v = m.liked;
-  const liked = typeof v === 'boolean' ? v : bool(v, 'liked');
+  const liked = typeof v === 'boolean' ? v : v === null ? null : bool(v, 'liked');
   v = m.locationName;
-  const locationName = typeof v === 'string' ? v : text(v, 'locationName');
+  const locationName = typeof v === 'string' ? v : v === null ? null : text(v, 'locationName');
   v = m.previewImageHeight;
-  const previewImageHeight = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageHeight');
+  const previewImageHeight =
+    typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'previewImageHeight');
   v = m.previewImageKey;
-  const previewImageKey = typeof v === 'string' ? v : text(v, 'previewImageKey');
+  const previewImageKey = typeof v === 'string' ? v : v === null ? null : text(v, 'previewImageKey');
   v = m.previewImageUrl;
-  const previewImageUrl = typeof v === 'string' ? v : text(v, 'previewImageUrl');
+  const previewImageUrl = typeof v === 'string' ? v : v === null ? null : text(v, 'previewImageUrl');
   v = m.previewImageWidth;
-  const previewImageWidth = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'previewImageWidth');
+  const previewImageWidth = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'previewImageWidth');
   v = m.previewType;
-  const previewType = typeof v === 'string' ? v : text(v, 'previewType');
+  const previewType = typeof v === 'string' ? v : v === null ? null : text(v, 'previewType');
   v = m.tag;
-  const tag = typeof v === 'string' ? v : text(v, 'tag');
+  const tag = typeof v === 'string' ? v : v === null ? null : text(v, 'tag');
   v = m.title;
-  const title = typeof v === 'string' ? v : text(v, 'title');
+  const title = typeof v === 'string' ? v : v === null ? null : text(v, 'title');
   const user = record(m.user, 'user', UserProfileVO.fromJson);
   v = m.videoUrl;
-  const videoUrl = typeof v === 'string' ? v : text(v, 'videoUrl');
+  const videoUrl = typeof v === 'string' ? v : v === null ? null : text(v, 'videoUrl');
   v = m.viewCount;
-  const viewCount = typeof v === 'string' ? v : text(v, 'viewCount');
+  const viewCount = typeof v === 'string' ? v : v === null ? null : text(v, 'viewCount');
   v = m.isMe;
-  const isMe = typeof v === 'boolean' ? v : bool(v, 'isMe');
+  const isMe = typeof v === 'boolean' ? v : v === null ? null : bool(v, 'isMe');
   // userId is read after the other fields: the order decides which error a bad post reports.
   v = m.userId;
-  const userId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'userId');
+  const userId = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'userId');
   if (LITERAL_RECORDS) {
     return {
       __proto__: kind.prototype,

@@ -3,7 +3,7 @@
 // Readers are on the hot path of every feed, so each helper takes the value already fetched by
 // direct property access (`int(m.id, 'id')`), decides the common case with one `typeof` and
 // builds an error only on the slow path. The feed records go one step further and inline that
-// `typeof` before calling the helper (see posts.ts).
+// `typeof`, and a null test, before calling the helper (see posts.ts).
 
 export type JsonMap = { [key: string]: unknown };
 
@@ -107,8 +107,9 @@ export function textList(v: unknown, key: string): (string | null)[] | null {
     const e = v[i];
     if (typeof e !== 'string' && e != null) fail(`${key}[${i}]`, 'text', e);
   }
-  // undefined cannot come from JSON; a plain copy keeps the list ours.
-  return v.slice() as (string | null)[];
+  // undefined cannot come from JSON. The checked list itself is kept, as writers hand theirs out:
+  // the parsed answer it belongs to is dropped once read, and a copy per post showed on Hermes.
+  return v as (string | null)[];
 }
 
 // ---- dates -------------------------------------------------------------------------------------
@@ -175,7 +176,8 @@ const COMMON =
 // What Date#toISOString writes, with the day at most 28 so that every month has it. One pattern
 // without optional parts is much cheaper to match on Hermes than COMMON; other days and shapes
 // take the general path.
-const UTC_SHAPE = /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const UTC_SHAPE =
+  /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
 /** Parses ISO-8601 text, or returns null when the text is not ISO-8601. */
 export function parseIsoDate(t: string): Date | null {

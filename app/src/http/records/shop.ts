@@ -39,17 +39,17 @@ export class ShopGoodsVO {
   static fromJson(m: JsonMap): ShopGoodsVO {
     let v: unknown;
     v = m.goodsCover;
-    const goodsCover = typeof v === 'string' ? v : text(v, 'goodsCover');
+    const goodsCover = typeof v === 'string' ? v : v === null ? null : text(v, 'goodsCover');
     v = m.goodsName;
-    const goodsName = typeof v === 'string' ? v : text(v, 'goodsName');
+    const goodsName = typeof v === 'string' ? v : v === null ? null : text(v, 'goodsName');
     v = m.goodsSkuId;
-    const goodsSkuId = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'goodsSkuId');
+    const goodsSkuId = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'goodsSkuId');
     v = m.id;
-    const id = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'id');
+    const id = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'id');
     v = m.ifCollect;
-    const ifCollect = typeof v === 'string' ? v : text(v, 'ifCollect');
+    const ifCollect = typeof v === 'string' ? v : v === null ? null : text(v, 'ifCollect');
     v = m.recommendCount;
-    const recommendCount = typeof v === 'number' && v % 1 === 0 ? v : int(v, 'recommendCount');
+    const recommendCount = typeof v === 'number' && v % 1 === 0 ? v : v === null ? null : int(v, 'recommendCount');
     v = m.salePrice;
     const salePrice = typeof v === 'number' ? v : decimal(v, 'salePrice');
     if (LITERAL_RECORDS) {
