@@ -1,9 +1,9 @@
-// Runs the Android export's JavaScript (the code Hermes compiles, exported without bytecode) in a bare V8
+// Runs the Android (or iOS) export's JavaScript (the code Hermes compiles, exported without bytecode) in a bare V8
 // context whose native side answers every call with an inert stand-in, and reports how far start-up got:
 // every module the entry pulls in evaluated, the root component registered, and the first render of
 // `main` run against a stand-in Fabric UI manager. Not a phone: it shows an export that breaks a
 // module's imports (an export dropped that a caller reads), not native behaviour.
-//   node bench/startup/android_eval.mjs [--dir <export made with --no-bytecode>]
+//   node bench/startup/android_eval.mjs [--platform ios] [--dir <export made with --no-bytecode>]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const args = process.argv.slice(2);
 const given = args.includes('--dir') ? path.resolve(args[args.indexOf('--dir') + 1]) : null;
+const platform = args.includes('--platform') ? args[args.indexOf('--platform') + 1] : 'android';
 
 /** A value that can be read, called and constructed to any depth; reads of the same path give the same value. */
 function inert(name, seen = new Map()) {
@@ -43,7 +44,14 @@ function nativeSide(log) {
     if (!turbo.has(name)) {
       const base = inert(`TurboModule(${name})`);
       const constants = {
-        PlatformConstants: { Version: 35, isTesting: false, reactNativeVersion: { major: 0, minor: 85, patch: 3 } },
+        PlatformConstants: {
+          Version: 35,
+          osVersion: '18.0',
+          systemName: 'iOS',
+          interfaceIdiom: 'phone',
+          isTesting: false,
+          reactNativeVersion: { major: 0, minor: 85, patch: 3 },
+        },
         DeviceInfo: {
           Dimensions: {
             window: { width: 390, height: 844, scale: 3, fontScale: 1 },
@@ -88,8 +96,8 @@ const describe = (e) =>
     .join('\n')}`;
 
 function exportJs() {
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-android-js-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out], {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `lumo-${platform}-js-`));
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--no-bytecode', '--output-dir', out], {
     cwd: path.join(root, 'app'),
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
@@ -97,8 +105,8 @@ function exportJs() {
   return out;
 }
 
-export async function evaluateExport(out) {
-  const dir = path.join(out, '_expo', 'static', 'js', 'android');
+export async function evaluateExport(out, target = 'android') {
+  const dir = path.join(out, '_expo', 'static', 'js', target);
   const file = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   const code = fs.readFileSync(path.join(dir, file), 'utf8');
   const log = [];
@@ -171,7 +179,7 @@ export async function evaluateExport(out) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const out = given ?? exportJs();
   try {
-    const { file, stage, errors, log, hostTypes } = await evaluateExport(out);
+    const { file, stage, errors, log, hostTypes } = await evaluateExport(out, platform);
     console.log(`${file}`);
     console.log(
       `evaluated: ${stage.evaluated}; registered: ${stage.registered.join(', ') || 'none'}; rendered: ${stage.rendered}`,
