@@ -18,7 +18,14 @@ export function measure(lib, n, { now, rounds, minRoundMs = 40 }) {
   };
   // Check the reader really reads before timing it.
   const probe = lib.DefaultResponseDataWrapper.fromJson(JSON.parse(textIn), convert).data;
-  if (probe.length !== n || !(probe[n - 1].createDate instanceof Date) || probe[0].comments[0].author.id == null) {
+  const sameShape = (r, Kind) => r instanceof Kind && Object.keys(r).join() === Object.keys(new Kind()).join();
+  if (
+    probe.length !== n ||
+    !(probe[n - 1].createDate instanceof Date) ||
+    probe[0].comments[0].author.id == null ||
+    !sameShape(probe[0], lib.PostVO) ||
+    !sameShape(probe[0].comments[0], lib.CommentVO)
+  ) {
     throw new Error('reader produced an unexpected result');
   }
   // Pairs of calls, the two kinds side by side in alternating order, so that drift and garbage
