@@ -107,8 +107,8 @@ export function textList(v: unknown, key: string): (string | null)[] | null {
     const e = v[i];
     if (typeof e !== 'string' && e != null) fail(`${key}[${i}]`, 'text', e);
   }
-  // undefined cannot come from JSON. The checked list itself is kept, as writers hand theirs out:
-  // the parsed answer it belongs to is dropped once read, and a copy per post showed on Hermes.
+  // undefined cannot come from JSON. The checked list itself is kept, as the writers hand theirs
+  // out too: the parsed answer it came in is dropped once read, so a copy per post buys nothing.
   return v as (string | null)[];
 }
 
@@ -173,9 +173,9 @@ function fraction(f: string | undefined): number {
 const COMMON =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?$/;
 
-// What Date#toISOString writes, with the day at most 28 so that every month has it. One pattern
-// without optional parts is much cheaper to match on Hermes than COMMON; other days and shapes
-// take the general path.
+// What Date#toISOString writes, each day within its month's length; 29 February, which needs
+// the year, and every other shape take the general path. One pattern without optional parts is
+// much cheaper to match on Hermes than COMMON followed by the day check.
 const UTC_SHAPE =
   /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
 
