@@ -9,7 +9,7 @@ import { Prepared } from './prepared';
 import type { PostFilter } from './posts';
 
 // Bounds of what one process keeps; a page or a post past them is built again when asked for.
-const MAX_PAGES = 500;
+const MAX_PAGES = 200;
 const MAX_POSTS = 5000;
 // Pages rebuilt in one request while posts keep changing; the last build is then answered.
 const ATTEMPTS = 3;
@@ -55,7 +55,7 @@ interface FreshRead {
   goods: string | null;
 }
 
-interface Marks {
+interface ViewerState {
   viewer: number | null;
   posts: Map<number, Fresh>;
   goodsCollected: Set<number>;
@@ -135,7 +135,7 @@ export class FeedPages {
       };
     }
 
-    const marks: Marks = {
+    const marks: ViewerState = {
       viewer: read.viewer,
       posts: new Map(parseJson<Fresh[]>(read.counts, []).map((c) => [c[0], c])),
       goodsCollected: new Set(parseJson<number[]>(read.goods, [])),
@@ -284,7 +284,7 @@ export class FeedPages {
     };
   }
 
-  private render(t: Template, read: Marks, comments: unknown[] | null): string {
+  private render(t: Template, read: ViewerState, comments: unknown[] | null): string {
     const [, likes, collects, commentCount, views, liked, collected] = read.posts.get(t.id) as Fresh;
     let out = t.parts[0];
     for (let i = 0; i < t.slots.length; i++) {
