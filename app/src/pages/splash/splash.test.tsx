@@ -21,6 +21,8 @@ jest.mock('@/container/tabs', () => {
       const [taps, setTaps] = useState(0);
       useEffect(() => {
         mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+        // The real first tab's feed lets the other tabs mount once it has drawn its first answer.
+        if (name === 'home') jest.requireActual('@/lists').firstRowsShown();
       }, []);
       return (
         <Pressable
