@@ -2,8 +2,6 @@
 // that the header's colour stand-in answers as the `color` package does.
 import path from 'path';
 
-import RealColor from 'color';
-
 import Color from '../tools/metro/header_color';
 
 jest.mock('react-native-web/dist/exports/processColor', () =>
@@ -16,8 +14,14 @@ type Resolve = (
   platform: string,
 ) => { filePath: string };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+interface ColorLike {
+  alpha(): number;
+  alpha(value: number): { string(): string };
+}
+
 const config = require('../metro.config.js') as { resolver: { resolveRequest: Resolve } };
+// The package the stand-in answers for (it ships no types).
+const RealColor = require('color') as (value: string) => ColorLike;
 
 /** Where the configured resolver sends `moduleName` imported from `origin`. */
 function resolved(moduleName: string, origin: string, platform = 'web'): string {
