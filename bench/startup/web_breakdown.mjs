@@ -2,8 +2,9 @@
 // per app folder from the export's own source maps. Sizes are minified bytes; the brotli column compresses each
 // group's code on its own, so it is an estimate (the groups share one dictionary in the real file) but ranks
 // them the way the wire sees them.
-//   node bench/startup/web_breakdown.mjs [--top N] [--dir <existing export with source maps>] [--all]
-// --all also breaks down the lazily fetched chunks.
+//   node bench/startup/web_breakdown.mjs [--top N] [--dir <existing export with source maps>] [--all] [--why <regex>]
+// --all also breaks down the lazily fetched chunks; --why prints, for each up-front module whose source matches,
+// what imports it, one import chain from the entry, and what would leave the up-front scripts with it.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ const args = process.argv.slice(2);
 const top = Number(args[args.indexOf('--top') + 1]) || 30;
 const given = args.includes('--dir') ? path.resolve(args[args.indexOf('--dir') + 1]) : null;
 const all = args.includes('--all');
+const why = args.includes('--why') ? new RegExp(args[args.indexOf('--why') + 1]) : null;
 
 const brotli = (text) =>
   zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
@@ -114,12 +116,85 @@ function print(title, files) {
   }
 }
 
+/** The module graph of production scripts: each `__d(factory, id, [deps])` line with the source it maps to. */
+export function moduleGraph(files) {
+  const modules = new Map();
+  const roots = [];
+  for (const file of files) {
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const sourceOfLine = new Map();
+    for (const [line, , src] of segments(map.mappings)) {
+      if (src >= 0 && !sourceOfLine.has(line)) sourceOfLine.set(line, map.sources[src]);
+    }
+    lines.forEach((text, i) => {
+      const run = text.match(/^__r\((\d+)\)/);
+      if (run) roots.push(Number(run[1]));
+      const def = text.match(/\},(\d+),\[([\d,]*)\]\);?$/);
+      if (!def) return;
+      const deps = def[2] ? def[2].split(',').map(Number) : [];
+      modules.set(Number(def[1]), {
+        source: sourceOfLine.get(i) ?? '(unmapped)',
+        deps,
+        bytes: Buffer.byteLength(text),
+      });
+    });
+  }
+  return { modules, roots };
+}
+
+/** Modules reachable from the roots without passing through `cut`. */
+function reachable({ modules, roots }, cut) {
+  const seen = new Set(roots.filter((r) => r !== cut));
+  const queue = [...seen];
+  while (queue.length) {
+    for (const d of modules.get(queue.pop())?.deps ?? []) {
+      if (d !== cut && !seen.has(d)) {
+        seen.add(d);
+        queue.push(d);
+      }
+    }
+  }
+  return seen;
+}
+
+function explain(files, pattern) {
+  const graph = moduleGraph(files);
+  const { modules, roots } = graph;
+  const short = (id) => (modules.get(id)?.source ?? `#${id}`).replace(/^.*\/node_modules\//, '').replace(/^\//, '');
+  const parent = new Map(roots.map((r) => [r, null]));
+  const queue = [...roots];
+  while (queue.length) {
+    const id = queue.shift();
+    for (const d of modules.get(id)?.deps ?? []) {
+      if (!parent.has(d)) {
+        parent.set(d, id);
+        queue.push(d);
+      }
+    }
+  }
+  const everything = reachable(graph, -1);
+  for (const [id, m] of modules) {
+    if (!pattern.test(m.source)) continue;
+    const importers = [...modules].filter(([, o]) => o.deps.includes(id)).map(([i]) => short(i));
+    const chain = [];
+    for (let x = id; x != null; x = parent.get(x)) chain.unshift(short(x));
+    const rest = reachable(graph, id);
+    const gone = [...everything].filter((x) => !rest.has(x));
+    const bytes = gone.reduce((n, x) => n + (modules.get(x)?.bytes ?? 0), 0);
+    console.log(`\n${short(id)}: ${(bytes / 1024).toFixed(1)} KiB minified in ${gone.length} modules leave with it`);
+    console.log(`  imported by: ${importers.join(', ')}`);
+    console.log(`  chain: ${chain.join(' > ')}`);
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const out = given ?? exportWeb();
   try {
     const upFront = upFrontScripts(out);
-    print('up front (named by index.html)', upFront);
-    if (all) {
+    if (why) explain(upFront, why);
+    else print('up front (named by index.html)', upFront);
+    if (all && !why) {
       const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
       for (const f of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
         const full = path.join(jsDir, f);
