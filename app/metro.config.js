@@ -18,11 +18,27 @@ config.cacheVersion = `env:${require('fs').statSync(require('path').join(__dirna
 const sourceFirst = /^@native-html\/|^@jsamr\//;
 const gestureHandlerWrapper = /react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
 const reanimatedForGestureHandler = require.resolve('./tools/metro/reanimated_for_gesture_handler.js');
+// Parts of libraries on the path to the login that the browser build never runs (see each file).
+const animatedListsOf = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedListLeftOut = require.resolve('./tools/metro/animated_list_left_out.js');
+const axiosAdaptersOf = /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const axiosFetchLeftOut = require.resolve('./tools/metro/axios_fetch_left_out.js');
+const navigatorHeader = /@react-navigation[\\/]elements[\\/].*[\\/]Header[\\/](Header|HeaderSearchBar)\.js$/;
+const headerColor = require.resolve('./tools/metro/header_color.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (platform === 'web' && sourceFirst.test(moduleName)) {
     return resolve({ ...context, mainFields: ['react-native', ...context.mainFields] }, moduleName, platform);
+  }
+  if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName)) {
+    if (animatedListsOf.test(context.originModulePath)) return resolve(context, animatedListLeftOut, platform);
+  }
+  if (platform === 'web' && moduleName === './fetch.js' && axiosAdaptersOf.test(context.originModulePath)) {
+    return resolve(context, axiosFetchLeftOut, platform);
+  }
+  if (platform === 'web' && moduleName === 'color' && navigatorHeader.test(context.originModulePath)) {
+    return resolve(context, headerColor, platform);
   }
   // The gesture handler loads Reanimated with a bare require(), which keeps every one of its exports.
   if (moduleName === 'react-native-reanimated' && gestureHandlerWrapper.test(context.originModulePath)) {
