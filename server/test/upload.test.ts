@@ -39,6 +39,12 @@ function etagOf(bytes: Buffer): string {
 }
 
 const tmpFiles = (server: TestServer) => fs.readdirSync(path.join(server.config.dataDir, 'tmp'));
+/** The temporary files once they are gone, or what is left when the time is up. */
+async function tmpFilesWithin(server: TestServer, ms: number): Promise<string[]> {
+  const end = Date.now() + ms;
+  while (tmpFiles(server).length > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  return tmpFiles(server);
+}
 
 describe('the official SDK against our upload host', () => {
   let server: TestServer;
@@ -323,6 +329,7 @@ describe('form upload endpoint', () => {
     first.abort();
     second.abort();
     await Promise.all([first.pumping, second.pumping]);
+    expect(await tmpFilesWithin(server, 5000)).toEqual([]);
     // Together the unverified bytes of one client stay under one file's limit (4 MB here).
     const a = slowUpload({ tokenFirst: false, bytes: 3 << 20, hold: true });
     await a.pumping;
@@ -333,8 +340,8 @@ describe('form upload endpoint', () => {
     const b = await slowUpload({ tokenFirst: false, bytes: 3 << 20 }).answer;
     expect(b.status).toBe(429);
     a.abort();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(tmpFiles(server)).toEqual([]);
+    // An aborted upload's file goes once the server sees the socket close, which a busy machine may delay.
+    expect(await tmpFilesWithin(server, 5000)).toEqual([]);
   });
 });
 
