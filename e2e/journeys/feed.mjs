@@ -263,6 +263,10 @@ test('the following tab shows the two-column grid; switching inner tabs loads no
   });
   await login(page, server, '13800000000');
   await entries(page);
+  // Cells the design-circle panel holds (shown or hidden behind another page).
+  const feedCells = () =>
+    page.evaluate(() => document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] [aria-label="更多"]').length);
+  const cellsShown = await feedCells();
   await page.getByRole('tab', { name: '关注' }).tap();
   const grid = panel(page, '关注');
   await grid.getByRole('button', { name: /点赞$/ }).first().waitFor({ timeout: 10000 });
@@ -271,6 +275,8 @@ test('the following tab shows the two-column grid; switching inner tabs loads no
     .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))]);
   expect.equal(columns.length, 2, `two columns, saw lefts ${columns}`);
   await shot(page, 'feed-follow-grid');
+  // Hidden, the feed keeps the cells of its window; it does not draw every row it holds.
+  expect.equal(await feedCells(), cellsShown);
   const seen = loads.length;
   for (const tab of ['设计圈', '关注', '我要装修', '设计圈']) {
     await page.getByRole('tab', { name: tab }).tap();
