@@ -19,7 +19,17 @@ export function measure(lib, n, { now, rounds, minRoundMs = 40 }) {
   // Check the reader really reads before timing it.
   const probe = lib.DefaultResponseDataWrapper.fromJson(JSON.parse(textIn), convert).data;
   const sameShape = (r, Kind) => r instanceof Kind && Object.keys(r).join() === Object.keys(new Kind()).join();
+  // The engine would roll 30 February over into March; the reader must still refuse it.
+  const refuses = (createDate) => {
+    try {
+      lib.PostVO.fromJson({ createDate });
+      return false;
+    } catch (e) {
+      return e instanceof lib.RecordReadError;
+    }
+  };
   if (
+    !refuses('2025-02-30T08:00:00.000Z') ||
     probe.length !== n ||
     !(probe[n - 1].createDate instanceof Date) ||
     probe[0].comments[0].author.id == null ||

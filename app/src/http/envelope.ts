@@ -1,15 +1,24 @@
 // The envelope of every back-end answer and the converters that turn its `data` into records.
 import { type Fields, type JsonMap, RecordReadError, assignInit, int, text } from './records/read';
 
-/** The paging block of an answer. */
-export class PageWrapper {
-  count: number | null = null;
-  pageNo: number | null = null;
-  pageSize: number | null = null;
-  pageTotal: number | null = null;
-  total: number | null = null;
+// Fields are listed in interfaces merged with the classes, as in the records: class fields would
+// be lowered for Hermes into a helper call per field on every answer.
 
+/** The paging block of an answer. */
+export interface PageWrapper {
+  count: number | null;
+  pageNo: number | null;
+  pageSize: number | null;
+  pageTotal: number | null;
+  total: number | null;
+}
+export class PageWrapper {
   constructor(init?: Fields<PageWrapper>) {
+    this.count = null;
+    this.pageNo = null;
+    this.pageSize = null;
+    this.pageTotal = null;
+    this.total = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -38,12 +47,13 @@ export class PageWrapper {
 export type Converter<T> = (data: unknown) => T;
 
 /** The envelope of every answer. Only read: the app never sends one. */
-export class DefaultResponseDataWrapper<T> {
+export interface DefaultResponseDataWrapper<T> {
   code: number | null;
   data: T;
   message: string | null;
   page: PageWrapper | null;
-
+}
+export class DefaultResponseDataWrapper<T> {
   constructor(init: { code?: number | null; data: T; message?: string | null; page?: PageWrapper | null }) {
     this.code = init.code ?? null;
     this.data = init.data;

@@ -173,15 +173,18 @@ function fraction(f: string | undefined): number {
 const COMMON =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{3})?)?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)?$/;
 
-// What Date#toISOString writes, each day within its month's length; 29 February, which needs
-// the year, and every other shape take the general path. One pattern without optional parts is
-// much cheaper to match on Hermes than COMMON followed by the day check.
-const UTC_SHAPE =
-  /^\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+// Matches any text that is NOT what Date#toISOString writes with each day within its month's
+// length; 29 February, which needs the year, and every other shape take the general path. One
+// pattern without optional parts is much cheaper to match on Hermes than COMMON followed by the
+// day check, and it is written as a negative lookahead because Hermes builds a match result for
+// every successful test, which costs it more than the match itself: a good date fails this test
+// and builds nothing.
+const NOT_UTC_SHAPE =
+  /^(?!\d{4}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$)/;
 
 /** Parses ISO-8601 text, or returns null when the text is not ISO-8601. */
 export function parseIsoDate(t: string): Date | null {
-  return UTC_SHAPE.test(t) ? new Date(t) : parseOtherIsoDate(t);
+  return NOT_UTC_SHAPE.test(t) ? parseOtherIsoDate(t) : new Date(t);
 }
 
 function parseOtherIsoDate(t: string): Date | null {
@@ -208,7 +211,7 @@ function parseOtherIsoDate(t: string): Date | null {
 
 export function date(v: unknown, key: string): Date | null {
   if (typeof v === 'string') {
-    if (UTC_SHAPE.test(v)) return new Date(v);
+    if (!NOT_UTC_SHAPE.test(v)) return new Date(v);
     return parseOtherIsoDate(v) ?? fail(key, 'ISO-8601 date text', v);
   }
   return v == null ? null : fail(key, 'ISO-8601 date text', v);
