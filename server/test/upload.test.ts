@@ -159,8 +159,10 @@ describe('the official SDK against our upload host', () => {
     const good = tokenFor({ scope: 'lumo' });
     const [ak, sig, policy] = good.split(':');
     const otherMac = new qiniu.auth.digest.Mac(ak, 'not-the-secret');
+    // The signature's last character before "=" holds 4 bits: one time in 16 it already is "A".
+    const tampered = sig.at(-2) === 'A' ? 'E' : 'A';
     const cases = [
-      `${ak}:${sig.slice(0, -2)}A=:${policy}`,
+      `${ak}:${sig.slice(0, -2)}${tampered}=:${policy}`,
       `${ak}:${sig}==:${policy}`,
       `other:${sig}:${policy}`,
       new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(otherMac),
