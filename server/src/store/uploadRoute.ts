@@ -251,7 +251,10 @@ export function registerUploadRoute(
           pass,
           gate.limits.idleMs,
         );
-        await pipeline(part.file, meter, fs.createWriteStream(temp, { mode: 0o600 }));
+        // Opened here rather than by the stream, which opens its file later: after an early failure
+        // (a body cut short) the clean-up below could run first and the file appear after it, for good.
+        const fd = fs.openSync(temp, 'wx', 0o600);
+        await pipeline(part.file, meter, fs.createWriteStream(temp, { fd }));
         if (part.file.truncated) throw tooLarge();
       }
       const verified = check as VerifiedToken | null;
