@@ -40,6 +40,8 @@ function startServer(env) {
       SMS_RATE_LIMIT: 'off',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',
+      // Connections each worker keeps to PostgreSQL, when the run sets it.
+      ...(process.env.DATABASE_POOL_SIZE ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
