@@ -6,7 +6,7 @@ import { Accounts, hashToken } from './accounts';
 import type { Comments } from './comments';
 import { ANSWERS_PER_QUESTION, PostState, PostViews } from './postViews';
 import { Prepared } from './prepared';
-import type { PostFilter } from './posts';
+import { feedFilterSql, type PostFilter } from './posts';
 
 // Bounds of what one process keeps; a page or a post past them is built again when asked for.
 const MAX_PAGES = 200;
@@ -183,28 +183,12 @@ export class FeedPages {
 
   /** The page's total and ids with the version they were read at, and the records of posts not yet built. */
   private async build(key: string, filter: PostFilter, opts: { pageNo: number; pageSize: number }): Promise<Built> {
-    const userIds = filter.userIds ? (filter.userIds.length ? filter.userIds : [0]) : null;
-    const params: (number | string)[] = [];
-    if (filter.channel) params.push(filter.channel);
-    if (userIds) params.push(...userIds);
-    if (filter.goodsId !== null) params.push(filter.goodsId);
-    const shape = `page:${filter.channel ? 1 : 0}:${userIds?.length ?? 0}:${filter.goodsId !== null ? 1 : 0}`;
+    const { params, shape, where, ids } = feedFilterSql(filter, this.postgres);
     const [row] = await this.prepared.rows<{ version: number; total: number; ids: unknown }>(
-      shape,
+      `page:${shape}`,
       (m) => {
-        const where = (): string => {
-          const conditions = ['1 = 1'];
-          if (filter.channel) conditions.push(`p.channel = ${m.one()}`);
-          if (userIds) conditions.push(`p.user_id IN (${m.list(userIds.length)})`);
-          if (filter.goodsId !== null)
-            conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
-          return conditions.join(' AND ');
-        };
-        const ids = this.postgres
-          ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
-          : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
-        const countWhere = where();
-        const pageWhere = where();
+        const countWhere = where(m);
+        const pageWhere = where(m);
         // One statement, so the version belongs to the same state of the posts as the ids.
         return `SELECT (SELECT version FROM feed_state WHERE id = 1) AS version,
           (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,

@@ -5,12 +5,37 @@ import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope'
 import { kindOfKey, ObjectStore } from '../store/objectStore';
 import { imageSize } from '../store/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
-import { Prepared } from './prepared';
+import { type Marks, Prepared } from './prepared';
 
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;
   userIds: number[] | null;
   goodsId: number | null;
+}
+
+/**
+ * A feed query's filter as SQL: the values in order, a key naming the statement's shape, the
+ * condition (called once per use, each call taking its own marks) and the newest-first id list.
+ */
+export function feedFilterSql(filter: PostFilter, postgres: boolean) {
+  const userIds = filter.userIds ? (filter.userIds.length ? filter.userIds : [0]) : null;
+  const params: (number | string)[] = [];
+  if (filter.channel) params.push(filter.channel);
+  if (userIds) params.push(...userIds);
+  if (filter.goodsId !== null) params.push(filter.goodsId);
+  const shape = `${filter.channel ? 1 : 0}:${userIds?.length ?? 0}:${filter.goodsId !== null ? 1 : 0}`;
+  const where = (m: Marks): string => {
+    const conditions = ['1 = 1'];
+    if (filter.channel) conditions.push(`p.channel = ${m.one()}`);
+    if (userIds) conditions.push(`p.user_id IN (${m.list(userIds.length)})`);
+    if (filter.goodsId !== null)
+      conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
+    return conditions.join(' AND ');
+  };
+  const ids = postgres
+    ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
+    : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
+  return { params, shape, where, ids };
 }
 
 export interface NewPostInput {
@@ -71,30 +96,14 @@ export class Posts {
     filter: PostFilter,
     opts: { pageNo: number; pageSize: number; withAnswers: boolean },
   ): Promise<{ data: PostVO[]; page: Page }> {
-    const userIds = filter.userIds ? (filter.userIds.length ? filter.userIds : [0]) : null;
-    const params: (number | string)[] = [];
-    if (filter.channel) params.push(filter.channel);
-    if (userIds) params.push(...userIds);
-    if (filter.goodsId !== null) params.push(filter.goodsId);
-    const shape = `list:${filter.channel ? 1 : 0}:${userIds?.length ?? 0}:${filter.goodsId !== null ? 1 : 0}`;
+    const { params, shape, where, ids: idList } = feedFilterSql(filter, this.postgres);
     const [row] = await this.prepared.rows<{ total: number; ids: unknown }>(
-      shape,
+      `list:${shape}`,
       (m) => {
-        const where = (): string => {
-          const conditions = ['1 = 1'];
-          if (filter.channel) conditions.push(`p.channel = ${m.one()}`);
-          if (userIds) conditions.push(`p.user_id IN (${m.list(userIds.length)})`);
-          if (filter.goodsId !== null)
-            conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
-          return conditions.join(' AND ');
-        };
-        const ids = this.postgres
-          ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
-          : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
-        const countWhere = where();
-        const pageWhere = where();
+        const countWhere = where(m);
+        const pageWhere = where(m);
         return `SELECT (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
-          (SELECT ${ids} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
+          (SELECT ${idList} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
             ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
       },
       [...params, ...params, opts.pageSize, (opts.pageNo - 1) * opts.pageSize],
