@@ -4,7 +4,6 @@
 // operation of the API once, for a shorter time each.
 //   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { heavyPost, lightenPost } from './heavy.mjs';
+import { call, codeFor, loginBody, signIn, startServer } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -25,61 +25,6 @@ const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
 const OP_SECONDS = arg('op-seconds', 3);
 const HEAVY = arg('heavy', 17000);
-const DEMO = '13800000000';
-
-function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SMS_RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-const call = (url, p, body, token) =>
-  fetch(url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
-
-/** A verification code sent to `account`, read from the development sink. */
-async function codeFor(url, account) {
-  await call(url, '/api/user/getVerifyCode', { account, type: 1 });
-  return (await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json())).code;
-}
-
-const loginBody = (account, code) => ({ account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code });
-
-async function signIn(url, account = DEMO) {
-  const code = await codeFor(url, account);
-  const res = await call(url, '/api/user/login', {
-    account,
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
-  return res.data;
-}
 
 /** `n` items made by `make` with at most `width` in flight. */
 async function pool(n, width, make) {
@@ -125,7 +70,7 @@ function run(title, options) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
-const { child, url } = await startServer(dataDir);
+const { child, url } = await startServer({ DATA_DIR: dataDir });
 try {
   const token = await signIn(url);
   const auth = { authorization: token };

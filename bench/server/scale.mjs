@@ -8,12 +8,14 @@
 // no request used before, so afterwards the stored like counts must grow by exactly the number
 // of acknowledged likes. Uses DATABASE_URL when it is set, else starts a throwaway PostgreSQL
 // cluster (scripts/pg_cluster.sh) and removes it afterwards.
-import { execFileSync, fork, spawn } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+
+import { call, signIn, startServer, stopServer } from '../lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
@@ -30,68 +32,12 @@ const LIKE_PAIRS = Number(arg('like-pairs', 20000));
 const CLIENTS = Number(arg('clients', 4));
 const LIST = '/forum/posts?pageNo=1&pageSize&channel=DISCOVERY&showMine&userIds&goodsId&showComments';
 
-function startServer(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SMS_RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-      // Connections each worker keeps to PostgreSQL, when the run sets it.
-      ...(process.env.DATABASE_POOL_SIZE ? { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE } : {}),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function stopServer(child) {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-const json = (url, p, body, token) =>
-  fetch(url + p, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
-
-async function signIn(url, account) {
-  await json(url, '/api/user/getVerifyCode', { account, type: 1 });
-  const { code } = await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json());
-  const res = await json(url, '/api/user/login', {
-    account,
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
-  return res.data;
-}
-
 /** Every post's id and like count. */
 async function likeCounts(url) {
   const counts = new Map();
   for (const channel of ['NOTE', 'QUESTION']) {
     for (let pageNo = 1; ; pageNo++) {
-      const res = await json(url, `/forum/posts?pageNo=${pageNo}&pageSize=100&channel=${channel}`);
+      const res = await call(url, `/forum/posts?pageNo=${pageNo}&pageSize=100&channel=${channel}`);
       for (const p of res.data) counts.set(p.id, Number(p.likeCount));
       if (res.data.length < 100) break;
     }

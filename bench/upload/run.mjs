@@ -7,13 +7,14 @@
 // Node; phones and browsers bring their own).
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { signIn, startServer } from '../lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
@@ -26,53 +27,6 @@ const arg = (name, fallback) => {
 const ROUNDS = arg('rounds', 9);
 const FILES = arg('files', 10);
 const SIZE = arg('mb', 2) * 1024 * 1024;
-const DEMO = '13800000000';
-
-function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      PATH: process.env.PATH,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SMS_RATE_LIMIT: 'off',
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-async function signIn(url) {
-  const post = (p, body) =>
-    fetch(url + p, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await post('/api/user/getVerifyCode', { account: DEMO, type: 1 });
-  const { code } = await fetch(`${url}/__dev/sms?account=${DEMO}`).then((r) => r.json());
-  const res = await post('/api/user/login', {
-    account: DEMO,
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
-  return res.data;
-}
 
 /** A JPEG-headed file of random bytes: the store checks the first bytes only. */
 function picture() {
@@ -145,7 +99,7 @@ function rss(pid) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
-const { child, url } = await startServer(dataDir);
+const { child, url } = await startServer({ DATA_DIR: dataDir });
 try {
   const auth = { authorization: await signIn(url) };
   const token = async () =>

@@ -1,0 +1,71 @@
+// What the benchmarks that drive a real reference server share: starting and stopping it on a free
+// loopback port, JSON calls, and signing in through the development SMS sink.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEMO = '13800000000';
+
+/** Starts the server with `env` over quiet development settings; resolves once it listens. */
+export function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: path.join(repo, 'server'),
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SMS_RATE_LIMIT: 'off',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+export async function stopServer(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** A GET without a body, else a POST of `body` as JSON; the answer's envelope. */
+export const call = (url, p, body, token) =>
+  fetch(url + p, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+/** A verification code sent to `account`, read from the development sink. */
+export async function codeFor(url, account) {
+  await call(url, '/api/user/getVerifyCode', { account, type: 1 });
+  return (await fetch(`${url}/__dev/sms?account=${account}`).then((r) => r.json())).code;
+}
+
+export const loginBody = (account, code) => ({
+  account,
+  id: 0,
+  loginType: 5,
+  type: 1,
+  verifyCode: code,
+  password: code,
+});
+
+/** A session token for `account`. */
+export async function signIn(url, account = DEMO) {
+  const res = await call(url, '/api/user/login', loginBody(account, await codeFor(url, account)));
+  if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
+  return res.data;
+}
