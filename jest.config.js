@@ -7,6 +7,10 @@ const alias = { '^@/(.*)$': '<rootDir>/app/src/$1' };
 const rawText = { '\\.env\\.production$': '<rootDir>/app/tools/jest_raw_transform.js' };
 
 module.exports = {
+  // Real servers start, seed and close in the unit and contract tests; on a busy machine that takes
+  // more than the default 5 s. Jest reads this only here, not inside a project; the command line's
+  // --testTimeout still wins (the PostgreSQL run gives 30 s).
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'unit',

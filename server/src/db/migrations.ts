@@ -402,9 +402,14 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
       ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migrator = new Migrator({ db, provider: new InCodeProvider(), migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (!error && !failed) return;
+    // Kysely reads the tables of every schema to find its own; one that another user of the database
+    // drops meanwhile fails that read, not our migration, so it is read again.
+    const vanished = /schema "([^"]+)" does not exist/.exec(String(error))?.[1];
+    if (!failed && vanished && vanished !== migrationTableSchema && attempt < 5) continue;
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
 }
