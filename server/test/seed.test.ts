@@ -7,11 +7,12 @@ describe('demo data', () => {
   let a: TestServer;
   let b: TestServer;
 
+  // Two servers seeding at once, then closing, on PostgreSQL under a loaded CI machine took over 30 s.
   beforeAll(async () => {
     const clock = new FakeClock();
     [a, b] = await Promise.all([1, 2].map(() => withServer({ env: { PUBLIC_URL }, overrides: { now: clock.now } })));
-  });
-  afterAll(() => Promise.all([a.close(), b.close()]));
+  }, 60000);
+  afterAll(() => Promise.all([a.close(), b.close()]), 60000);
 
   const strip = (e: { datetime?: string }) => ({ ...e, datetime: undefined });
 
