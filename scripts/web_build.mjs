@@ -23,7 +23,17 @@ function newestMtime(p) {
 /** Whether the web export is missing or older than the app's sources. */
 export function webBuildStale() {
   const marker = path.join(webDir, 'index.html');
-  const sources = ['src', 'assets', 'public', 'app.json', 'index.ts', 'metro.config.js', '.env.production']
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'tools',
+    'app.json',
+    'babel.config.js',
+    'index.ts',
+    'metro.config.js',
+    '.env.production',
+  ]
     .map((p) => path.join(appDir, p))
     .filter((p) => fs.existsSync(p));
   // The build's own settings live here too.
@@ -36,9 +46,8 @@ export const webBuildCommand = {
   command: 'npx',
   args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
   cwd: appDir,
-  // Tree shaking drops the unused exports of libraries the browser downloads; the journeys run on
-  // this build.
-  env: () => ({ ...process.env, CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
+  // Tree shaking is switched on by the Metro config, for this build as for the phones'.
+  env: () => ({ ...process.env, CI: '1' }),
 };
 
 /** What follows a successful export. */
