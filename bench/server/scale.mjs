@@ -7,8 +7,8 @@
 // listPosts: GET /forum/posts page 1, signed in. like: every request likes a (person, post) pair
 // no request used before, so afterwards the stored like counts must grow by exactly the number
 // of acknowledged likes. Each row also gives the server's CPU (all its processes, from /proc) per
-// listPosts answer, which machine load skews less than req/s. Uses DATABASE_URL when it is set, else starts a throwaway PostgreSQL
-// cluster (scripts/pg_cluster.sh) and removes it afterwards.
+// listPosts answer, which machine load skews less than req/s. Uses DATABASE_URL when it is set,
+// else starts a throwaway PostgreSQL cluster (scripts/pg_cluster.sh) and removes it afterwards.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

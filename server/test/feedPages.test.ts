@@ -4,7 +4,7 @@ import { createServices, Services } from '../src/services';
 import { Prepared } from '../src/services/prepared';
 import type { PostFilter } from '../src/services/posts';
 import { ObjectStore } from '../src/store/objectStore';
-import type { TestServer } from '../src/testing';
+import { testDatabaseUrl, type TestServer } from '../src/testing';
 import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 
 // Feed pages are answered from records each process built before. Whatever happened since, the
@@ -201,31 +201,34 @@ describe('requests read together', () => {
     expect(seen).toHaveLength(server.config.databaseUrl ? 1 : tokens.length);
   });
 
-  it('a read that fails its statement does not fail the others read with it', async () => {
-    if (!server.config.databaseUrl) return; // SQLite reads one request per statement.
-    const batch = (fresh.feedPages as unknown as { batch: Coalescer<unknown, unknown> }).batch;
-    const expected = (await list(demo.token as string)).jsonBytes;
-    // A post id past PostgreSQL's integer range fails the whole statement it is part of.
-    const seen: string[] = [];
-    const off = captureStatements(seen);
-    let settled: PromiseSettledResult<unknown>[];
-    try {
-      settled = await Promise.allSettled([
-        list(demo.token as string),
-        batch.run({ hash: '', now: new Date().toISOString(), ids: [2 ** 40], goodsIds: [] }),
-        list(undefined),
-      ]);
-    } finally {
-      off();
-    }
-    // The three together, then each alone.
-    expect(seen).toEqual(Array(4).fill('fresh:batch'));
-    const [before, bad, after] = settled;
-    expect(before).toEqual({ status: 'fulfilled', value: expect.objectContaining({ jsonBytes: expected }) });
-    expect(bad.status).toBe('rejected');
-    expect(String((bad as PromiseRejectedResult).reason)).toMatch(/out of range/);
-    expect(after.status).toBe('fulfilled');
-  });
+  // SQLite reads one request per statement.
+  (testDatabaseUrl() ? it : it.skip)(
+    'a read that fails its statement does not fail the others read with it',
+    async () => {
+      const batch = (fresh.feedPages as unknown as { batch: Coalescer<unknown, unknown> }).batch;
+      const expected = (await list(demo.token as string)).jsonBytes;
+      // A post id past PostgreSQL's integer range fails the whole statement it is part of.
+      const seen: string[] = [];
+      const off = captureStatements(seen);
+      let settled: PromiseSettledResult<unknown>[];
+      try {
+        settled = await Promise.allSettled([
+          list(demo.token as string),
+          batch.run({ hash: '', now: new Date().toISOString(), ids: [2 ** 40], goodsIds: [] }),
+          list(undefined),
+        ]);
+      } finally {
+        off();
+      }
+      // The three together, then each alone.
+      expect(seen).toEqual(Array(4).fill('fresh:batch'));
+      const [before, bad, after] = settled;
+      expect(before).toEqual({ status: 'fulfilled', value: expect.objectContaining({ jsonBytes: expected }) });
+      expect(bad.status).toBe('rejected');
+      expect(String((bad as PromiseRejectedResult).reason)).toMatch(/out of range/);
+      expect(after.status).toBe('fulfilled');
+    },
+  );
 });
 
 /** Records each statement the server sends through either dialect's fast path or the builder. */
