@@ -140,23 +140,26 @@ export class FeedPages {
       this.batch = new Coalescer<FreshItem, FreshRow>({
         maxBatch: BATCH_MAX,
         maxInFlight: BATCH_IN_FLIGHT,
-        runMany: async (items) => {
-          // Hashes are hex, times ISO and ids numbers: nothing in them needs escaping.
-          let json = '[';
-          for (let i = 0; i < items.length; i++) {
-            const it = items[i];
-            json += `${i ? ',' : ''}{"h":"${it.hash}","t":"${it.now}","p":[${it.ids.join(',')}],"g":[${it.goodsIds.join(',')}]}`;
-          }
-          const rows = await this.prepared.rows<FreshRow & { n: number }>('fresh:batch', (m) => freshBatch(m.one()), [
-            json + ']',
-          ]);
-          const out = new Array<FreshRow>(items.length);
-          for (const row of rows) out[row.n - 1] = row;
-          for (let i = 0; i < out.length; i++) if (!out[i]) throw new Error('feed state missing');
-          return out;
-        },
+        runMany: (items) => this.readMany(items),
       });
     }
+  }
+
+  /** The reads of several requests in one statement, one answer per item in its order. */
+  private async readMany(items: FreshItem[]): Promise<FreshRow[]> {
+    // Times are ISO and ids numbers; the hash is hex, quoted all the same.
+    let json = '[';
+    for (let i = 0; i < items.length; i++) {
+      const it = items[i];
+      json += `${i ? ',' : ''}{"h":${JSON.stringify(it.hash)},"t":"${it.now}","p":[${it.ids.join(',')}],"g":[${it.goodsIds.join(',')}]}`;
+    }
+    const rows = await this.prepared.rows<FreshRow & { n: number }>('fresh:batch', (m) => freshBatch(m.one()), [
+      json + ']',
+    ]);
+    const out = new Array<FreshRow>(items.length);
+    for (const row of rows) out[row.n - 1] = row;
+    for (let i = 0; i < out.length; i++) if (!out[i]) throw new Error('feed state missing');
+    return out;
   }
 
   /** One feed page for whoever holds `token` (signed out when it names no live session). */
@@ -351,7 +354,8 @@ export class FeedPages {
 
   /**
    * The session, the feed version, and the counts and viewer's marks of the given posts, in one
-   * statement: one round trip per page, and the session is checked afresh every time.
+   * statement: one round trip per page, and the session is checked afresh every time. On
+   * PostgreSQL that statement also carries the reads of requests made at the same time.
    */
   private async fresh(hash: string, now: Date, { page, templates }: Built): Promise<FreshRead> {
     const ids = page.ids;
