@@ -6,8 +6,9 @@
 // clients' CPU use (share of one CPU each) so a saturated client shows.
 // listPosts: GET /forum/posts page 1, signed in. like: every request likes a (person, post) pair
 // no request used before, so afterwards the stored like counts must grow by exactly the number
-// of acknowledged likes. Uses DATABASE_URL when it is set, else starts a throwaway PostgreSQL
-// cluster (scripts/pg_cluster.sh) and removes it afterwards.
+// of acknowledged likes. Each row also gives the server's CPU (all its processes, from /proc) per
+// listPosts answer, which machine load skews less than req/s. Uses DATABASE_URL when it is set,
+// else starts a throwaway PostgreSQL cluster (scripts/pg_cluster.sh) and removes it afterwards.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,6 +58,26 @@ async function inParallel(items, limit, fn) {
     }),
   );
   return out;
+}
+
+// Clock ticks per second of /proc/<pid>/stat (USER_HZ, 100 on Linux).
+const TICKS = 100;
+
+/**
+ * CPU seconds the server process and its workers have used so far, from /proc (Linux), or null
+ * where there is no /proc.
+ */
+function serverCpu(pid) {
+  const ticksOf = (p) => {
+    const fields = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  };
+  try {
+    const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    return [pid, ...children].reduce((sum, p) => sum + ticksOf(p), 0) / TICKS;
+  } catch {
+    return null;
+  }
 }
 
 /** Share n connections among k clients as evenly as they go. */
@@ -155,7 +176,11 @@ async function measure(label, env) {
   try {
     const reader = await signIn(url, '13800000000');
     await load('warm-up', { url, path: LIST, headers: { authorization: reader }, duration: 2 });
+    const cpu0 = serverCpu(child.pid);
     const list = await load(`${label} listPosts`, { url, path: LIST, headers: { authorization: reader } });
+    const cpu1 = serverCpu(child.pid);
+    // Server CPU (all its processes) per listPosts answer, in microseconds.
+    list.cpuPerAnswer = cpu0 === null || cpu1 === null ? null : ((cpu1 - cpu0) * 1e6) / list.requests;
     // The bare route: what the clients and the HTTP stack reach when the server does almost nothing.
     const ping = await load(`${label} ping`, { url, path: '/__dev/ping' });
 
@@ -223,15 +248,15 @@ console.log(
     `${CLIENTS} client processes, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
 );
 console.log(
-  '| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored | ping req/s |',
+  '| configuration | listPosts req/s | vs SQLite | p99 ms | errors | like req/s | vs SQLite | p99 ms | errors | likes acknowledged / stored | ping req/s | listPosts server CPU us/answer |',
 );
-console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) {
   console.log(
     `| ${r.label} | ${r.list.rps.toFixed(0)} | ${(r.list.rps / base.list.rps).toFixed(2)} | ${r.list.p99} | ${r.list.errors} | ` +
       `${r.like.rps.toFixed(0)} | ${(r.like.rps / base.like.rps).toFixed(2)} | ${r.like.p99} | ${r.like.errors} | ` +
       `${r.like.acknowledged} / ${r.likesStored}${r.like.acknowledged === r.likesStored ? '' : ' MISMATCH'} | ` +
-      `${r.ping.rps.toFixed(0)} |`,
+      `${r.ping.rps.toFixed(0)} | ${r.list.cpuPerAnswer === null ? '-' : r.list.cpuPerAnswer.toFixed(0)} |`,
   );
 }
 console.log('\nclient CPU (share of one CPU per client process): listPosts / ping / like');

@@ -1,9 +1,10 @@
+import { Coalescer } from '../src/db/coalesce';
 import { success } from '../src/envelope';
 import { createServices, Services } from '../src/services';
 import { Prepared } from '../src/services/prepared';
 import type { PostFilter } from '../src/services/posts';
 import { ObjectStore } from '../src/store/objectStore';
-import type { TestServer } from '../src/testing';
+import { testDatabaseUrl, type TestServer } from '../src/testing';
 import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 
 // Feed pages are answered from records each process built before. Whatever happened since, the
@@ -156,6 +157,78 @@ describe('kept feed pages', () => {
     }
     expect(seen).toHaveLength(1);
   });
+});
+
+describe('requests read together', () => {
+  const filter: PostFilter = { channel: 'NOTE', userIds: null, goodsId: null };
+  const opts = { pageNo: 1, pageSize: 10, withAnswers: false };
+  const list = (token: string | undefined) => fresh.feedPages.list(token, filter, opts, new Date());
+
+  it('each get their own session check and marks, also in one statement', async () => {
+    const liker = await signIn(server.url, '13700000021');
+    const gone = await signIn(server.url, '13700000022');
+    const first = (await anon.get('/forum/posts', base)).data[0].id;
+    for (const c of [liker, gone])
+      await c.post('/forum/interactions/like', { contentType: 'POST', id: first, toDelete: false });
+    expect((await gone.post('/api/user/logout', {})).code).toBe(0);
+    const tokens: [string, string | undefined][] = [
+      ['a liker', liker.token as string],
+      ['a signed-out token that liked', gone.token as string],
+      ['the demo account', demo.token as string],
+      ['a made-up token', 'not-a-token'],
+      ['no token', undefined],
+      ['an overlong token', 'x'.repeat(300)],
+    ];
+    // One at a time: what each must get.
+    const alone = new Map<string, string>();
+    for (const [name, token] of tokens) alone.set(name, (await list(token)).jsonBytes);
+
+    const seen: string[] = [];
+    const off = captureStatements(seen);
+    let together: Awaited<ReturnType<typeof list>>[];
+    try {
+      together = await Promise.all(tokens.map(([, token]) => list(token)));
+    } finally {
+      off();
+    }
+    expect(Object.fromEntries(tokens.map(([name], i) => [name, together[i].jsonBytes]))).toEqual(
+      Object.fromEntries(alone),
+    );
+    const liked = (name: string) => JSON.parse(alone.get(name) as string)[0].liked;
+    expect([liked('a liker'), liked('a signed-out token that liked')]).toEqual([true, false]);
+    expect(alone.get('a signed-out token that liked')).toBe(alone.get('no token'));
+    // PostgreSQL reads them in one statement; SQLite answers each at once.
+    expect(seen).toHaveLength(server.config.databaseUrl ? 1 : tokens.length);
+  });
+
+  // SQLite reads one request per statement.
+  (testDatabaseUrl() ? it : it.skip)(
+    'a read that fails its statement does not fail the others read with it',
+    async () => {
+      const batch = (fresh.feedPages as unknown as { batch: Coalescer<unknown, unknown> }).batch;
+      const expected = (await list(demo.token as string)).jsonBytes;
+      // A post id past PostgreSQL's integer range fails the whole statement it is part of.
+      const seen: string[] = [];
+      const off = captureStatements(seen);
+      let settled: PromiseSettledResult<unknown>[];
+      try {
+        settled = await Promise.allSettled([
+          list(demo.token as string),
+          batch.run({ hash: '', now: new Date().toISOString(), ids: [2 ** 40], goodsIds: [] }),
+          list(undefined),
+        ]);
+      } finally {
+        off();
+      }
+      // The three together, then each alone.
+      expect(seen).toEqual(Array(4).fill('fresh:batch'));
+      const [before, bad, after] = settled;
+      expect(before).toEqual({ status: 'fulfilled', value: expect.objectContaining({ jsonBytes: expected }) });
+      expect(bad.status).toBe('rejected');
+      expect(String((bad as PromiseRejectedResult).reason)).toMatch(/out of range/);
+      expect(after.status).toBe('fulfilled');
+    },
+  );
 });
 
 /** Records each statement the server sends through either dialect's fast path or the builder. */

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Db, dialectOf } from '../db';
+import { Coalescer } from '../db/coalesce';
 import { Page, pageOf, utf8Bytes } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import { Accounts, hashToken } from './accounts';
@@ -55,6 +56,44 @@ interface FreshRead {
   goods: string | null;
 }
 
+interface FreshRow {
+  version: number;
+  user_id: number | null;
+  last_seen_at: string | null;
+  counts: string | null;
+  goods: string | null;
+}
+
+/** What one request's read needs: its session, its time, and the posts and goods of its page. */
+interface FreshItem {
+  hash: string;
+  now: string;
+  ids: number[];
+  goodsIds: number[];
+}
+
+// Requests' reads of one round go to PostgreSQL as one statement (see Coalescer); bounds of a batch.
+const BATCH_MAX = 64;
+const BATCH_IN_FLIGHT = 2;
+
+/**
+ * The per-request read for many requests at once: one row per item of the one parameter (a JSON array), in its order, each
+ * with that item's own session check and marks. One text for every batch size and page shape.
+ */
+const freshBatch = (
+  items: string,
+) => `SELECT q.n AS n, f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
+  (SELECT json_agg(json_build_array(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
+    EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
+    EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
+    FROM posts p WHERE p.id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'p')::int)))::text AS counts,
+  (SELECT json_agg(k.goods_id) FROM goods_collects k
+    WHERE k.user_id = s.user_id AND k.goods_id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'g')::int)))::text AS goods
+  FROM jsonb_array_elements(${items}::jsonb) WITH ORDINALITY AS q(r, n)
+  CROSS JOIN feed_state f
+  LEFT JOIN sessions s ON s.token_hash = q.r->>'h' AND s.expires_at > q.r->>'t'
+  WHERE f.id = 1`;
+
 interface ViewerState {
   viewer: number | null;
   posts: Map<number, Fresh>;
@@ -86,6 +125,7 @@ export class FeedPages {
   private mediaBase: string | null = null;
   // Stands for a per-request value while a record is serialised once; random, so no stored text matches it.
   private readonly mark = `\u0001${randomBytes(9).toString('base64url')}:`;
+  private readonly batch: Coalescer<FreshItem, FreshRow> | null = null;
 
   constructor(
     db: Db,
@@ -96,6 +136,30 @@ export class FeedPages {
   ) {
     this.prepared = new Prepared(db);
     this.postgres = dialectOf(db) === 'postgres';
+    if (this.postgres) {
+      this.batch = new Coalescer<FreshItem, FreshRow>({
+        maxBatch: BATCH_MAX,
+        maxInFlight: BATCH_IN_FLIGHT,
+        runMany: (items) => this.readMany(items),
+      });
+    }
+  }
+
+  /** The reads of several requests in one statement, one answer per item in its order. */
+  private async readMany(items: FreshItem[]): Promise<FreshRow[]> {
+    // Times are ISO and ids numbers; the hash is hex, quoted all the same.
+    let json = '[';
+    for (let i = 0; i < items.length; i++) {
+      const it = items[i];
+      json += `${i ? ',' : ''}{"h":${JSON.stringify(it.hash)},"t":"${it.now}","p":[${it.ids.join(',')}],"g":[${it.goodsIds.join(',')}]}`;
+    }
+    const rows = await this.prepared.rows<FreshRow & { n: number }>('fresh:batch', (m) => freshBatch(m.one()), [
+      json + ']',
+    ]);
+    const out = new Array<FreshRow>(items.length);
+    for (const row of rows) out[row.n - 1] = row;
+    for (let i = 0; i < out.length; i++) if (!out[i]) throw new Error('feed state missing');
+    return out;
   }
 
   /** One feed page for whoever holds `token` (signed out when it names no live session). */
@@ -290,23 +354,19 @@ export class FeedPages {
 
   /**
    * The session, the feed version, and the counts and viewer's marks of the given posts, in one
-   * statement: one round trip per page, and the session is checked afresh every time.
+   * statement: one round trip per page, and the session is checked afresh every time. On
+   * PostgreSQL that statement also carries the reads of requests made at the same time.
    */
   private async fresh(hash: string, now: Date, { page, templates }: Built): Promise<FreshRead> {
     const ids = page.ids;
     const goodsIds = [...new Set(ids.flatMap((id) => templates.get(id)?.goodsIds ?? []))];
+    if (this.batch) return freshRead(await this.batch.run({ hash, now: now.toISOString(), ids, goodsIds }));
     const postgres = this.postgres;
     const agg = postgres ? 'json_agg' : 'json_group_array';
     const arr = postgres ? 'json_build_array' : 'json_array';
     // As text on both, so an answer can be matched against the last one before anything is parsed.
     const text = postgres ? '::text' : '';
-    const [row] = await this.prepared.rows<{
-      version: number;
-      user_id: number | null;
-      last_seen_at: string | null;
-      counts: string | null;
-      goods: string | null;
-    }>(
+    const [row] = await this.prepared.rows<FreshRow>(
       `fresh:${ids.length}:${goodsIds.length}`,
       (m) => {
         const counts = ids.length
@@ -326,12 +386,14 @@ export class FeedPages {
       },
       [...ids, ...goodsIds, hash, now.toISOString()],
     );
-    return {
-      version: Number(row.version),
-      viewer: row.user_id ?? null,
-      lastSeenAt: row.last_seen_at ?? null,
-      counts: row.counts,
-      goods: row.goods,
-    };
+    return freshRead(row);
   }
 }
+
+const freshRead = (row: FreshRow): FreshRead => ({
+  version: Number(row.version),
+  viewer: row.user_id ?? null,
+  lastSeenAt: row.last_seen_at ?? null,
+  counts: row.counts,
+  goods: row.goods,
+});
