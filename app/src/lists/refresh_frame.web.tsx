@@ -17,12 +17,20 @@ const WHEEL_IDLE_MS = 250;
 class Pull {
   private onRefresh: () => void = () => {};
   private atTop: () => boolean = () => false;
-  private show: (px: number) => void = () => {};
+  private setPull: (px: number) => void = () => {};
+  private shown = 0;
 
-  use(onRefresh: () => void, atTop: () => boolean, show: (px: number) => void): void {
+  use(onRefresh: () => void, atTop: () => boolean, setPull: (px: number) => void): void {
     this.onRefresh = onRefresh;
     this.atTop = atTop;
-    this.show = show;
+    this.setPull = setPull;
+  }
+
+  // Every wheel step of a scroll says "nothing pulled"; only a change is a render.
+  private show(px: number): void {
+    if (px === this.shown) return;
+    this.shown = px;
+    this.setPull(px);
   }
 
   readonly responder = PanResponder.create({

@@ -1,5 +1,13 @@
-import { Image } from 'expo-image';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,6 +17,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Colors } from '@/theme/colors';
+
+import { CellPicture } from './cell_picture';
 
 export interface PicturePagerRef {
   goTo(index: number): void;
@@ -65,6 +75,8 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
     if (!awake) setWoken(set);
   };
 
+  const page = useMemo(() => ({ width, height }), [width, height]);
+
   const jump = useCallback(
     (page: number) => view.current?.scrollTo({ x: page * width, y: 0, animated: false }),
     [width],
@@ -109,26 +121,27 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
       onScroll={onScroll}
       onTouchStart={wake}
       scrollEventThrottle={32}
-      style={{ width, height }}
+      style={page}
     >
       {pages.map((url, i) => {
+        // Out of sight until the pager is touched: an empty page, nothing to press.
+        if (!awake && i !== first) {
+          return (
+            <View key={i} style={page}>
+              <View style={styles.picture} />
+            </View>
+          );
+        }
         const copy = looped && (i === 0 || i === n + 1);
         return (
-          <Pressable key={i} onPress={onPress} onLongPress={onLongPress} accessible={false} style={{ width, height }}>
-            {awake || i === first ? (
-              <Image
-                source={{ uri: url }}
-                style={styles.picture}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-                recyclingKey={url}
-                // The copies at either end are not announced twice (an empty text marks them decorative).
-                accessible={!copy}
-                accessibilityLabel={copy ? '' : `图片${(looped ? i - 1 : i) + 1}`}
-              />
-            ) : (
-              <View style={styles.picture} />
-            )}
+          <Pressable key={i} onPress={onPress} onLongPress={onLongPress} accessible={false} style={page}>
+            <CellPicture
+              uri={url}
+              style={styles.picture}
+              // The copies at either end are not announced twice (an empty text marks them decorative).
+              accessible={!copy}
+              accessibilityLabel={copy ? '' : `图片${(looped ? i - 1 : i) + 1}`}
+            />
           </Pressable>
         );
       })}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 
 import { useCellHandlers } from './cell_handlers';
+import { CellPicture } from './cell_picture';
 import { gridCover } from './cover';
 import { toggleLike } from './post_actions';
 import { plainText } from './styled_markup';
@@ -24,16 +24,7 @@ const Badge = React.memo(function Badge() {
 
 const Cover = React.memo(function Cover({ uri, shown }: { uri: string; shown: boolean }) {
   if (!shown) return <View style={styles.cover} />;
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.cover}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      recyclingKey={uri}
-      accessibilityLabel="封面"
-    />
-  );
+  return <CellPicture uri={uri} style={styles.cover} accessibilityLabel="封面" />;
 });
 
 const Title = React.memo(function Title({
@@ -75,13 +66,7 @@ const Author = React.memo(function Author({
     <View style={styles.author}>
       <View style={styles.avatarBox}>
         {!!avatar && shown && (
-          <Image
-            source={{ uri: avatar }}
-            style={styles.avatar}
-            cachePolicy="memory-disk"
-            recyclingKey={avatar}
-            accessibilityLabel={`${nickname}的头像`}
-          />
+          <CellPicture uri={avatar} style={styles.avatar} accessibilityLabel={`${nickname}的头像`} />
         )}
       </View>
       <Text style={styles.nickname} numberOfLines={1}>

@@ -1,8 +1,12 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
+
+import { CellPicture } from './cell_picture';
+
+// The strip is 170 wide from three thumbnails on (50 each, 10 apart), 110 for two.
+const FITTING = 3;
 
 interface Props {
   index: number;
@@ -12,33 +16,35 @@ interface Props {
 
 /** Thumbnail strip with a marker under the picture shown, and the counter n/N. */
 export function SliderIndicator({ index, images, onSelect }: Props) {
+  const thumbs = images.map((url, i) => (
+    <Pressable
+      key={`${i}:${url}`}
+      onPress={() => onSelect(images.indexOf(url))}
+      accessibilityRole="button"
+      accessibilityLabel={`第${i + 1}张图片`}
+      style={styles.thumbBox}
+    >
+      <CellPicture uri={url} style={styles.thumb} accessibilityLabel={`缩略图${i + 1}`} />
+      <View style={[styles.marker, i === index && styles.markerOn]} />
+    </Pressable>
+  ));
   return (
     <View style={styles.row} pointerEvents="box-none">
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={[styles.strip, { width: images.length >= 3 ? 170 : 110 }]}
-        contentContainerStyle={styles.stripContent}
-      >
-        {images.map((url, i) => (
-          <Pressable
-            key={`${i}:${url}`}
-            onPress={() => onSelect(images.indexOf(url))}
-            accessibilityRole="button"
-            accessibilityLabel={`第${i + 1}张图片`}
-            style={styles.thumbBox}
-          >
-            <Image
-              source={{ uri: url }}
-              style={styles.thumb}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              accessibilityLabel={`缩略图${i + 1}`}
-            />
-            <View style={[styles.marker, i === index && styles.markerOn]} />
-          </Pressable>
-        ))}
-      </ScrollView>
+      {images.length > FITTING ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={[styles.strip, styles.wide]}
+          contentContainerStyle={styles.stripContent}
+        >
+          {thumbs}
+        </ScrollView>
+      ) : (
+        // Up to FITTING thumbnails fill the strip exactly: nothing to scroll, so no scroll view to mount.
+        <View style={[styles.strip, images.length === FITTING ? styles.wide : styles.narrow, styles.stripRow]}>
+          {thumbs}
+        </View>
+      )}
       <Text style={styles.counter} accessibilityLabel={`第${index + 1}张，共${images.length}张`}>
         <Text style={styles.current}>{index + 1}</Text>/{images.length}
       </Text>
@@ -49,7 +55,10 @@ export function SliderIndicator({ index, images, onSelect }: Props) {
 const styles = StyleSheet.create({
   row: { position: 'absolute', right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   strip: { height: 62, flexGrow: 0 },
+  wide: { width: 170 },
+  narrow: { width: 110 },
   stripContent: { alignItems: 'flex-start', gap: 10 },
+  stripRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   thumbBox: { width: 50, height: 62, alignItems: 'center' },
   thumb: {
     width: 50,

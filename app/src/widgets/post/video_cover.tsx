@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, Icons } from '@/theme/icon';
+
+import { CellPicture } from './cell_picture';
 
 interface Props {
   uri: string | null;
@@ -12,14 +13,7 @@ interface Props {
 export function VideoCover({ uri, label = '视频封面' }: Props) {
   return (
     <View style={styles.fill}>
-      <Image
-        source={uri ? { uri } : null}
-        style={styles.fill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        recyclingKey={uri ?? ''}
-        accessibilityLabel={label}
-      />
+      <CellPicture uri={uri} style={styles.fill} accessibilityLabel={label} />
       <View style={styles.play}>
         <Icon code={Icons.play} size={18} color="#FFFFFF" />
       </View>

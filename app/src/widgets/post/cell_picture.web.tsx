@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { CellPictureProps } from './cell_picture';
+
+// Scrolling lists mount and recycle many of these. expo-image draws one picture with several
+// components, state and a re-render once it has loaded; the browser's own lazy <img> in the cell's
+// box looks the same and costs one element.
+const fill = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+} as const;
+
+/** A picture of a list cell, filling `style`'s box and cut to it. */
+export function CellPicture({ uri, style, accessibilityLabel }: CellPictureProps) {
+  return (
+    <View style={[styles.box, style]}>
+      {/* A new element for another picture, so a recycled cell never shows the one it had. */}
+      {!!uri && <img key={uri} src={uri} alt={accessibilityLabel} loading="lazy" style={fill} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
