@@ -45,8 +45,13 @@ export class CommentModel extends ChangeNotifier {
             const parent = this.comments.find((c) => c.id === replied);
             // The comment was deleted while its replies were on the way.
             if (!parent) return;
-            for (const c of data) c.repliedCommentId = replied;
-            parent.subComments = data;
+            // Replies already shown keep their record, so their rows (and what was done to them) stay.
+            const kept = new Map((parent.subComments ?? []).flatMap((s) => (s?.id != null ? [[s.id, s]] : [])));
+            parent.subComments = data.map((c) => {
+              const reply = (c.id != null ? kept.get(c.id) : undefined) ?? c;
+              reply.repliedCommentId = replied;
+              return reply;
+            });
           }
           this.notifyListeners();
         },

@@ -16,14 +16,29 @@ import type { CommentModel } from './comment_model';
 import { useCommentModel } from './comment_scope';
 import { Shades } from './shades';
 
-/** "作者" beside the name of the post's author. */
+/** "作者" beside the name of the post's author: one text with its own box. */
 function AuthorTag({ small }: { small: boolean }) {
-  return (
-    <View style={styles.tag}>
-      <Text style={[styles.tagText, { fontSize: small ? 10 : 11 }]}>作者</Text>
-    </View>
-  );
+  return <Text style={small ? styles.tagSmall : styles.tag}>作者</Text>;
 }
+
+/**
+ * The avatar has a fixed size: it follows in a render of its own that yields to the browser, so rows
+ * that arrive together (a page of replies) are not all drawn in one task. Only the avatar renders again.
+ */
+const Avatar = React.memo(function Avatar({ comment, reply }: { comment: CommentVO; reply: boolean }) {
+  const shown = useDeferredValue(comment, null) === comment;
+  const size = reply ? small.avatar : large.avatar;
+  if (!shown) return <View style={[styles.avatar, size]} />;
+  const writer = comment.author;
+  return (
+    <Image
+      source={writer?.avatar ? { uri: writer.avatar } : null}
+      style={[styles.avatar, size]}
+      contentFit="cover"
+      accessibilityLabel={`${writer?.nickname ?? '已注销'}的头像`}
+    />
+  );
+});
 
 export function relativeTime(date: Date | null): string {
   return date ? formatRelative(date) : '';
@@ -76,9 +91,6 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const model = useCommentModel();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  // The avatar has a fixed size: it follows in a render of its own that yields to the browser, so rows
-  // that arrive together (a page of replies) are not all drawn in one task.
-  const avatarShown = useDeferredValue(comment, null) === comment;
   const writer = comment.author;
   const name = writer?.nickname ?? '已注销';
   const byAuthor = writer?.id != null && writer.id === authorId;
@@ -110,16 +122,7 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const size = reply ? small : large;
   return (
     <View style={[styles.row, reply && styles.replyRow]}>
-      {avatarShown ? (
-        <Image
-          source={writer?.avatar ? { uri: writer.avatar } : null}
-          style={[styles.avatar, size.avatar]}
-          contentFit="cover"
-          accessibilityLabel={`${name}的头像`}
-        />
-      ) : (
-        <View style={[styles.avatar, size.avatar]} />
-      )}
+      <Avatar comment={comment} reply={reply} />
       <Pressable
         style={styles.middle}
         onPress={answer}
@@ -205,8 +208,26 @@ const styles = StyleSheet.create({
   name: { color: Shades.quietText, flexShrink: 1 },
   answered: { flexShrink: 1 },
   replyWord: { marginHorizontal: 4, fontSize: 11, color: Colors.black },
-  tag: { marginLeft: 4, backgroundColor: Colors.black, borderRadius: 3, paddingHorizontal: 3, paddingVertical: 1 },
-  tagText: { color: Colors.white },
+  tag: {
+    marginLeft: 4,
+    backgroundColor: Colors.black,
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+    color: Colors.white,
+    fontSize: 11,
+    overflow: 'hidden',
+  },
+  tagSmall: {
+    marginLeft: 4,
+    backgroundColor: Colors.black,
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    paddingVertical: 1,
+    color: Colors.white,
+    fontSize: 10,
+    overflow: 'hidden',
+  },
   time: { color: Shades.quietText, marginTop: 2 },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.black },
   right: { marginLeft: 8, alignItems: 'center', gap: 6 },
