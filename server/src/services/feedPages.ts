@@ -77,8 +77,10 @@ const BATCH_MAX = 64;
 const BATCH_IN_FLIGHT = 2;
 
 /**
- * The per-request read for many requests at once: one row per item of the one parameter (a JSON array), in its order, each
- * with that item's own session check and marks. One text for every batch size and page shape.
+ * The per-request read for many requests at once (PostgreSQL): one row per item of the one
+ * parameter, a JSON array, each with that item's own session check and marks. One text for every
+ * batch size and page shape. Text columns, so an answer can be matched against the last one
+ * before anything is parsed.
  */
 const freshBatch = (
   items: string,
@@ -361,23 +363,20 @@ export class FeedPages {
     const ids = page.ids;
     const goodsIds = [...new Set(ids.flatMap((id) => templates.get(id)?.goodsIds ?? []))];
     if (this.batch) return freshRead(await this.batch.run({ hash, now: now.toISOString(), ids, goodsIds }));
-    const postgres = this.postgres;
-    const agg = postgres ? 'json_agg' : 'json_group_array';
-    const arr = postgres ? 'json_build_array' : 'json_array';
-    // As text on both, so an answer can be matched against the last one before anything is parsed.
-    const text = postgres ? '::text' : '';
+    // SQLite: its JSON functions answer text, so an answer can be matched against the last one
+    // before anything is parsed.
     const [row] = await this.prepared.rows<FreshRow>(
       `fresh:${ids.length}:${goodsIds.length}`,
       (m) => {
         const counts = ids.length
-          ? `(SELECT ${agg}(${arr}(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
+          ? `(SELECT json_group_array(json_array(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
               EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
               EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
-              FROM posts p WHERE p.id IN (${m.list(ids.length)}))${text}`
+              FROM posts p WHERE p.id IN (${m.list(ids.length)}))`
           : 'NULL';
         const goods = goodsIds.length
-          ? `(SELECT ${agg}(k.goods_id) FROM goods_collects k
-              WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))${text}`
+          ? `(SELECT json_group_array(k.goods_id) FROM goods_collects k
+              WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))`
           : 'NULL';
         return `SELECT f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
           ${counts} AS counts, ${goods} AS goods
