@@ -7,7 +7,7 @@ describe('demo data', () => {
   let a: TestServer;
   let b: TestServer;
 
-  // Two servers seeding at once, then closing, on PostgreSQL under a loaded CI machine took over 30 s.
+  // Two servers seeding at once on PostgreSQL under a loaded CI machine took over 30 s.
   beforeAll(async () => {
     const clock = new FakeClock();
     [a, b] = await Promise.all([1, 2].map(() => withServer({ env: { PUBLIC_URL }, overrides: { now: clock.now } })));
@@ -62,13 +62,17 @@ describe('demo data', () => {
     const anon = new Client(a.url);
     const post = (await anon.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).data[0];
     const local = (u: string) => u.replace(PUBLIC_URL, a.url);
+    // Bodies are read to the end: an unread one keeps its connection busy, and closing the server then
+    // waits until the client's garbage collector happens to cancel it.
+    const get = async (u: string) => {
+      const res = await fetch(u);
+      await res.arrayBuffer();
+      return { status: res.status, type: res.headers.get('content-type') };
+    };
     for (const u of [...post.imageUrls, post.user.avatar, post.goodsList[0].goodsCover])
-      expect((await fetch(local(u))).status).toBe(200);
-    for (const id of ['a5703d61-8acf-4568-b85c-ad0694dfb35f', '8dc32dcc-cfa6-4859-9527-a6362e731cbd']) {
-      expect((await fetch(`${a.url}/media/lumo/videos/2021/03/30/${id}.mp4`)).headers.get('content-type')).toBe(
-        'video/mp4',
-      );
-    }
-    expect((await fetch(`${a.url}/media/lumo/avatars/placeholder.png`)).headers.get('content-type')).toBe('image/png');
+      expect((await get(local(u))).status).toBe(200);
+    for (const id of ['a5703d61-8acf-4568-b85c-ad0694dfb35f', '8dc32dcc-cfa6-4859-9527-a6362e731cbd'])
+      expect((await get(`${a.url}/media/lumo/videos/2021/03/30/${id}.mp4`)).type).toBe('video/mp4');
+    expect((await get(`${a.url}/media/lumo/avatars/placeholder.png`)).type).toBe('image/png');
   });
 });
