@@ -99,6 +99,7 @@ export function PagedList<E extends object>({
         ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}
         ListEmptyComponent={fillWhenEmpty ? <View style={{ minHeight: height }}>{empty}</View> : empty}
         renderScrollComponent={scrollComponent}
+        drawDistance={drawDistance}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
@@ -114,6 +115,9 @@ export function PagedList<E extends object>({
 // The list wraps its scroll view in Animated itself; its default, Animated.ScrollView, is wrapped once
 // more, and the browser re-renders both layers in every pass while the list scrolls.
 const scrollComponent = Platform.OS === 'web' ? ScrollView : undefined;
+// Rows drawn beyond the window, px. The browser default (500 a side) keeps about twice as many cells
+// mounted, and every pass while scrolling diffs, measures and repositions all of them.
+const drawDistance = Platform.OS === 'web' ? 250 : undefined;
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },
