@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
@@ -98,6 +98,8 @@ export function PagedList<E extends object>({
         numColumns={masonry ? 2 : 1}
         ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}
         ListEmptyComponent={fillWhenEmpty ? <View style={{ minHeight: height }}>{empty}</View> : empty}
+        renderScrollComponent={scrollComponent}
+        drawDistance={drawDistance}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
@@ -109,6 +111,13 @@ export function PagedList<E extends object>({
     </RefreshFrame>
   );
 }
+
+// The list wraps its scroll view in Animated itself; its default, Animated.ScrollView, is wrapped once
+// more, and the browser re-renders both layers in every pass while the list scrolls.
+const scrollComponent = Platform.OS === 'web' ? ScrollView : undefined;
+// Rows drawn beyond the window, px. The browser default (500 a side) keeps about twice as many cells
+// mounted, and every pass while scrolling diffs, measures and repositions all of them.
+const drawDistance = Platform.OS === 'web' ? 250 : undefined;
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },

@@ -1,5 +1,5 @@
 import React, { useDeferredValue } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PostVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
@@ -22,9 +22,23 @@ const Badge = React.memo(function Badge() {
   );
 });
 
-const Cover = React.memo(function Cover({ uri, shown }: { uri: string; shown: boolean }) {
-  if (!shown) return <View style={styles.cover} />;
-  return <CellPicture uri={uri} style={styles.cover} accessibilityLabel="封面" />;
+/**
+ * A picture in a box of fixed size: it follows in a render of its own that yields to the browser, so a
+ * cell that scrolls in (or is recycled for another post) is drawn with the empty box first. Only the
+ * picture takes part in that render, not the rest of the cell.
+ */
+const LatePicture = React.memo(function LatePicture({
+  uri,
+  style,
+  label,
+}: {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  label: string;
+}) {
+  const late = useDeferredValue(uri, null);
+  if (late !== uri) return <View style={style} />;
+  return <CellPicture uri={uri} style={style} accessibilityLabel={label} />;
 });
 
 const Title = React.memo(function Title({
@@ -52,22 +66,18 @@ const Title = React.memo(function Title({
 const Author = React.memo(function Author({
   nickname,
   avatar,
-  shown,
   liked,
   like,
 }: {
   nickname: string;
   avatar: string | null | undefined;
-  shown: boolean;
   liked: boolean;
   like: () => void;
 }) {
   return (
     <View style={styles.author}>
       <View style={styles.avatarBox}>
-        {!!avatar && shown && (
-          <CellPicture uri={avatar} style={styles.avatar} accessibilityLabel={`${nickname}的头像`} />
-        )}
+        {!!avatar && <LatePicture uri={avatar} style={styles.avatar} label={`${nickname}的头像`} />}
       </View>
       <Text style={styles.nickname} numberOfLines={1}>
         {nickname}
@@ -87,21 +97,16 @@ const Author = React.memo(function Author({
 /** Half-width card of a post: the following feed and the profile grids. */
 export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post }: { post: PostVO }) {
   const { open, share, interact: like } = useCellHandlers(post, toggleLike);
-
-  // The pictures sit in boxes of fixed size, so they follow in a render of their own that yields to the
-  // browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
-  const picturesShown = useDeferredValue(post, null) === post;
   const cover = gridCover(post);
 
   return (
     <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
       {post.channel === 'QUESTION' && <Badge />}
-      {cover !== null && <Cover uri={cover} shown={picturesShown} />}
+      {cover !== null && <LatePicture uri={cover} style={styles.cover} label="封面" />}
       <Title title={post.title ?? post.content} open={open} share={share} />
       <Author
         nickname={post.user?.nickname || '[已注销]'}
         avatar={post.user?.avatar}
-        shown={picturesShown}
         liked={post.liked === true}
         like={like}
       />

@@ -76,11 +76,14 @@ const Body = React.memo(function Body({
 const Media = React.memo(function Media({
   post,
   width,
-  shown,
   first,
   open,
   share,
-}: Touch & { post: PostVO; width: number; shown: boolean; first: boolean }) {
+}: Touch & { post: PostVO; width: number; first: boolean }) {
+  // The media box has a fixed size, so its pictures can follow in a render of their own that yields to
+  // the browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
+  // Only this box takes part in that render, not the rest of the cell.
+  const shown = useDeferredValue(post, null) === post;
   const height = width / MEDIA_ASPECT;
   return (
     <View style={[styles.media, { width, height }, first && styles.first]}>
@@ -134,25 +137,13 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
   const { open, share, interact: collect } = useCellHandlers(post, toggleCollect);
   const { width: screen } = useFrameSize();
 
-  // The media box has a fixed size, so its pictures can follow in a render of their own that yields to
-  // the browser: a cell that scrolls in (or is recycled for another post) is drawn without them first.
-  const mediaPost = useDeferredValue(post, null);
   const textMode = post.previewType === 'TEXT';
   const name = plainText(post.title) || plainText(post.content) || '帖子';
 
   return (
     <Pressable style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
       {!!post.title && <TitleRow title={post.title} name={name} tag={post.tag} open={open} share={share} />}
-      {!textMode && (
-        <Media
-          post={post}
-          width={cardMediaWidth(screen)}
-          shown={mediaPost === post}
-          first={!post.title}
-          open={open}
-          share={share}
-        />
-      )}
+      {!textMode && <Media post={post} width={cardMediaWidth(screen)} first={!post.title} open={open} share={share} />}
       {textMode && !!post.content && (
         <Body content={post.content} name={name} titled={!!post.title} open={open} share={share} />
       )}
