@@ -40,9 +40,9 @@ export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
 
 const rowType = (row: DetailRow) => row.kind;
 /**
- * Rows drawn beyond the window in the browser. FlashList's 500 px there meant that a page of replies
- * opened in view drew some twenty rows in one task, and every pass of the list went over that many
- * cells; the browser draws rows on the scroll event, before the frame, so a short margin shows no gaps.
+ * Rows drawn beyond the window in the browser. With FlashList's 500 px there a page of replies opened in
+ * view drew some twenty rows in one task, and every pass of the list went over that many cells; the
+ * price of the shorter margin is that a fast fling reaches rows not yet drawn a little sooner.
  */
 const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 
