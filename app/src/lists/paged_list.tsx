@@ -30,6 +30,8 @@ export interface PagedListProps<E> {
   headerGap?: number;
   /** Keep the rows in view when rows arrive above them (off where a new page on top is meant to be seen). */
   keepVisiblePosition?: boolean;
+  /** Pixels drawn ahead of and behind the window (FlashList's own default when left out). */
+  drawDistance?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
@@ -48,6 +50,7 @@ export function PagedList<E extends object>({
   fillWhenEmpty = false,
   headerGap = 0,
   keepVisiblePosition = true,
+  drawDistance,
   contentContainerStyle,
 }: PagedListProps<E>) {
   useNotifier(model);
@@ -94,6 +97,7 @@ export function PagedList<E extends object>({
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={getItemType}
+        drawDistance={drawDistance}
         masonry={masonry}
         numColumns={masonry ? 2 : 1}
         ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}

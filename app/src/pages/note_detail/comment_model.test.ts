@@ -64,6 +64,25 @@ describe('CommentModel', () => {
     expect(m.comments[0].subComments?.map((r) => r?.repliedCommentId)).toEqual([1, 1, 1]);
   });
 
+  it('a page of replies keeps the record and the row of a reply already shown, and only adds rows', async () => {
+    const prior = c(11, { liked: true, likeCount: '1' });
+    mockClient.listComments
+      .mockResolvedValueOnce(answer([c(1, { commentCount: '3', priorSubComment: prior })], 1))
+      .mockResolvedValueOnce(answer([c(11, { liked: false, likeCount: '0' }), c(12), c(13)]));
+    const m = new CommentModel(9);
+    await settle();
+    const before = threadRows(m.comments);
+    await m.fetch({ repliedCommentId: 1 });
+    const after = threadRows(m.comments);
+    expect(m.comments[0].subComments?.[0]).toBe(prior);
+    expect(prior).toMatchObject({ liked: true, likeCount: '1', repliedCommentId: 1 });
+    // The comment and its shown reply keep their rows; the link gives way to the new replies.
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(shown(m)).toEqual([1, 'r11', 'r12', 'r13']);
+  });
+
   it('keeps the link for the replies past the first twenty, and asks for the same twenty again', async () => {
     const twenty = Array.from({ length: 20 }, (_, i) => c(100 + i));
     mockClient.listComments

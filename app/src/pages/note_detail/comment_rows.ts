@@ -39,20 +39,15 @@ function rowFor(comment: CommentVO, parent: CommentVO | null): ThreadRow {
 
 /**
  * The thread flattened: each top-level comment, then its shown replies, then the link to the rest
- * while fewer replies are shown than the comment counts. `drawn` may hold back the tail of a
- * comment's replies for a while; the link still counts what the comment has not loaded.
+ * while fewer replies are shown than the comment counts.
  */
-export function threadRows(
-  comments: readonly (CommentVO | null)[],
-  drawn?: (comment: CommentVO) => number | undefined,
-): ThreadRow[] {
+export function threadRows(comments: readonly (CommentVO | null)[]): ThreadRow[] {
   const rows: ThreadRow[] = [];
   for (const c of comments) {
     if (!c) continue;
     rows.push(rowFor(c, null));
     const replies = (c.subComments ?? []).filter((s): s is CommentVO => s != null);
-    const upTo = Math.min(replies.length, drawn?.(c) ?? replies.length);
-    for (let i = 0; i < upTo; i++) rows.push(rowFor(replies[i], c));
+    for (const r of replies) rows.push(rowFor(r, c));
     const remaining = replyCount(c) - replies.length;
     if (remaining > 0) rows.push(moreFor(c, remaining));
   }

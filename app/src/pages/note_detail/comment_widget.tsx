@@ -18,7 +18,7 @@ import { Shades } from './shades';
 
 /** "作者" beside the name of the post's author: one text with its own box. */
 function AuthorTag({ small }: { small: boolean }) {
-  return <Text style={small ? styles.tagSmall : styles.tag}>作者</Text>;
+  return <Text style={small ? [styles.tag, styles.tagSmall] : styles.tag}>作者</Text>;
 }
 
 /**
@@ -218,16 +218,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     overflow: 'hidden',
   },
-  tagSmall: {
-    marginLeft: 4,
-    backgroundColor: Colors.black,
-    borderRadius: 3,
-    paddingHorizontal: 3,
-    paddingVertical: 1,
-    color: Colors.white,
-    fontSize: 10,
-    overflow: 'hidden',
-  },
+  tagSmall: { fontSize: 10 },
   time: { color: Shades.quietText, marginTop: 2 },
   content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.black },
   right: { marginLeft: 8, alignItems: 'center', gap: 6 },

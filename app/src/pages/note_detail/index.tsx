@@ -1,6 +1,6 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
@@ -39,6 +39,12 @@ export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
 }
 
 const rowType = (row: DetailRow) => row.kind;
+/**
+ * Rows drawn beyond the window in the browser. With FlashList's 500 px there a page of replies opened in
+ * view drew some twenty rows in one task, and every pass of the list went over that many cells; the
+ * price of the shorter margin is that a fast fling reaches rows not yet drawn a little sooner.
+ */
+const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 
 /** One post in full: media, author, collectors, goods, text, comments and the bottom bar. */
 export function NoteDetailPage({ id, model }: { id: number; model: CommentModel }) {
@@ -103,7 +109,13 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
         }
       />
       <View style={styles.body}>
-        <PagedList model={rows} renderItem={renderRow} getItemType={rowType} contentContainerStyle={styles.list} />
+        <PagedList
+          model={rows}
+          renderItem={renderRow}
+          getItemType={rowType}
+          drawDistance={DRAW_DISTANCE}
+          contentContainerStyle={styles.list}
+        />
       </View>
       <BottomBar post={post} bottom={insets.bottom} detail={detail} />
     </View>
