@@ -1,6 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
@@ -30,7 +38,7 @@ export interface PagedListProps<E> {
   headerGap?: number;
   /** Keep the rows in view when rows arrive above them (off where a new page on top is meant to be seen). */
   keepVisiblePosition?: boolean;
-  /** Pixels drawn ahead of and behind the window (FlashList's own default when left out). */
+  /** Pixels drawn ahead of and behind the window (when left out: 250 in the browser, FlashList's own default on phones). */
   drawDistance?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
@@ -97,13 +105,12 @@ export function PagedList<E extends object>({
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={getItemType}
-        drawDistance={drawDistance}
         masonry={masonry}
         numColumns={masonry ? 2 : 1}
         ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}
         ListEmptyComponent={fillWhenEmpty ? <View style={{ minHeight: height }}>{empty}</View> : empty}
         renderScrollComponent={scrollComponent}
-        drawDistance={drawDistance}
+        drawDistance={drawDistance ?? defaultDrawDistance}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
@@ -121,7 +128,7 @@ export function PagedList<E extends object>({
 const scrollComponent = Platform.OS === 'web' ? ScrollView : undefined;
 // Rows drawn beyond the window, px. The browser default (500 a side) keeps about twice as many cells
 // mounted, and every pass while scrolling diffs, measures and repositions all of them.
-const drawDistance = Platform.OS === 'web' ? 250 : undefined;
+const defaultDrawDistance = Platform.OS === 'web' ? 250 : undefined;
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },
