@@ -38,7 +38,7 @@ export interface PagedListProps<E> {
   headerGap?: number;
   /** Keep the rows in view when rows arrive above them (off where a new page on top is meant to be seen). */
   keepVisiblePosition?: boolean;
-  /** Pixels drawn ahead of and behind the window (when left out: 250 in the browser, FlashList's own default on phones). */
+  /** Pixels drawn ahead of and behind the window (when left out: 250 for two columns in the browser, else FlashList's own default). */
   drawDistance?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
@@ -110,7 +110,7 @@ export function PagedList<E extends object>({
         ListHeaderComponent={top > 0 ? <View style={{ height: top }} /> : undefined}
         ListEmptyComponent={fillWhenEmpty ? <View style={{ minHeight: height }}>{empty}</View> : empty}
         renderScrollComponent={scrollComponent}
-        drawDistance={drawDistance ?? defaultDrawDistance}
+        drawDistance={drawDistance ?? (masonry ? masonryDrawDistance : undefined)}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
@@ -126,9 +126,10 @@ export function PagedList<E extends object>({
 // The list wraps its scroll view in Animated itself; its default, Animated.ScrollView, is wrapped once
 // more, and the browser re-renders both layers in every pass while the list scrolls.
 const scrollComponent = Platform.OS === 'web' ? ScrollView : undefined;
-// Rows drawn beyond the window, px. The browser default (500 a side) keeps about twice as many cells
-// mounted, and every pass while scrolling diffs, measures and repositions all of them.
-const defaultDrawDistance = Platform.OS === 'web' ? 250 : undefined;
+// Rows drawn beyond the window, px, for two columns in the browser. Its default there (500 a side) keeps
+// about twice as many cells mounted, and each pass while scrolling measures and places them all; the
+// one-column feed measured no better with the smaller distance (its longest tasks grew), so it keeps it.
+const masonryDrawDistance = Platform.OS === 'web' ? 250 : undefined;
 
 const styles = StyleSheet.create({
   loading: { marginTop: 40 },

@@ -16,11 +16,21 @@ const fill = {
 } as const;
 
 /** A picture of a list cell, filling `style`'s box and cut to it. */
-export function CellPicture({ uri, style, accessibilityLabel }: CellPictureProps) {
+export function CellPicture({ uri, style, accessibilityLabel, accessible }: CellPictureProps) {
   return (
     <View style={[styles.box, style]}>
       {/* A new element for another picture, so a recycled cell never shows the one it had. */}
-      {!!uri && <img key={uri} src={uri} alt={accessibilityLabel} loading="lazy" style={fill} />}
+      {!!uri && (
+        // A copy at a pager's end stays silent for screen readers, as on phones.
+        <img
+          key={uri}
+          src={uri}
+          alt={accessible === false ? '' : accessibilityLabel}
+          aria-hidden={accessible === false || undefined}
+          loading="lazy"
+          style={fill}
+        />
+      )}
     </View>
   );
 }
