@@ -9,7 +9,7 @@
 // the JS heap after the scroll as a ratio to the heap after the list's first page.
 // Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export,
 // BENCH_LISTS=feed,grid,thread picks the lists, BENCH_PROFILE=<folder> writes a CPU profile of each scroll
-// there, for Chrome's performance panel)
+// there, for Chrome's performance panel, BENCH_TRACE=<folder> a timeline trace of it)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -223,6 +223,13 @@ async function scrollThrough(page, cdp, scroller, { name, ended, beforeStep = as
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const tracing = process.env.BENCH_TRACE;
+  if (tracing) {
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    });
+  }
   const from = await now(page);
   const started = Date.now();
   let still = 0;
@@ -246,6 +253,20 @@ async function scrollThrough(page, cdp, scroller, { name, ended, beforeStep = as
     const { profile } = await cdp.send('Profiler.stop');
     fs.mkdirSync(profiling, { recursive: true });
     fs.writeFileSync(path.join(profiling, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+  if (tracing) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const chunks = [];
+    for (;;) {
+      const { data, eof } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+      chunks.push(data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    fs.mkdirSync(tracing, { recursive: true });
+    fs.writeFileSync(path.join(tracing, `${name}.trace.json`), chunks.join(''));
   }
   if (!(ended() && still >= 20)) console.log('the list did not reach its end in time');
   const scroll = summary(await longTasksBetween(page, from, to));

@@ -1,4 +1,6 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { Label } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 
 /** Glyphs of the app's icon font "iconfont". The first block has fixed code points; the rest are ours. */
@@ -67,14 +69,12 @@ interface Props {
 /** Decorative by default: the control that holds it carries the accessible label. */
 export function Icon({ code, size = 24, color = Colors.black, style }: Props) {
   return (
-    <Text
-      accessible={false}
-      importantForAccessibility="no"
-      aria-hidden
+    <Label
+      hidden
       selectable={false}
       style={[{ fontFamily: 'iconfont', fontSize: size, lineHeight: size * 1.1, color }, style]}
     >
       {String.fromCharCode(code)}
-    </Text>
+    </Label>
   );
 }

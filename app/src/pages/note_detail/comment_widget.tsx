@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useDeferredValue, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { API, CommentCreateDTO, ContentUpdateDTO, type CommentVO } from '@/http/api';
+import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { devLog } from '@/utils/dev';
 import { bumpCount } from '@/utils/format';
 import { formatRelative } from '@/utils/relative_time';
+import { CellPicture } from '@/widgets/post';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
 import { openCommentInput } from './comment_input_dialog';
@@ -18,7 +19,7 @@ import { Shades } from './shades';
 
 /** "作者" beside the name of the post's author: one text with its own box. */
 function AuthorTag({ small }: { small: boolean }) {
-  return <Text style={small ? [styles.tag, styles.tagSmall] : styles.tag}>作者</Text>;
+  return <Label style={small ? [styles.tag, styles.tagSmall] : styles.tag}>作者</Label>;
 }
 
 /**
@@ -28,13 +29,12 @@ function AuthorTag({ small }: { small: boolean }) {
 const Avatar = React.memo(function Avatar({ comment, reply }: { comment: CommentVO; reply: boolean }) {
   const shown = useDeferredValue(comment, null) === comment;
   const size = reply ? small.avatar : large.avatar;
-  if (!shown) return <View style={[styles.avatar, size]} />;
+  if (!shown) return <Box style={[styles.avatar, size]} />;
   const writer = comment.author;
   return (
-    <Image
-      source={writer?.avatar ? { uri: writer.avatar } : null}
+    <CellPicture
+      uri={writer?.avatar ?? null}
       style={[styles.avatar, size]}
-      contentFit="cover"
       accessibilityLabel={`${writer?.nickname ?? '已注销'}的头像`}
     />
   );
@@ -121,36 +121,36 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const likeCount = comment.likeCount && comment.likeCount !== '0' ? comment.likeCount : '';
   const size = reply ? small : large;
   return (
-    <View style={[styles.row, reply && styles.replyRow]}>
+    <Box style={[styles.row, reply && styles.replyRow]}>
       <Avatar comment={comment} reply={reply} />
-      <Pressable
+      <Tap
         style={styles.middle}
         onPress={answer}
         onLongPress={report}
         accessibilityRole="button"
         accessibilityHint="回复这条评论"
       >
-        <View style={styles.nameLine}>
-          <Text style={[styles.name, size.name]} numberOfLines={1}>
+        <Box style={styles.nameLine}>
+          <Label style={[styles.name, size.name]} numberOfLines={1}>
             {name}
-          </Text>
+          </Label>
           {byAuthor && <AuthorTag small={reply} />}
           {answered && (
             <>
-              <Text style={styles.replyWord}>回复</Text>
-              <Text style={[styles.name, size.name, styles.answered]} numberOfLines={1}>
+              <Label style={styles.replyWord}>回复</Label>
+              <Label style={[styles.name, size.name, styles.answered]} numberOfLines={1}>
                 {answered.nickname ?? '[已注销]'}
-              </Text>
+              </Label>
               {answeredIsAuthor && <AuthorTag small={reply} />}
             </>
           )}
-        </View>
-        <Text style={[styles.time, size.time]}>{relativeTime(comment.createDate)}</Text>
+        </Box>
+        <Label style={[styles.time, size.time]}>{relativeTime(comment.createDate)}</Label>
         {/* Plain text: whatever the writer typed is shown as typed. */}
-        <Text style={styles.content}>{comment.content ?? ''}</Text>
-      </Pressable>
-      <View style={styles.right}>
-        <Pressable
+        <Label style={styles.content}>{comment.content ?? ''}</Label>
+      </Tap>
+      <Box style={styles.right}>
+        <Tap
           onPress={like}
           accessibilityRole="button"
           accessibilityLabel={comment.liked ? '取消点赞评论' : '点赞评论'}
@@ -162,13 +162,13 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
             size={reply ? 15 : 18}
             color={comment.liked ? Colors.active : Colors.black}
           />
-          <Text style={styles.likeCount}>{likeCount}</Text>
-        </Pressable>
-        <Pressable onPress={report} accessibilityRole="button" accessibilityLabel="更多操作" hitSlop={6}>
+          <Label style={styles.likeCount}>{likeCount}</Label>
+        </Tap>
+        <Tap onPress={report} accessibilityRole="button" accessibilityLabel="更多操作" hitSlop={6}>
           <Icon code={Icons.more} size={22} color={Colors.quiet} style={styles.vertical} />
-        </Pressable>
-      </View>
-    </View>
+        </Tap>
+      </Box>
+    </Box>
   );
 });
 
@@ -179,9 +179,9 @@ export function MoreReplies({ parent, remaining }: { parent: CommentVO; remainin
     if (parent.id != null) model.fetch({ repliedCommentId: parent.id });
   };
   return (
-    <Pressable onPress={expand} accessibilityRole="button" style={styles.more}>
-      <Text style={styles.moreText}>{`展开 ${remaining} 条回复`}</Text>
-    </Pressable>
+    <Tap onPress={expand} accessibilityRole="button" style={styles.more}>
+      <Label style={styles.moreText}>{`展开 ${remaining} 条回复`}</Label>
+    </Tap>
   );
 }
 

@@ -1,4 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Box } from '@/theme/cell';
 
 import type { CellPictureProps } from './cell_picture';
 
@@ -18,7 +20,7 @@ const fill = {
 /** A picture of a list cell, filling `style`'s box and cut to it. */
 export function CellPicture({ uri, style, accessibilityLabel, accessible }: CellPictureProps) {
   return (
-    <View style={[styles.box, style]}>
+    <Box style={[styles.box, style]}>
       {/* A new element for another picture, so a recycled cell never shows the one it had. */}
       {!!uri && (
         // A copy at a pager's end stays silent for screen readers, as on phones.
@@ -31,7 +33,7 @@ export function CellPicture({ uri, style, accessibilityLabel, accessible }: Cell
           style={fill}
         />
       )}
-    </View>
+    </Box>
   );
 }
 

@@ -8,14 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { Box, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 
 import { CellPicture } from './cell_picture';
@@ -127,14 +122,14 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
         // Out of sight until the pager is touched: an empty page, nothing to press.
         if (!awake && i !== first) {
           return (
-            <View key={i} style={page}>
-              <View style={styles.picture} />
-            </View>
+            <Box key={i} style={page}>
+              <Box style={styles.picture} />
+            </Box>
           );
         }
         const copy = looped && (i === 0 || i === n + 1);
         return (
-          <Pressable key={i} onPress={onPress} onLongPress={onLongPress} accessible={false} style={page}>
+          <Tap key={i} onPress={onPress} onLongPress={onLongPress} accessible={false} style={page}>
             <CellPicture
               uri={url}
               style={styles.picture}
@@ -142,7 +137,7 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
               accessible={!copy}
               accessibilityLabel={copy ? '' : `图片${(looped ? i - 1 : i) + 1}`}
             />
-          </Pressable>
+          </Tap>
         );
       })}
     </ScrollView>

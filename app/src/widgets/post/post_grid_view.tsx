@@ -1,7 +1,8 @@
 import React, { useDeferredValue } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PostVO } from '@/http/api';
+import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 
@@ -16,9 +17,9 @@ const titleStyle = { color: Colors.black, fontSize: 15, fontWeight: 'bold' as co
 
 const Badge = React.memo(function Badge() {
   return (
-    <View style={styles.badge}>
-      <Text style={styles.badgeText}>大家问</Text>
-    </View>
+    <Box style={styles.badge}>
+      <Label style={styles.badgeText}>大家问</Label>
+    </Box>
   );
 });
 
@@ -37,7 +38,7 @@ const LatePicture = React.memo(function LatePicture({
   label: string;
 }) {
   const late = useDeferredValue(uri, null);
-  if (late !== uri) return <View style={style} />;
+  if (late !== uri) return <Box style={style} />;
   return <CellPicture uri={uri} style={style} accessibilityLabel={label} />;
 });
 
@@ -51,7 +52,7 @@ const Title = React.memo(function Title({
   share: () => void;
 }) {
   return (
-    <Pressable
+    <Tap
       onPress={open}
       onLongPress={share}
       accessibilityRole="link"
@@ -59,7 +60,7 @@ const Title = React.memo(function Title({
       style={styles.body}
     >
       <StyledText text={title} style={titleStyle} numberOfLines={3} />
-    </Pressable>
+    </Tap>
   );
 });
 
@@ -75,22 +76,22 @@ const Author = React.memo(function Author({
   like: () => void;
 }) {
   return (
-    <View style={styles.author}>
-      <View style={styles.avatarBox}>
+    <Box style={styles.author}>
+      <Box style={styles.avatarBox}>
         {!!avatar && <LatePicture uri={avatar} style={styles.avatar} label={`${nickname}的头像`} />}
-      </View>
-      <Text style={styles.nickname} numberOfLines={1}>
+      </Box>
+      <Label style={styles.nickname} numberOfLines={1}>
         {nickname}
-      </Text>
-      <Pressable
+      </Label>
+      <Tap
         onPress={like}
         accessibilityRole="button"
         accessibilityLabel={liked ? '取消点赞' : '点赞'}
         hitSlop={10}
       >
         <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? '#FF5722' : Colors.black} />
-      </Pressable>
-    </View>
+      </Tap>
+    </Box>
   );
 });
 
@@ -100,7 +101,7 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
   const cover = gridCover(post);
 
   return (
-    <Pressable style={styles.card} onPress={open} onLongPress={share} accessible={false}>
+    <Tap style={styles.card} onPress={open} onLongPress={share} accessible={false}>
       {post.channel === 'QUESTION' && <Badge />}
       {cover !== null && <LatePicture uri={cover} style={styles.cover} label="封面" />}
       <Title title={post.title ?? post.content} open={open} share={share} />
@@ -110,7 +111,7 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
         liked={post.liked === true}
         like={like}
       />
-    </Pressable>
+    </Tap>
   );
 });
 

@@ -1,7 +1,8 @@
 import React, { useDeferredValue } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PostVO } from '@/http/api';
+import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
@@ -24,9 +25,9 @@ interface Touch {
 
 const Chip = React.memo(function Chip({ tag }: { tag: string }) {
   return (
-    <View style={styles.chip}>
-      <Text style={styles.chipText}>{tag}</Text>
-    </View>
+    <Box style={styles.chip}>
+      <Label style={styles.chipText}>{tag}</Label>
+    </Box>
   );
 });
 
@@ -38,8 +39,8 @@ const TitleRow = React.memo(function TitleRow({
   share,
 }: Touch & { title: string; name: string; tag: string | null }) {
   return (
-    <View style={styles.titleRow}>
-      <Pressable
+    <Box style={styles.titleRow}>
+      <Tap
         onPress={open}
         onLongPress={share}
         accessibilityRole="link"
@@ -47,9 +48,9 @@ const TitleRow = React.memo(function TitleRow({
         style={styles.title}
       >
         <StyledText text={title} style={feedCard.title} />
-      </Pressable>
+      </Tap>
       {!!tag && <Chip tag={tag} />}
-    </View>
+    </Box>
   );
 });
 
@@ -61,7 +62,7 @@ const Body = React.memo(function Body({
   share,
 }: Touch & { content: string; name: string; titled: boolean }) {
   return (
-    <Pressable
+    <Tap
       onPress={open}
       onLongPress={share}
       // With a title, the title is the post's one link; the text is only a larger touch area.
@@ -69,7 +70,7 @@ const Body = React.memo(function Body({
       style={titled && styles.text}
     >
       <MarkedText text={content} style={textStyle} />
-    </Pressable>
+    </Tap>
   );
 });
 
@@ -86,15 +87,15 @@ const Media = React.memo(function Media({
   const shown = useDeferredValue(post, null) === post;
   const height = width / MEDIA_ASPECT;
   return (
-    <View style={[styles.media, { width, height }, first && styles.first]}>
+    <Box style={[styles.media, { width, height }, first && styles.first]}>
       {!shown ? (
-        <View style={styles.mediaWaiting} />
+        <Box style={styles.mediaWaiting} />
       ) : post.previewType === 'VIDEO' ? (
         <VideoCover uri={videoCover(post)} />
       ) : (
         <PictureBox images={pictures(post)} width={width} height={height} onPress={open} onLongPress={share} />
       )}
-    </View>
+    </Box>
   );
 });
 
@@ -110,8 +111,8 @@ const Actions = React.memo(function Actions({
   share: () => void;
 }) {
   return (
-    <View style={styles.actions}>
-      <Pressable
+    <Box style={styles.actions}>
+      <Tap
         onPress={collect}
         accessibilityRole="button"
         accessibilityLabel={collected ? '取消收藏' : '收藏'}
@@ -123,12 +124,12 @@ const Actions = React.memo(function Actions({
           size={20}
           color={collected ? Colors.active : Colors.quiet}
         />
-        <Text style={styles.count}>{count}</Text>
-      </Pressable>
-      <Pressable onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
+        <Label style={styles.count}>{count}</Label>
+      </Tap>
+      <Tap onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
         <Icon code={Icons.more} size={18} color="#A3A3A3" />
-      </Pressable>
-    </View>
+      </Tap>
+    </Box>
   );
 });
 
@@ -141,14 +142,14 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
   const name = plainText(post.title) || plainText(post.content) || '帖子';
 
   return (
-    <Pressable style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
+    <Tap style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
       {!!post.title && <TitleRow title={post.title} name={name} tag={post.tag} open={open} share={share} />}
       {!textMode && <Media post={post} width={cardMediaWidth(screen)} first={!post.title} open={open} share={share} />}
       {textMode && !!post.content && (
         <Body content={post.content} name={name} titled={!!post.title} open={open} share={share} />
       )}
       <Actions collected={post.collected === true} count={post.collectCount ?? '0'} collect={collect} share={share} />
-    </Pressable>
+    </Tap>
   );
 });
 

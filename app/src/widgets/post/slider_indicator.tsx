@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Constants } from '@/constants';
+import { Box, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 
 import { CellPicture } from './cell_picture';
@@ -17,7 +18,7 @@ interface Props {
 /** Thumbnail strip with a marker under the picture shown, and the counter n/N. */
 export function SliderIndicator({ index, images, onSelect }: Props) {
   const thumbs = images.map((url, i) => (
-    <Pressable
+    <Tap
       key={`${i}:${url}`}
       onPress={() => onSelect(images.indexOf(url))}
       accessibilityRole="button"
@@ -25,11 +26,11 @@ export function SliderIndicator({ index, images, onSelect }: Props) {
       style={styles.thumbBox}
     >
       <CellPicture uri={url} style={styles.thumb} accessibilityLabel={`缩略图${i + 1}`} />
-      <View style={[styles.marker, i === index && styles.markerOn]} />
-    </Pressable>
+      <Box style={[styles.marker, i === index && styles.markerOn]} />
+    </Tap>
   ));
   return (
-    <View style={styles.row} pointerEvents="box-none">
+    <Box style={styles.row}>
       {images.length > FITTING ? (
         <ScrollView
           horizontal
@@ -41,19 +42,26 @@ export function SliderIndicator({ index, images, onSelect }: Props) {
         </ScrollView>
       ) : (
         // Up to FITTING thumbnails fill the strip exactly: nothing to scroll, so no scroll view to mount.
-        <View style={[styles.strip, images.length === FITTING ? styles.wide : styles.narrow, styles.stripRow]}>
+        <Box style={[styles.strip, images.length === FITTING ? styles.wide : styles.narrow, styles.stripRow]}>
           {thumbs}
-        </View>
+        </Box>
       )}
       <Text style={styles.counter} accessibilityLabel={`第${index + 1}张，共${images.length}张`}>
         <Text style={styles.current}>{index + 1}</Text>/{images.length}
       </Text>
-    </View>
+    </Box>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
+  row: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    pointerEvents: 'box-none',
+  },
   strip: { height: 62, flexGrow: 0 },
   wide: { width: 170 },
   narrow: { width: 110 },

@@ -1,5 +1,7 @@
 import React, { useMemo } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { Label, Span } from '@/theme/cell';
 
 import { argbToCss, HeilightTextTool } from '@/utils/heilight_text_tool';
 
@@ -15,17 +17,17 @@ interface Props {
 export const StyledText = React.memo(function StyledText({ text, style, numberOfLines }: Props) {
   const segments = titleSegments(text);
   return (
-    <Text style={style} numberOfLines={numberOfLines}>
+    <Label style={style} numberOfLines={numberOfLines}>
       {segments.map((s, i) =>
         s.style.color === undefined ? (
           s.text
         ) : (
-          <Text key={i} style={s.style}>
+          <Span key={i} style={s.style}>
             {s.text}
-          </Text>
+          </Span>
         ),
       )}
-    </Text>
+    </Label>
   );
 });
 
@@ -33,12 +35,12 @@ export const StyledText = React.memo(function StyledText({ text, style, numberOf
 export const MarkedText = React.memo(function MarkedText({ text, style, numberOfLines }: Props) {
   const runs = useMemo(() => HeilightTextTool.renderTitle(text ?? ''), [text]);
   return (
-    <Text style={style} numberOfLines={numberOfLines}>
+    <Label style={style} numberOfLines={numberOfLines}>
       {runs.map((r, i) => (
-        <Text key={i} style={{ color: argbToCss(r.color) }}>
+        <Span key={i} style={{ color: argbToCss(r.color) }}>
           {r.text}
-        </Text>
+        </Span>
       ))}
-    </Text>
+    </Label>
   );
 });

@@ -1,0 +1,166 @@
+// Browser build of the list-cell elements. react-native-web's View, Text and Pressable each run
+// several hooks per element (layout and responder observers, hover, focus and press state, merged
+// refs); a list that scrolls draws hundreds of them. These are plain elements with the same reset
+// styles, style resolution and class names, and the press handling a list cell needs.
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { BoxProps, LabelProps, SpanProps, TapProps } from './cell';
+
+// Called as a function, react-native-web's StyleSheet turns styles into [class names, inline style].
+const resolve = StyleSheet as unknown as (style: unknown) => [string | undefined, CSSProperties | undefined];
+
+const textReset = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+};
+
+// The same resets react-native-web gives its own elements, so cells look the same either way.
+const reset = StyleSheet.create({
+  box$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  label$raw: textReset,
+  span$raw: { ...textReset, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
+  oneLine: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' },
+  lines: { display: '-webkit-box', maxWidth: '100%', overflow: 'clip', textOverflow: 'ellipsis', WebkitBoxOrient: 'vertical' },
+  plain: { userSelect: 'none' },
+  tap: { cursor: 'pointer', touchAction: 'manipulation' },
+} as unknown as Record<string, object>);
+
+function props(style: unknown) {
+  const [className, inline] = resolve(style);
+  return { className, style: inline };
+}
+
+export function Box({ style, children, hidden }: BoxProps) {
+  return (
+    <div {...props([reset.box$raw, style])} aria-hidden={hidden || undefined}>
+      {children}
+    </div>
+  );
+}
+
+export function Label({ style, children, numberOfLines, hidden, selectable }: LabelProps) {
+  const lines = numberOfLines != null && numberOfLines > 1;
+  return (
+    <div
+      dir="auto"
+      aria-hidden={hidden || undefined}
+      {...props([
+        lines && { WebkitLineClamp: numberOfLines },
+        reset.label$raw,
+        numberOfLines === 1 && reset.oneLine,
+        lines && reset.lines,
+        style,
+        selectable === false && reset.plain,
+      ])}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function Span({ style, children }: SpanProps) {
+  return <span {...props([reset.span$raw, style])}>{children}</span>;
+}
+
+const LONG_PRESS_MS = 500;
+// A pointer that moves further than this is scrolling or dragging, not pressing.
+const SLOP_PX = 10;
+
+export function Tap({ style, children, onPress, onLongPress, accessibilityRole, accessibilityLabel, accessible }: TapProps) {
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(
+    null,
+  );
+  const named = accessible !== false && !!accessibilityRole;
+
+  const end = () => {
+    if (press.current?.timer) clearTimeout(press.current.timer);
+    if (press.current) press.current.timer = null;
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    if (!onLongPress || e.button !== 0) return;
+    end();
+    const state = { x: e.clientX, y: e.clientY, long: false, timer: null as ReturnType<typeof setTimeout> | null };
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      state.long = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+    press.current = state;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p?.timer && Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) end();
+  };
+  const onClick = (e: MouseEvent) => {
+    // The innermost control takes the tap, as with nested Pressables.
+    e.stopPropagation();
+    const long = press.current?.long === true;
+    end();
+    press.current = null;
+    if (!long) onPress();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || (e.key === ' ' && accessibilityRole === 'button')) {
+      e.preventDefault();
+      e.stopPropagation();
+      onPress();
+    }
+  };
+
+  return (
+    <div
+      {...props([reset.box$raw, style, reset.tap])}
+      role={named ? accessibilityRole : undefined}
+      aria-label={named ? accessibilityLabel : undefined}
+      tabIndex={named ? 0 : undefined}
+      onClick={onClick}
+      onKeyDown={named ? onKeyDown : undefined}
+      onPointerDown={onLongPress ? onPointerDown : undefined}
+      onPointerMove={onLongPress ? onPointerMove : undefined}
+      onPointerUp={onLongPress ? end : undefined}
+      onPointerCancel={onLongPress ? end : undefined}
+      // A held finger opens the cell's sheet, not the browser's menu; a mouse keeps its menu.
+      onContextMenu={
+        onLongPress
+          ? (e) => {
+              if ((e.nativeEvent as globalThis.PointerEvent).pointerType === 'touch') e.preventDefault();
+            }
+          : undefined
+      }
+    >
+      {children}
+    </div>
+  );
+}
