@@ -51,7 +51,13 @@ const reset = StyleSheet.create({
   label$raw: textReset,
   span$raw: { ...textReset, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
   oneLine: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' },
-  lines: { display: '-webkit-box', maxWidth: '100%', overflow: 'clip', textOverflow: 'ellipsis', WebkitBoxOrient: 'vertical' },
+  lines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+  },
   plain: { userSelect: 'none' },
   tap: { cursor: 'pointer', touchAction: 'manipulation' },
 } as unknown as Record<string, object>);
@@ -97,7 +103,15 @@ const LONG_PRESS_MS = 500;
 // A pointer that moves further than this is scrolling or dragging, not pressing.
 const SLOP_PX = 10;
 
-export function Tap({ style, children, onPress, onLongPress, accessibilityRole, accessibilityLabel, accessible }: TapProps) {
+export function Tap({
+  style,
+  children,
+  onPress,
+  onLongPress,
+  accessibilityRole,
+  accessibilityLabel,
+  accessible,
+}: TapProps) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(
     null,
   );

@@ -83,12 +83,7 @@ const Author = React.memo(function Author({
       <Label style={styles.nickname} numberOfLines={1}>
         {nickname}
       </Label>
-      <Tap
-        onPress={like}
-        accessibilityRole="button"
-        accessibilityLabel={liked ? '取消点赞' : '点赞'}
-        hitSlop={10}
-      >
+      <Tap onPress={like} accessibilityRole="button" accessibilityLabel={liked ? '取消点赞' : '点赞'} hitSlop={10}>
         <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? '#FF5722' : Colors.black} />
       </Tap>
     </Box>

@@ -40,13 +40,7 @@ const TitleRow = React.memo(function TitleRow({
 }: Touch & { title: string; name: string; tag: string | null }) {
   return (
     <Box style={styles.titleRow}>
-      <Tap
-        onPress={open}
-        onLongPress={share}
-        accessibilityRole="link"
-        accessibilityLabel={name}
-        style={styles.title}
-      >
+      <Tap onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={name} style={styles.title}>
         <StyledText text={title} style={feedCard.title} />
       </Tap>
       {!!tag && <Chip tag={tag} />}

@@ -1,0 +1,100 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser build's press targets, in a DOM: what phones get from Pressable has to hold here too.
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+jest.mock('react-native', () => require('react-native-web'));
+
+// eslint-disable-next-line import/first
+import { Label, Tap } from './cell.web';
+
+let root: Root;
+let host: HTMLDivElement;
+
+function draw(ui: ReactNode) {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root.render(ui));
+}
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+const byLabel = (label: string) => host.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+
+function pointer(el: Element, type: string, x = 10, y = 10) {
+  const e = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 });
+  act(() => {
+    el.dispatchEvent(e);
+  });
+}
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+test('a tap goes to the innermost target only, and a named target is a focusable control', () => {
+  const card = jest.fn();
+  const title = jest.fn();
+  draw(
+    <Tap onPress={card} accessible={false}>
+      <Tap onPress={title} accessibilityRole="link" accessibilityLabel="标题">
+        <Label>标题</Label>
+      </Tap>
+    </Tap>,
+  );
+  const link = byLabel('标题');
+  expect(link.getAttribute('role')).toBe('link');
+  expect(link.tabIndex).toBe(0);
+  const outer = link.parentElement!;
+  expect(outer.getAttribute('role')).toBeNull();
+  expect(outer.hasAttribute('tabindex')).toBe(false);
+
+  act(() => link.click());
+  expect([title.mock.calls.length, card.mock.calls.length]).toEqual([1, 0]);
+  act(() => outer.click());
+  expect(card).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['held still', 10, { long: 1, press: 0 }],
+  ['moved like a scroll', 40, { long: 0, press: 1 }],
+])('a press %s', (_, moveTo, expected) => {
+  jest.useFakeTimers();
+  const onPress = jest.fn();
+  const onLongPress = jest.fn();
+  draw(
+    <Tap onPress={onPress} onLongPress={onLongPress} accessibilityRole="button" accessibilityLabel="图片">
+      <Label>图</Label>
+    </Tap>,
+  );
+  const el = byLabel('图片');
+  pointer(el, 'pointerdown');
+  pointer(el, 'pointermove', 10, moveTo);
+  act(() => jest.advanceTimersByTime(600));
+  pointer(el, 'pointerup');
+  act(() => el.click());
+  expect({ long: onLongPress.mock.calls.length, press: onPress.mock.calls.length }).toEqual(expected);
+
+  // The next ordinary tap is a press again.
+  act(() => el.click());
+  expect(onPress).toHaveBeenCalledTimes(expected.press + 1);
+});
+
+test.each([
+  ['link', 'Enter', 1],
+  ['link', ' ', 0],
+  ['button', 'Enter', 1],
+  ['button', ' ', 1],
+] as const)('a %s pressed with "%s" from the keyboard', (role, key, presses) => {
+  const onPress = jest.fn();
+  draw(<Tap onPress={onPress} accessibilityRole={role} accessibilityLabel="控件" />);
+  act(() => {
+    byLabel('控件').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  });
+  expect(onPress).toHaveBeenCalledTimes(presses);
+});
