@@ -3,7 +3,13 @@
  */
 // The browser build's press targets, in a DOM: what phones get from Pressable has to hold here too.
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+interface Root {
+  render(ui: ReactNode): void;
+  unmount(): void;
+}
+// The app has no types for react-dom: only the browser build uses it, through react-native-web.
+const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
 
 jest.mock('react-native', () => require('react-native-web'));
 
