@@ -129,7 +129,15 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
         }
         const copy = looped && (i === 0 || i === n + 1);
         return (
-          <Tap key={i} onPress={onPress} onLongPress={onLongPress} accessible={false} style={page}>
+          // A page is a control named by its picture, so the pager can be reached from the keyboard too.
+          <Tap
+            key={i}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            accessible={!copy}
+            accessibilityRole={copy ? undefined : 'button'}
+            style={page}
+          >
             <CellPicture
               uri={url}
               style={styles.picture}
