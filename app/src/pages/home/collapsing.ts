@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ListScroll, Scroller } from '@/lists/list_scroll';
+import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 
 /** Expanded height of the banner header; it scrolls away completely (nothing of it is pinned). */
 export const HEADER_HEIGHT = 160;
@@ -17,6 +18,8 @@ export type InnerScroll = ListScroll;
  * frame of a scroll.
  */
 export class CollapsingHeader {
+  /** Notifies when the header has just scrolled away entirely, or come back into sight. */
+  readonly away = new ChangeNotifier();
   private readonly shift = new Animated.Value(0);
   readonly translateY: Animated.AnimatedInterpolation<number>;
   private current = 0;
@@ -50,10 +53,17 @@ export class CollapsingHeader {
     }));
   }
 
+  /** The header is scrolled out of sight entirely. */
+  get isAway(): boolean {
+    return this.shiftNow >= this.headerHeight;
+  }
+
   private setShift(s: number): void {
     if (s === this.shiftNow) return;
+    const wasAway = this.isAway;
     this.shiftNow = s;
     this.shift.setValue(s);
+    if (this.isAway !== wasAway) this.away.notifyListeners();
   }
 
   private scrolledTo(page: number, y: number): void {
@@ -79,4 +89,10 @@ export class CollapsingHeader {
 export function useCollapsingHeader(pages: number, headerHeight?: number, tabBarHeight?: number): CollapsingHeader {
   const [header] = useState(() => new CollapsingHeader(pages, headerHeight, tabBarHeight));
   return header;
+}
+
+/** Whether the header is out of sight; re-renders the caller only when that changes. */
+export function useHeaderAway(header: CollapsingHeader): boolean {
+  useNotifier(header.away);
+  return header.isAway;
 }

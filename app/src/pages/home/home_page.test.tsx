@@ -141,3 +141,31 @@ describe('HomePage', () => {
     expect(within(screen.getByRole('button', { name: /^电话客服/ })).getByText('400-820-8820')).toBeTruthy();
   });
 });
+
+describe('the banner header', () => {
+  it('stops turning its pages while the feed has scrolled it out of sight, and turns them again on return', async () => {
+    const { Carousel } = jest.requireActual('react-native-reanimated-carousel');
+    mockClient.getBanners.mockResolvedValue(
+      reply([
+        new BannerVO({ bannerUrl: 'http://h/a.jpg', appTargetUrl: 'http://h/lp/a', name: '一' }),
+        new BannerVO({ bannerUrl: 'http://h/b.jpg', appTargetUrl: 'http://h/lp/b', name: '二' }),
+      ]),
+    );
+    mockClient.listPosts.mockResolvedValue(reply(titles(1, 6)));
+    await renderHome();
+    const autoplay = () => screen.UNSAFE_getByType(Carousel).props.autoplay;
+    const scrollTo = (y: number) =>
+      act(() =>
+        screen.UNSAFE_getAllByType(FlashList)[0].props.onScroll({
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 4000, width: 390 } },
+        }),
+      );
+    expect(autoplay()).toBe(true);
+    scrollTo(120);
+    expect(autoplay()).toBe(true);
+    scrollTo(600);
+    expect(autoplay()).toBe(false);
+    scrollTo(40);
+    expect(autoplay()).toBe(true);
+  });
+});

@@ -8,7 +8,7 @@ import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
 
-import { HEADER_HEIGHT, useCollapsingHeader } from './collapsing';
+import { HEADER_HEIGHT, useCollapsingHeader, useHeaderAway } from './collapsing';
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
 import { FollowPage } from './follow_page';
@@ -36,6 +36,7 @@ export function HomePage() {
   const consultMounted = useAfterFirstRows(current !== 2);
   // So does the banner carousel; its box keeps its place.
   const bannerMounted = useAfterFirstRows();
+  const headerAway = useHeaderAway(header);
   const pages = [
     <DiscoveryPage key="Tab0" scroll={inner[0]} />,
     followMounted ? <FollowPage key="Tab1" scroll={inner[1]} /> : null,
@@ -62,7 +63,7 @@ export function HomePage() {
           </View>
         ))}
         <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
-          <View style={styles.bannerBox}>{bannerMounted && <BannerWidget />}</View>
+          <View style={styles.bannerBox}>{bannerMounted && <BannerWidget paused={headerAway} />}</View>
           <InnerTabs labels={TABS} current={current} onSelect={setCurrent} />
         </Animated.View>
       </View>

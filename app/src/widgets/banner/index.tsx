@@ -15,8 +15,11 @@ export { gotoWebView } from './goto_web_view';
 const MARGIN = 12;
 const ASPECT = 2.5;
 
-/** The banner carousel of the home screen's header; loaded once. */
-export function BannerWidget() {
+/**
+ * The banner carousel of the home screen's header; loaded once. `paused` while it is out of sight:
+ * turning pages nobody sees would only cost the list scrolling over it.
+ */
+export function BannerWidget({ paused = false }: { paused?: boolean }) {
   const navigation = useNavigation();
   const { width: screen } = useFrameSize();
   const banners = useBanners();
@@ -39,7 +42,7 @@ export function BannerWidget() {
         <Carousel
           data={banners}
           loop={several}
-          autoplay={several && autoplay}
+          autoplay={several && autoplay && !paused}
           autoplayInterval={3000}
           animation={{ type: 'timing', duration: 300 }}
           style={{ width, height }}
