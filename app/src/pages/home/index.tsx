@@ -8,7 +8,7 @@ import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
 
-import { HEADER_HEIGHT, useCollapsingHeader, useHeaderAway } from './collapsing';
+import { HEADER_HEIGHT, useCollapsingHeader, useHeaderAway, type CollapsingHeader } from './collapsing';
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
 import { FollowPage } from './follow_page';
@@ -16,6 +16,11 @@ import { InnerTabs } from './inner_tabs';
 import { Colors } from '@/theme/colors';
 
 const TABS = ['设计圈', '关注', '我要装修'] as const;
+
+/** Only the banner follows the header in and out of sight; the pages beside it are not drawn again. */
+function HeaderBanner({ header }: { header: CollapsingHeader }) {
+  return <BannerWidget paused={useHeaderAway(header)} />;
+}
 
 /** The first tab: the app's title, the banner header and three inner pages kept alive side by side. */
 export function HomePage() {
@@ -36,7 +41,6 @@ export function HomePage() {
   const consultMounted = useAfterFirstRows(current !== 2);
   // So does the banner carousel; its box keeps its place.
   const bannerMounted = useAfterFirstRows();
-  const headerAway = useHeaderAway(header);
   const pages = [
     <DiscoveryPage key="Tab0" scroll={inner[0]} />,
     followMounted ? <FollowPage key="Tab1" scroll={inner[1]} /> : null,
@@ -63,7 +67,7 @@ export function HomePage() {
           </View>
         ))}
         <Animated.View style={[styles.header, { transform: [{ translateY }] }]} pointerEvents="box-none">
-          <View style={styles.bannerBox}>{bannerMounted && <BannerWidget paused={headerAway} />}</View>
+          <View style={styles.bannerBox}>{bannerMounted && <HeaderBanner header={header} />}</View>
           <InnerTabs labels={TABS} current={current} onSelect={setCurrent} />
         </Animated.View>
       </View>
