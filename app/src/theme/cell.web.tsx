@@ -18,13 +18,17 @@ import type { BoxProps, CellFrameProps, LabelProps, SpanProps, TapProps } from '
 // Called as a function, react-native-web's StyleSheet turns styles into [class names, inline style].
 const resolve = StyleSheet as unknown as (style: unknown) => [string | undefined, CSSProperties | undefined];
 
+// After the system stack, the usual Chinese system fonts by name: a browser that has to look up a
+// fallback for every run of Chinese text lays a list's texts out noticeably slower.
+const CJK_FONTS = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC"';
+
 const textReset = {
   backgroundColor: 'transparent',
   border: '0 solid black',
   boxSizing: 'border-box',
   color: 'black',
   display: 'inline',
-  font: '14px System',
+  font: `14px System, ${CJK_FONTS}, sans-serif`,
   listStyle: 'none',
   margin: 0,
   padding: 0,
