@@ -20,6 +20,7 @@ import type { PagedSource } from './paged_list_model';
 import { RefreshFrame, refreshControlFor } from './refresh_frame';
 import { rowKey } from './row_key';
 import { useFrameSize } from '@/theme/frame';
+import { CellFrame } from '@/theme/cell';
 
 export interface PagedListProps<E> {
   model: PagedSource<E>;
@@ -118,6 +119,7 @@ export function PagedList<E extends object>({
         refreshControl={refreshControlFor(refresh, scroll.inset)}
         maintainVisibleContentPosition={keepVisiblePosition ? undefined : { disabled: true }}
         contentContainerStyle={contentContainerStyle}
+        CellRendererComponent={CellFrame}
       />
     </RefreshFrame>
   );

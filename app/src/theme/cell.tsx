@@ -48,6 +48,15 @@ export interface TapProps {
   hitSlop?: number;
 }
 
+export interface CellFrameProps {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  onLayout?: (event: { nativeEvent: { layout: { x: number; y: number; width: number; height: number } } }) => void;
+}
+
+/** Phones keep the list's own cell container; the browser build has a lighter one. */
+export const CellFrame: ((props: CellFrameProps) => ReactNode) | undefined = undefined;
+
 export function Box({ hidden, ...rest }: BoxProps) {
   return hidden ? (
     <View {...rest} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />

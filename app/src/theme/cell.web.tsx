@@ -2,13 +2,25 @@
 // several hooks per element (layout and responder observers, hover, focus and press state, merged
 // refs); a list that scrolls draws hundreds of them. These are plain elements with the same reset
 // styles, style resolution and class names, and the press handling a list cell needs.
-import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type Ref,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { BoxProps, LabelProps, SpanProps, TapProps } from './cell';
+import type { BoxProps, CellFrameProps, LabelProps, SpanProps, TapProps } from './cell';
 
 // Called as a function, react-native-web's StyleSheet turns styles into [class names, inline style].
 const resolve = StyleSheet as unknown as (style: unknown) => [string | undefined, CSSProperties | undefined];
+
+// After the system stack, the usual Chinese system fonts by name: a browser that has to look up a
+// fallback for every run of Chinese text lays a list's texts out noticeably slower.
+const CJK_FONTS = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", "Source Han Sans SC"';
 
 const textReset = {
   backgroundColor: 'transparent',
@@ -16,7 +28,7 @@ const textReset = {
   boxSizing: 'border-box',
   color: 'black',
   display: 'inline',
-  font: '14px System',
+  font: `14px System, ${CJK_FONTS}, sans-serif`,
   listStyle: 'none',
   margin: 0,
   padding: 0,
@@ -174,6 +186,61 @@ export function Tap({
           : undefined
       }
     >
+      {children}
+    </div>
+  );
+}
+
+type SizeHandler = NonNullable<CellFrameProps['onLayout']>;
+const sizeHandlers = new WeakMap<Element, { current: SizeHandler | undefined }>();
+let sizeObserver: ResizeObserver | null = null;
+
+// One observer for every frame. The sizes come with the observer's entries, so telling the list costs
+// no layout of its own (react-native-web measures each changed view again in a timer of its own).
+function observer(): ResizeObserver | null {
+  if (sizeObserver || typeof ResizeObserver === 'undefined') return sizeObserver;
+  sizeObserver = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      const el = entry.target as HTMLElement;
+      const width = box ? box.inlineSize : el.offsetWidth;
+      const height = box ? box.blockSize : el.offsetHeight;
+      sizeHandlers
+        .get(el)
+        ?.current?.({ nativeEvent: { layout: { x: el.offsetLeft, y: el.offsetTop, width, height } } });
+    }
+  });
+  return sizeObserver;
+}
+
+/**
+ * The box a list places each of its cells in (FlashList's cell container): positioned by the list,
+ * measured by it through `ref`, and telling it of later size changes through `onLayout`.
+ */
+export function CellFrame({ style, children, onLayout, ref }: CellFrameProps & { ref?: Ref<HTMLDivElement> }) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const handler = useRef(onLayout);
+  useLayoutEffect(() => {
+    handler.current = onLayout;
+  });
+  useLayoutEffect(() => {
+    const el = node.current;
+    const watch = observer();
+    if (!el || !watch) return;
+    sizeHandlers.set(el, handler);
+    watch.observe(el);
+    return () => {
+      watch.unobserve(el);
+      sizeHandlers.delete(el);
+    };
+  }, []);
+  const attach = (el: HTMLDivElement | null) => {
+    node.current = el;
+    if (typeof ref === 'function') ref(el);
+    else if (ref) ref.current = el;
+  };
+  return (
+    <div ref={attach} {...props([reset.box$raw, style])}>
       {children}
     </div>
   );

@@ -14,7 +14,7 @@ const { createRoot } = require('react-dom/client') as { createRoot: (el: Element
 jest.mock('react-native', () => require('react-native-web'));
 
 // eslint-disable-next-line import/first
-import { Label, Tap } from './cell.web';
+import { CellFrame, Label, Tap } from './cell.web';
 
 let root: Root;
 let host: HTMLDivElement;
@@ -103,4 +103,48 @@ test.each([
     byLabel('控件').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   });
   expect(onPress).toHaveBeenCalledTimes(presses);
+});
+
+it('a list cell frame is the element the list measures, and tells it of size changes until it leaves', () => {
+  const observed = new Set<Element>();
+  let report: (entries: unknown[]) => void = () => {};
+  // jsdom has no ResizeObserver: this one records what is watched and lets the test report sizes.
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+    constructor(callback: (entries: unknown[]) => void) {
+      report = callback;
+    }
+    observe(el: Element) {
+      observed.add(el);
+    }
+    unobserve(el: Element) {
+      observed.delete(el);
+    }
+    disconnect() {}
+  };
+  const ref: { current: HTMLDivElement | null } = { current: null };
+  const first = jest.fn();
+  draw(
+    <CellFrame ref={ref} style={{ position: 'absolute', top: 120, left: 0 }} onLayout={first}>
+      <span>一行</span>
+    </CellFrame>,
+  );
+  const el = ref.current;
+  expect(el?.textContent).toBe('一行');
+  expect([el?.style.position, el?.style.top]).toEqual(['absolute', '120px']);
+  expect(observed).toEqual(new Set([el]));
+
+  act(() => report([{ target: el, borderBoxSize: [{ inlineSize: 390, blockSize: 72 }] }]));
+  expect(first).toHaveBeenCalledWith({ nativeEvent: { layout: expect.objectContaining({ width: 390, height: 72 }) } });
+
+  // A later render's handler is the one told, on the same element.
+  const later = jest.fn();
+  act(() => root.render(<CellFrame ref={ref} style={{ top: 200 }} onLayout={later} />));
+  expect(ref.current).toBe(el);
+  act(() => report([{ target: el, borderBoxSize: [{ inlineSize: 390, blockSize: 90 }] }]));
+  expect(later).toHaveBeenCalledWith({ nativeEvent: { layout: expect.objectContaining({ height: 90 }) } });
+  expect(first).toHaveBeenCalledTimes(1);
+
+  act(() => root.render(<></>));
+  expect(observed.size).toBe(0);
+  expect(ref.current).toBeNull();
 });
