@@ -76,9 +76,6 @@ export function Span(props: SpanProps) {
 }
 
 export function Tap({ accessible, accessibilityRole, ...rest }: TapProps) {
-  return accessible === false || !accessibilityRole ? (
-    <Pressable {...rest} accessible={false} />
-  ) : (
-    <Pressable {...rest} accessibilityRole={accessibilityRole} />
-  );
+  const named = accessible !== false && !!accessibilityRole;
+  return <Pressable {...rest} accessible={named} accessibilityRole={named ? accessibilityRole : undefined} />;
 }

@@ -3,6 +3,7 @@
 // refs); a list that scrolls draws hundreds of them. These are plain elements with the same reset
 // styles, style resolution and class names, and the press handling a list cell needs.
 import {
+  useCallback,
   useLayoutEffect,
   useRef,
   type CSSProperties,
@@ -234,11 +235,15 @@ export function CellFrame({ style, children, onLayout, ref }: CellFrameProps & {
       sizeHandlers.delete(el);
     };
   }, []);
-  const attach = (el: HTMLDivElement | null) => {
-    node.current = el;
-    if (typeof ref === 'function') ref(el);
-    else if (ref) ref.current = el;
-  };
+  // Kept across renders: a new callback each time would detach and attach the list's ref on every pass.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
   return (
     <div ref={attach} {...props([reset.box$raw, style])}>
       {children}
