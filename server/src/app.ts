@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
@@ -64,6 +65,39 @@ function registerErrorHandling(app: FastifyInstance, config: ServerConfig): void
     if (isApiPath(req.url)) return reply.code(404).send(failure(Codes.notFound, '接口不存在', config.now()));
     if (await serveWebBuild(config.webDir, req, reply)) return reply;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+  });
+}
+
+const READY_TIMEOUT_MS = 2000;
+
+/**
+ * For the proxy and the process manager: `/healthz` answers while the process serves at all,
+ * `/readyz` only while the database answers too. Neither says anything about the service.
+ */
+function registerHealthRoutes(app: FastifyInstance, db: Db): void {
+  const plain = (reply: FastifyReply, status: number, text: string) =>
+    reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(text + '\n');
+  app.get('/healthz', async (_req, reply) => plain(reply, 200, 'ok'));
+  app.get('/readyz', async (req, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        sql`SELECT 1`.execute(db),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('database did not answer in time')), READY_TIMEOUT_MS);
+        }),
+      ]);
+      return plain(reply, 200, 'ready');
+    } catch (err) {
+      req.log.warn({ err }, 'readiness check failed');
+      return plain(reply, 503, 'unavailable');
+    } finally {
+      clearTimeout(timer);
+    }
   });
 }
 
@@ -141,6 +175,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    // Only the named proxies' forwarded address is believed; anyone else's header is ignored.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   });
   app.addHook('onClose', async () => database.close());
@@ -160,6 +196,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   registerCors(app, config.corsOrigins);
   registerErrorHandling(app, config);
+  registerHealthRoutes(app, database.db);
 
   const services = createServices(database.db, store, config);
   const deps: OpDeps = { app, services, config };

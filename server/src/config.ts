@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SignInLimits } from './signInLimits';
 import { SEND_LIMITS, SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
@@ -34,10 +36,17 @@ export interface ServerConfig {
   codePepper: string;
   /** Null only when a production start has no provider; buildApp refuses that. */
   sms: SmsProvider | null;
-  /** Off lifts the SMS send limits (tests and e2e only). */
+  /** Off lifts the SMS send limits and the sign-in try limits (tests and e2e only). */
   smsRateLimit: boolean;
   /** Replaces parts of the SMS send limits (tests). */
   smsLimits?: Partial<SendLimits>;
+  /** Replaces parts of the sign-in try limits (tests). */
+  signInLimits?: Partial<SignInLimits>;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty believes
+   * nobody's, and every limit then counts the connecting address.
+   */
+  trustedProxies: string[];
   /** "*" or an explicit list of allowed origins; an empty list sends no CORS headers. */
   corsOrigins: '*' | string[];
   /** Path of an ffmpeg binary for video stills, or null to use the fixed poster. */
@@ -128,6 +137,24 @@ function smsLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<SendLimits> | undefin
   return Object.keys(limits).length ? limits : undefined;
 }
 
+/** TRUSTED_PROXIES: a comma list of addresses and CIDR ranges, e.g. `10.0.0.0/8, 127.0.0.1`. */
+export function trustedProxiesFromEnv(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!family || !bitsOk || extra !== undefined) {
+      throw new Error(`TRUSTED_PROXIES takes addresses and CIDR ranges separated by commas, not "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const port = intSetting(env, 'PORT', 8080);
@@ -178,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sms: smsProviderFromEnv(env, production),
     smsRateLimit: env.SMS_RATE_LIMIT !== 'off',
     smsLimits: smsLimitsFromEnv(env),
+    trustedProxies: trustedProxiesFromEnv(env.TRUSTED_PROXIES),
     corsOrigins,
     ffmpeg,
     seed: env.SEED !== 'off',

@@ -49,13 +49,24 @@ export function smsProviderFromEnv(env: NodeJS.ProcessEnv, production: boolean):
   throw new Error(`Unknown SMS_PROVIDER "${name}" (available: dev)`);
 }
 
-/** How often codes may be sent: one number, one client address, and the whole service. */
+/** A count of events allowed in a sliding window. */
+export interface Window {
+  count: number;
+  windowMs: number;
+}
+
+/**
+ * How often codes may be sent. A number that has signed in before is never held up by sends to
+ * other numbers: the service-wide ceiling counts only numbers never signed in, and a client's
+ * budget is kept apart for the two kinds, so a flood of new numbers spends only its own.
+ */
 export interface SendLimits {
   /** Least time between two codes to one number. */
   numberGapMs: number;
-  perNumber: { count: number; windowMs: number };
-  perClient: { count: number; windowMs: number };
-  global: { count: number; windowMs: number };
+  perNumber: Window;
+  perClient: Window;
+  /** All clients together, for numbers that have never signed in. */
+  global: Window;
 }
 
 export const SEND_LIMITS: SendLimits = {
@@ -68,15 +79,34 @@ export const SEND_LIMITS: SendLimits = {
 
 export const tooFrequent = (seconds: number) => `发送过于频繁，请 ${seconds} 秒后再试`;
 
-/** Sends already made, newest first, as far back as a limit looks. */
-export interface SendLog {
-  /** Times (ms) of the newest `count` sends matching the filter since `since`, newest first. */
-  recent(filter: { account?: string; client?: string }, since: number, count: number): Promise<number[]>;
+/** Events already recorded (sends, sign-in tries), newest first, as far back as a limit looks. */
+export interface EventLog<F> {
+  /** Times (ms) of the newest `count` events matching the filter since `since`, newest first. */
+  recent(filter: F, since: number, count: number): Promise<number[]>;
 }
+
+export interface SendFilter {
+  account?: string;
+  client?: string;
+  /** Only sends to numbers that had (true) or had not (false) signed in before. */
+  known?: boolean;
+}
+
+export type SendLog = EventLog<SendFilter>;
+
+/** Milliseconds until the oldest event that keeps a full window full leaves it; 0 when not full. */
+export async function windowWait<F>(log: EventLog<F>, filter: F, limit: Window, now: number): Promise<number> {
+  if (limit.count <= 0) return limit.windowMs;
+  const times = await log.recent(filter, now - limit.windowMs, limit.count);
+  return times.length >= limit.count ? Math.max(0, times[limit.count - 1] + limit.windowMs - now) : 0;
+}
+
+export const wholeSeconds = (ms: number) => (ms > 0 ? Math.max(1, Math.ceil(ms / 1000)) : 0);
 
 /**
  * Seconds until a code may be sent, or 0 when it may be sent now. Each limit answers how long
- * until the oldest send that keeps it full leaves its window.
+ * until the oldest send that keeps it full leaves its window. `known` says whether the number
+ * has signed in before.
  */
 export async function secondsUntilSend(
   log: SendLog,
@@ -84,23 +114,16 @@ export async function secondsUntilSend(
   client: string,
   now: number,
   limits: SendLimits = SEND_LIMITS,
+  known = false,
 ): Promise<number> {
   let waitMs = 0;
-  const windowed = async (
-    filter: { account?: string; client?: string },
-    limit: { count: number; windowMs: number },
-  ) => {
-    if (limit.count <= 0) return limit.windowMs;
-    const times = await log.recent(filter, now - limit.windowMs, limit.count);
-    return times.length >= limit.count ? times[limit.count - 1] + limit.windowMs - now : 0;
-  };
   const [latest] = await log.recent({ account }, now - limits.numberGapMs, 1);
   if (latest !== undefined) waitMs = Math.max(waitMs, latest + limits.numberGapMs - now);
   waitMs = Math.max(
     waitMs,
-    await windowed({ account }, limits.perNumber),
-    await windowed({ client }, limits.perClient),
-    await windowed({}, limits.global),
+    await windowWait(log, { account }, limits.perNumber, now),
+    await windowWait(log, { client, known }, limits.perClient, now),
+    known ? 0 : await windowWait(log, { known: false }, limits.global, now),
   );
-  return waitMs > 0 ? Math.max(1, Math.ceil(waitMs / 1000)) : 0;
+  return wholeSeconds(waitMs);
 }

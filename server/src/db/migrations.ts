@@ -381,12 +381,36 @@ const feedVersion: Migration = {
   },
 };
 
+/**
+ * Sends remember whether the number had signed in before (the service-wide ceiling counts only the
+ * others), sign-in tries are counted per number and client, and feedback keeps its contact and
+ * the client that sent it.
+ */
+const signInLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    const pk = keyColumn(db);
+    await sql`ALTER TABLE sms_codes ADD COLUMN known INTEGER NOT NULL DEFAULT 0`.execute(db);
+    await sql`CREATE INDEX sms_codes_known ON sms_codes (known, created_at)`.execute(db);
+    await sql`CREATE TABLE sign_in_tries (
+      id ${pk},
+      account TEXT NOT NULL,
+      client TEXT NOT NULL,
+      created_at TEXT NOT NULL)`.execute(db);
+    await sql`CREATE INDEX sign_in_tries_account ON sign_in_tries (account, created_at)`.execute(db);
+    await sql`CREATE INDEX sign_in_tries_client ON sign_in_tries (client, created_at)`.execute(db);
+    await sql`ALTER TABLE feedbacks ADD COLUMN contact TEXT`.execute(db);
+    await sql`ALTER TABLE feedbacks ADD COLUMN client TEXT`.execute(db);
+    await sql`CREATE INDEX feedbacks_client ON feedbacks (client, created_at)`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_sms_client': smsClient,
   '0004_counters': counters,
   '0005_feed_version': feedVersion,
+  '0006_sign_in_limits': signInLimits,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -22,6 +22,16 @@ export interface SmsCodesTable {
   consumed: number;
   /** Address of the client that asked for the code. */
   client: string | null;
+  /** 1 when the number had signed in before the code was sent. */
+  known: Generated<number>;
+}
+
+/** One sign-in try that has not (yet) succeeded. */
+export interface SignInTriesTable {
+  id: Generated<number>;
+  account: string;
+  client: string;
+  created_at: string;
 }
 
 export interface SessionsTable {
@@ -259,6 +269,8 @@ export interface FeedbacksTable {
   avatar: string | null;
   content: string;
   created_at: string;
+  contact: string | null;
+  client: string | null;
 }
 
 export interface DevSmsTable {
@@ -275,6 +287,7 @@ export interface FeedStateTable {
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
+  sign_in_tries: SignInTriesTable;
   sessions: SessionsTable;
   follows: FollowsTable;
   tags: TagsTable;

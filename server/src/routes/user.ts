@@ -48,7 +48,7 @@ export function registerUserRoutes(deps: OpDeps): void {
     url: '/api/user/login',
     auth: 'optional',
     body: LoginDTO,
-    run: async ({ body }) => ({ data: await accounts.login(body.account, body.verifyCode) }),
+    run: async ({ body, req }) => ({ data: await accounts.login(body.account, body.verifyCode, req.ip) }),
   });
 
   // Not called by the app (it forgets the token locally); revokes the token server-side.

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeE
 import type { ServerConfig } from '../config';
 import { Db, lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';
+import { SIGN_IN_LIMITS, TryLog, secondsUntilTry, tooManyTries } from '../signInLimits';
 import { SEND_LIMITS, SendLog, secondsUntilSend, tooFrequent } from '../sms';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -22,6 +23,23 @@ function sendLog(db: Db): SendLog {
     async recent(filter, since, count) {
       let query = db
         .selectFrom('sms_codes')
+        .select('created_at')
+        .where('created_at', '>', iso(new Date(since)));
+      if (filter.account !== undefined) query = query.where('account', '=', filter.account);
+      if (filter.client !== undefined) query = query.where('client', '=', filter.client);
+      if (filter.known !== undefined) query = query.where('known', '=', filter.known ? 1 : 0);
+      const rows = await query.orderBy('created_at', 'desc').limit(count).execute();
+      return rows.map((r) => Date.parse(r.created_at));
+    },
+  };
+}
+
+/** Sign-in tries that have not succeeded. */
+function tryLog(db: Db): TryLog {
+  return {
+    async recent(filter, since, count) {
+      let query = db
+        .selectFrom('sign_in_tries')
         .select('created_at')
         .where('created_at', '>', iso(new Date(since)));
       if (filter.account !== undefined) query = query.where('account', '=', filter.account);
@@ -53,11 +71,11 @@ export class Accounts {
       // Every send is checked and recorded under one lock: the per-number, per-client and global limits
       // then hold however many server processes answer.
       await lockKey(trx, 'sms', 'sends');
+      const known =
+        (await trx.selectFrom('users').select('id').where('phone', '=', account).executeTakeFirst()) !== undefined;
       if (this.config.smsRateLimit) {
-        const wait = await secondsUntilSend(sendLog(trx), account, client, now.getTime(), {
-          ...SEND_LIMITS,
-          ...this.config.smsLimits,
-        });
+        const limits = { ...SEND_LIMITS, ...this.config.smsLimits };
+        const wait = await secondsUntilSend(sendLog(trx), account, client, now.getTime(), limits, known);
         if (wait > 0) throw new ApiError(Codes.tooManyRequests, tooFrequent(wait));
       }
       // A new code replaces any earlier one of the number.
@@ -77,6 +95,7 @@ export class Accounts {
           attempts: 0,
           consumed: 0,
           client,
+          known: known ? 1 : 0,
         })
         .execute();
     });
@@ -84,9 +103,10 @@ export class Accounts {
   }
 
   /** Checks the code and answers a new session token; the account is made at its first sign-in. */
-  async login(account: string, code: string): Promise<string> {
+  async login(account: string, code: string, client: string): Promise<string> {
     if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
     const now = this.config.now();
+    const tryId = await this.recordTry(account, client, now);
     const current = await this.db
       .selectFrom('sms_codes')
       .selectAll()
@@ -127,6 +147,8 @@ export class Accounts {
         .where('consumed', '=', 0)
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
+      // A try that succeeds does not count against the number or the client.
+      if (tryId !== null) await trx.deleteFrom('sign_in_tries').where('id', '=', tryId).execute();
       let user = await trx.selectFrom('users').select('id').where('phone', '=', account).executeTakeFirst();
       if (!user) {
         user = await trx
@@ -159,6 +181,33 @@ export class Accounts {
         .execute();
     });
     return token;
+  }
+
+  /**
+   * Counts a sign-in try before its code is looked at, refusing it while the number or the client
+   * has failed too often lately. Checked and recorded under one lock, so tries sent at once to
+   * several processes all count. Answers the try's row, removed again if the try succeeds.
+   */
+  private async recordTry(account: string, client: string, now: Date): Promise<number | null> {
+    if (!this.config.smsRateLimit) return null;
+    const limits = { ...SIGN_IN_LIMITS, ...this.config.signInLimits };
+    return this.db.transaction().execute(async (trx) => {
+      await lockKey(trx, 'sign-in', 'tries');
+      const wait = await secondsUntilTry(tryLog(trx), account, client, now.getTime(), limits);
+      if (wait > 0) throw new ApiError(Codes.tooManyRequests, tooManyTries(wait));
+      const longest = Math.max(limits.perNumber.windowMs, limits.perClient.windowMs);
+      await trx
+        .deleteFrom('sign_in_tries')
+        .where('account', '=', account)
+        .where('created_at', '<=', iso(later(now, -longest)))
+        .execute();
+      const row = await trx
+        .insertInto('sign_in_tries')
+        .values({ account, client, created_at: iso(now) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
   /** The user a token belongs to, or null; each use pushes the expiry forward (sliding session). */
