@@ -22,7 +22,7 @@ function setNickname(server, phone, nickname) {
 function feedbackRows(server) {
   const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT openid, nickname, avatar, content FROM feedbacks').all();
+    return db.prepare('SELECT openid, nickname, avatar, content, contact FROM feedbacks').all();
   } finally {
     db.close();
   }
@@ -143,19 +143,26 @@ test('the feedback page carries a nickname with quotes, brackets and & unchanged
   await page.getByRole('button', { name: '反馈与建议' }).tap();
   await page.getByRole('heading', { name: '反馈与建议' }).waitFor();
   const frame = page.frameLocator('iframe[title="反馈与建议"]');
-  // The form posted itself: the service's page shows what it received.
+  // The form posted itself: the service opens its form with the name it received, and no raw values.
   await frame.getByText('感谢您帮助 LUMO 变得更好').waitFor({ timeout: 20000 });
-  const shown = await frame.locator('dt:text-is("nickname") + dd').textContent();
-  expect.equal(shown, nickname);
+  expect.equal(await frame.locator('.who b').textContent(), nickname);
+  expect.equal(await frame.getByText('openid').count(), 0);
   await shot(page, 'feedback-page');
 
-  await frame.locator('textarea').fill('希望增加夜间模式');
+  await frame.getByRole('button', { name: '提交反馈' }).tap();
+  // The browser's own check stops an empty form before it is sent.
+  expect.equal(posted.length, 1);
+  await frame.getByLabel('问题与建议').fill('希望增加夜间模式');
+  await frame.getByLabel('联系方式（选填）').fill('wx lumo');
+  await shot(page, 'feedback-filled');
   await frame.getByRole('button', { name: '提交反馈' }).tap();
   await frame.getByText('提交成功，感谢您的反馈！我们会尽快处理。').waitFor();
+  await shot(page, 'feedback-thanks');
   const rows = feedbackRows(server);
   expect.equal(rows.length, 1);
   expect.equal(rows[0].nickname, nickname);
   expect.equal(rows[0].content, '希望增加夜间模式');
+  expect.equal(rows[0].contact, 'wx lumo');
   expect.match(rows[0].openid, /^\d+$/);
 
   expect.equal(posted.length, 2);

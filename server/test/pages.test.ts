@@ -86,16 +86,63 @@ describe('web pages', () => {
     expect(html).toContain('value="李"');
   });
 
-  it('shows what the feedback form posted, escaped', async () => {
-    const res = await fetch(
-      `${server.url}/feedback`,
-      form({ openid: '42', nickname: '<img src=x onerror=alert(1)>"&', avatar: 'javascript:alert(1)' }),
-    );
-    const html = await res.text();
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&amp;');
-    expect(html).not.toContain('<img src=x');
-    expect(html).not.toContain('src="javascript:');
-    expect(html).toContain('<dd>42</dd>');
+  describe('feedback', () => {
+    const who = { openid: '42', nickname: '<img src=x onerror=alert(1)>"&', avatar: 'javascript:alert(1)' };
+    const feedbackRows = () =>
+      server.db
+        .selectFrom('feedbacks')
+        .select(['openid', 'nickname', 'avatar', 'content', 'contact'])
+        .orderBy('id')
+        .execute();
+    beforeEach(() => server.db.deleteFrom('feedbacks').execute());
+
+    it("opens a form from the app's post: the name escaped in the header, the values only in hidden fields", async () => {
+      const html = await (await fetch(`${server.url}/feedback`, form(who))).text();
+      expect(html).toContain('<b>&lt;img src=x onerror=alert(1)&gt;&quot;&amp;</b>');
+      expect(html).not.toContain('<img src=x');
+      expect(html).not.toContain('javascript:');
+      expect(html).not.toMatch(/>\s*42\s*</);
+      expect(html).not.toMatch(/<d[lt]>/);
+      expect(html).toContain('<input type="hidden" name="openid" value="42" />');
+      expect(html).toContain('name="content"');
+      expect(html).toContain('name="contact"');
+      expect(await feedbackRows()).toEqual([]);
+    });
+
+    it('stores what is sent and answers a thank-you page', async () => {
+      const res = await fetch(
+        `${server.url}/feedback`,
+        form({ ...who, content: '  希望增加夜间模式  ', contact: 'wx: lumo_fan' }),
+      );
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      expect(html).toContain('<h1>提交成功</h1>');
+      expect(html).not.toContain('<textarea');
+      expect(await feedbackRows()).toEqual([
+        { openid: '42', nickname: who.nickname, avatar: null, content: '希望增加夜间模式', contact: 'wx: lumo_fan' },
+      ]);
+    });
+
+    it.each([
+      ['no text', { content: '   ' }, '请填写问题与建议'],
+      ['text over 500 characters', { content: '好'.repeat(501) }, '问题与建议请控制在 500 字以内'],
+      ['a contact over 50 characters', { content: '好', contact: 'x'.repeat(51) }, '联系方式请控制在 50 字以内'],
+    ])('refuses %s and shows the form again with what was typed', async (_name, fields, error) => {
+      const res = await fetch(`${server.url}/feedback`, form({ ...who, ...fields }));
+      expect(res.status).toBe(400);
+      const html = await res.text();
+      expect(html).toContain(`<p class="error" role="alert">${error}</p>`);
+      if ('contact' in fields) expect(html).toContain(`value="${fields.contact}"`);
+      expect(await feedbackRows()).toEqual([]);
+    });
+
+    it('takes five posts from one client in ten minutes', async () => {
+      const statuses = [];
+      for (let i = 0; i < 6; i++)
+        statuses.push((await fetch(`${server.url}/feedback`, form({ ...who, content: `第 ${i} 条` }))).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+      expect(await feedbackRows()).toHaveLength(5);
+    });
   });
 
   it('answers a chat message with a canned reply, escaped', async () => {

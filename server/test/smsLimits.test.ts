@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Codes } from '../src/envelope';
 import { SEND_LIMITS, SendLog, secondsUntilSend } from '../src/sms';
 import { type FreshDatabase, type TestServer, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
-import { Client, Envelope, FakeClock, loginBody, withServer } from './helpers';
+import { Envelope, FakeClock, loginBody, withServer } from './helpers';
 
 const SECOND = 1000;
 const MIN = 60 * SECOND;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { Db, lockKey } from '../db';
 import { html, page, sendPage } from './html';
 
 const CHAT_CSS = `
@@ -52,39 +52,45 @@ function chatPage(said: string | null): string {
 
 const FEEDBACK_CSS = `
 .who{display:flex;align-items:center;gap:12px}
-.who img,.who .ph{width:48px;height:48px;border-radius:24px;background:#E4E3EC;object-fit:cover}
-dl{margin:12px 0 0;font-size:13px}dt{color:#7F7E8C;margin-top:8px}dd{margin:0;word-break:break-all}
-textarea{min-height:140px}
+.who img,.who .ph{width:48px;height:48px;border-radius:24px;background:#E4E3EC;object-fit:cover;flex:none}
+.who b{display:block;font-size:16px;word-break:break-all}
+textarea{min-height:140px;resize:vertical}
+.count{text-align:right;margin:4px 0 0}
+.done{text-align:center;padding:36px 16px}
+.done .mark{width:56px;height:56px;border-radius:28px;background:#2BA471;color:#fff;font-size:30px;line-height:56px;margin:0 auto 14px}
 `;
 
+const CONTENT_MAX = 500;
+const CONTACT_MAX = 50;
+/** Feedback one client may send in the window; more is someone filling the table. */
+const FEEDBACK_PER_CLIENT = { count: 5, windowMs: 10 * 60 * 1000 };
+
+/** Who the app says is writing: carried through the form, never shown as raw values. */
 interface Identity {
   openid: string;
   nickname: string;
   avatar: string;
 }
 
-function feedbackPage(who: Identity, publicUrl: string, notice: string | null): string {
+interface FeedbackForm {
+  who: Identity;
+  content: string;
+  contact: string;
+  error: string | null;
+}
+
+function feedbackPage(form: FeedbackForm, publicUrl: string): string {
+  const { who } = form;
   // Only our own media is shown as a picture: the page loads nothing from elsewhere.
   const ownPicture = who.avatar.startsWith(`${publicUrl}/media/`);
   const body = html`<div class="wrap">
-    <section class="card">
-      <div class="who">
-        ${ownPicture ? html`<img src="${who.avatar}" alt="头像" />` : html`<div class="ph" aria-hidden="true"></div>`}
-        <div>
-          <b>${who.nickname || '用户'}</b>
-          <p class="muted">感谢您帮助 LUMO 变得更好</p>
-        </div>
+    <section class="card who">
+      ${ownPicture ? html`<img src="${who.avatar}" alt="" />` : html`<div class="ph" aria-hidden="true"></div>`}
+      <div>
+        <b>${who.nickname || '您好'}</b>
+        <p class="muted">感谢您帮助 LUMO 变得更好</p>
       </div>
-      <dl>
-        <dt>openid</dt>
-        <dd>${who.openid}</dd>
-        <dt>nickname</dt>
-        <dd>${who.nickname}</dd>
-        <dt>avatar</dt>
-        <dd>${who.avatar}</dd>
-      </dl>
     </section>
-    ${notice ? html`<section class="card"><p role="status">${notice}</p></section>` : ''}
     <form class="card" method="post" action="/feedback">
       <input type="hidden" name="openid" value="${who.openid}" /><input
         type="hidden"
@@ -94,13 +100,57 @@ function feedbackPage(who: Identity, publicUrl: string, notice: string | null): 
       ><textarea
         id="content"
         name="content"
-        maxlength="500"
+        maxlength="${CONTENT_MAX}"
+        required
+        aria-describedby="content-hint"
         placeholder="请描述您遇到的问题或建议，我们会认真阅读每一条反馈"
-      ></textarea>
+      >
+${form.content}</textarea>
+      <p id="content-hint" class="muted count">最多 ${CONTENT_MAX} 字</p>
+      <label for="contact">联系方式（选填）</label
+      ><input
+        id="contact"
+        name="contact"
+        maxlength="${CONTACT_MAX}"
+        autocomplete="tel"
+        value="${form.contact}"
+        placeholder="手机号或微信，方便我们回复您"
+      />
+      ${form.error ? html`<p class="error" role="alert">${form.error}</p>` : ''}
       <p style="margin-top:16px"><button class="btn" type="submit">提交反馈</button></p>
     </form>
   </div>`;
   return page('反馈与建议', body, FEEDBACK_CSS);
+}
+
+function thanksPage(): string {
+  const body = html`<div class="wrap">
+    <section class="card done" role="status">
+      <div class="mark" aria-hidden="true">✓</div>
+      <h1>提交成功</h1>
+      <p>提交成功，感谢您的反馈！我们会尽快处理。</p>
+    </section>
+  </div>`;
+  return page('反馈与建议', body, FEEDBACK_CSS);
+}
+
+/** A posted text field, or '' when absent or not text. */
+const textField = (form: Record<string, unknown>, name: string) =>
+  typeof form[name] === 'string' ? (form[name] as string) : '';
+
+/** The identity fields as the app posts them; anything not of their shape is dropped, not stored. */
+function identityOf(form: Record<string, unknown>, publicUrl: string): Identity {
+  const openid = textField(form, 'openid').trim();
+  const nickname = textField(form, 'nickname').trim();
+  const avatar = textField(form, 'avatar').trim();
+  return {
+    openid: /^\d{1,20}$/.test(openid) ? openid : '',
+    nickname: Array.from(nickname).slice(0, 50).join(''),
+    avatar:
+      avatar.length <= 500 && (avatar.startsWith(`${publicUrl}/`) || /^https:\/\/[^\s"'<>]+$/.test(avatar))
+        ? avatar
+        : '',
+  };
 }
 
 export function registerServicePages(app: FastifyInstance, db: Db, publicUrl: () => string, now: () => Date): void {
@@ -113,25 +163,56 @@ export function registerServicePages(app: FastifyInstance, db: Db, publicUrl: ()
   });
 
   app.get('/feedback', async (_req, reply) =>
-    sendPage(reply, feedbackPage({ openid: '', nickname: '', avatar: '' }, publicUrl(), null)),
+    sendPage(
+      reply,
+      feedbackPage(
+        { who: { openid: '', nickname: '', avatar: '' }, content: '', contact: '', error: null },
+        publicUrl(),
+      ),
+    ),
   );
   app.post('/feedback', async (req, reply) => {
-    const form = (req.body ?? {}) as Record<string, unknown>;
-    const field = (name: string, max: number) =>
-      typeof form[name] === 'string' ? (form[name] as string).slice(0, max) : '';
-    const who = { openid: field('openid', 64), nickname: field('nickname', 100), avatar: field('avatar', 500) };
-    const content = field('content', 500).trim();
-    if (!content) return sendPage(reply, feedbackPage(who, publicUrl(), null));
-    await db
-      .insertInto('feedbacks')
-      .values({
-        openid: who.openid || null,
-        nickname: who.nickname || null,
-        avatar: who.avatar || null,
-        content,
-        created_at: now().toISOString(),
-      })
-      .execute();
-    return sendPage(reply, feedbackPage(who, publicUrl(), '提交成功，感谢您的反馈！我们会尽快处理。'));
+    const posted = (req.body ?? {}) as Record<string, unknown>;
+    const who = identityOf(posted, publicUrl());
+    // The app's own post carries only who is writing: it opens the form.
+    if (!('content' in posted)) {
+      return sendPage(reply, feedbackPage({ who, content: '', contact: '', error: null }, publicUrl()));
+    }
+    const content = textField(posted, 'content').trim();
+    const contact = textField(posted, 'contact').trim();
+    const again = (error: string, status: number) =>
+      sendPage(reply, feedbackPage({ who, content, contact, error }, publicUrl()), status);
+    if (!content) return again('请填写问题与建议', 400);
+    if (Array.from(content).length > CONTENT_MAX) return again(`问题与建议请控制在 ${CONTENT_MAX} 字以内`, 400);
+    if (Array.from(contact).length > CONTACT_MAX) return again(`联系方式请控制在 ${CONTACT_MAX} 字以内`, 400);
+    const at = now();
+    const client = req.ip;
+    const stored = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, 'feedback', client);
+      const since = new Date(at.getTime() - FEEDBACK_PER_CLIENT.windowMs).toISOString();
+      const recent = await trx
+        .selectFrom('feedbacks')
+        .select('id')
+        .where('client', '=', client)
+        .where('created_at', '>', since)
+        .limit(FEEDBACK_PER_CLIENT.count)
+        .execute();
+      if (recent.length >= FEEDBACK_PER_CLIENT.count) return false;
+      await trx
+        .insertInto('feedbacks')
+        .values({
+          openid: who.openid || null,
+          nickname: who.nickname || null,
+          avatar: who.avatar || null,
+          content,
+          contact: contact || null,
+          client,
+          created_at: at.toISOString(),
+        })
+        .execute();
+      return true;
+    });
+    if (!stored) return again('提交过于频繁，请稍后再试', 429);
+    return sendPage(reply, thanksPage());
   });
 }
