@@ -106,7 +106,7 @@ export function LoginPage() {
                 maxLength={6}
                 accessibilityLabel="验证码"
               />
-              <VerifyCode countdown={5} onTap={s.verCode} hidden={s.phoneInvalid} />
+              <VerifyCode countdown={5} onTap={s.verCode} hidden={s.phoneInvalid} wait={s.wait} />
             </View>
 
             <Pressable

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { Constants } from '@/constants';
 import { ApiService, DefaultResponseDataWrapper, type RestClient } from '@/http/api';
+import { ERR_RESULT_CODE, RequestError } from '@/http/request_error';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoginPage } from '@/pages/login';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
@@ -161,6 +162,32 @@ describe('get-code control', () => {
       expect(client.getVerifyCode).toHaveBeenCalledWith(expect.objectContaining({ account: '13800000000', type: 1 }));
     // The countdown runs whatever the captcha did.
     expect(screen.getByText('5s')).toBeOnTheScreen();
+  });
+
+  const refusal = (message: string, resultCode: number | null) =>
+    new RequestError(message, 'POST', '/api/user/getVerifyCode', 200, ERR_RESULT_CODE, resultCode);
+
+  it.each<[string, RequestError, string[]]>([
+    ['names 42 seconds', refusal('发送过于频繁，请 42 秒后再试', 42901), ['42s', '41s']],
+    ['names no seconds', refusal('短信服务暂不可用', 50301), ['5s', '4s']],
+    ['came from no answer', refusal('网络连接失败，请检查网络后重试', null), ['5s', '4s']],
+  ])('a refused request that %s sets the countdown to match', async (_what, error, labels) => {
+    client.getVerifyCode.mockRejectedValue(error);
+    captchaChannel.setMethodCallHandler(() => Promise.resolve('gt3-pass'));
+    await open();
+    typePhone('13800000000');
+    fireEvent.press(screen.getByText('获取验证码'));
+    await flush();
+    expect(screen.getByText(labels[0])).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.getByText(labels[1])).toBeOnTheScreen();
+    const total = Number(labels[0].replace('s', ''));
+    await advance((total - 2) * 1000);
+    expect(screen.getByText('1s')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('1s'));
+    expect(client.getVerifyCode).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
   });
 
   it('sends the code to the number in the field when the captcha ends', async () => {

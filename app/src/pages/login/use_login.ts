@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Constants } from '@/constants';
 import { API } from '@/http/api';
 import { LoginDTO, VerifyCodeBody } from '@/http/records';
+import { RequestError } from '@/http/request_error';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { keyValueStore } from '@/platform/key_value_store';
 import { asksLicenseConsent } from '@/platform/license_consent';
@@ -31,6 +32,22 @@ export async function startCaptcha(): Promise<string> {
 export const readData = (): Promise<boolean> => keyValueStore.getBool(LICENSE_KEY);
 export const saveData = (agreed: boolean): Promise<void> => keyValueStore.setBool(LICENSE_KEY, agreed);
 
+/** The longest wait the get-code control takes from an answer; a wilder figure is not believed. */
+const LONGEST_WAIT_S = 3600;
+
+/** Seconds a refused code request says to wait ("发送过于频繁，请 42 秒后再试"), or null. */
+export function secondsToWait(e: unknown): number | null {
+  if (!(e instanceof RequestError) || e.resultCode === null) return null;
+  const match = /(\d+)\s*秒后/.exec(e.message);
+  const seconds = match ? Number(match[1]) : 0;
+  return seconds > 0 && seconds <= LONGEST_WAIT_S ? seconds : null;
+}
+
+/** A countdown the back end asked for; a new object each time, so the same figure restarts it. */
+export interface Wait {
+  seconds: number;
+}
+
 /** The login screen's state and operations. */
 export function useLogin() {
   const [phone, setPhone] = useState('');
@@ -40,6 +57,7 @@ export function useLogin() {
   const [loading, setLoading] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [licenseOpen, setLicenseOpen] = useState(false);
+  const [wait, setWait] = useState<Wait | null>(null);
 
   // The SMS goes to the number in the field when the captcha ends, not when it started.
   const phoneNow = useRef(phone);
@@ -73,8 +91,10 @@ export function useLogin() {
     if (!captchaResult) return;
     try {
       await API().clint.getVerifyCode(new VerifyCodeBody({ account: phoneNow.current, type: 1 }));
-    } catch {
-      // The request pipeline has shown the failure.
+    } catch (e) {
+      // The request pipeline has shown the failure; a refusal that names its wait sets the countdown.
+      const seconds = secondsToWait(e);
+      if (seconds !== null && mounted.current) setWait({ seconds });
     }
   }, []);
 
@@ -148,6 +168,7 @@ export function useLogin() {
     loading,
     agreed,
     licenseOpen,
+    wait,
     onPhoneChange,
     onCodeChange,
     toggleAgreed: () => setAgreed((a) => !a),

@@ -6,12 +6,14 @@ interface Props {
   /** Seconds until a new code may be asked for. */
   countdown: number;
   onTap: () => void;
+  /** A wait the back end named: the countdown runs that many seconds from its arrival instead. */
+  wait?: { seconds: number } | null;
   /** Hidden while the number is invalid; the countdown keeps running meanwhile. */
   hidden: boolean;
 }
 
 /** The get-code control at the right end of the code field. */
-export function VerifyCode({ countdown, onTap, hidden }: Props) {
+export function VerifyCode({ countdown, onTap, hidden, wait }: Props) {
   const [remaining, setRemaining] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -32,6 +34,15 @@ export function VerifyCode({ countdown, onTap, hidden }: Props) {
   };
 
   useEffect(() => stopTimer, []);
+
+  useEffect(() => {
+    if (!wait) return;
+    left.current = wait.seconds;
+    setRemaining(wait.seconds);
+    startTimer();
+    // startTimer only touches refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wait]);
 
   if (hidden) return null;
 
