@@ -55,6 +55,7 @@ const FEEDBACK_CSS = `
 .who img,.who .ph{width:48px;height:48px;border-radius:24px;background:#E4E3EC;object-fit:cover;flex:none}
 .who b{display:block;font-size:16px;word-break:break-all}
 textarea{min-height:140px;resize:vertical}
+form.card>label:first-of-type{margin-top:0}
 .count{text-align:right;margin:4px 0 0}
 .done{text-align:center;padding:36px 16px}
 .done .mark{width:56px;height:56px;border-radius:28px;background:#2BA471;color:#fff;font-size:30px;line-height:56px;margin:0 auto 14px}
