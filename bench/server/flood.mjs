@@ -5,7 +5,7 @@
 // Reports what a flood got through (codes sent, tries that reached the code check), whether the
 // known number got every code it asked for, and the time per refused request as a ratio to
 // /__dev/ping measured in the same run.
-//   node --import tsx bench/server/flood.mjs [--requests 2000] [--addresses 8] [--concurrency 32]
+//   node bench/server/flood.mjs [--requests 2000] [--addresses 8] [--concurrency 32]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

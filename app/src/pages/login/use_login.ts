@@ -4,6 +4,7 @@ import { Constants } from '@/constants';
 import { API } from '@/http/api';
 import { LoginDTO, VerifyCodeBody } from '@/http/records';
 import { RequestError } from '@/http/request_error';
+import type { Wait } from '@/pages/login/verify_code';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { keyValueStore } from '@/platform/key_value_store';
 import { asksLicenseConsent } from '@/platform/license_consent';
@@ -41,11 +42,6 @@ export function secondsToWait(e: unknown): number | null {
   const match = /(\d+)\s*秒后/.exec(e.message);
   const seconds = match ? Number(match[1]) : 0;
   return seconds > 0 && seconds <= LONGEST_WAIT_S ? seconds : null;
-}
-
-/** A countdown the back end asked for; a new object each time, so the same figure restarts it. */
-export interface Wait {
-  seconds: number;
 }
 
 /** The login screen's state and operations. */

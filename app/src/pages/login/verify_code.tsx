@@ -6,10 +6,15 @@ interface Props {
   /** Seconds until a new code may be asked for. */
   countdown: number;
   onTap: () => void;
-  /** A wait the back end named: the countdown runs that many seconds from its arrival instead. */
-  wait?: { seconds: number } | null;
   /** Hidden while the number is invalid; the countdown keeps running meanwhile. */
   hidden: boolean;
+  /** A wait the back end named: from its arrival the countdown runs that many seconds instead. */
+  wait?: Wait | null;
+}
+
+/** A new object for every answer, so the same figure twice restarts the countdown twice. */
+export interface Wait {
+  seconds: number;
 }
 
 /** The get-code control at the right end of the code field. */
@@ -35,12 +40,17 @@ export function VerifyCode({ countdown, onTap, hidden, wait }: Props) {
 
   useEffect(() => stopTimer, []);
 
+  // The label takes the new figure in this render; the timer restarts once it is drawn.
+  const [shownWait, setShownWait] = useState(wait);
+  if (wait !== shownWait) {
+    setShownWait(wait);
+    if (wait) setRemaining(wait.seconds);
+  }
   useEffect(() => {
     if (!wait) return;
     left.current = wait.seconds;
-    setRemaining(wait.seconds);
     startTimer();
-    // startTimer only touches refs.
+    // startTimer reads only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [wait]);
 
