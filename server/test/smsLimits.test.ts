@@ -211,6 +211,14 @@ describe('sign-in try limits', () => {
     expect((await tryCode(number, await freshCode(number), '192.0.2.9')).code).toBe(0);
   });
 
+  it('counts tries sent at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => tryCode('13540000000', '123456', `198.51.100.${i}`)),
+    );
+    expect(answers.filter((a) => a.code === Codes.badVerifyCode)).toHaveLength(10);
+    expect(answers.filter((a) => a.code === Codes.tooManyRequests)).toHaveLength(30);
+  });
+
   it('stops one address trying number after number; other addresses and right codes go on', async () => {
     for (let i = 0; i < 30; i++) {
       expect((await tryCode(`1352000${String(i).padStart(4, '0')}`, '123456', '198.51.100.1')).code).toBe(

@@ -185,14 +185,16 @@ export class Accounts {
 
   /**
    * Counts a sign-in try before its code is looked at, refusing it while the number or the client
-   * has failed too often lately. Checked and recorded under one lock, so tries sent at once to
-   * several processes all count. Answers the try's row, removed again if the try succeeds.
+   * has failed too often lately. Checked and recorded under the number's and the client's locks
+   * (always taken in that order), so tries sent at once to several processes all count. Answers
+   * the try's row, removed again if the try succeeds.
    */
   private async recordTry(account: string, client: string, now: Date): Promise<number | null> {
     if (!this.config.smsRateLimit) return null;
     const limits = { ...SIGN_IN_LIMITS, ...this.config.signInLimits };
     return this.db.transaction().execute(async (trx) => {
-      await lockKey(trx, 'sign-in', 'tries');
+      await lockKey(trx, 'sign-in-number', account);
+      await lockKey(trx, 'sign-in-client', client);
       const wait = await secondsUntilTry(tryLog(trx), account, client, now.getTime(), limits);
       if (wait > 0) throw new ApiError(Codes.tooManyRequests, tooManyTries(wait));
       const longest = Math.max(limits.perNumber.windowMs, limits.perClient.windowMs);
