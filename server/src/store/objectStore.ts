@@ -127,13 +127,18 @@ export class ObjectStore {
    * so two uploads racing for one key cannot both win.
    */
   adoptNew(tempPath: string, key: string, meta: ObjectMeta = {}): boolean {
+    const full = this.fullPath(key);
     try {
-      fs.linkSync(tempPath, this.fullPath(key));
+      fs.linkSync(tempPath, full);
+      fs.rmSync(tempPath, { force: true });
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
-      throw err;
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return false;
+      // A volume without hard links: check, then rename (the race is back, but only there).
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw err;
+      if (fs.existsSync(full)) return false;
+      fs.renameSync(tempPath, full);
     }
-    fs.rmSync(tempPath, { force: true });
     this.writeMeta(key, meta);
     return true;
   }
