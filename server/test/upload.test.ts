@@ -482,7 +482,8 @@ describe('stalled unverified uploads', () => {
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
-    const trickle = () =>
+    /** The file's bytes, or the token field after a whole file, one byte every 100 ms. */
+    const trickle = (what: 'file' | 'token') =>
       new Promise<{ status: number; sent: number }>((resolve, reject) => {
         const req = http.request({
           host: '127.0.0.1',
@@ -493,7 +494,8 @@ describe('stalled unverified uploads', () => {
         });
         let sent = 0;
         const timer = setInterval(() => {
-          if (sent < 100) req.write(Buffer.alloc(1, ++sent));
+          if (sent < 100) req.write(what === 'file' ? Buffer.alloc(1, ++sent) : String(++sent % 10));
+          else if (what === 'token') req.end('\r\n--b--\r\n');
         }, 100);
         req.on('response', (res) => {
           clearInterval(timer);
@@ -506,10 +508,11 @@ describe('stalled unverified uploads', () => {
           reject(err);
         });
         req.write('--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        if (what === 'token') req.write('0123456789\r\n--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n');
       });
     try {
       // A byte every 100 ms never trips the idle time; the whole-upload bound of 1 s ends it.
-      const answers = await Promise.all([trickle(), trickle()]);
+      const answers = await Promise.all([trickle('file'), trickle('token')]);
       for (const { status, sent } of answers) {
         expect(status).toBe(408);
         expect(sent).toBeLessThan(50);
