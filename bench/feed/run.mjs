@@ -91,6 +91,19 @@ const note = (title, body, extra = {}) => ({
   ...extra,
 });
 
+/** The author's own copy of a seeded object: a post shows only media its poster uploaded. */
+async function ownCopy(server, token, key) {
+  const kind = /\.(mp4|mov)$/i.test(key) ? 'videos' : 'images';
+  const upToken = (await api(server, 'GET', `/forum/media/up-token/${kind}`, null, token)).data;
+  const form = new FormData();
+  form.append('token', upToken);
+  form.append('file', await (await fetch(`${server.url}/media/${key}`)).blob(), key.slice(key.lastIndexOf('/') + 1));
+  const res = await fetch(`${server.url}/upload`, { method: 'POST', body: form });
+  const json = await res.json();
+  if (res.status !== 200) throw new Error(`upload of ${key}: ${res.status} ${JSON.stringify(json)}`);
+  return json.data.key;
+}
+
 /** Tops the design-circle feed up to POSTS notes through the app's own `addPost`. */
 async function seedFeed(server, token) {
   const existing = [];
@@ -101,7 +114,7 @@ async function seedFeed(server, token) {
   }
   const media = `${server.url}/media/`;
   const keyOf = (url) => (url && url.startsWith(media) ? url.slice(media.length) : null);
-  const images = [
+  const seededImages = [
     ...new Set(
       existing
         .flatMap((p) => p.imageUrls ?? [])
@@ -109,9 +122,12 @@ async function seedFeed(server, token) {
         .filter(Boolean),
     ),
   ];
-  const videos = [...new Set(existing.map((p) => keyOf(p.videoUrl?.replace(/\/hls$/, ''))).filter(Boolean))];
+  const seededVideos = [...new Set(existing.map((p) => keyOf(p.videoUrl?.replace(/\/hls$/, ''))).filter(Boolean))];
   // The thread's post is one of the POSTS.
   const missing = Math.max(0, POSTS - 1 - existing.length);
+  const copies = async (keys) => (missing > 0 ? Promise.all(keys.map((key) => ownCopy(server, token, key))) : []);
+  const images = await copies(seededImages);
+  const videos = await copies(seededVideos);
   for (let i = 0; i < missing; i++) {
     const kind = i % 10 === 3 ? 'text' : i % 10 === 7 && videos.length ? 'video' : 'pictures';
     const pics =

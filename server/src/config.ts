@@ -15,6 +15,11 @@ export interface UploadSettings {
   imageMaxBytes: number;
   videoMaxBytes: number;
   tokenTtlSeconds: number;
+  /**
+   * How long an upload that sends its file before its token may hold its place in all, however
+   * steadily the bytes come; the app and the SDKs send the token first. Default 60 s.
+   */
+  unverifiedMaxMs?: number;
 }
 
 export interface ServerConfig {
@@ -200,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imageMaxBytes: intSetting(env, 'UPLOAD_IMAGE_MAX_BYTES', 20 * 1024 * 1024),
       videoMaxBytes: intSetting(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * 1024 * 1024),
       tokenTtlSeconds: 3600,
+      unverifiedMaxMs: Math.max(1, intSetting(env, 'UPLOAD_UNVERIFIED_MAX_SECONDS', 60)) * 1000,
     },
     codePepper: env.SMS_CODE_PEPPER || secrets.codePepper,
     sms: smsProviderFromEnv(env, production),

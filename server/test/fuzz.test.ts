@@ -244,7 +244,7 @@ describe('upload tokens and return bodies', () => {
     tokenTtlSeconds: 3600,
   };
   const now = new Date('2026-12-19T08:00:00Z');
-  const good = makeUploadToken(settings, 'image', now);
+  const good = makeUploadToken(settings, 'image', now, 7);
 
   it('accepts a token only when its signature and policy are the ones signed', () => {
     const edit = fc.tuple(fc.nat(good.length), fc.nat(good.length), fc.string({ maxLength: 4 }));

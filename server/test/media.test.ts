@@ -192,6 +192,22 @@ describe('media host', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(MP4.subarray(100, 200))).toBe(true);
   });
 
+  it.each(['bytes=abc', 'bytes=', 'bytes=5-3', 'bytes=1-2,x', 'bytes=-', 'pages=0-10'])(
+    'ignores the invalid Range "%s" and serves the whole file',
+    async (range) => {
+      const res = await fetch(`${server.url}/media/${AD_KEY}`, { headers: { range } });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-range')).toBeNull();
+      expect(Buffer.from(await res.arrayBuffer()).equals(MP4)).toBe(true);
+    },
+  );
+
+  it('answers 416 for a well-formed range past the end of the file', async () => {
+    const res = await fetch(`${server.url}/media/${AD_KEY}`, { headers: { range: `bytes=${MP4.length}-` } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${MP4.length}`);
+  });
+
   it('describes the fragmented ad video as an fMP4 playlist whose byte ranges cover the file', async () => {
     const text = await (await fetch(`${server.url}/media/${AD_KEY}/hls`)).text();
     const map = /#EXT-X-MAP:URI="\.\.\/([^"]+)",BYTERANGE="(\d+)@0"/.exec(text);

@@ -54,6 +54,20 @@ describe('mp4 layout', () => {
     }
   });
 
+  it('refuses a file without a moov box rather than describing it as a playlist of no time', async () => {
+    await expect(probe(Buffer.concat([ftyp(), mdat(64)]))).rejects.toThrow('no moov box');
+  });
+
+  it('holds an upload to the whole file: boxes to the last byte and some duration', async () => {
+    const whole = fragmentedFile([[1000], [1000]]);
+    const strict = (buf: Buffer) => probeMp4Source(bufferSource(buf), { whole: true });
+    expect((await strict(whole)).duration).toBe(2);
+    // A stored file cut short still plays what it has; an upload cut short is refused.
+    expect((await probe(whole.subarray(0, -5))).segments).toHaveLength(2);
+    await expect(strict(whole.subarray(0, -5))).rejects.toThrow('a box runs past the end of the file');
+    await expect(strict(Buffer.concat([ftyp(), moov({ duration: 0 }), mdat(8)]))).rejects.toThrow('no duration');
+  });
+
   const truncated = (type: string, version = 0) => fullBox(type, version, 0, Buffer.alloc(6));
   it.each([
     ['mvhd', () => box('moov', truncated('mvhd'))],

@@ -1,6 +1,16 @@
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, QUIET, signIn, withServer } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client, DEMO, QUIET, signIn, upload, uploadPicture, withServer } from './helpers';
+
+const AD_FILE = path.join(
+  __dirname,
+  '..',
+  'seed-media',
+  'media',
+  'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4',
+);
 
 let server: TestServer;
 let demo: Client;
@@ -97,6 +107,46 @@ describe('ownership', () => {
     });
     expect(res).toMatchObject({ code: Codes.notFound, message: '收货地址不存在' });
     expect((await quiet.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page?.total).toBe(0);
+  });
+});
+
+describe('media keys of a post', () => {
+  const note = (imageKeys: string[], videoKey: string | null = null) => ({
+    channel: 'NOTE',
+    title: '我的照片',
+    plainText: '正文',
+    goodsIds: [],
+    imageKeys,
+    videoKey,
+    location: null,
+    locationName: null,
+    tag: null,
+  });
+  const keyOf = (url: string) => url.slice(`${server.url}/media/`.length).replace(/\/hls$/, '');
+
+  it('are the poster’s own uploads, or media already public in a post of theirs', async () => {
+    const demoPicture = await uploadPicture(demo);
+    const videoToken = (await demo.get<string>('/forum/media/up-token/videos')).data;
+    const demoVideo = (await upload(server.url, videoToken, fs.readFileSync(AD_FILE), 'video/mp4', 'v.mp4')).body.data
+      .key as string;
+    const seeded = (await demo.get('/forum/posts', { pageNo: 1, pageSize: 50, showMine: true })).data.find(
+      (p: { imageUrls: string[] }) => p.imageUrls.length > 0,
+    );
+    const demoSeedPicture = keyOf(seeded.imageUrls[0]);
+
+    const before = await tableCounts();
+    for (const [body, message] of [
+      [note([demoPicture]), `不能使用他人上传的图片：${demoPicture}`],
+      [note([], demoVideo), `不能使用他人上传的视频：${demoVideo}`],
+      [note([demoSeedPicture]), `不能使用他人上传的图片：${demoSeedPicture}`],
+    ] as const) {
+      expect(await quiet.post('/forum/posts', body)).toMatchObject({ code: Codes.forbidden, message });
+    }
+    expect(await tableCounts()).toEqual(before);
+
+    for (const body of [note([demoPicture], demoVideo), note([demoSeedPicture, demoPicture])]) {
+      expect((await demo.post('/forum/posts', body)).code).toBe(0);
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { MP4_LIMITS } from '../src/store/mp4';
 import { ObjectStore } from '../src/store/objectStore';
 import { registerUploadRoute } from '../src/store/uploadRoute';
 import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
-import { box, fragmentedFile, ftyp, moov } from './mp4Fixtures';
+import { box, fragmentedFile, ftyp, mdat, moov } from './mp4Fixtures';
 
 const JPEG = fs.readFileSync(SEED_PICTURE);
 const AD_FILE = path.join(
@@ -23,6 +23,8 @@ const AD_FILE = path.join(
   'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4',
 );
 const MP4 = fs.readFileSync(AD_FILE);
+/** Another picture: bytes after the end-of-image marker leave it a JPEG of other content. */
+const OTHER_JPEG = Buffer.concat([JPEG, Buffer.from('other')]);
 
 /** The store's file hash, written out the long way: SHA-1 of 4 MB blocks. */
 function etagOf(bytes: Buffer): string {
@@ -123,10 +125,37 @@ describe('the official SDK against our upload host', () => {
     expect(honoured.data.key).toBe('mine/a.jpg');
     const forced = await put(tokenFor({ scope: 'lumo', saveKey, forceSaveKey: true }), 'mine/b.jpg', JPEG);
     expect(forced.data.key).toBe(`saved/${new Date().getUTCFullYear()}/${etagOf(JPEG)}.jpg`);
-    expect(await put(tokenFor({ scope: 'lumo' }), 'mine/a.jpg', JPEG)).toMatchObject({
+    expect(await put(tokenFor({ scope: 'lumo' }), 'mine/a.jpg', OTHER_JPEG)).toMatchObject({
       status: 614,
       data: { error: 'file exists' },
     });
+  });
+
+  it('answers success again for the same bytes under a taken key, and 614 only for other bytes', async () => {
+    const token = tokenFor({ scope: 'lumo' });
+    const again = { status: 200, data: { key: 'again/same.jpg', hash: etagOf(JPEG) } };
+    expect(await put(token, 'again/same.jpg', JPEG)).toMatchObject(again);
+    expect(await put(token, 'again/same.jpg', JPEG)).toMatchObject(again);
+    expect(await put(token, 'again/same.jpg', OTHER_JPEG)).toMatchObject({
+      status: 614,
+      data: { error: 'file exists' },
+    });
+    const stored = fs.readFileSync(path.join(server.config.dataDir, 'media', 'again', 'same.jpg'));
+    expect(stored.equals(JPEG)).toBe(true);
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  it.each([
+    ['!application/json;text/plain', 200],
+    ['!video/*', 200],
+    ['!image/jpeg', 403],
+    ['!text/plain;image/*', 403],
+    ['image/png;image/jpeg', 200],
+  ])('honours the mimeLimit %s (a JPEG answers %d)', async (mimeLimit, status) => {
+    const key = `mime/${Buffer.from(mimeLimit).toString('hex')}.jpg`;
+    const res = await put(tokenFor({ scope: 'lumo', mimeLimit }), key, OTHER_JPEG);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.data).toEqual({ error: expect.stringMatching(/^file type not allowed/) });
   });
 
   it.each([
@@ -210,12 +239,17 @@ describe('form upload endpoint', () => {
     expect(res).toEqual({ status: 200, body: { hash: etagOf(JPEG), key: 'plain/one.jpg' } });
   });
 
+  const videoToken = async () => (await user.get<string>('/forum/media/up-token/videos')).data;
+
   it('refuses a crafted video of empty fragments, and a long playlist does not hold up other requests', async () => {
-    const videoToken = async () => (await user.get<string>('/forum/media/up-token/videos')).data;
     const crafted = Buffer.concat([ftyp(), moov({ fragmented: true }), Buffer.concat(Array(40_000).fill(box('moof')))]);
     const bad = await upload(server.url, await videoToken(), crafted, 'video/mp4');
-    expect(bad.status).toBe(200);
-    expect((await fetch(`${server.url}/media/${bad.body.data.key}/hls`)).status).toBe(415);
+    expect(bad).toEqual({ status: 400, body: { error: expect.stringMatching(/^invalid video/) } });
+    // One that reached the folder some other way (an imported tree) gets no playlist either.
+    const planted = path.join(server.config.dataDir, 'media', 'planted', 'crafted.mp4');
+    fs.mkdirSync(path.dirname(planted), { recursive: true });
+    fs.writeFileSync(planted, crafted);
+    expect((await fetch(`${server.url}/media/planted/crafted.mp4/hls`)).status).toBe(415);
 
     const long = fragmentedFile(
       Array.from({ length: MP4_LIMITS.fragments }, () => [40]),
@@ -234,8 +268,34 @@ describe('form upload endpoint', () => {
     expect(order).toEqual(['ping', 'playlist']);
   }, 30000);
 
+  it.each([
+    ['without a moov box', () => Buffer.concat([ftyp(), mdat(64)])],
+    ['whose last box runs past the end', () => fragmentedFile([[1000], [1000]]).subarray(0, -5)],
+    [
+      'with a box shorter than its own header',
+      () => Buffer.concat([ftyp(), moov({ duration: 1000 }), box('free').subarray(0, 7)]),
+    ],
+    [
+      'with a broken fragment header',
+      () => Buffer.concat([ftyp(), moov({ fragmented: true }), box('moof', box('traf', box('tfhd')))]),
+    ],
+    ['of no duration', () => Buffer.concat([ftyp(), moov({ duration: 0 }), mdat(64)])],
+  ])('refuses a video %s when it is uploaded, and keeps nothing', async (_name, make) => {
+    const res = await upload(server.url, await videoToken(), make(), 'video/mp4', 'v.mp4');
+    expect(res).toEqual({ status: 400, body: { error: expect.stringMatching(/^invalid video/) } });
+    expect(tmpFiles(server)).toEqual([]);
+  });
+
+  it('stores a whole progressive video', async () => {
+    const file = Buffer.concat([ftyp(), moov({ duration: 2500 }), mdat(64)]);
+    const res = await upload(server.url, await videoToken(), file, 'video/mp4', 'v.mp4');
+    expect(res.status).toBe(200);
+    expect(await (await fetch(`${server.url}/media/${res.body.data.key}/hls`)).text()).toContain('#EXTINF:2.500,');
+  });
+
   const boundary = '----lumo-boundary';
   const form = (parts: string) => Buffer.from(parts.replace(/\n/g, '\r\n'));
+  const longBoundary = 'b'.repeat(300);
   it.each([
     ['plain text', 'text/plain', Buffer.from('hello')],
     ['JSON', 'application/json', Buffer.from('{"token":"x"}')],
@@ -246,6 +306,11 @@ describe('form upload endpoint', () => {
       form(
         `--${boundary}\nContent-Disposition: form-data; name="file"; filename="a.jpg"\nContent-Type: image/jpeg\n\nabc`,
       ),
+    ],
+    [
+      'a boundary over 256 characters',
+      `multipart/form-data; boundary=${longBoundary}`,
+      form(`--${longBoundary}\nContent-Disposition: form-data; name="token"\n\nx\n--${longBoundary}--\n`),
     ],
   ])('answers 400 in the store’s shape for %s', async (_name, type, body) => {
     const res = await fetch(`${server.url}/upload`, { method: 'POST', headers: { 'content-type': type }, body });
@@ -354,9 +419,10 @@ describe('data at rest', () => {
       const mode = (p: string) => fs.statSync(path.join(server.config.dataDir, p)).mode & 0o777;
       // On PostgreSQL the database lives in its cluster; the media folders are still ours.
       const files = testDatabaseUrl() ? [] : ['lumo.sqlite', 'lumo.sqlite-wal'];
-      expect([...files, 'media', 'derived', 'tmp'].map((p) => [p, mode(p)])).toEqual([
+      expect([...files, 'media', 'meta', 'derived', 'tmp'].map((p) => [p, mode(p)])).toEqual([
         ...files.map((f) => [f, 0o600]),
         ['media', 0o700],
+        ['meta', 0o700],
         ['derived', 0o700],
         ['tmp', 0o700],
       ]);
@@ -406,4 +472,55 @@ describe('stalled unverified uploads', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 20000);
+  it('are dropped when the whole file takes too long, however steadily its bytes come', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-trickle-'));
+    const config = loadConfig({ DATA_DIR: dataDir, NODE_ENV: 'test', UPLOAD_UNVERIFIED_MAX_SECONDS: '1' });
+    const app = Fastify();
+    await app.register(fastifyMultipart);
+    const gate = registerUploadRoute(app, config, new ObjectStore(dataDir, () => 'http://localhost'), {
+      unverified: { idleMs: 500 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    /** The file's bytes, or the token field after a whole file, one byte every 100 ms. */
+    const trickle = (what: 'file' | 'token') =>
+      new Promise<{ status: number; sent: number }>((resolve, reject) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/upload',
+          headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        });
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (sent < 100) req.write(what === 'file' ? Buffer.alloc(1, ++sent) : String(++sent % 10));
+          else if (what === 'token') req.end('\r\n--b--\r\n');
+        }, 100);
+        req.on('response', (res) => {
+          clearInterval(timer);
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, sent });
+          req.destroy();
+        });
+        req.on('error', (err) => {
+          clearInterval(timer);
+          reject(err);
+        });
+        req.write('--b\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        if (what === 'token') req.write('0123456789\r\n--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n');
+      });
+    try {
+      // A byte every 100 ms never trips the idle time; the whole-upload bound of 1 s ends it.
+      const answers = await Promise.all([trickle('file'), trickle('token')]);
+      for (const { status, sent } of answers) {
+        expect(status).toBe(408);
+        expect(sent).toBeLessThan(50);
+      }
+      expect(gate.inFlight).toEqual({ requests: 0, bytes: 0 });
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
 });

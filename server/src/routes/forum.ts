@@ -228,13 +228,13 @@ export function registerForumRoutes(deps: OpDeps): void {
     method: 'GET',
     url: '/forum/media/up-token/images',
     auth: 'user',
-    run: async ({ now }) => ({ data: makeUploadToken(config.upload, 'image', now) }),
+    run: async ({ userId, now }) => ({ data: makeUploadToken(config.upload, 'image', now, userId) }),
   });
 
   op(deps, {
     method: 'GET',
     url: '/forum/media/up-token/videos',
     auth: 'user',
-    run: async ({ now }) => ({ data: makeUploadToken(config.upload, 'video', now) }),
+    run: async ({ userId, now }) => ({ data: makeUploadToken(config.upload, 'video', now, userId) }),
   });
 }

@@ -164,7 +164,40 @@ export class Posts {
     return this.postViews.detail(updated as PostRow, viewer);
   }
 
-  /** Stores a post after checking that its media keys are stored objects of the right kind. */
+  /**
+   * A post shows only media of its poster: what they uploaded themselves, or what a post of theirs
+   * already shows (the seeded media, whose uploader is not recorded). A key seen in someone
+   * else's post, or taken from their upload, would publish their picture as the poster's.
+   */
+  private async checkMediaOwner(viewer: number, input: NewPostInput): Promise<void> {
+    const me = String(viewer);
+    const foreign = [...input.imageKeys, ...(input.videoKey === null ? [] : [input.videoKey])].filter(
+      (key) => this.store.uploaderOf(key) !== me,
+    );
+    if (foreign.length === 0) return;
+    const [images, videos] = await Promise.all([
+      this.db
+        .selectFrom('post_images as i')
+        .innerJoin('posts as p', 'p.id', 'i.post_id')
+        .select('i.object_key as key')
+        .where('p.user_id', '=', viewer)
+        .where('i.object_key', 'in', foreign)
+        .execute(),
+      this.db
+        .selectFrom('posts')
+        .select('video_key as key')
+        .where('user_id', '=', viewer)
+        .where('video_key', 'in', foreign)
+        .execute(),
+    ]);
+    const shown = new Set([...images, ...videos].map((r) => r.key));
+    const key = foreign.find((k) => !shown.has(k));
+    if (key === undefined) return;
+    const what = key === input.videoKey ? '视频' : '图片';
+    throw forbidden(`不能使用他人上传的${what}：${key}`);
+  }
+
+  /** Stores a post after checking that its media keys are stored objects of the right kind and the poster's. */
   async add(viewer: number, input: NewPostInput, now: Date): Promise<number> {
     for (const key of input.imageKeys) {
       if (kindOfKey(key) !== 'image' || !this.store.exists(key))
@@ -173,6 +206,7 @@ export class Posts {
     if (input.videoKey !== null && (kindOfKey(input.videoKey) !== 'video' || !this.store.exists(input.videoKey))) {
       throw new ApiError(Codes.invalidParam, `视频不存在或未上传完成：${input.videoKey}`);
     }
+    await this.checkMediaOwner(viewer, input);
     const goodsIds = [...new Set(input.goodsIds)];
     if (goodsIds.length > 0) {
       const found = await this.db.selectFrom('goods').select('id').where('id', 'in', goodsIds).execute();

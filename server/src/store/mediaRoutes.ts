@@ -11,6 +11,31 @@ function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).header('cache-control', 'no-store').send({ error });
 }
 
+type RangeCheck = 'none' | 'satisfiable' | 'unsatisfiable';
+
+/**
+ * Judges a Range header against a file's size. One that does not parse as a byte range set is
+ * ignored (the whole file is sent), as HTTP asks; only a well-formed one that misses the file is 416.
+ */
+export function checkRange(header: string | undefined, size: number): RangeCheck {
+  if (header === undefined) return 'none';
+  const m = /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!m) return 'none';
+  let specs = 0;
+  let satisfiable = false;
+  for (const item of m[1].split(',')) {
+    const spec = item.trim();
+    if (spec === '') continue;
+    const r = /^(\d*)-(\d*)$/.exec(spec);
+    if (!r || (r[1] === '' && r[2] === '')) return 'none';
+    if (r[1] !== '' && r[2] !== '' && Number(r[2]) < Number(r[1])) return 'none';
+    specs += 1;
+    if (r[1] === '' ? Number(r[2]) > 0 && size > 0 : Number(r[1]) < size) satisfiable = true;
+  }
+  if (specs === 0) return 'none';
+  return satisfiable ? 'satisfiable' : 'unsatisfiable';
+}
+
 /** `/media/<key>`, `/media/<video key>/hls` and `?vframe/jpg/offset/<n>` stills. */
 export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ffmpeg: string | null): void {
   const layouts = new Map<string, { mtimeMs: number; layout: Promise<Mp4Layout> }>();
@@ -66,6 +91,14 @@ export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ff
       return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'public, max-age=3600').send(playlist);
     }
     reply.header('x-content-type-options', 'nosniff');
+    const { size } = fs.statSync(file);
+    const range = checkRange(req.headers.range, size);
+    if (range === 'none') delete req.raw.headers.range;
+    // With If-Range the file's validator decides first; a stale one means the whole file.
+    if (range === 'unsatisfiable' && req.headers['if-range'] === undefined) {
+      reply.header('content-range', `bytes */${size}`);
+      return refuse(reply, 416, 'range not satisfiable');
+    }
     return reply.sendFile(key, store.root, IMMUTABLE);
   });
 }

@@ -233,8 +233,22 @@ async function fragmentDuration(reader: Reader, moofBox: Box, tracks: Map<number
   return longest;
 }
 
+export interface ProbeOptions {
+  /**
+   * The file must be whole: its boxes fill it to the last byte and it plays for some time. Set
+   * for uploads; files already stored may end in a cut box, which the playlist leaves out.
+   */
+  whole?: boolean;
+}
+
 /** Describes an mp4 read through `source`; throws Mp4Error for a file it refuses. */
-export async function probeMp4Source(source: ByteSource): Promise<Mp4Layout> {
+export async function probeMp4Source(source: ByteSource, options: ProbeOptions = {}): Promise<Mp4Layout> {
+  const layout = await describe(source, options.whole);
+  if (options.whole && !(layout.duration > 0)) throw new Mp4Error('no duration');
+  return layout;
+}
+
+async function describe(source: ByteSource, whole = false): Promise<Mp4Layout> {
   const reader = new Reader(source);
   const size = source.size;
   let moovBox: Box | null = null;
@@ -257,7 +271,8 @@ export async function probeMp4Source(source: ByteSource): Promise<Mp4Layout> {
     pos += box.size;
     if ((count & 63) === 63) await reader.breathe();
   }
-  if (!moovBox) return { init: null, segments: [{ offset: 0, length: size, duration: 0 }], duration: 0 };
+  if (whole && pos !== size) throw new Mp4Error('a box runs past the end of the file');
+  if (!moovBox) throw new Mp4Error('no moov box');
   const { tracks, movieDuration } = await readMoov(reader, moovBox);
   if (moofs.length === 0) {
     return { init: null, segments: [{ offset: 0, length: size, duration: movieDuration }], duration: movieDuration };
@@ -277,18 +292,21 @@ export async function probeMp4Source(source: ByteSource): Promise<Mp4Layout> {
   return { init, segments, duration: total };
 }
 
-export async function probeMp4(file: string): Promise<Mp4Layout> {
+export async function probeMp4(file: string, options: ProbeOptions = {}): Promise<Mp4Layout> {
   const handle = await fs.open(file, 'r');
   try {
     const { size } = await handle.stat();
-    return await probeMp4Source({
-      size,
-      async read(offset, length) {
-        const buf = Buffer.alloc(length);
-        const { bytesRead } = await handle.read(buf, 0, length, offset);
-        return buf.subarray(0, bytesRead);
+    return await probeMp4Source(
+      {
+        size,
+        async read(offset, length) {
+          const buf = Buffer.alloc(length);
+          const { bytesRead } = await handle.read(buf, 0, length, offset);
+          return buf.subarray(0, bytesRead);
+        },
       },
-    });
+      options,
+    );
   } finally {
     await handle.close();
   }

@@ -31,9 +31,19 @@ export function kindOfKey(key: string): MediaKind | null {
   return null;
 }
 
-/** The objects of the app (pictures, videos) under `<dataDir>/media`, and derived stills under `<dataDir>/derived`. */
+/** What the store keeps beside an object. */
+export interface ObjectMeta {
+  /** The user the upload token was issued to. */
+  endUser?: string;
+}
+
+/**
+ * The objects of the app (pictures, videos) under `<dataDir>/media`, what is known of each under
+ * `<dataDir>/meta`, and derived stills under `<dataDir>/derived`.
+ */
 export class ObjectStore {
   readonly root: string;
+  readonly metaRoot: string;
   readonly derivedRoot: string;
   readonly tmpRoot: string;
 
@@ -42,10 +52,11 @@ export class ObjectStore {
     private readonly publicUrl: () => string,
   ) {
     this.root = path.join(dataDir, 'media');
+    this.metaRoot = path.join(dataDir, 'meta');
     this.derivedRoot = path.join(dataDir, 'derived');
     this.tmpRoot = path.join(dataDir, 'tmp');
     // Owner only, like the database and the secrets: uploads are not for other local accounts.
-    for (const dir of [this.root, this.derivedRoot, this.tmpRoot]) {
+    for (const dir of [this.root, this.metaRoot, this.derivedRoot, this.tmpRoot]) {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       fs.chmodSync(dir, 0o700);
     }
@@ -94,12 +105,70 @@ export class ObjectStore {
     return path.join(this.tmpRoot, `${randomUUID()}.part`);
   }
 
-  /** Moves a finished upload into place; the rename is atomic, so readers never see half a file. */
-  adopt(tempPath: string, key: string): void {
+  private fullPath(key: string): string {
     const full = this.pathOf(key);
     if (!full) throw new Error(`refusing object key ${key}`);
     fs.mkdirSync(path.dirname(full), { recursive: true });
-    fs.renameSync(tempPath, full);
+    return full;
+  }
+
+  /**
+   * Moves a finished upload into place, replacing what the key held; the rename is atomic, so
+   * readers never see half a file.
+   */
+  adopt(tempPath: string, key: string, meta: ObjectMeta = {}): void {
+    fs.renameSync(tempPath, this.fullPath(key));
+    this.writeMeta(key, meta);
+  }
+
+  /**
+   * Puts a finished upload in place only when the key is free; false (the temporary file left
+   * where it is) when another object already holds the key. The link fails rather than replaces,
+   * so two uploads racing for one key cannot both win.
+   */
+  adoptNew(tempPath: string, key: string, meta: ObjectMeta = {}): boolean {
+    const full = this.fullPath(key);
+    try {
+      fs.linkSync(tempPath, full);
+      fs.rmSync(tempPath, { force: true });
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return false;
+      // A volume without hard links: check, then rename (the race is back, but only there).
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw err;
+      if (fs.existsSync(full)) return false;
+      fs.renameSync(tempPath, full);
+    }
+    this.writeMeta(key, meta);
+    return true;
+  }
+
+  /** The user who uploaded an object, or null when none is known (seeded or stored by an admin token). */
+  uploaderOf(key: string): string | null {
+    const file = this.metaPath(key);
+    if (!file) return null;
+    try {
+      const meta = JSON.parse(fs.readFileSync(file, 'utf8')) as ObjectMeta;
+      return typeof meta.endUser === 'string' ? meta.endUser : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private metaPath(key: string): string | null {
+    return isValidKey(key) ? path.join(this.metaRoot, `${key}.json`) : null;
+  }
+
+  private writeMeta(key: string, meta: ObjectMeta): void {
+    const file = this.metaPath(key) as string;
+    if (meta.endUser === undefined) {
+      fs.rmSync(file, { force: true });
+      return;
+    }
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = this.tempFile();
+    fs.writeFileSync(temp, JSON.stringify({ endUser: meta.endUser }), { mode: 0o600 });
+    fs.renameSync(temp, file);
   }
 
   /** Copies a folder tree of objects (and their derived stills) in, leaving existing files alone. */

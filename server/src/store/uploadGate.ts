@@ -10,6 +10,8 @@ export interface GateLimits {
   bytesTotal: number;
   /** An unverified file that sends nothing for this long is dropped, so stalled ones cannot hold the slots. */
   idleMs: number;
+  /** How long an unverified upload may hold its slot in all, so a steady trickle cannot keep it. */
+  totalMs: number;
 }
 
 export class UnverifiedGate {

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import { Transform, TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { IMAGE_TYPES, isValidKey, kindOfKey, MediaKind, ObjectStore, VIDEO_TYPES } from './objectStore';
+import { Mp4Error, probeMp4 } from './mp4';
 import { sniffMediaType } from './sniff';
 import { GateLimits, UnverifiedGate, UnverifiedPass } from './uploadGate';
 import { expandSaveKey, fillReturnBody, mimeAllowed, verifyUploadToken, VerifiedToken } from './uploadToken';
@@ -175,6 +177,86 @@ const limitFor = (config: ServerConfig, kind: MediaKind) =>
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** RFC 2046 bounds a multipart boundary to 70 characters; the parser fails on long ones. */
+const MAX_BOUNDARY = 70;
+
+function boundaryOf(contentType: string | undefined): string | null {
+  const m = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+function mediaKindOf(mime: string | null): MediaKind | null {
+  if (!mime) return null;
+  if (mime in IMAGE_TYPES) return 'image';
+  return mime in VIDEO_TYPES ? 'video' : null;
+}
+
+/** The file part as it arrived. */
+interface ReceivedFile {
+  temp: string;
+  meter: Meter;
+  fname: string;
+  declared: string;
+}
+
+/** One request's form: the fields read so far, the token once checked, the file once stored. */
+class Form {
+  token: VerifiedToken | null = null;
+  file: ReceivedFile | null = null;
+  clientKey: string | undefined;
+  crc32: string | undefined;
+  readonly vars: Record<string, string> = {};
+  /** Held while a file arrives before its token. */
+  pass: UnverifiedPass | null = null;
+  /** Rejects when an unverified upload has held its slot too long. */
+  readonly expired: Promise<never>;
+  private expire: (err: Error) => void = () => undefined;
+  private deadline: NodeJS.Timeout | null = null;
+
+  constructor() {
+    this.expired = new Promise<never>((_resolve, reject) => (this.expire = reject));
+    // Only ever raced; never left unhandled when the form ends in time.
+    this.expired.catch(() => undefined);
+  }
+
+  /** Takes a slot for a file that comes before its token, bounded in all to `totalMs`. */
+  holdSlot(pass: UnverifiedPass, totalMs: number): void {
+    this.pass = pass;
+    this.deadline = setTimeout(() => {
+      const err = new StoreError(408, 'upload too slow before its token');
+      this.file?.meter.destroy(err);
+      this.expire(err);
+    }, totalMs);
+  }
+
+  /** The token checked out: what came first is now accounted to it. */
+  releaseSlot(): void {
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
+    this.pass?.release();
+    this.pass = null;
+  }
+
+  close(): void {
+    this.releaseSlot();
+    if (this.file) fs.rmSync(this.file.temp, { force: true });
+  }
+}
+
+/** Whether a stored object holds exactly these bytes, judged by size and then by the store's hash. */
+async function sameContent(file: string, size: number, hash: string): Promise<boolean> {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return false;
+  }
+  if (!stat.isFile() || stat.size !== size) return false;
+  const etag = new Etag();
+  for await (const chunk of fs.createReadStream(file)) etag.update(chunk as Buffer);
+  return etag.digest() === hash;
+}
+
 export interface UploadRouteOptions {
   /** Limits on files stored before their token was read; defaults derive from the size limits. */
   unverified?: Partial<GateLimits>;
@@ -197,148 +279,160 @@ export function registerUploadRoute(
     bytesPerClient: hardLimit,
     bytesTotal: 2 * hardLimit,
     idleMs: 30_000,
+    totalMs: config.upload.unverifiedMaxMs ?? 60_000,
     ...options.unverified,
   });
+  const sizeLimit = (token: VerifiedToken) => Math.min(hardLimit, token.policy.fsizeLimit ?? hardLimit);
+
+  function acceptToken(form: Form, value: string): void {
+    if (form.token) throw new StoreError(400, 'token specified more than once');
+    const result = verifyUploadToken(config.upload, value, config.now());
+    if (!result.ok) throw new StoreError(401, result.error);
+    form.token = result;
+    form.releaseSlot();
+    if (form.file) {
+      form.file.meter.limit = sizeLimit(result);
+      if (form.file.meter.size > form.file.meter.limit) throw tooLarge();
+    }
+  }
+
+  /** Writes the file part to a temporary file, counted, hashed and bounded on the way. */
+  async function receiveFile(form: Form, part: MultipartFile, client: string): Promise<void> {
+    if (part.fieldname !== 'file') throw new StoreError(400, 'file field must be named "file"');
+    if (!form.token) {
+      const pass = gate.enter(client);
+      if (!pass) throw new StoreError(429, 'too many unverified uploads in flight; send the token before the file');
+      form.holdSlot(pass, gate.limits.totalMs);
+    }
+    const temp = store.tempFile();
+    const meter = new Meter(form.token ? sizeLimit(form.token) : hardLimit, form.pass, gate.limits.idleMs);
+    // Opened here rather than by the stream, which opens its file later: after an early failure
+    // (a body cut short) the clean-up could run first and the file appear after it, for good.
+    const fd = fs.openSync(temp, 'wx', 0o600);
+    form.file = { temp, meter, fname: part.filename ?? '', declared: part.mimetype };
+    await pipeline(part.file, meter, fs.createWriteStream(temp, { fd }));
+    if (part.file.truncated) throw tooLarge();
+  }
+
+  async function readForm(req: FastifyRequest, form: Form): Promise<void> {
+    if (!req.isMultipart()) throw new StoreError(400, 'multipart/form-data expected');
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (boundary !== null && boundary.length > MAX_BOUNDARY) throw new StoreError(400, 'malformed upload');
+    const parts = req.parts({ limits: { fileSize: hardLimit, files: 1, fields: 40, parts: 41, fieldSize: 8192 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        await receiveFile(form, part, req.ip);
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      if (part.fieldname === 'token') acceptToken(form, value);
+      else if (part.fieldname === 'key') form.clientKey = value;
+      else if (part.fieldname === 'crc32') form.crc32 = value;
+      else if (part.fieldname.startsWith('x:')) form.vars[part.fieldname] = value;
+    }
+  }
+
+  /** The object key the policy, the scope or the client names, checked against the stored bytes. */
+  function keyFor(form: Form, token: VerifiedToken, kind: MediaKind, vars: Record<string, string>): string {
+    const { policy, scopeKey } = token;
+    let key: string;
+    if (scopeKey !== null) {
+      if (form.clientKey !== undefined && form.clientKey !== scopeKey)
+        throw new StoreError(403, "key doesn't match with scope");
+      key = scopeKey;
+    } else if (policy.saveKey && (policy.forceSaveKey || form.clientKey === undefined)) {
+      const expanded = expandSaveKey(policy.saveKey, vars);
+      if (expanded === null) throw new StoreError(400, 'unsupported saveKey');
+      key = expanded;
+    } else {
+      key = form.clientKey ?? vars.hash;
+    }
+    // A key names a path here: it must be safe, and a media extension must match the bytes
+    // (a picture stored as ".html" would be served as a page of our own origin).
+    const base = key.slice(key.lastIndexOf('/') + 1);
+    if (!isValidKey(key) || (base.includes('.') && kindOfKey(key) !== kind)) {
+      throw new StoreError(400, 'invalid key');
+    }
+    return key;
+  }
+
+  /** Checks the finished form and puts its file in place; the answer's body. */
+  async function storeFile(form: Form): Promise<string> {
+    const token = form.token;
+    if (!token) throw new StoreError(401, 'token not specified');
+    const file = form.file;
+    if (!file) throw new StoreError(400, 'file not specified');
+    const { meter, temp } = file;
+    if (form.crc32 !== undefined && (!/^\d{1,10}$/.test(form.crc32) || Number(form.crc32) !== meter.crc)) {
+      throw new StoreError(406, 'crc32 not match');
+    }
+    // Trust the bytes, not the declared type; an SVG or HTML file never becomes a picture here.
+    const actual = sniffMediaType(temp);
+    const kind = mediaKindOf(actual);
+    if (!actual || !kind || (token.kind && token.kind !== kind) || !mimeAllowed(token.policy.mimeLimit, actual)) {
+      throw new StoreError(403, `file type not allowed${file.declared ? ` (${file.declared})` : ''}`);
+    }
+    if (meter.size > limitFor(config, kind)) throw tooLarge();
+    if (kind === 'video') {
+      // A video that the media host could not describe would be kept and never play.
+      try {
+        await probeMp4(temp, { whole: true });
+      } catch (err) {
+        if (err instanceof Mp4Error) throw new StoreError(400, `invalid video: ${err.message}`);
+        throw err;
+      }
+    }
+    const ext = kind === 'image' ? IMAGE_TYPES[actual] : VIDEO_TYPES[actual];
+    const hash = meter.etag.digest();
+    const now = config.now();
+    const key = keyFor(form, token, kind, {
+      year: String(now.getUTCFullYear()),
+      mon: two(now.getUTCMonth() + 1),
+      day: two(now.getUTCDate()),
+      hour: two(now.getUTCHours()),
+      min: two(now.getUTCMinutes()),
+      sec: two(now.getUTCSeconds()),
+      uuid: store.newId(),
+      ext,
+      etag: hash,
+      hash,
+      ...form.vars,
+    });
+    const meta = { endUser: token.policy.endUser };
+    // Only a `bucket:key` scope may replace an object, as in the real store; the same bytes
+    // again under a taken key are a success there, and keep the first uploader.
+    if (token.scopeKey !== null) store.adopt(temp, key, meta);
+    else if (!store.adoptNew(temp, key, meta) && !(await sameContent(store.pathOf(key) as string, meter.size, hash))) {
+      throw new StoreError(614, 'file exists');
+    }
+    return fillReturnBody(token.policy.returnBody, {
+      ...form.vars,
+      key,
+      fname: file.fname,
+      fsize: meter.size,
+      mimeType: actual,
+      hash,
+      etag: hash,
+      bucket: token.bucket,
+      ext,
+    });
+  }
 
   async function receive(req: FastifyRequest, reply: FastifyReply) {
-    let check: VerifiedToken | null = null;
-    let pass: UnverifiedPass | null = null;
-    let temp: string | null = null;
-    let meter: Meter | null = null;
-    let fname = '';
-    let declared = '';
-    let clientKey: string | undefined;
-    let crc32: string | undefined;
-    const vars: Record<string, string> = {};
-
-    const acceptToken = (token: string) => {
-      if (check) throw new StoreError(400, 'token specified more than once');
-      const result = verifyUploadToken(config.upload, token, config.now());
-      if (!result.ok) throw new StoreError(401, result.error);
-      check = result;
-      // A file that came first is now accounted to a checked token.
-      pass?.release();
-      pass = null;
-      if (meter) {
-        meter.limit = Math.min(hardLimit, result.policy.fsizeLimit ?? hardLimit);
-        if (meter.size > meter.limit) throw tooLarge();
-      }
-    };
-
+    const form = new Form();
     try {
-      if (!req.isMultipart()) throw new StoreError(400, 'multipart/form-data expected');
-      const parts = req.parts({ limits: { fileSize: hardLimit, files: 1, fields: 40, parts: 41, fieldSize: 8192 } });
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          const value = typeof part.value === 'string' ? part.value : String(part.value);
-          if (part.fieldname === 'token') acceptToken(value);
-          else if (part.fieldname === 'key') clientKey = value;
-          else if (part.fieldname === 'crc32') crc32 = value;
-          else if (part.fieldname.startsWith('x:')) vars[part.fieldname] = value;
-          continue;
-        }
-        if (part.fieldname !== 'file') throw new StoreError(400, 'file field must be named "file"');
-        if (!check) {
-          pass = gate.enter(req.ip);
-          if (!pass) throw new StoreError(429, 'too many unverified uploads in flight; send the token before the file');
-        }
-        const verified = check as VerifiedToken | null;
-        fname = part.filename ?? '';
-        declared = part.mimetype;
-        temp = store.tempFile();
-        meter = new Meter(
-          verified ? Math.min(hardLimit, verified.policy.fsizeLimit ?? hardLimit) : hardLimit,
-          pass,
-          gate.limits.idleMs,
-        );
-        // Opened here rather than by the stream, which opens its file later: after an early failure
-        // (a body cut short) the clean-up below could run first and the file appear after it, for good.
-        const fd = fs.openSync(temp, 'wx', 0o600);
-        await pipeline(part.file, meter, fs.createWriteStream(temp, { fd }));
-        if (part.file.truncated) throw tooLarge();
-      }
-      const verified = check as VerifiedToken | null;
-      if (!verified) throw new StoreError(401, 'token not specified');
-      if (!temp || !meter) throw new StoreError(400, 'file not specified');
-      if (crc32 !== undefined && (!/^\d{1,10}$/.test(crc32) || Number(crc32) !== meter.crc)) {
-        throw new StoreError(406, 'crc32 not match');
-      }
-      // Trust the bytes, not the declared type; an SVG or HTML file never becomes a picture here.
-      const actual = sniffMediaType(temp);
-      const kind: MediaKind | null = actual
-        ? actual in IMAGE_TYPES
-          ? 'image'
-          : actual in VIDEO_TYPES
-            ? 'video'
-            : null
-        : null;
-      if (
-        !actual ||
-        !kind ||
-        (verified.kind && verified.kind !== kind) ||
-        !mimeAllowed(verified.policy.mimeLimit, actual)
-      ) {
-        throw new StoreError(403, `file type not allowed${declared ? ` (${declared})` : ''}`);
-      }
-      if (meter.size > limitFor(config, kind)) throw tooLarge();
-      const ext = kind === 'image' ? IMAGE_TYPES[actual] : VIDEO_TYPES[actual];
-      const hash = meter.etag.digest();
-      const now = config.now();
-      const keyVars = {
-        year: String(now.getUTCFullYear()),
-        mon: two(now.getUTCMonth() + 1),
-        day: two(now.getUTCDate()),
-        hour: two(now.getUTCHours()),
-        min: two(now.getUTCMinutes()),
-        sec: two(now.getUTCSeconds()),
-        uuid: store.newId(),
-        ext,
-        etag: hash,
-        hash,
-        ...vars,
-      };
-      const { policy, scopeKey } = verified;
-      let key: string;
-      if (scopeKey !== null) {
-        if (clientKey !== undefined && clientKey !== scopeKey)
-          throw new StoreError(403, "key doesn't match with scope");
-        key = scopeKey;
-      } else if (policy.saveKey && (policy.forceSaveKey || clientKey === undefined)) {
-        const expanded = expandSaveKey(policy.saveKey, keyVars);
-        if (expanded === null) throw new StoreError(400, 'unsupported saveKey');
-        key = expanded;
-      } else {
-        key = clientKey ?? hash;
-      }
-      // A key names a path here: it must be safe, and a media extension must match the bytes
-      // (a picture stored as ".html" would be served as a page of our own origin).
-      const base = key.slice(key.lastIndexOf('/') + 1);
-      if (!isValidKey(key) || (base.includes('.') && kindOfKey(key) !== kind)) {
-        throw new StoreError(400, 'invalid key');
-      }
-      // Only a `bucket:key` scope may replace an object, as in the real store.
-      if (scopeKey === null && store.exists(key)) throw new StoreError(614, 'file exists');
-      store.adopt(temp, key);
-      temp = null;
-      const body = fillReturnBody(policy.returnBody, {
-        ...vars,
-        key,
-        fname,
-        fsize: meter.size,
-        mimeType: actual,
-        hash,
-        etag: hash,
-        bucket: verified.bucket,
-        ext,
-      });
+      const reading = readForm(req, form);
+      // Lost to the deadline, the reading may still fail later, once the socket goes.
+      reading.catch(() => undefined);
+      await Promise.race([reading, form.expired]);
+      const body = await storeFile(form);
       return reply.code(200).type('application/json; charset=utf-8').send(body);
     } catch (err) {
       const known = asStoreError(err);
       if (known) return send(req, reply, known);
       throw err;
     } finally {
-      (pass as UnverifiedPass | null)?.release();
-      if (temp) fs.rmSync(temp, { force: true });
+      form.close();
     }
   }
 

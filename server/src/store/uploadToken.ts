@@ -13,6 +13,8 @@ export interface UploadPolicy {
   saveKey?: string;
   forceSaveKey?: boolean;
   returnBody?: string;
+  /** Who the token was issued to; the store remembers it as the uploader of the file. */
+  endUser?: string;
 }
 
 export const RETURN_BODY = '{"data":{"key":"$(key)"}}';
@@ -24,7 +26,8 @@ const SAVE_KEYS: Record<MediaKind, string> = {
 
 const digest = (secret: string, encodedPolicy: string) => createHmac('sha1', secret).update(encodedPolicy).digest();
 
-export function makeUploadToken(settings: UploadSettings, kind: MediaKind, now: Date): string {
+/** A token for one signed-in user's upload; the user is named in the policy, where it is signed. */
+export function makeUploadToken(settings: UploadSettings, kind: MediaKind, now: Date, userId: number): string {
   const policy: UploadPolicy = {
     scope: settings.bucket,
     deadline: Math.floor(now.getTime() / 1000) + settings.tokenTtlSeconds,
@@ -34,6 +37,7 @@ export function makeUploadToken(settings: UploadSettings, kind: MediaKind, now: 
     // The app's own tokens name where the file goes; a key sent by the client does not move it.
     forceSaveKey: true,
     returnBody: RETURN_BODY,
+    endUser: String(userId),
   };
   const encoded = Buffer.from(JSON.stringify(policy)).toString('base64url');
   return `${settings.accessKey}:${digest(settings.secretKey, encoded).toString('base64url')}:${encoded}`;
@@ -69,6 +73,7 @@ function readPolicy(encoded: string): UploadPolicy | null {
   if (!optional('fsizeLimit', 'number') || !optional('mimeLimit', 'string') || !optional('saveKey', 'string'))
     return null;
   if (!optional('returnBody', 'string') || !(optional('forceSaveKey', 'boolean') || p.forceSaveKey === 1)) return null;
+  if (!optional('endUser', 'string')) return null;
   return {
     scope: p.scope,
     deadline: p.deadline,
@@ -77,6 +82,7 @@ function readPolicy(encoded: string): UploadPolicy | null {
     saveKey: (p.saveKey as string | null) ?? undefined,
     forceSaveKey: p.forceSaveKey === true || p.forceSaveKey === 1,
     returnBody: (p.returnBody as string | null) ?? undefined,
+    endUser: (p.endUser as string | null) ?? undefined,
   };
 }
 
@@ -104,12 +110,18 @@ export function verifyUploadToken(settings: UploadSettings, token: string, now: 
   return { ok: true, policy, bucket, scopeKey, kind };
 }
 
-/** Mime types a policy admits ("image/jpeg;image/png"; "image/*" style wildcards too); no limit admits all. */
+/**
+ * Mime types a policy admits: "image/jpeg;image/png" lists them ("image/*" style wildcards too),
+ * a leading "!" turns the whole list into the types refused; no limit admits all.
+ */
 export function mimeAllowed(mimeLimit: string | undefined, mime: string): boolean {
   if (mimeLimit === undefined || mimeLimit === '') return true;
-  return mimeLimit
+  const exclude = mimeLimit.startsWith('!');
+  const listed = (exclude ? mimeLimit.slice(1) : mimeLimit)
     .split(';')
+    .map((rule) => rule.trim())
     .some((rule) => (rule.endsWith('/*') ? mime.startsWith(rule.slice(0, -1)) : rule === mime));
+  return exclude ? !listed : listed;
 }
 
 /**
