@@ -22,6 +22,20 @@ export function startServer(env) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return listening(child);
+}
+
+/** Starts the bare Fastify baseline (`bench/server/bare.mjs`); its one route is `GET /ping`. */
+export function startBareServer() {
+  const child = spawn(process.execPath, [path.join(repo, 'bench', 'server', 'bare.mjs')], {
+    cwd: path.join(repo, 'server'),
+    env: { PATH: process.env.PATH, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return listening(child);
+}
+
+function listening(child) {
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {

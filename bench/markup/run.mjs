@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { report } from '../summary.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SIZES = [1000, 5000, 50000];
@@ -85,19 +86,37 @@ async function main() {
       'old pattern': (t) => (sink += (t.match(OLD_PATTERN) ?? []).length),
     };
     console.log(`node ${process.version}; ratio = reader time / one plain pass over the same characters`);
+    let worstScan = 0;
+    // Time per text at the largest size over time at the smallest, per reader and input: a reader
+    // that stays linear grows at most as the text does.
+    const growth = { body: 0, title: 0 };
     for (const [name, make] of Object.entries(INPUTS)) {
+      const first = {};
       for (const n of SIZES) {
         const text = make(n);
         const cells = [];
         for (const [label, fn] of Object.entries(readers)) {
           if (label === 'old pattern' && n > OLD_MAX) continue;
           const r = ratio(fn, text);
+          if (label === 'scan') worstScan = Math.max(worstScan, r.ratio);
+          if (label in growth) {
+            if (n === SIZES[0]) first[label] = r.ms;
+            if (n === SIZES[SIZES.length - 1]) growth[label] = Math.max(growth[label], r.ms / first[label]);
+          }
           cells.push(`${label} ${r.ratio.toFixed(1)}x (${r.ms.toFixed(3)} ms)`);
         }
         console.log(`${name.padEnd(22)} ${String(n).padStart(6)} chars  ${cells.join('  ')}`);
       }
     }
     if (sink === 0) throw new Error('nothing was read');
+    const times = SIZES[SIZES.length - 1] / SIZES[0];
+    report('markup: scan reader, worst time / one plain pass', worstScan.toFixed(2), 5);
+    for (const label of Object.keys(growth))
+      report(
+        `markup: ${label} reader, time for ${times}x the characters / time for 1x`,
+        growth[label].toFixed(2),
+        times,
+      );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

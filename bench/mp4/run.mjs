@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { probeMp4, MP4_LIMITS } from '../../server/src/store/mp4.ts';
+import { report } from '../summary.mjs';
 import { box, fragmentedFile, ftyp, moov } from '../../server/test/mp4Fixtures.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-mp4-bench-'));
@@ -41,17 +42,20 @@ const files = {
 
 try {
   console.log('file                      size      probe ms   worst lag ms   lag / baseline   outcome');
+  let worst = 0;
   for (const [name, bytes] of Object.entries(files)) {
     const file = path.join(dir, 'v.mp4');
     fs.writeFileSync(file, bytes);
     const base = await worstDelay(() => fs.promises.readFile(file));
     const probe = await worstDelay(() => probeMp4(file));
+    worst = Math.max(worst, probe.maxMs / Math.max(base.maxMs, 1));
     console.log(
       `${name.padEnd(24)} ${(bytes.length / 1024).toFixed(0).padStart(6)} KB ${probe.ms.toFixed(0).padStart(9)} ${probe.maxMs
         .toFixed(1)
         .padStart(14)} ${(probe.maxMs / Math.max(base.maxMs, 1)).toFixed(2).padStart(16)}   ${probe.outcome}`,
     );
   }
+  report('mp4: worst event-loop delay while probing / while reading the file whole', worst.toFixed(2), 5);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

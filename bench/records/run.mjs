@@ -98,16 +98,19 @@ function runChild(flags, bundlePath) {
   return JSON.parse(r.stdout);
 }
 
-const GOALS = { V8: 1.3, jitless: 1.8, Hermes: 1.6 };
+// No goal without a JIT: phones run Hermes, whose figure is the one that counts; V8 without a JIT
+// is printed for comparison only.
+const GOALS = { V8: 1.3, Hermes: 1.6 };
 
 function print(label, r) {
-  const verdict = r.ratio <= GOALS[label] ? 'within' : 'over';
+  const goal = GOALS[label];
+  const verdict = goal === undefined ? 'no goal' : `goal ${goal}x, ${r.ratio <= goal ? 'within' : 'over'}`;
   console.log(
     `${label.padEnd(8)} ${String(r.n).padStart(5)} posts ${(r.bytes / 1024).toFixed(0).padStart(5)} KiB  ` +
       `parse ${r.parseMs.toFixed(3)} ms  parse+read ${r.totalMs.toFixed(3)} ms  ` +
-      `ratio ${r.ratio.toFixed(2)}x (goal ${GOALS[label]}x, ${verdict})`,
+      `ratio ${r.ratio.toFixed(2)}x (${verdict})`,
   );
-  report(`records: ${label}, ${r.n} posts, readers / JSON.parse`, r.ratio.toFixed(2), GOALS[label]);
+  if (goal !== undefined) report(`records: ${label}, ${r.n} posts, readers / JSON.parse`, r.ratio.toFixed(2), goal);
 }
 
 async function main() {

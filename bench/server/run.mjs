@@ -1,5 +1,5 @@
-// Load benchmark of the reference server on loopback at 50 connections, against a framework-only
-// baseline (GET /__dev/ping) measured in the same run: listPosts reads and like writes; listPosts
+// Load benchmark of the reference server on loopback at 50 connections, against a bare Fastify
+// process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same run: listPosts reads and like writes; listPosts
 // again once the first card's post holds 17,000 comments, likes and collects; then every
 // operation of the API once, for a shorter time each.
 //   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000]
@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { heavyPost, lightenPost } from './heavy.mjs';
-import { call, codeFor, loginBody, signIn, startServer } from '../lib.mjs';
+import { call, codeFor, loginBody, signIn, startBareServer, startServer, stopServer } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -71,6 +71,7 @@ function run(title, options) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
 const { child, url } = await startServer({ DATA_DIR: dataDir });
+const bare = await startBareServer();
 try {
   const token = await signIn(url);
   const auth = { authorization: token };
@@ -80,8 +81,16 @@ try {
   const listRun = (title) => run(title, { url, requests: [{ method: 'GET', path: list, headers: auth }] });
 
   await run('warm-up', { url, duration: 2, requests: [{ method: 'GET', path: list, headers: auth }] });
+  await run('warm-up', { url: bare.url, duration: 2, requests: [{ method: 'GET', path: '/ping' }] });
   const results = [
-    await run('baseline GET /__dev/ping', { url, requests: [{ method: 'GET', path: '/__dev/ping' }] }),
+    await run('baseline: bare Fastify process, GET /ping', {
+      url: bare.url,
+      requests: [{ method: 'GET', path: '/ping' }],
+    }),
+    await run('the app without database work, GET /__dev/ping', {
+      url,
+      requests: [{ method: 'GET', path: '/__dev/ping' }],
+    }),
     await listRun('listPosts GET /forum/posts (page 1, signed in)'),
     await run('like POST /forum/interactions/like (toggling)', {
       url,
@@ -100,7 +109,7 @@ try {
   lightenPost(file, heavy.postId);
   const after = await listRun('listPosts, the post light again');
   results.push(before, heavyList, after);
-  const [base, light] = results;
+  const [base, , light] = results;
   const lightRps = (before.rps + after.rps) / 2;
   console.log(
     `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
@@ -116,7 +125,7 @@ try {
   console.log('\nheaviest three, as ratios to the baseline:');
   for (const r of heaviest) console.log(`  ${r.title}: ${(r.rps / base.rps).toFixed(3)}`);
 
-  report('server listPosts throughput / bare route, 50 connections', (light.rps / base.rps).toFixed(3), 0.25, {
+  report('server listPosts throughput / bare Fastify, 50 connections', (light.rps / base.rps).toFixed(3), 0.3, {
     atLeast: true,
   });
   report('server listPosts p99 ms, 50 connections', light.p99, 50);
@@ -140,8 +149,8 @@ try {
     ) + '\n',
   );
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  await stopServer(bare.child);
+  await stopServer(child);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { signIn, startServer } from '../lib.mjs';
+import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
@@ -152,6 +153,8 @@ try {
   console.log(
     `  server memory growth   peak ${mb(growth)} MB over idle = ${perUpload.toFixed(2)}x the file per upload (goal <= 2x)`,
   );
+  report('upload: app upload client / bare fetch, 10 pictures in parallel', (appMs / fetchMs).toFixed(2), 1.1);
+  report('upload: server memory growth per upload / file size', perUpload.toFixed(2), 2);
 } finally {
   child.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });

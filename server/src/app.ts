@@ -7,6 +7,7 @@ import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
+import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
 import { registerForumRoutes } from './routes/forum';
 import { registerMiscRoutes } from './routes/misc';
@@ -197,6 +198,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerCors(app, config.corsOrigins);
   registerErrorHandling(app, config);
   registerHealthRoutes(app, database.db);
+  registerJsonCompression(app);
 
   const services = createServices(database.db, store, config);
   const deps: OpDeps = { app, services, config };

@@ -74,12 +74,14 @@ export const utf8Bytes = (text: string) => Buffer.from(text).toString('latin1');
 
 const OK_MESSAGE = utf8Bytes('成功');
 
-/** The bytes of `JSON.stringify(success(result, now))` for data given as JSON bytes: same keys, same order. */
-export function successBytes(jsonBytes: string, page: Page | null, now: Date): Buffer {
-  const text =
-    `{"code":${Codes.ok},"data":${jsonBytes},"datetime":"${now.toISOString()}","message":"${OK_MESSAGE}",` +
-    `"page":${JSON.stringify(page)},"redirect":null}`;
-  return Buffer.from(text, 'latin1');
+/**
+ * For data given as JSON bytes, `ENVELOPE_HEAD + jsonBytes + envelopeTail(page, now)` are the bytes of
+ * `JSON.stringify(success(result, now))`: same keys, same order.
+ */
+export const ENVELOPE_HEAD = `{"code":${Codes.ok},"data":`;
+
+export function envelopeTail(page: Page | null, now: Date): string {
+  return `,"datetime":"${now.toISOString()}","message":"${OK_MESSAGE}","page":${JSON.stringify(page)},"redirect":null}`;
 }
 
 export function failure(code: number, message: string, now: Date): Envelope {

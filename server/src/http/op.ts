@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ServerConfig } from '../config';
-import { OpResult, sessionInvalid, success, successBytes } from '../envelope';
+import { ENVELOPE_HEAD, envelopeTail, OpResult, sessionInvalid, success } from '../envelope';
 import type { Services } from '../services';
 import { parseInput } from '../validation';
+import { gzipParts, negotiateGzip } from './compress';
 
 export interface OpContext<Q, B, U> {
   userId: U;
@@ -76,7 +77,10 @@ export function op<Q = undefined, B = undefined>(
       // Built bytes are sent as they are; serialising and encoding them again would cost what
       // building them saved.
       reply.type('application/json; charset=utf-8');
-      return successBytes(result.jsonBytes, result.page ?? null, config.now());
+      const tail = envelopeTail(result.page ?? null, config.now());
+      const length = ENVELOPE_HEAD.length + result.jsonBytes.length + tail.length;
+      if (negotiateGzip(req, reply, length)) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+      return Buffer.from(ENVELOPE_HEAD + result.jsonBytes + tail, 'latin1');
     },
   });
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedEncodings } from '../http/compress';
 
 const RESERVED = ['/media/', '/upload', '/__dev/'];
 
@@ -19,20 +20,6 @@ const VARIANTS = [
   { encoding: 'br', suffix: '.br' },
   { encoding: 'gzip', suffix: '.gz' },
 ] as const;
-
-/** Encodings the client accepts (a q of 0 refuses one). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-  for (const part of value.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
-    accepted.add(name);
-  }
-  return accepted;
-}
 
 /**
  * Sends the build's compressed copy of `file` when the client takes it. Answers false when there is
@@ -75,6 +62,19 @@ async function sendCompressed(
     return true;
   }
   return false;
+}
+
+// The export names pictures and fonts `name.<md5 of the bytes>[@2x].ext`.
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Whether a file of the export carries a hash of its content in its name (bundles, pictures, the
+ * icon font), so it never changes under that name; everything else may change with a rebuild.
+ */
+export function contentHashed(file: string): boolean {
+  const parts = file.split(path.sep);
+  if (parts[0] === '_expo' && parts[1] === 'static') return true;
+  return parts[0] === 'assets' && HASHED_ASSET.test(parts[parts.length - 1]);
 }
 
 function webBuildPresent(webDir: string | null): webDir is string {
@@ -128,8 +128,7 @@ export async function serveWebBuild(webDir: string | null, req: FastifyRequest, 
   if (hasExtension) {
     const file = exportedFile(webDir, pathname);
     if (!file) return false;
-    // Bundles carry a content hash in their name; everything else may change with a rebuild.
-    const hashed = file.includes(`_expo${path.sep}static${path.sep}`);
+    const hashed = contentHashed(file);
     const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
     if (await sendCompressed(webDir, file, cacheControl, req, reply)) return true;
     await reply.sendFile(file, webDir, hashed ? { maxAge: 365 * 24 * 3600 * 1000, immutable: true } : { maxAge: 0 });
