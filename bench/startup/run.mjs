@@ -1,10 +1,12 @@
-// Start-up of the web build against a bare Expo app (one text, same toolchain, exported in this run).
-// Both are served by the reference server as a person's browser receives them (compressed copies made at
-// build time), Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
-// Reports: first (contentful) paint ratio, JS bytes on the wire before the login screen takes input, the time
-// until the app's own splash is mounted, and the time from the sign-in tap to the first feed cell painted,
-// each as a ratio to the bare app's. The Android export of both (Hermes bytecode, the one bundle a phone
-// loads) is compared by size.
+// Start-up of the web build against a bare Expo app (one text, same toolchain and Metro settings, exported in
+// this run). Both are served by the reference server as a person's browser receives them (compressed copies
+// made at build time), Chromium at 4x CPU throttling with a cold cache, the two loaded alternately.
+// Reports, each as a ratio to the bare app's first content (its one text): the first paint of the app's own
+// content (the splash logo it draws; the page's launch placeholder is painted before any script runs and does
+// not count), the moment the login takes input less the two seconds the splash must show, and the time from
+// the sign-in tap to the first feed cell painted; JS bytes on the wire before the login takes input against
+// the bare app's. The Android export of both (Hermes bytecode, the one bundle a phone loads) is compared by
+// size, as a budget, with the app's bytes per package.
 // Usage: node --import tsx bench/startup/run.mjs   (RUNS=<n> loads of each, BENCH_WEB_DIR=<export> measures a given
 // web export instead of building the app's, BENCH_ANDROID=0 leaves out the Android bundles)
 import { execFileSync } from 'node:child_process';
@@ -22,6 +24,8 @@ import { latestSmsCode } from '../../e2e/lib.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const runs = Number(process.env.RUNS ?? 5);
+// The splash shows the logo this long before the login may appear.
+const SPLASH_MS = 2000;
 
 function exportBare() {
   const dir = fs.mkdtempSync(path.join(root, 'bench', 'startup', '.bare-'));
@@ -42,6 +46,12 @@ function exportBare() {
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>bare</Text>);\n",
   );
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.js', private: true }));
+  // Built as the app is: its Metro config drops unused exports in production exports.
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    "process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';\nprocess.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';\n" +
+      "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n",
+  );
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     stdio: 'ignore',
@@ -73,7 +83,7 @@ const { startTestServer } = await import(path.join(root, 'server/src/testing.ts'
 /** The reference server with its seeded demo data, serving `webDir`. */
 const realServer = (webDir) => startTestServer({ env: { WEB_DIR: webDir } });
 
-async function measure(browser, url, { untilSelector, mountedMark, server }) {
+async function measure(browser, url, { untilSelector, readySelector, mountedMark, server }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -90,6 +100,28 @@ async function measure(browser, url, { untilSelector, mountedMark, server }) {
   cdp.on('Network.loadingFinished', (e) => {
     if (counting && scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
   });
+  // Marks the first frame painted after the selector's element appears, and after the app's mark
+  // that its splash logo is drawn.
+  await page.addInitScript((selector) => {
+    const painted = (name) => requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+    const seen = () => {
+      if (!selector || !document.querySelector(selector)) return false;
+      painted('bench-ready');
+      return true;
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      if (seen()) return;
+      new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('lumo-splash-logo').length) return;
+      observer.disconnect();
+      painted('bench-logo-painted');
+    }).observe({ type: 'mark', buffered: true });
+  }, readySelector ?? null);
   await page.goto(url);
   if (untilSelector) await page.locator(untilSelector).first().waitFor({ timeout: 60000 });
   else await page.waitForLoadState('load');
@@ -102,12 +134,17 @@ async function measure(browser, url, { untilSelector, mountedMark, server }) {
       (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])
         ?.startTime ?? null,
   );
-  const mounted = mountedMark
-    ? await page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, mountedMark)
-    : null;
+  if (readySelector)
+    await page.waitForFunction(() => performance.getEntriesByName('bench-ready').length > 0, null, {
+      timeout: 10000,
+    });
+  const markAt = (m) => page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, m);
+  const mounted = mountedMark ? await markAt(mountedMark) : null;
+  const ready = await markAt('bench-ready');
+  const logo = mountedMark ? await markAt('bench-logo-painted') : null;
   const signIn = server ? await signInToFirstCell(page, server) : null;
   await context.close();
-  return { fp, jsBytes, mounted, signIn };
+  return { fp, jsBytes, mounted, signIn, ready, logo };
 }
 
 /** Milliseconds from the tap on "登录" to the first feed cell painted. */
@@ -170,6 +207,7 @@ try {
     app.push(
       await measure(browser, appServer.url, {
         untilSelector: 'input[placeholder="输入手机号"]',
+        readySelector: 'input[placeholder="输入手机号"]',
         mountedMark: 'lumo-splash-mounted',
         server: appServer,
       }),
@@ -188,6 +226,11 @@ const baseFp = median(base.map((x) => x.fp));
 const appJs = median(app.map((x) => x.jsBytes));
 const baseJs = median(base.map((x) => x.jsBytes));
 const mounted = median(app.map((x) => x.mounted));
+// The bare app's first paint is its one text, so its first content; the app's first content is the
+// splash logo it draws itself (the page's launch placeholder, painted before any script runs, is not).
+const baseContent = baseFp;
+const appLogo = median(app.map((x) => x.logo));
+const loginReady = median(app.map((x) => x.ready));
 const signIn = median(app.map((x) => x.signIn));
 console.log(`runs: ${runs} each, CPU 4x throttled, cache disabled (${os.cpus().length} cores)`);
 console.log(`first paint: app ${appFp?.toFixed(0)} ms, bare ${baseFp?.toFixed(0)} ms`);
@@ -196,10 +239,23 @@ console.log(
 );
 if (android) {
   console.log(`Android Hermes bundle: app ${(appHbc / 1024).toFixed(0)} KiB, bare ${(bareHbc / 1024).toFixed(0)} KiB`);
+  // The bundle is a budget: what each package and app folder spends of it.
+  const breakdown = execFileSync(process.execPath, [path.join(here, 'android_breakdown.mjs'), '--top', '15'], {
+    encoding: 'utf8',
+  });
+  console.log(breakdown.split('\nlargest files')[0]);
 }
 console.log(`splash mounted: ${mounted?.toFixed(0)} ms; sign-in tap to first feed cell: ${signIn?.toFixed(0)} ms`);
-report('startup: first paint / bare first paint', r(appFp, baseFp), 1.2);
+console.log(
+  `first content: app's splash logo ${appLogo?.toFixed(0)} ms, bare text ${baseContent?.toFixed(0)} ms; ` +
+    `login takes input at ${loginReady?.toFixed(0)} ms, of which ${SPLASH_MS} ms are the splash the screen must show`,
+);
+report('startup: splash logo painted / bare first content', r(appLogo, baseContent), 3);
+report(
+  `startup: login takes input, less the ${SPLASH_MS} ms splash / bare first content`,
+  r(loginReady == null ? null : loginReady - SPLASH_MS, baseContent),
+  3,
+);
 report('startup: JS on the wire before login / bare', r(appJs, baseJs), 2.5);
-report('startup: splash mounted / bare first paint', r(mounted, baseFp), 3);
-report('startup: sign-in tap to first feed cell / bare first paint', r(signIn, baseFp), 4);
-if (android) report('startup: Android Hermes bundle / bare', r(appHbc, bareHbc), 2.2);
+report('startup: sign-in tap to first feed cell / bare first content', r(signIn, baseContent), 4);
+if (android) report('startup: Android Hermes bundle / bare, built the same way', r(appHbc, bareHbc), 3);

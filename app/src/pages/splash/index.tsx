@@ -76,6 +76,12 @@ export function SplashPage() {
   );
 }
 
+function logoDrawn(): void {
+  // Start-up benchmarks read this mark: the first content the app itself draws.
+  globalThis.performance?.mark?.('lumo-splash-logo');
+  removeLaunchScreen();
+}
+
 /** White, the logo at half the screen width and the slogan below it: the same look as the web page's launch screen. */
 function SplashView() {
   const { width } = useFrameSize();
@@ -90,7 +96,7 @@ function SplashView() {
         style={{ width: width / 2, height: width / 2 }}
         resizeMode="contain"
         accessibilityLabel="TavioLUMO"
-        onLoad={removeLaunchScreen}
+        onLoad={logoDrawn}
         onError={removeLaunchScreen}
       />
       <Text style={styles.slogan}>{slogan}</Text>
