@@ -381,12 +381,31 @@ const feedVersion: Migration = {
   },
 };
 
+/**
+ * Unpaid orders are ended by a sweep over (status, created_at); a submission's Idempotency-Key is
+ * remembered per account with the order it placed, so a repeat answers that order.
+ */
+const orderEnds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`CREATE INDEX orders_status_created ON orders (status, created_at)`.execute(db);
+    await sql`CREATE TABLE order_requests (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      request_key TEXT NOT NULL,
+      request_hash TEXT NOT NULL,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, request_key))`.execute(db);
+    await sql`CREATE INDEX order_requests_created ON order_requests (created_at)`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
   '0003_sms_client': smsClient,
   '0004_counters': counters,
   '0005_feed_version': feedVersion,
+  '0006_order_ends': orderEnds,
 };
 
 class InCodeProvider implements MigrationProvider {
