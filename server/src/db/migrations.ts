@@ -388,6 +388,8 @@ const feedVersion: Migration = {
 const orderEnds: Migration = {
   async up(db: Kysely<unknown>) {
     await sql`CREATE INDEX orders_status_created ON orders (status, created_at)`.execute(db);
+    // An account's unpaid orders, for its bound and for ending its own overdue ones.
+    await sql`CREATE INDEX orders_user_status ON orders (user_id, status, created_at)`.execute(db);
     await sql`CREATE TABLE order_requests (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       request_key TEXT NOT NULL,
