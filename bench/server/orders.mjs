@@ -5,6 +5,7 @@
 //   node --import tsx bench/server/orders.mjs [--orders 5000] [--buyers 50] [--connections 50]
 //     [--repeats 50] [--processes 1]        (DATABASE_URL=postgres://… runs it on PostgreSQL)
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
