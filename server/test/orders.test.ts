@@ -213,6 +213,19 @@ describe('Idempotency-Key on order submission', () => {
     expect(await stockOf(sku.id)).toEqual(before);
   });
 
+  it('is allowed by the CORS preflight, so the web app on another origin can send it', async () => {
+    const res = await fetch(`${server.url}/api/order/orderSubmit`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toContain('idempotency-key');
+  });
+
   it.each([
     ['another account’s same key places its own order', 'other', 'k1', 'same', 0],
     ['the same key with other lines is refused', 'self', 'k1', 'changed', Codes.invalidParam],
