@@ -230,24 +230,27 @@ describe('app and reference server agree', () => {
     expect(addresses.filter((a) => a.ifDefult === '1')).toHaveLength(1);
 
     const qty = 3;
-    await api().addOrder(
-      new AddOrderInfoDTO(
-        address.id,
-        [
-          new GoodsDetailDTO({
-            goodsDetailId: sku.id,
-            goodsId: detail.goodsId ?? detail.id,
-            goodsNum: qty,
-            salePrice: sku.salePrice,
-          }),
-        ],
-        '3',
-        sku.salePrice! * qty,
-        address.receiveAreaDetails,
-        address.receiverName,
-        address.receiverPhone,
-      ),
+    const sheet = new AddOrderInfoDTO(
+      address.id,
+      [
+        new GoodsDetailDTO({
+          goodsDetailId: sku.id,
+          goodsId: detail.goodsId ?? detail.id,
+          goodsNum: qty,
+          salePrice: sku.salePrice,
+        }),
+      ],
+      '3',
+      sku.salePrice! * qty,
+      address.receiveAreaDetails,
+      address.receiverName,
+      address.receiverPhone,
     );
+    // A repeat from the same order sheet answers the order it placed.
+    const placed = (await api().addOrder(sheet, 'contract-sheet-1')).data;
+    const again = (await api().addOrder(sheet, 'contract-sheet-1')).data;
+    expect(placed.orderId).toEqual(expect.any(Number));
+    expect(again.orderId).toBe(placed.orderId);
     const orders = (await api().listOrders(new OrderInfoDTO({ pageNo: 1, pageSize: 10 }))).data;
     expect(orders[0].goodsDetailVOList?.[0]?.goodsNum).toBe(qty);
 

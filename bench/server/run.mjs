@@ -70,7 +70,12 @@ function run(title, options) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-'));
-const { child, url } = await startServer({ DATA_DIR: dataDir });
+// One account places every order of the orderSubmit run; the bound on unpaid orders would refuse them.
+const { child, url } = await startServer({
+  DATA_DIR: dataDir,
+  ORDER_UNPAID_MAX: '1000000000',
+  ORDER_UNPAID_MAX_ITEMS: '1000000000',
+});
 const bare = await startBareServer();
 try {
   const token = await signIn(url);

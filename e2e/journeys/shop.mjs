@@ -145,8 +145,10 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   // The variant sheet below shows the same line total.
   await page.getByText(`￥${total}`, { exact: true }).last().waitFor();
 
-  // A double tap while the order is on its way places one order.
+  // A double tap while the order is on its way places one order; the sheet's key goes with it.
+  const orderKeys = [];
   await page.route('**/api/order/orderSubmit', async (route) => {
+    orderKeys.push(route.request().headers()['idempotency-key']);
     await new Promise((r) => setTimeout(r, 700));
     await route.continue();
   });
@@ -160,6 +162,8 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByText('去支付').first().waitFor({ timeout: 10000 });
   const orders = await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
   expect.equal(orders.page.total, ordersBefore + 1, 'one order on the server');
+  expect.equal(orderKeys.length, 1);
+  expect.match(orderKeys[0], /^[0-9a-f]{32}$/);
   const placed = orders.data[0];
   expect.equal(placed.orderStatus, '1');
   expect.equal(placed.goodsDetailVOList[0].goodsNum, 3);

@@ -13,7 +13,7 @@ import { registerForumRoutes } from './routes/forum';
 import { registerMiscRoutes } from './routes/misc';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
-import { createServices } from './services';
+import { createServices, Services } from './services';
 import { DevSmsSink } from './sms';
 import { registerMediaRoutes } from './store/mediaRoutes';
 import { ObjectStore } from './store/objectStore';
@@ -34,7 +34,7 @@ function registerCors(app: FastifyInstance, origins: '*' | string[]): void {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('access-control-max-age', '600')
         .send();
     }
@@ -122,6 +122,31 @@ function registerDevRoutes(app: FastifyInstance, config: ServerConfig): void {
   app.get('/__dev/ping', async () => success({ data: 'pong' }, config.now()));
 }
 
+/**
+ * Every process ends overdue unpaid orders on its own timer; the sweep's conditional update lets
+ * any number of them run at once. Answers a stop that waits for a sweep under way.
+ */
+function startOrderSweeps(services: Services, config: ServerConfig, app: FastifyInstance): () => Promise<void> {
+  const every = config.orders.sweepMs;
+  if (every <= 0) return async () => {};
+  let running: Promise<void> | null = null;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = services.orders
+      .sweep(config.now())
+      .then(
+        () => undefined,
+        (err: unknown) => app.log.error({ err }, 'order sweep failed'),
+      )
+      .finally(() => (running = null));
+  }, every);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
+
 /** Migrates and seeds once, for a supervisor that starts workers with `prepare: false`. */
 export async function prepareDatabase(config: ServerConfig): Promise<void> {
   const database = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 2 });
@@ -180,7 +205,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   });
-  app.addHook('onClose', async () => database.close());
+  let stopSweeps = async () => {};
+  app.addHook('onClose', async () => {
+    await stopSweeps();
+    await database.close();
+  });
   databases.set(app, database.db);
 
   await app.register(fastifyStatic, { root: store.root, serve: false });
@@ -201,6 +230,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerJsonCompression(app);
 
   const services = createServices(database.db, store, config);
+  stopSweeps = startOrderSweeps(services, config, app);
   const deps: OpDeps = { app, services, config };
   registerUserRoutes(deps);
   registerForumRoutes(deps);

@@ -22,6 +22,17 @@ export interface UploadSettings {
   unverifiedMaxMs?: number;
 }
 
+export interface OrderSettings {
+  /** An order left unpaid this long is cancelled and its stock returned. */
+  payMs: number;
+  /** How often each process looks for such orders; 0 leaves it to the reads of the owner's list. */
+  sweepMs: number;
+  /** Unpaid orders one account may hold at a time. */
+  unpaidMax: number;
+  /** Units of goods one account may hold in unpaid orders at a time. */
+  unpaidMaxItems: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -58,6 +69,7 @@ export interface ServerConfig {
   ffmpeg: string | null;
   seed: boolean;
   sessionTtlMs: number;
+  orders: OrderSettings;
   logLevel: string;
   now: () => Date;
 }
@@ -216,6 +228,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ffmpeg,
     seed: env.SEED !== 'off',
     sessionTtlMs: intSetting(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    orders: {
+      payMs: Math.max(1, intSetting(env, 'ORDER_PAY_MINUTES', 30)) * 60 * 1000,
+      sweepMs: intSetting(env, 'ORDER_SWEEP_SECONDS', 60) * 1000,
+      unpaidMax: Math.max(1, intSetting(env, 'ORDER_UNPAID_MAX', 5)),
+      unpaidMaxItems: Math.max(1, intSetting(env, 'ORDER_UNPAID_MAX_ITEMS', 20)),
+    },
     logLevel: env.LOG_LEVEL || 'warn',
     now: () => new Date(),
   };

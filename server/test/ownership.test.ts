@@ -23,7 +23,8 @@ let server: TestServer;
 let clients: Record<Actor, Client>;
 
 beforeAll(async () => {
-  server = await withServer();
+  // Each round places another unpaid order for the owner; the unpaid bound is not under test here.
+  server = await withServer({ env: { ORDER_UNPAID_MAX: '50' } });
   const owner = await signIn(server.url, DEMO);
   clients = { owner, other: await signIn(server.url, QUIET), anonymous: new Client(server.url) };
 });

@@ -43,6 +43,8 @@ function start(env: Record<string, string>): Promise<number> {
       // Every test user signs in from this one address; the per-number limit is what is under test.
       SMS_CLIENT_LIMIT: '100000',
       SMS_GLOBAL_LIMIT: '100000',
+      // Every worker sweeps overdue orders each second, so sweeps overlap.
+      ORDER_SWEEP_SECONDS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,9 +70,15 @@ function start(env: Record<string, string>): Promise<number> {
 }
 
 /** One request on a fresh connection; answers the envelope and the worker that wrote it. */
-function call(method: 'GET' | 'POST', urlPath: string, body?: unknown, token?: string): Promise<Answer> {
+function call(
+  method: 'GET' | 'POST',
+  urlPath: string,
+  body?: unknown,
+  token?: string,
+  extra: Record<string, string> = {},
+): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extra };
   if (payload !== undefined) headers['content-type'] = 'application/json; charset=utf-8';
   if (token) headers.authorization = token;
   return new Promise((resolve, reject) => {
@@ -317,6 +325,109 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(after).toEqual({ store: 0, sale_num: sku.saleNum + 5 });
     const placed = await db.selectFrom('orders').select('id').where('user_id', '=', buyer.id).execute();
     expect(placed).toHaveLength(5);
+  });
+
+  describe('orders', () => {
+    /** A new person with one address, and an order body for one unit of a variant. */
+    async function buyer() {
+      const person = await newUser();
+      const added = await call(
+        'POST',
+        '/api/address/addV2',
+        {
+          ifDefult: '1',
+          receiveArea: null,
+          receiveAreaDetails: '天府大道 1 号',
+          receiveCityCode: '510100',
+          receivePrinceCode: '510000',
+          receiveProperCode: '510107',
+          receiveTownCode: null,
+          receiverName: '买家',
+          receiverPhone: '13900000000',
+        },
+        person.token,
+      );
+      const addressId = Number(added.body.data);
+      const body = (sku: { id: number; goods_id: number }, goodsNum = 1) => ({
+        addressId,
+        custId: null,
+        deliverPrice: null,
+        goodsDetailDTOList: [
+          { goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum, salePrice: 0.01, supplyPrice: null },
+        ],
+        orderFrom: '3',
+        orderPrice: 0.01,
+        orderType: '2',
+        payWay: '1',
+      });
+      return { ...person, body };
+    }
+    const skus = () =>
+      db.selectFrom('goods_skus').select(['id', 'goods_id', 'store', 'sale_num']).orderBy('id').execute();
+
+    it('lets one account hold only the bounded number of unpaid orders, whichever workers take them', async () => {
+      const hoarder = await buyer();
+      const all = (await skus()).filter((s) => s.store > 0);
+      const answers = await Promise.all(
+        all.map((sku) => call('POST', '/api/order/orderSubmit', hoarder.body(sku), hoarder.token)),
+      );
+      expect(workersOf(answers)).toBeGreaterThan(1);
+      const codes = answers.map((a) => a.body.code);
+      expect(codes.filter((c) => c === 0)).toHaveLength(5);
+      expect(codes.filter((c) => c === Codes.forbidden)).toHaveLength(all.length - 5);
+      const held = await db.selectFrom('orders').select('id').where('user_id', '=', hoarder.id).execute();
+      expect(held).toHaveLength(5);
+    });
+
+    it('places one order for identical submissions with one Idempotency-Key sent to every worker', async () => {
+      const person = await buyer();
+      const sku = (await skus()).find((s) => s.store >= 3)!;
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          call('POST', '/api/order/orderSubmit', person.body(sku, 2), person.token, { 'idempotency-key': 'sheet-1' }),
+        ),
+      );
+      expect(workersOf(answers)).toBeGreaterThan(1);
+      expect(answers.map((a) => a.body.code)).toEqual(Array(12).fill(0));
+      expect(new Set(answers.map((a) => a.body.data.orderId)).size).toBe(1);
+      const after = await db
+        .selectFrom('goods_skus')
+        .select('store')
+        .where('id', '=', sku.id)
+        .executeTakeFirstOrThrow();
+      expect(after.store).toBe(sku.store - 2);
+    });
+
+    it('ends each overdue order once and returns its stock once while every worker sweeps and lists', async () => {
+      const people = await Promise.all(Array.from({ length: 4 }, () => buyer()));
+      const sku = (await skus()).find((s) => s.store >= 20)!;
+      const placed = await Promise.all(
+        people.flatMap((p) =>
+          Array.from({ length: 5 }, () => call('POST', '/api/order/orderSubmit', p.body(sku), p.token)),
+        ),
+      );
+      expect(placed.map((a) => a.body.code)).toEqual(Array(20).fill(0));
+      const ids = placed.map((a) => a.body.data.orderId as number);
+      expect((await skus()).find((s) => s.id === sku.id)!.store).toBe(sku.store - 20);
+      // An hour old: overdue for the sweeps and for the owners' lists, read from every worker at once.
+      const hourAgo = new Date(Date.now() - 3600 * 1000).toISOString();
+      await db.updateTable('orders').set({ created_at: hourAgo }).where('id', 'in', ids).execute();
+      const lists = await Promise.all(
+        people.flatMap((p) =>
+          Array.from({ length: 4 }, () =>
+            call('POST', '/api/order/listWithPage', { pageNo: 1, pageSize: 10 }, p.token),
+          ),
+        ),
+      );
+      expect(workersOf(lists)).toBeGreaterThan(1);
+      expect(lists.every((a) => a.body.data.every((o: { orderStatus: string }) => o.orderStatus === '8'))).toBe(true);
+      // Let every worker's sweep pass over them too.
+      await new Promise((r) => setTimeout(r, 2500));
+      const ended = await db.selectFrom('orders').select('status').where('id', 'in', ids).execute();
+      expect(ended.map((o) => o.status)).toEqual(Array(20).fill('8'));
+      const after = (await skus()).find((s) => s.id === sku.id)!;
+      expect([after.store, after.sale_num]).toEqual([sku.store, sku.sale_num]);
+    });
   });
 
   it('sends one code per number per minute however many workers are asked at once', async () => {

@@ -248,6 +248,18 @@ it('lists every operation of RestClient, 31 in all', () => {
   expect(ops).toHaveLength(31);
 });
 
+it('addOrder sends the order sheet’s Idempotency-Key, and no such header without one', async () => {
+  server.handle((_req, res) => sendJson(res, envelope({})));
+  const dto = new AddOrderInfoDTO(1, [], '3', 0, 'a', 'b', 'c');
+  await API().clint.addOrder(dto, 'sheet-5b1e');
+  await API().clint.addOrder(dto);
+  expect(server.seen.map((r) => r.headers['idempotency-key'])).toEqual(['sheet-5b1e', undefined]);
+  expect(server.seen.map((r) => r.headers['content-type'])).toEqual([
+    'application/json; charset=utf-8',
+    'application/json; charset=utf-8',
+  ]);
+});
+
 it.each(TABLE)('%s: %s %s', async (_name, call, method, url, body, result) => {
   const data = result === 'text' ? 'answer' : 'list' in result ? [{}] : {};
   server.handle((_req, res) => sendJson(res, envelope(data)));

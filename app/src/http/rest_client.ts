@@ -201,9 +201,14 @@ export class RestClient {
     return this.post('/api/user/collect', custCollectionDTO.toJson(), asText);
   }
 
-  async addOrder(addOrderInfoDTO: AddOrderInfoDTO): Reply<OrderInfoVO> {
+  /**
+   * With an `idempotencyKey` (one per order sheet), a repeat of the same submission answers the
+   * order the first one placed instead of placing another.
+   */
+  async addOrder(addOrderInfoDTO: AddOrderInfoDTO, idempotencyKey?: string): Reply<OrderInfoVO> {
     need(addOrderInfoDTO, 'addOrderInfoDTO');
-    return this.post('/api/order/orderSubmit', addOrderInfoDTO.toJson(), order);
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.post('/api/order/orderSubmit', addOrderInfoDTO.toJson(), order, headers);
   }
 
   async listOrders(orderInfoDTO: OrderInfoDTO): Reply<OrderInfoVO[]> {
@@ -233,8 +238,8 @@ export class RestClient {
     return this.send('GET', path, query, undefined, convert);
   }
 
-  private post<T>(path: string, body: JsonMap, convert: Converter<T>): Reply<T> {
-    return this.send('POST', path, null, body, convert);
+  private post<T>(path: string, body: JsonMap, convert: Converter<T>, headers?: Record<string, string>): Reply<T> {
+    return this.send('POST', path, null, body, convert, headers);
   }
 
   private async send<T>(
@@ -243,13 +248,14 @@ export class RestClient {
     query: JsonMap | null,
     body: JsonMap | undefined,
     convert: Converter<T>,
+    headers?: Record<string, string>,
   ): Reply<T> {
     const response = await this.http.request<unknown>({
       method,
       url: path,
       ...(this.baseUrl !== undefined && { baseURL: this.baseUrl }),
       ...(query !== null && { params: query }),
-      ...(body !== undefined && { data: body, headers: { 'Content-Type': JSON_BODY } }),
+      ...(body !== undefined && { data: body, headers: { 'Content-Type': JSON_BODY, ...headers } }),
     });
     // Read outside the interceptor, so a conversion failure is told here, once.
     try {

@@ -404,6 +404,26 @@ const signInLimits: Migration = {
   },
 };
 
+/**
+ * Unpaid orders are ended by a sweep over (status, created_at); a submission's Idempotency-Key is
+ * remembered per account with the order it placed, so a repeat answers that order.
+ */
+const orderEnds: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`CREATE INDEX orders_status_created ON orders (status, created_at)`.execute(db);
+    // An account's unpaid orders, for its bound and for ending its own overdue ones.
+    await sql`CREATE INDEX orders_user_status ON orders (user_id, status, created_at)`.execute(db);
+    await sql`CREATE TABLE order_requests (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      request_key TEXT NOT NULL,
+      request_hash TEXT NOT NULL,
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, request_key))`.execute(db);
+    await sql`CREATE INDEX order_requests_created ON order_requests (created_at)`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -411,6 +431,7 @@ export const migrations: Record<string, Migration> = {
   '0004_counters': counters,
   '0005_feed_version': feedVersion,
   '0006_sign_in_limits': signInLimits,
+  '0007_order_ends': orderEnds,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -223,6 +223,14 @@ export interface OrderItemsTable {
   quantity: number;
 }
 
+export interface OrderRequestsTable {
+  user_id: number;
+  request_key: string;
+  request_hash: string;
+  order_id: number;
+  created_at: string;
+}
+
 export interface BannersTable {
   id: Generated<number>;
   name: string;
@@ -308,6 +316,7 @@ export interface DB {
   addresses: AddressesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_requests: OrderRequestsTable;
   banners: BannersTable;
   complain_types: ComplainTypesTable;
   complaints: ComplaintsTable;

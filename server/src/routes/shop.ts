@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { ApiError, Codes } from '../envelope';
 import { op, OpDeps } from '../http/op';
 import { filled, id, pageNo, pageSize } from '../validation';
 
@@ -65,6 +67,18 @@ const AddReceiveAddressDTO = z.object({
 
 const DeleteModel = z.object({ ids: z.array(id()).min(1).max(50) });
 
+/**
+ * The optional Idempotency-Key of an order submission: a repeat with the same key answers the
+ * order the first one placed. Visible ASCII, at most 100 characters.
+ */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const raw = req.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !/^[\x21-\x7e]{1,100}$/.test(raw))
+    throw new ApiError(Codes.invalidParam, 'Idempotency-Key 应为 1 到 100 个可见 ASCII 字符');
+  return raw;
+}
+
 /** Goods, orders, receiving addresses and the area tree. */
 export function registerShopRoutes(deps: OpDeps): void {
   const { shop, orders, addresses } = deps.services;
@@ -95,7 +109,7 @@ export function registerShopRoutes(deps: OpDeps): void {
     url: '/api/order/orderSubmit',
     auth: 'user',
     body: AddOrderInfoDTO,
-    run: async ({ userId, body, now }) => ({
+    run: async ({ userId, body, now, req }) => ({
       data: await orders.add(
         userId,
         {
@@ -106,6 +120,7 @@ export function registerShopRoutes(deps: OpDeps): void {
           payWay: body.payWay ?? null,
         },
         now,
+        idempotencyKey(req),
       ),
     }),
   });
@@ -115,12 +130,16 @@ export function registerShopRoutes(deps: OpDeps): void {
     url: '/api/order/listWithPage',
     auth: 'user',
     body: OrderInfoDTO,
-    run: ({ userId, body }) =>
-      orders.list(userId, {
-        pageNo: body.pageNo ?? 1,
-        pageSize: body.pageSize ?? ORDERS_PAGE,
-        status: body.orderStatus ?? null,
-      }),
+    run: ({ userId, body, now }) =>
+      orders.list(
+        userId,
+        {
+          pageNo: body.pageNo ?? 1,
+          pageSize: body.pageSize ?? ORDERS_PAGE,
+          status: body.orderStatus ?? null,
+        },
+        now,
+      ),
   });
 
   op(deps, {

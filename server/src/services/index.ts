@@ -39,7 +39,7 @@ export function createServices(db: Db, store: ObjectStore, config: ServerConfig)
     posts: new Posts(db, store, postViews),
     feedPages: new FeedPages(db, store, accounts, postViews, comments),
     addresses,
-    orders: new Orders(db, store, addresses),
+    orders: new Orders(db, store, addresses, config.orders),
     misc: new Misc(db, store, () => config.publicUrl),
   };
 }

@@ -302,6 +302,17 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(routeNames().at(-1)).toBe('GoodsOrderSheet');
     await press('立即购买');
     expect(routeNames().at(-1)).toBe('/order');
+    // The retry on that sheet carried its key; a new sheet submits with a new one.
+    act(() => nav.goBack());
+    await act(settle);
+    await press('继续');
+    await press('立即购买');
+    const keys = mockClient.addOrder.mock.calls.map((c) => c[1] as string);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 

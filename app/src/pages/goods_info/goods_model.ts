@@ -138,15 +138,16 @@ export class GoodsModel extends ChangeNotifier {
 
   /**
    * Places the order; true when the back end took it. Resolves false at once while an earlier
-   * order is still on its way, so a double tap places one order.
+   * order is still on its way, so a double tap places one order. The order sheet's key makes a
+   * repeat of an order the back end already took answer that order.
    */
-  async placeOrder(): Promise<boolean> {
+  async placeOrder(idempotencyKey?: string): Promise<boolean> {
     const dto = this.orderRequest();
     if (!dto || this.placing) return false;
     this.placing = true;
     this.notifyListeners();
     try {
-      await API().clint.addOrder(dto);
+      await API().clint.addOrder(dto, idempotencyKey);
       return true;
     } catch (e) {
       devLog('order failed', e);

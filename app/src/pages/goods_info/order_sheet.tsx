@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, pushRoute, replaceRoute } from '@/navigation/push';
@@ -10,12 +10,15 @@ import { formatMoney } from '@/utils/format';
 import { showToast } from '@/utils/toast';
 import { SheetFrame } from '@/widgets/sheet';
 
+import { newOrderKey } from './order_from';
 import { PillButton } from './sheet_parts';
 import { useScopedGoodsModel } from './use_goods_model';
 
 /** The order sheet: the summary, the address from "/address", and "立即购买". */
 export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet'>) {
   const model = useScopedGoodsModel(route.params.key);
+  // One key per sheet: every tap on it submits the same order.
+  const [orderKey] = useState(newOrderKey);
   useEffect(() => {
     if (!model) closeRoute(navigation);
   }, [model, navigation]);
@@ -36,7 +39,7 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
       return;
     }
     // The order list takes this sheet's place; the SKU sheet and the detail stay below it.
-    if (await model.placeOrder()) replaceRoute(navigation, '/order');
+    if (await model.placeOrder(orderKey)) replaceRoute(navigation, '/order');
   };
 
   const where = address

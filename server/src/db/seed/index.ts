@@ -381,8 +381,9 @@ async function seedShopData(
     })
     .execute();
 
+  // The unpaid one was placed minutes ago and holds its stock until it is paid or ends.
   const orders: [status: string, lines: [goods: number, sku: number, qty: number][], hoursAgo: number][] = [
-    ['1', [[2, 0, 1]], 5],
+    ['1', [[2, 0, 1]], 0.1],
     [
       '2',
       [
@@ -415,6 +416,13 @@ async function seedShopData(
         .executeTakeFirstOrThrow();
       const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsIds[g]).executeTakeFirstOrThrow();
       picked.push({ sku, goods, qty });
+      if (status === '1') {
+        await db
+          .updateTable('goods_skus')
+          .set((eb) => ({ store: eb('store', '-', qty), sale_num: eb('sale_num', '+', qty) }))
+          .where('id', '=', sku.id)
+          .execute();
+      }
     }
     const created = at(hoursAgo);
     const order = await db
