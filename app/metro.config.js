@@ -18,11 +18,20 @@ config.cacheVersion = `env:${require('fs').statSync(require('path').join(__dirna
 const sourceFirst = /^@native-html\/|^@jsamr\//;
 const gestureHandlerWrapper = /react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]s$/;
 const reanimatedForGestureHandler = require.resolve('./tools/metro/reanimated_for_gesture_handler.js');
-// Parts of libraries on the path to the login that the browser build never runs (see each file).
+// Parts of libraries that the app never runs (see each file); most are on the browser build's path to the login.
 const animatedListsOf = /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const animatedListLeftOut = require.resolve('./tools/metro/animated_list_left_out.js');
 const axiosAdaptersOf = /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = require.resolve('./tools/metro/axios_fetch_left_out.js');
+// Phones get axios's one-file ESM build, which keeps every adapter; its sources, as the browser build
+// reads them, let unused parts go.
+const axiosSources = require('path').join(
+  require.resolve('axios/package.json', { paths: [__dirname] }),
+  '..',
+  'index.js',
+);
+const xmlBuilderOf = /fast-xml-parser[\\/]src[\\/]xmlbuilder[\\/]json2xml\.js$/;
+const xmlBuilderLeftOut = require.resolve('./tools/metro/xml_builder_left_out.js');
 const navigatorHeader = /@react-navigation[\\/]elements[\\/].*[\\/]Header[\\/](Header|HeaderSearchBar)\.js$/;
 const headerColor = require.resolve('./tools/metro/header_color.js');
 const resolveRequest = config.resolver.resolveRequest;
@@ -34,8 +43,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName)) {
     if (animatedListsOf.test(context.originModulePath)) return resolve(context, animatedListLeftOut, platform);
   }
-  if (platform === 'web' && moduleName === './fetch.js' && axiosAdaptersOf.test(context.originModulePath)) {
+  if (platform !== 'web' && moduleName === 'axios') return resolve(context, axiosSources, platform);
+  // Phones have XMLHttpRequest too, so axios never picks its fetch adapter there either.
+  if (moduleName === './fetch.js' && axiosAdaptersOf.test(context.originModulePath)) {
     return resolve(context, axiosFetchLeftOut, platform);
+  }
+  if (moduleName === 'fast-xml-builder' && xmlBuilderOf.test(context.originModulePath)) {
+    return resolve(context, xmlBuilderLeftOut, platform);
   }
   if (platform === 'web' && moduleName === 'color' && navigatorHeader.test(context.originModulePath)) {
     return resolve(context, headerColor, platform);

@@ -1,4 +1,4 @@
-// The browser build's stand-ins for library parts on the path to the login: which imports they replace, and
+// The stand-ins for library parts the app never runs: which imports they replace, and
 // that the header's colour stand-in answers as the `color` package does.
 import path from 'path';
 
@@ -36,6 +36,7 @@ function resolved(moduleName: string, origin: string, platform = 'web'): string 
 const nm = '/project/node_modules';
 const animated = `${nm}/react-native-web/dist/vendor/react-native/Animated/Animated.js`;
 const adapters = `${nm}/axios/lib/adapters/adapters.js`;
+const xmlEntry = `${nm}/fast-xml-parser/src/xmlbuilder/json2xml.js`;
 const header = `${nm}/@react-navigation/elements/lib/module/Header/Header.js`;
 const searchBar = `${nm}/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js`;
 
@@ -47,7 +48,11 @@ describe('browser build stand-ins', () => {
     ['./components/AnimatedFlatList', animated, 'android', 'AnimatedFlatList'],
     ['./components/AnimatedFlatList', `${nm}/other/Animated.js`, 'web', 'AnimatedFlatList'],
     ['./fetch.js', adapters, 'web', 'axios_fetch_left_out.js'],
-    ['./fetch.js', adapters, 'ios', 'fetch.js'],
+    ['./fetch.js', adapters, 'ios', 'axios_fetch_left_out.js'],
+    ['./fetch.js', `${nm}/other/adapters.js`, 'web', 'fetch.js'],
+    ['fast-xml-builder', xmlEntry, 'android', 'xml_builder_left_out.js'],
+    ['fast-xml-builder', xmlEntry, 'web', 'xml_builder_left_out.js'],
+    ['fast-xml-builder', `${nm}/other/index.js`, 'web', 'fast-xml-builder'],
     ['./xhr.js', adapters, 'web', 'xhr.js'],
     ['color', header, 'web', 'header_color.js'],
     ['color', searchBar, 'web', 'header_color.js'],
