@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db';
+import { type Db, isForeignKeyViolation } from '../db';
 import type { CommentRow } from '../db/schema';
 import { notFound, Page, pageOf } from '../envelope';
 import type { Social, UserProfileVO } from './social';
@@ -164,18 +164,26 @@ export class Comments {
       parent = target.parent_id ?? target.id;
       repliedUser = target.user_id;
     }
-    const row = await this.db
-      .insertInto('comments')
-      .values({
-        post_id: opts.postId,
-        user_id: viewer,
-        parent_id: parent,
-        replied_user_id: repliedUser,
-        content: opts.content,
-        created_at: now.toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    let row: CommentRow;
+    try {
+      row = await this.db
+        .insertInto('comments')
+        .values({
+          post_id: opts.postId,
+          user_id: viewer,
+          parent_id: parent,
+          replied_user_id: repliedUser,
+          content: opts.content,
+          created_at: now.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // The post or the comment answered was removed after it was checked.
+      if (!isForeignKeyViolation(err)) throw err;
+      await this.requirePost(opts.postId);
+      throw notFound('评论');
+    }
     return (await this.views([row], viewer))[0];
   }
 }
