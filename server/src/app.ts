@@ -4,6 +4,7 @@ import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
+import { startFolding } from './db/postCounts';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { isApiPath, OpDeps } from './http/op';
@@ -143,7 +144,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 500 },
   });
-  app.addHook('onClose', async () => database.close());
+  const folding = startFolding(database.db);
+  app.addHook('onClose', async () => {
+    await folding.stop();
+    await database.close();
+  });
   databases.set(app, database.db);
 
   await app.register(fastifyStatic, { root: store.root, serve: false });

@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import { type Db, isForeignKeyViolation } from '../db';
+import { type Db, dialectOf, isForeignKeyViolation } from '../db';
+import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
 import { notFound, Page, pageOf } from '../envelope';
+import { Prepared } from './prepared';
 import type { Social, UserProfileVO } from './social';
 
 export interface CommentVO {
@@ -20,10 +22,16 @@ export interface CommentVO {
 }
 
 export class Comments {
+  private readonly prepared: Prepared;
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly social: Social,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
+  }
 
   /** Records for comments in the given order; top-level ones carry their reply count and first reply. */
   async views(rows: CommentRow[], viewer: number | null, withPrior = true): Promise<CommentVO[]> {
@@ -94,13 +102,14 @@ export class Comments {
 
   /** The post's number of top-level comments; fails when there is no such post. */
   private async requirePost(postId: number): Promise<number> {
-    const post = await this.db
-      .selectFrom('posts')
-      .select('top_comment_count')
-      .where('id', '=', postId)
-      .executeTakeFirst();
+    const live = liveCounts(this.postgres);
+    const [post] = await this.prepared.rows<{ n: number }>(
+      'comments:post',
+      (m) => `SELECT ${live.of.top_comment_count} AS n FROM posts p ${live.join} WHERE p.id = ${m.one()}`,
+      [postId],
+    );
     if (!post) throw notFound('内容');
-    return post.top_comment_count;
+    return Number(post.n);
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */

@@ -1,4 +1,5 @@
 import { Db, dialectOf } from '../db';
+import { liveCounts } from '../db/postCounts';
 import type { Selectable } from 'kysely';
 import type { DB, PostRow } from '../db/schema';
 import type { ObjectStore } from '../store/objectStore';
@@ -169,6 +170,7 @@ export class PostViews {
         const goodsMark = m.one();
         const list = m.list(ids.length);
         const agg = postgres ? 'json_agg' : 'json_group_array';
+        const live = liveCounts(postgres);
         const arr = postgres ? 'json_build_array' : 'json_array';
         // A subquery's JSON arrives as text in SQLite; json() reads it back as JSON.
         const nested = (q: string) => (postgres ? `COALESCE((${q}), '[]'::json)` : `json((${q}))`);
@@ -185,8 +187,8 @@ export class PostViews {
           EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
           u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
           p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
-          p.created_at, p.like_count, p.collect_count, p.comment_count))${postgres ? ", '[]'::json)" : ''} AS page
-        FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
+          p.created_at, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.comment_count}))${postgres ? ", '[]'::json)" : ''} AS page
+        FROM posts p ${live.join} LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
       },
       [viewer ?? 0, viewer ?? 0, viewer ?? 0, ...ids],
     );
