@@ -4,7 +4,7 @@ import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
-import { startFolding } from './db/postCounts';
+import { startFolding, ViewCounts } from './db/postCounts';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { isApiPath, OpDeps } from './http/op';
@@ -145,7 +145,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     routerOptions: { maxParamLength: 500 },
   });
   const folding = startFolding(database.db);
+  const viewCounts = new ViewCounts(database.db);
   app.addHook('onClose', async () => {
+    await viewCounts.stop();
     await folding.stop();
     await database.close();
   });
@@ -166,7 +168,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerCors(app, config.corsOrigins);
   registerErrorHandling(app, config);
 
-  const services = createServices(database.db, store, config);
+  const services = createServices(database.db, store, config, viewCounts);
   const deps: OpDeps = { app, services, config };
   registerUserRoutes(deps);
   registerForumRoutes(deps);

@@ -89,3 +89,72 @@ export function startFolding(db: Db, everyMs = 500): { stop(): Promise<void> } {
     },
   };
 }
+
+/**
+ * Views of post details, counted in this process and written in batches: a view makes no write
+ * of its own, so reading a detail never waits for the write lock (SQLite) or a post's row
+ * (PostgreSQL). Until its batch is written, a view is shown only by this process; the stored
+ * counts catch up within a round, from every process.
+ */
+export class ViewCounts {
+  private pending = new Map<number, number>();
+  /** The batch being written: still this process's to show until it commits. */
+  private writing = new Map<number, number>();
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly everyMs = 1000,
+  ) {}
+
+  /** Counts one view of the post; answers the views of it this process has not stored yet, this one included. */
+  add(postId: number): number {
+    const n = (this.pending.get(postId) ?? 0) + 1;
+    this.pending.set(postId, n);
+    if (this.timer === null && !this.stopped) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.running = this.flush();
+      }, this.everyMs);
+      this.timer.unref();
+    }
+    return n + (this.writing.get(postId) ?? 0);
+  }
+
+  /** Writes the views counted so far, one statement per batch. */
+  async flush(): Promise<void> {
+    await this.running;
+    if (this.pending.size === 0) return;
+    const batch = this.pending;
+    this.pending = new Map();
+    this.writing = batch;
+    const ids = [...batch.keys()];
+    const cases = ids.map((id) => sql`WHEN ${id} THEN ${batch.get(id) as number}`);
+    try {
+      await sql`UPDATE posts SET view_count = view_count + (CASE id ${sql.join(cases, sql` `)} ELSE 0 END)
+        WHERE id IN (${sql.join(ids)})`.execute(this.db);
+    } catch {
+      // Kept for the next round (a restarting database).
+      for (const [id, n] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + n);
+      if (this.timer === null && !this.stopped) {
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.running = this.flush();
+        }, this.everyMs);
+        this.timer.unref();
+      }
+    } finally {
+      this.writing = new Map();
+    }
+  }
+
+  /** Writes what is left; no more rounds after. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.flush();
+  }
+}
