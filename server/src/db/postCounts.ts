@@ -46,9 +46,12 @@ export async function foldPostCounts(db: Db): Promise<number> {
   const sums = columns.map((c) => `SUM(${c}) AS ${c}`).join(', ');
   const set = columns.map((c) => `${c} = p.${c} + sums.${c}`).join(', ');
   return db.transaction().execute(async (trx) => {
+    // Per schema: the lock is the whole database's, and other schemas fold their own shards.
     const lock = await sql<{
       got: boolean;
-    }>`SELECT pg_try_advisory_xact_lock(hashtextextended('post_count_fold', 0)) AS got`.execute(trx);
+    }>`SELECT pg_try_advisory_xact_lock(hashtextextended('post_count_fold:' || current_schema(), 0)) AS got`.execute(
+      trx,
+    );
     if (!lock.rows[0]?.got) return 0;
     const result = await sql<{ n: number }>`WITH taken AS (
         DELETE FROM post_count_shards WHERE (post_id, shard) IN (
