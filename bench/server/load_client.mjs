@@ -18,6 +18,25 @@ function latencyCounter() {
 }
 
 function requestsFor(run) {
+  if (run.comments) {
+    // Comments spread round-robin over the given posts, each person writing in turn.
+    const { tokens, posts } = run.comments;
+    let next = 0;
+    return [
+      {
+        method: 'POST',
+        path: '/forum/comments',
+        setupRequest: (req) => {
+          const i = next++;
+          return {
+            ...req,
+            headers: { 'content-type': 'application/json; charset=utf-8', authorization: tokens[i % tokens.length] },
+            body: JSON.stringify({ postId: posts[i % posts.length], content: `压测评论 ${i}` }),
+          };
+        },
+      },
+    ];
+  }
   if (!run.likes) return [{ method: 'GET', path: run.path, headers: run.headers ?? {} }];
   // Each client owns the slice [from, to) of the (person, post) pairs, so no pair is liked twice.
   const { tokens, posts, from, to } = run.likes;

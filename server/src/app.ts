@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
+import { startFolding, ViewCounts } from './db/postCounts';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
@@ -206,8 +207,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     routerOptions: { maxParamLength: 500 },
   });
   let stopSweeps = async () => {};
+  const folding = startFolding(database.db);
+  const viewCounts = new ViewCounts(database.db);
   app.addHook('onClose', async () => {
     await stopSweeps();
+    await viewCounts.stop();
+    await folding.stop();
     await database.close();
   });
   databases.set(app, database.db);
@@ -229,7 +234,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerHealthRoutes(app, database.db);
   registerJsonCompression(app);
 
-  const services = createServices(database.db, store, config);
+  const services = createServices(database.db, store, config, viewCounts);
   stopSweeps = startOrderSweeps(services, config, app);
   const deps: OpDeps = { app, services, config };
   registerUserRoutes(deps);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Migrator, sql } from 'kysely';
 import { openDatabase, OpenedDatabase } from '../src/db';
 import { migrateToLatest, migrations } from '../src/db/migrations';
+import { foldPostCounts } from '../src/db/postCounts';
 import { freshPostgresSchema, startTestServer, testDatabaseUrl, TestServer } from '../src/testing';
 import { countMismatches } from './counts';
 import { Client, DEMO, QUIET, signIn } from './helpers';
@@ -84,6 +85,8 @@ describe('counts kept in columns', () => {
       // And from now on the triggers keep them.
       await sql`DELETE FROM comments WHERE id = ${top}`.execute(db);
       expect(await countMismatches(db)).toEqual({ posts: [], comments: [] });
+      // What is still pending moves into the columns.
+      await foldPostCounts(db);
       const after = await db
         .selectFrom('posts')
         .select(['comment_count', 'top_comment_count'])
@@ -157,5 +160,76 @@ describe('counts kept in columns', () => {
       expect((await quiet.post('/forum/posts/remove', { ids: [postId], yes: true })).code).toBe(0);
       expect(await countMismatches(server.db)).toEqual({ posts: [], comments: [] });
     });
+  });
+
+  // PostgreSQL: each write locked its post's count row until it committed, so the writes of one
+  // popular post went one at a time. On SQLite one writer holds the whole file either way.
+  (testDatabaseUrl() ? describe : describe.skip)('of one post written from many connections', () => {
+    let server: TestServer;
+    let other: OpenedDatabase;
+    let demo: Client;
+    beforeAll(async () => {
+      server = await startTestServer();
+      other = await openDatabase({
+        dataDir: server.config.dataDir,
+        databaseUrl: server.config.databaseUrl,
+        migrate: false,
+      });
+      demo = await signIn(server.url, DEMO);
+    });
+    afterAll(async () => {
+      await other?.close();
+      await server?.close();
+    });
+
+    it.each([
+      ['a comment', 'comment_count', (postId: number) => demo.post('/forum/comments', { postId, content: '同时' })],
+      [
+        'a like',
+        'like_count',
+        (postId: number) => demo.post('/forum/interactions/like', { contentType: 'POST', id: postId, toDelete: false }),
+      ],
+      [
+        'a collect',
+        'collect_count',
+        (postId: number) =>
+          demo.post('/forum/interactions/collect', { contentType: 'POST', id: postId, toDelete: false }),
+      ],
+    ] as const)(
+      'take %s while another write to the post is still open, and count both',
+      async (_what, column, write) => {
+        const postId = Number((await demo.post('/forum/posts', { channel: 'NOTE', plainText: '热门' })).data);
+        const start = await demo.get('/forum/posts/details', { id: postId });
+        const quietId = (
+          await other.db.selectFrom('users').select('id').where('phone', '=', QUIET).executeTakeFirstOrThrow()
+        ).id;
+        const at = new Date().toISOString();
+        const { answer } = await other.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('comments')
+            .values({ post_id: postId, user_id: quietId, content: '未提交', created_at: at })
+            .execute();
+          await trx.insertInto('post_likes').values({ user_id: quietId, post_id: postId, created_at: at }).execute();
+          await trx.insertInto('post_collects').values({ user_id: quietId, post_id: postId, created_at: at }).execute();
+          const pending = write(postId);
+          // Answered while the other write is still open: they do not share a row.
+          const first = await Promise.race([
+            pending,
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
+          ]);
+          return { answer: first };
+        });
+        expect(answer?.code).toBe(0);
+        const grown = (await demo.get('/forum/posts/details', { id: postId })).data;
+        const keys = ['commentCount', 'likeCount', 'collectCount'] as const;
+        const written = {
+          commentCount: column === 'comment_count' ? 2 : 1,
+          likeCount: column === 'like_count' ? 2 : 1,
+          collectCount: column === 'collect_count' ? 2 : 1,
+        };
+        expect(Object.fromEntries(keys.map((k) => [k, Number(grown[k]) - Number(start.data[k])]))).toEqual(written);
+        expect(await countMismatches(server.db)).toEqual({ posts: [], comments: [] });
+      },
+    );
   });
 });

@@ -20,3 +20,9 @@ export async function lockKey(trx: Kysely<any>, scope: string, key: string | num
   if (dialectOf(trx) !== 'postgres') return;
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`${scope}:${key}`}, 0))`.execute(trx);
 }
+
+/** A write refused because a row it refers to is gone (removed meanwhile, by any process). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}

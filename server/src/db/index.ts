@@ -19,7 +19,7 @@ import { DropNulPlugin } from './nulPlugin';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
-export { dialectOf, lockKey } from './dialect';
+export { dialectOf, isForeignKeyViolation, lockKey } from './dialect';
 export type { DialectName } from './dialect';
 
 export interface OpenedDatabase {

@@ -424,6 +424,62 @@ const orderEnds: Migration = {
   },
 };
 
+/** The post counts that PostgreSQL keeps in shards: a shard's column per post column. */
+export const SHARDED_POST_COUNTS = ['like_count', 'collect_count', 'comment_count', 'top_comment_count'] as const;
+
+/**
+ * PostgreSQL: a post's count row is locked by each write to it until that write commits, so one
+ * popular post takes its comments and likes one at a time. Those writes add to a shard row of
+ * their own connection instead (no two running transactions share one), and the shards are folded
+ * into the post's columns later (`foldPostCounts`). A read adds the shards still pending, so what
+ * it shows is exact at its snapshot. A write made while its post is being removed adds nothing.
+ * SQLite has one writer at a time anyway; its triggers keep updating the columns.
+ */
+const postCountShards: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (dialectOf(db) !== 'postgres') return;
+    const columns = SHARDED_POST_COUNTS.map((c) => `${c} INTEGER NOT NULL DEFAULT 0`).join(', ');
+    await sql
+      .raw(
+        `CREATE TABLE post_count_shards (post_id INTEGER NOT NULL, shard INTEGER NOT NULL, ${columns},
+        PRIMARY KEY (post_id, shard))`,
+      )
+      .execute(db);
+    const sources = [...new Set(COUNTERS.filter((c) => c.of === 'posts').map((c) => c.table))];
+    for (const table of sources) {
+      for (const [event, row, step] of [
+        ['INSERT', 'NEW', '+'],
+        ['DELETE', 'OLD', '-'],
+      ] as const) {
+        const mine = COUNTERS.filter((c) => c.table === table);
+        const onPosts = mine.filter((c) => c.of === 'posts');
+        const others = mine
+          .filter((c) => c.of !== 'posts')
+          .map((c) => {
+            const guard = c.when ? ` AND ${row}.${c.when}` : '';
+            return `UPDATE ${c.of} SET ${c.column} = ${c.column} ${step} 1 WHERE id = ${row}.${c.key}${guard};`;
+          });
+        const values = onPosts.map((c) =>
+          c.when ? `CASE WHEN ${row}.${c.when} THEN ${step}1 ELSE 0 END` : `${step}1`,
+        );
+        const names = onPosts.map((c) => c.column);
+        const add = names.map((c) => `${c} = post_count_shards.${c} + EXCLUDED.${c}`).join(', ');
+        const shard = `INSERT INTO post_count_shards (post_id, shard, ${names.join(', ')})
+          SELECT ${row}.post_id, pg_backend_pid(), ${values.join(', ')}
+          WHERE EXISTS (SELECT 1 FROM posts WHERE id = ${row}.post_id)
+          ON CONFLICT (post_id, shard) DO UPDATE SET ${add};`;
+        const name = `${table}_count_${event.toLowerCase()}`;
+        await sql
+          .raw(
+            `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN ${shard} ${others.join(' ')} RETURN NULL; END $$`,
+          )
+          .execute(db);
+      }
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -432,6 +488,7 @@ export const migrations: Record<string, Migration> = {
   '0005_feed_version': feedVersion,
   '0006_sign_in_limits': signInLimits,
   '0007_order_ends': orderEnds,
+  '0008_post_count_shards': postCountShards,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import type { Db } from '../db';
+import { type Db, dialectOf, isForeignKeyViolation } from '../db';
+import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
 import { notFound, Page, pageOf } from '../envelope';
+import { Prepared } from './prepared';
 import type { Social, UserProfileVO } from './social';
 
 export interface CommentVO {
@@ -20,10 +22,16 @@ export interface CommentVO {
 }
 
 export class Comments {
+  private readonly prepared: Prepared;
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly social: Social,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+    this.postgres = dialectOf(db) === 'postgres';
+  }
 
   /** Records for comments in the given order; top-level ones carry their reply count and first reply. */
   async views(rows: CommentRow[], viewer: number | null, withPrior = true): Promise<CommentVO[]> {
@@ -94,13 +102,14 @@ export class Comments {
 
   /** The post's number of top-level comments; fails when there is no such post. */
   private async requirePost(postId: number): Promise<number> {
-    const post = await this.db
-      .selectFrom('posts')
-      .select('top_comment_count')
-      .where('id', '=', postId)
-      .executeTakeFirst();
+    const live = liveCounts(this.postgres);
+    const [post] = await this.prepared.rows<{ n: number }>(
+      'comments:post',
+      (m) => `SELECT ${live.of.top_comment_count} AS n FROM posts p ${live.join} WHERE p.id = ${m.one()}`,
+      [postId],
+    );
     if (!post) throw notFound('内容');
-    return post.top_comment_count;
+    return Number(post.n);
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */
@@ -164,18 +173,26 @@ export class Comments {
       parent = target.parent_id ?? target.id;
       repliedUser = target.user_id;
     }
-    const row = await this.db
-      .insertInto('comments')
-      .values({
-        post_id: opts.postId,
-        user_id: viewer,
-        parent_id: parent,
-        replied_user_id: repliedUser,
-        content: opts.content,
-        created_at: now.toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    let row: CommentRow;
+    try {
+      row = await this.db
+        .insertInto('comments')
+        .values({
+          post_id: opts.postId,
+          user_id: viewer,
+          parent_id: parent,
+          replied_user_id: repliedUser,
+          content: opts.content,
+          created_at: now.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (err) {
+      // The post or the comment answered was removed after it was checked.
+      if (!isForeignKeyViolation(err)) throw err;
+      await this.requirePost(opts.postId);
+      throw notFound('评论');
+    }
     return (await this.views([row], viewer))[0];
   }
 }

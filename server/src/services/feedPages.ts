@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Db, dialectOf } from '../db';
 import { Coalescer } from '../db/coalesce';
+import { liveCounts } from '../db/postCounts';
 import { Page, pageOf, utf8Bytes } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import { Accounts, hashToken } from './accounts';
@@ -82,13 +83,14 @@ const BATCH_IN_FLIGHT = 2;
  * batch size and page shape. Text columns, so an answer can be matched against the last one
  * before anything is parsed.
  */
+const live = liveCounts(true);
 const freshBatch = (
   items: string,
 ) => `SELECT q.n AS n, f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
-  (SELECT json_agg(json_build_array(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
+  (SELECT json_agg(json_build_array(p.id, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.comment_count}, p.view_count,
     EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
     EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
-    FROM posts p WHERE p.id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'p')::int)))::text AS counts,
+    FROM posts p ${live.join} WHERE p.id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'p')::int)))::text AS counts,
   (SELECT json_agg(k.goods_id) FROM goods_collects k
     WHERE k.user_id = s.user_id AND k.goods_id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'g')::int)))::text AS goods
   FROM jsonb_array_elements(${items}::jsonb) WITH ORDINALITY AS q(r, n)

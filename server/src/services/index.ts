@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
+import { ViewCounts } from '../db/postCounts';
 import type { ObjectStore } from '../store/objectStore';
 import { Accounts } from './accounts';
 import { Addresses } from './addresses';
@@ -24,7 +25,12 @@ export interface Services {
   misc: Misc;
 }
 
-export function createServices(db: Db, store: ObjectStore, config: ServerConfig): Services {
+export function createServices(
+  db: Db,
+  store: ObjectStore,
+  config: ServerConfig,
+  viewCounts = new ViewCounts(db),
+): Services {
   const social = new Social(db, store);
   const shop = new Shop(db, store);
   const comments = new Comments(db, social);
@@ -36,7 +42,7 @@ export function createServices(db: Db, store: ObjectStore, config: ServerConfig)
     social,
     shop,
     comments,
-    posts: new Posts(db, store, postViews),
+    posts: new Posts(db, store, postViews, viewCounts),
     feedPages: new FeedPages(db, store, accounts, postViews, comments),
     addresses,
     orders: new Orders(db, store, addresses, config.orders),

@@ -1,11 +1,13 @@
 import { Db, dialectOf } from '../db';
+import { liveCounts } from '../db/postCounts';
 import type { Selectable } from 'kysely';
 import type { DB, PostRow } from '../db/schema';
+import { notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import type { CommentVO, Comments } from './comments';
-import { Prepared } from './prepared';
+import { type Marks, Prepared } from './prepared';
 import { goodsCard, ShopGoodsVO } from './shop';
-import type { Social, UserProfileVO, ViewUserVO } from './social';
+import { followStatus, type Social, type UserProfileVO, type ViewUserVO } from './social';
 
 type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
 
@@ -118,6 +120,20 @@ export interface PostDetailVO extends PostVO {
   author: ViewUserVO;
 }
 
+/** Collectors a detail shows, newest first. */
+const COLLECTORS_SHOWN = 20;
+
+/** What the detail statement reads besides the post's own entry. */
+interface DetailRow {
+  post: unknown;
+  collectors: unknown;
+  concern_count: number | null;
+  fans_count: number | null;
+  thumbs_count: number | string | null;
+  i_follow: boolean | number;
+  follows_me: boolean | number;
+}
+
 /** Answers delivered with each question when a list asks for them. */
 export const ANSWERS_PER_QUESTION = 3;
 
@@ -141,12 +157,49 @@ function cardRow(id: number, post: PostFields): CardRow {
   };
 }
 
+const parseJson = <T>(value: unknown, empty: T): T =>
+  value === null || value === undefined ? empty : typeof value === 'string' ? (JSON.parse(value) as T) : (value as T);
+
+/**
+ * One post's entry of the extras JSON for the post aliased `p`, with what to join after its table:
+ * takes the viewer's three marks (likes, collects, goods collects) in that order.
+ */
+function postTuple(m: Marks, postgres: boolean): { sql: string; from: string } {
+  const viewerMark = m.one();
+  const collectMark = m.one();
+  const goodsMark = m.one();
+  const agg = postgres ? 'json_agg' : 'json_group_array';
+  const live = liveCounts(postgres);
+  const arr = postgres ? 'json_build_array' : 'json_array';
+  const nested = nestedJson(postgres);
+  return {
+    sql: `${arr}(
+          p.id,
+          ${nested(`SELECT ${agg}(${arr}(i.object_key, i.width, i.height) ORDER BY i.position) FROM post_images i WHERE i.post_id = p.id`)},
+          ${nested(`SELECT ${agg}(${arr}(g.id, g.name, g.cover_key, g.recommend_count,
+            (SELECT s.id FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            (SELECT s.sale_price_cents FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
+            EXISTS (SELECT 1 FROM goods_collects k WHERE k.user_id = ${goodsMark} AND k.goods_id = g.id))
+            ORDER BY pg.position)
+            FROM post_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.post_id = p.id`)},
+          EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
+          EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
+          u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
+          p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
+          p.created_at, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.comment_count})`,
+    from: `${live.join} LEFT JOIN users u ON u.id = p.user_id`,
+  };
+}
+
+/** A subquery's JSON array, empty when it has no rows; SQLite's arrives as text, which json() reads back. */
+const nestedJson = (postgres: boolean) => (q: string) => (postgres ? `COALESCE((${q}), '[]'::json)` : `json((${q}))`);
+
 export class PostViews {
   private readonly prepared: Prepared;
   private readonly postgres: boolean;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly store: ObjectStore,
     private readonly social: Social,
     private readonly comments: Comments,
@@ -164,63 +217,57 @@ export class PostViews {
     const [row] = await this.prepared.rows<{ page: unknown }>(
       `extras:${ids.length}`,
       (m) => {
-        const viewerMark = m.one();
-        const collectMark = m.one();
-        const goodsMark = m.one();
+        const tuple = postTuple(m, postgres);
         const list = m.list(ids.length);
         const agg = postgres ? 'json_agg' : 'json_group_array';
-        const arr = postgres ? 'json_build_array' : 'json_array';
-        // A subquery's JSON arrives as text in SQLite; json() reads it back as JSON.
-        const nested = (q: string) => (postgres ? `COALESCE((${q}), '[]'::json)` : `json((${q}))`);
-        return `SELECT ${postgres ? 'COALESCE(' : ''}${agg}(${arr}(
-          p.id,
-          ${nested(`SELECT ${agg}(${arr}(i.object_key, i.width, i.height) ORDER BY i.position) FROM post_images i WHERE i.post_id = p.id`)},
-          ${nested(`SELECT ${agg}(${arr}(g.id, g.name, g.cover_key, g.recommend_count,
-            (SELECT s.id FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
-            (SELECT s.sale_price_cents FROM goods_skus s WHERE s.goods_id = g.id ORDER BY s.position LIMIT 1),
-            EXISTS (SELECT 1 FROM goods_collects k WHERE k.user_id = ${goodsMark} AND k.goods_id = g.id))
-            ORDER BY pg.position)
-            FROM post_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.post_id = p.id`)},
-          EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = ${viewerMark} AND l.post_id = p.id),
-          EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
-          u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
-          p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
-          p.created_at, p.like_count, p.collect_count, p.comment_count))${postgres ? ", '[]'::json)" : ''} AS page
-        FROM posts p LEFT JOIN users u ON u.id = p.user_id WHERE p.id IN (${list})`;
+        return `SELECT ${postgres ? 'COALESCE(' : ''}${agg}(${tuple.sql})${postgres ? ", '[]'::json)" : ''} AS page
+        FROM posts p ${tuple.from} WHERE p.id IN (${list})`;
       },
       [viewer ?? 0, viewer ?? 0, viewer ?? 0, ...ids],
     );
-    const page = (typeof row?.page === 'string' ? JSON.parse(row.page) : (row?.page ?? [])) as ExtrasTuple[];
-    return new Map(
-      page.map(([id, pictures, goods, liked, collected, userId, avatar_key, nickname, platform, uuid, ...post]) => [
-        id,
-        {
-          row: cardRow(id, post),
-          pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
-          goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price]) => ({
-            id: gid,
-            name,
-            cover_key,
-            recommend_count,
-            sku_id,
-            price,
-          })),
-          goodsCollected: goods.map((g) => Boolean(g[6])),
-          liked: Boolean(liked),
-          collected: Boolean(collected),
-          author:
-            userId === null
-              ? null
-              : this.social.profile({
-                  id: userId,
-                  avatar_key,
-                  nickname,
-                  platform: platform as string,
-                  uuid: uuid as string,
-                }),
-        },
-      ]),
-    );
+    const page = parseJson<ExtrasTuple[]>(row?.page, []);
+    return new Map(page.map((t) => [t[0], this.extra(t)]));
+  }
+
+  /** A post's parts from its entry in the extras JSON. */
+  private extra([
+    id,
+    pictures,
+    goods,
+    liked,
+    collected,
+    userId,
+    avatar_key,
+    nickname,
+    platform,
+    uuid,
+    ...post
+  ]: ExtrasTuple): PostExtras {
+    return {
+      row: cardRow(id, post),
+      pictures: pictures.map(([object_key, width, height]) => ({ object_key, width, height })),
+      goods: goods.map(([gid, name, cover_key, recommend_count, sku_id, price]) => ({
+        id: gid,
+        name,
+        cover_key,
+        recommend_count,
+        sku_id,
+        price,
+      })),
+      goodsCollected: goods.map((g) => Boolean(g[6])),
+      liked: Boolean(liked),
+      collected: Boolean(collected),
+      author:
+        userId === null
+          ? null
+          : this.social.profile({
+              id: userId,
+              avatar_key,
+              nickname,
+              platform: platform as string,
+              uuid: uuid as string,
+            }),
+    };
   }
 
   /** Feed records for posts in the given order, relative to the viewer. */
@@ -295,20 +342,72 @@ export class PostViews {
     };
   }
 
-  async detail(row: PostRow, viewer: number | null): Promise<PostDetailVO> {
-    const [view] = await this.views([row], viewer);
-    const collectors = await this.db
-      .selectFrom('post_collects')
-      .select('user_id')
-      .where('post_id', '=', row.id)
-      .orderBy('created_at', 'desc')
-      .limit(20)
-      .execute();
-    const people = await this.social.profiles(collectors.map((c) => c.user_id));
+  /**
+   * A post's detail in one statement: its record's parts and the viewer's marks, its latest
+   * collectors, its author's counts and follow state. `countView` is called once the post is
+   * found and answers the views of it not stored yet, this one included. Null when there is no
+   * such post.
+   */
+  async detail(postId: number, viewer: number | null, countView: () => number): Promise<PostDetailVO | null> {
+    const postgres = this.postgres;
+    const [row] = await this.prepared.rows<DetailRow>(
+      'detail',
+      (m) => {
+        const tuple = postTuple(m, postgres);
+        const agg = postgres ? 'json_agg' : 'json_group_array';
+        const arr = postgres ? 'json_build_array' : 'json_array';
+        const nested = nestedJson(postgres);
+        const pendingLikes = postgres
+          ? `(SELECT COALESCE(SUM(s.like_count), 0) FROM post_count_shards s JOIN posts a ON a.id = s.post_id WHERE a.user_id = p.user_id)`
+          : '0';
+        return `SELECT ${tuple.sql} AS post,
+          ${nested(`SELECT ${agg}(${arr}(cu.id, cu.avatar_key, cu.nickname, cu.platform, cu.uuid) ORDER BY q.created_at DESC)
+            FROM (SELECT k.user_id, k.created_at FROM post_collects k WHERE k.post_id = p.id
+              ORDER BY k.created_at DESC LIMIT ${COLLECTORS_SHOWN}) q JOIN users cu ON cu.id = q.user_id`)} AS collectors,
+          (SELECT COUNT(*) FROM follows f WHERE f.follower_id = p.user_id) AS concern_count,
+          (SELECT COUNT(*) FROM follows f WHERE f.followee_id = p.user_id) AS fans_count,
+          (SELECT COALESCE(SUM(a.like_count), 0) FROM posts a WHERE a.user_id = p.user_id) + ${pendingLikes}
+            + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = p.user_id) AS thumbs_count,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${m.one()} AND f.followee_id = p.user_id) AS i_follow,
+          EXISTS (SELECT 1 FROM follows f WHERE f.followee_id = ${m.one()} AND f.follower_id = p.user_id) AS follows_me
+          FROM posts p ${tuple.from} WHERE p.id = ${m.one()}`;
+      },
+      [viewer ?? 0, viewer ?? 0, viewer ?? 0, viewer ?? 0, viewer ?? 0, postId],
+    );
+    if (!row) return null;
+    const extra = this.extra(parseJson<ExtrasTuple>(row.post, null as never));
+    const r = extra.row;
+    const unstored = countView();
+    const view = this.record(extra, {
+      collectCount: String(r.collect_count),
+      collected: extra.collected,
+      commentCount: String(r.comment_count),
+      comments: null,
+      goodsMarks: extra.goodsCollected.map((mine) => (mine ? '1' : '0')),
+      likeCount: String(r.like_count),
+      liked: extra.liked,
+      viewCount: String(r.view_count + unstored),
+      isMe: viewer !== null && viewer === r.user_id,
+    });
+    const collectors = parseJson<[number, string | null, string | null, string, string][]>(row.collectors, []);
+    const author = extra.author;
+    if (author === null) throw notFound('用户');
     return {
       ...view,
-      collectedUsers: collectors.flatMap((c) => people.get(c.user_id) ?? []),
-      author: await this.social.viewUser(viewer, row.user_id),
+      collectedUsers: collectors.map(([id, avatar_key, nickname, platform, uuid]) =>
+        this.social.profile({ id, avatar_key, nickname, platform, uuid }),
+      ),
+      author: {
+        avatar: author.avatar,
+        careUserId: r.user_id,
+        concernCount: Number(row.concern_count ?? 0),
+        custId: r.user_id,
+        fansCount: Number(row.fans_count ?? 0),
+        nickName: author.nickname,
+        status:
+          viewer === null || viewer === r.user_id ? '0' : followStatus(Boolean(row.i_follow), Boolean(row.follows_me)),
+        thumbsCount: Number(row.thumbs_count ?? 0),
+      },
     };
   }
 }

@@ -1,6 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { Db, dialectOf } from '../db';
-import type { DB, PostRow } from '../db/schema';
+import type { ViewCounts } from '../db/postCounts';
+import type { DB } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
 import { kindOfKey, ObjectStore } from '../store/objectStore';
 import { imageSize } from '../store/sniff';
@@ -60,6 +61,7 @@ export class Posts {
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly postViews: PostViews,
+    private readonly viewCounts: ViewCounts,
   ) {
     this.prepared = new Prepared(db);
     this.postgres = dialectOf(db) === 'postgres';
@@ -153,15 +155,11 @@ export class Posts {
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
+  /** A post's detail; the view is counted and shown at once, and stored with its batch. */
   async detail(viewer: number | null, postId: number): Promise<PostDetailVO> {
-    const updated = await this.db
-      .updateTable('posts')
-      .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
-      .where('id', '=', postId)
-      .returningAll()
-      .executeTakeFirst();
-    if (!updated) throw notFound('内容');
-    return this.postViews.detail(updated as PostRow, viewer);
+    const detail = await this.postViews.detail(postId, viewer, () => this.viewCounts.add(postId));
+    if (!detail) throw notFound('内容');
+    return detail;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { Db, lockKey } from '../db';
+import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
@@ -45,12 +45,18 @@ export function rowRelation(status: string, isMyFan: boolean): string {
 
 export class Social {
   private readonly prepared: Prepared;
+  private readonly pendingLikes: string;
 
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
   ) {
     this.prepared = new Prepared(db);
+    // Post likes still in shards (PostgreSQL) count as received too.
+    this.pendingLikes =
+      dialectOf(db) === 'postgres'
+        ? '(SELECT COALESCE(SUM(s.like_count), 0) FROM post_count_shards s JOIN posts p ON p.id = s.post_id WHERE p.user_id = u.id)'
+        : '0';
   }
 
   profile(user: Pick<UserRow, 'id' | 'avatar_key' | 'nickname' | 'platform' | 'uuid'>): UserProfileVO {
@@ -115,6 +121,7 @@ export class Social {
           .as('fans_count'),
         // Likes received, summed from the counts kept on the person's posts and comments.
         sql<number>`(SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
+          + ${sql.raw(this.pendingLikes)}
           + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)`.as('thumbs_count'),
       ])
       .where('u.id', '=', userId)
