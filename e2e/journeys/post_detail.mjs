@@ -224,3 +224,18 @@ test('a video post plays the progressive file, looping, at least 3:4', async ({ 
   expect.ok(box.width / box.height >= 0.75 - 0.01, `box ${box.width}x${box.height}`);
   await shot(page, 'post-detail-video');
 });
+
+test('a post opened by its address asks for it and its comments once', async ({ page, server }) => {
+  await login(page, server);
+  const asked = { detail: 0, comments: 0 };
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname === '/forum/posts/details') asked.detail += 1;
+    if (pathname === '/forum/comments') asked.comments += 1;
+  });
+  await page.goto(`${server.url}/post-detail?id=1`);
+  await page.getByRole('heading', { name: /^全部评论（\d+）$/ }).waitFor({ timeout: 20000 });
+  // Late starters would show up within this pause.
+  await page.waitForTimeout(1500);
+  expect.deepEqual(asked, { detail: 1, comments: 1 });
+});
