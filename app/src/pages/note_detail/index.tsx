@@ -120,6 +120,8 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
           getItemType={rowType}
           drawDistance={DRAW_DISTANCE}
           contentContainerStyle={styles.list}
+          // A new comment is drawn on top of the thread, and is read there too.
+          readingOrder
         />
       </View>
       <BottomBar post={post} bottom={insets.bottom} detail={detail} />
