@@ -113,10 +113,9 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
         id: comment.id,
         onDelete:
           comment.isMe === true
-            ? (closeSheet) => {
+            ? (closeSheet) =>
                 // The comment leaves the thread, so its sheet goes with it.
-                model.deleteComment(comment).then((done) => done && closeSheet());
-              }
+                model.deleteComment(comment).then((done) => done && closeSheet())
             : undefined,
       }),
     );
