@@ -108,19 +108,72 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
     expect.equal(Number((await countOf(page, id)) || 0), before, off);
   }
 
-  // A new comment comes first and the total grows by one; an empty one sends nothing.
+  // A new comment comes first and the total grows by one; an empty or blank one sends nothing.
   const start = await total(page);
-  await page.getByRole('button', { name: '说点什么...' }).tap();
-  await send(page, '');
+  const written = [];
+  page.on(
+    'request',
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/forum/comments' && written.push(r),
+  );
+  for (const blank of ['', '   ']) {
+    await page.getByRole('button', { name: '说点什么...' }).tap();
+    await send(page, blank);
+  }
   expect.equal(await total(page), start);
+  expect.equal(written.length, 0, 'blank comments are not sent');
+
+  // Past the back end's 1000 the counter says so and "发布" is off; the text stays to be cut down.
+  await page.getByRole('button', { name: '说点什么...' }).tap();
+  const field = page.getByPlaceholder('爱评论的人运气都不会差');
+  await field.fill('长'.repeat(1001));
+  await page.getByText('1001/1000', { exact: true }).waitFor();
+  const publish = page.getByRole('button', { name: '发布', exact: true });
+  expect.equal(await publish.getAttribute('aria-disabled'), 'true');
+  await shot(page, 'post-detail-input-too-long');
+  await publish.tap({ force: true });
+  await page.waitForTimeout(300);
+  expect.equal(await field.inputValue(), '长'.repeat(1001));
+  expect.equal(written.length, 0, 'an over-long comment is not sent');
+  await page.getByRole('button', { name: '关闭' }).first().tap();
+  await field.waitFor({ state: 'detached' });
+
+  // Two clicks in one frame on "发布" send one comment.
+  await page.getByRole('button', { name: '说点什么...' }).tap();
+  await field.fill('点两下只发一条');
+  await publish.evaluate((el) => {
+    for (let i = 0; i < 2; i++) {
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+        el.dispatchEvent(
+          new (type.startsWith('pointer') ? PointerEvent : MouseEvent)(type, { bubbles: true, button: 0 }),
+        );
+    }
+  });
+  await field.waitFor({ state: 'detached' });
+  await page.getByText('点两下只发一条', { exact: true }).waitFor();
+  expect.equal(written.length, 1, 'one comment for two clicks');
+  expect.equal(await page.getByText('点两下只发一条', { exact: true }).count(), 1);
+  expect.equal(await total(page), start + 1);
   await page.getByRole('button', { name: '说点什么...' }).tap();
   await send(page, '旅途中的第一条评论 <b>不是粗体</b> 🎉', 'post-detail-input');
   await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).waitFor();
-  expect.equal(await total(page), start + 1);
-  // First in the thread: above the newest seeded comment.
-  const mineBox = await page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true }).boundingBox();
-  const seededBox = await page.getByText('求一个同款沙发链接！', { exact: true }).boundingBox();
+  expect.equal(await total(page), start + 2);
+  // First in the thread: above the newest seeded comment, and met there by a screen reader too.
+  const newest = page.getByText('旅途中的第一条评论 <b>不是粗体</b> 🎉', { exact: true });
+  const seeded = page.getByText('求一个同款沙发链接！', { exact: true });
+  const mineBox = await newest.boundingBox();
+  const seededBox = await seeded.boundingBox();
   expect.ok(mineBox.y < seededBox.y, 'the new comment is shown first');
+  const readOrder = async () => {
+    const texts = ['旅途中的第一条评论 <b>不是粗体</b> 🎉', '点两下只发一条', '求一个同款沙发链接！'];
+    return page.evaluate((texts) => {
+      const all = [...document.querySelectorAll('*')].filter((e) => e.children.length === 0);
+      return texts.map((t) => all.findIndex((e) => e.textContent === t));
+    }, texts);
+  };
+  // Document order is what screen readers follow.
+  await page.waitForTimeout(100);
+  const [first, second, third] = await readOrder();
+  expect.ok(first >= 0 && first < second && second < third, `read in drawn order: ${[first, second, third]}`);
   await shot(page, 'post-detail-commented');
 
   // A reply to it sits under it with "回复" and the answered name.
@@ -128,10 +181,15 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
   await send(page, '自己回复自己');
   await page.getByText('自己回复自己', { exact: true }).waitFor();
   expect.ok((await page.getByText('回复', { exact: true }).count()) > 0);
+  // The total counts top-level comments, as the back end does: a reply leaves it, and a reload agrees.
+  expect.equal(await total(page), start + 2);
+  await page.reload();
+  await page.getByRole('heading', { name: /^全部评论（\d+）$/ }).waitFor({ timeout: 20000 });
   expect.equal(await total(page), start + 2);
 
   // The seeded thread with more replies than shown opens on "展开 N 条回复".
   const more = page.getByRole('button', { name: /^展开 \d+ 条回复$/ }).first();
+  await scrollUntil(page, more);
   await more.scrollIntoViewIfNeeded();
   const hidden = Number((await more.textContent()).match(/\d+/)[0]);
   await more.tap();
@@ -162,15 +220,62 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
 
 test('following the author from the detail screen', async ({ page, server }) => {
   await login(page, server);
+  // The demo account and this author follow each other: the row reads followed.
+  const ids = await server.db
+    .selectFrom('users')
+    .select(['id', 'phone', 'nickname'])
+    .where((eb) => eb.or([eb('phone', '=', '13800000000'), eb('nickname', '=', '原木控阿May')]))
+    .execute();
+  const reader = ids.find((u) => u.phone === '13800000000').id;
+  const writer = ids.find((u) => u.nickname === '原木控阿May').id;
+  const follows = async () =>
+    (
+      await server.db
+        .selectFrom('follows')
+        .select('follower_id')
+        .where('follower_id', '=', reader)
+        .where('followee_id', '=', writer)
+        .execute()
+    ).length === 1;
+  expect.equal(await follows(), true, 'seeded as a follow');
   await openFromFeed(page, '原木风主卧，睡眠质量都变好了');
   const follow = page.getByRole('button', { name: /^(关注|已关注)$/ });
   await follow.waitFor();
-  const was = await follow.getAttribute('aria-label');
-  await follow.tap();
-  await toast(page, was === '关注' ? '已关注' : '已取消关注');
-  expect.equal(await follow.getAttribute('aria-label'), was === '关注' ? '已关注' : '关注');
+  expect.equal(await follow.getAttribute('aria-label'), '已关注');
+  // Each tap moves the back end's relation the way the face and the toast say.
+  for (const [toastText, face, stored] of [
+    ['已取消关注', '关注', false],
+    ['已关注', '已关注', true],
+  ]) {
+    await follow.tap();
+    await toast(page, toastText);
+    expect.equal(await follow.getAttribute('aria-label'), face);
+    await page.waitForTimeout(200);
+    expect.equal(await follows(), stored, toastText);
+  }
   await shot(page, 'post-detail-followed');
   expect.deepEqual(await axe(page), []);
+});
+
+test('deleting an own post from its detail screen closes the sheet and the screen', async ({ page, server }) => {
+  await login(page, server);
+  const title = '奶油风客厅，温柔又耐看';
+  await openFromFeed(page, title);
+  const removals = [];
+  page.on('request', (r) => new URL(r.url()).pathname.includes('remove') && removals.push(r.url()));
+  await page.getByRole('button', { name: '更多', exact: true }).first().tap();
+  await page.getByRole('dialog', { name: '分享' }).waitFor();
+  await page.getByRole('button', { name: '删除', exact: true }).tap();
+  await page.getByText('确认删除吗？', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '确认', exact: true }).tap();
+  await toast(page, '删除成功！');
+  await page.getByRole('dialog', { name: '分享' }).waitFor({ state: 'detached' });
+  // Back on the feed, which no longer lists the post.
+  await page.getByRole('heading', { name: /^全部评论/ }).waitFor({ state: 'detached' });
+  await feed(page).getByRole('button', { name: '更多' }).first().waitFor();
+  expect.equal(await feed(page).getByRole('link', { name: title }).count(), 0);
+  expect.equal(removals.length, 1);
+  await shot(page, 'post-detail-deleted');
 });
 
 test('deleting an own post asks first, toasts and leaves the feed', async ({ page, server }) => {
@@ -223,4 +328,19 @@ test('a video post plays the progressive file, looping, at least 3:4', async ({ 
   const box = await video.boundingBox();
   expect.ok(box.width / box.height >= 0.75 - 0.01, `box ${box.width}x${box.height}`);
   await shot(page, 'post-detail-video');
+});
+
+test('a post opened by its address asks for it and its comments once', async ({ page, server }) => {
+  await login(page, server);
+  const asked = { detail: 0, comments: 0 };
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname === '/forum/posts/details') asked.detail += 1;
+    if (pathname === '/forum/comments') asked.comments += 1;
+  });
+  await page.goto(`${server.url}/post-detail?id=1`);
+  await page.getByRole('heading', { name: /^全部评论（\d+）$/ }).waitFor({ timeout: 20000 });
+  // Late starters would show up within this pause.
+  await page.waitForTimeout(1500);
+  expect.deepEqual(asked, { detail: 1, comments: 1 });
 });

@@ -20,7 +20,7 @@ import type { PagedSource } from './paged_list_model';
 import { RefreshFrame, refreshControlFor } from './refresh_frame';
 import { rowKey } from './row_key';
 import { useFrameSize } from '@/theme/frame';
-import { CellFrame } from '@/theme/cell';
+import { CellFrame, OrderedCellFrame } from '@/theme/cell';
 
 export interface PagedListProps<E> {
   model: PagedSource<E>;
@@ -42,6 +42,11 @@ export interface PagedListProps<E> {
   /** Pixels drawn ahead of and behind the window (when left out: 250 for two columns in the browser, else FlashList's own default). */
   drawDistance?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /**
+   * Screen readers meet the rows in row order even when rows arrive above those drawn (in the browser
+   * the frames are then moved into order after each change, which costs a little on every scroll pass).
+   */
+  readingOrder?: boolean;
 }
 
 /**
@@ -61,6 +66,7 @@ export function PagedList<E extends object>({
   keepVisiblePosition = true,
   drawDistance,
   contentContainerStyle,
+  readingOrder = false,
 }: PagedListProps<E>) {
   useNotifier(model);
   const [own] = useState(() => createListScroll());
@@ -119,7 +125,7 @@ export function PagedList<E extends object>({
         refreshControl={refreshControlFor(refresh, scroll.inset)}
         maintainVisibleContentPosition={keepVisiblePosition ? undefined : { disabled: true }}
         contentContainerStyle={contentContainerStyle}
-        CellRendererComponent={CellFrame}
+        CellRendererComponent={readingOrder ? OrderedCellFrame : CellFrame}
       />
     </RefreshFrame>
   );

@@ -52,10 +52,15 @@ export interface CellFrameProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   onLayout?: (event: { nativeEvent: { layout: { x: number; y: number; width: number; height: number } } }) => void;
+  /** The row the list placed in this frame. */
+  index?: number;
 }
 
 /** Phones keep the list's own cell container; the browser build has a lighter one. */
 export const CellFrame: ((props: CellFrameProps) => ReactNode) | undefined = undefined;
+
+/** The browser's frame that also keeps the cells in row order for screen readers; phones keep the list's own. */
+export const OrderedCellFrame: ((props: CellFrameProps) => ReactNode) | undefined = undefined;
 
 export function Box({ hidden, ...rest }: BoxProps) {
   return hidden ? (

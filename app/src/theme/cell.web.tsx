@@ -214,12 +214,57 @@ function observer(): ResizeObserver | null {
   return sizeObserver;
 }
 
+// Row of each ordered frame, and the lists whose frames are to be put in row order after this commit.
+const rowOf = new WeakMap<Element, number>();
+const unsorted = new Set<Element>();
+
+type Mover = Element & { moveBefore?: (node: Element, child: Element | null) => void };
+
+/** Puts the frames of each list touched in this commit in row order, moving only those out of place. */
+function sortFrames(): void {
+  for (const list of unsorted) {
+    const frames = [...list.children].filter((c) => rowOf.has(c));
+    const sorted = [...frames].sort((a, b) => rowOf.get(a)! - rowOf.get(b)!);
+    if (sorted.every((f, i) => f === frames[i])) continue;
+    const mover = list as Mover;
+    // Placed from the end: each goes before the one that follows it in row order.
+    let next: Element | null = null;
+    for (let i = sorted.length - 1; i >= 0; i--) {
+      const frame = sorted[i];
+      if (frame.nextElementSibling !== next) {
+        // moveBefore keeps focus and running media where the browser has it.
+        if (mover.moveBefore) mover.moveBefore(frame, next);
+        else list.insertBefore(frame, next);
+      }
+      next = frame;
+    }
+  }
+  unsorted.clear();
+}
+
 /**
  * The box a list places each of its cells in (FlashList's cell container): positioned by the list,
- * measured by it through `ref`, and telling it of later size changes through `onLayout`.
+ * measured by it through `ref`, and telling it of later size changes through `onLayout`. The list
+ * keeps its frames in the order it made them, so a row added above others (a new comment on top) is
+ * drawn first but would be read last; `inOrder` moves the frames into row order after each commit.
  */
-export function CellFrame({ style, children, onLayout, ref }: CellFrameProps & { ref?: Ref<HTMLDivElement> }) {
+export function CellFrame({
+  style,
+  children,
+  onLayout,
+  index,
+  inOrder = false,
+  ref,
+}: CellFrameProps & { inOrder?: boolean; ref?: Ref<HTMLDivElement> }) {
   const node = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = node.current;
+    const list = el?.parentElement;
+    if (!inOrder || index === undefined || !el || !list) return;
+    rowOf.set(el, index);
+    if (unsorted.size === 0) queueMicrotask(sortFrames);
+    unsorted.add(list);
+  }, [inOrder, index]);
   const handler = useRef(onLayout);
   useLayoutEffect(() => {
     handler.current = onLayout;
@@ -249,4 +294,9 @@ export function CellFrame({ style, children, onLayout, ref }: CellFrameProps & {
       {children}
     </div>
   );
+}
+
+/** A cell frame kept in row order among its siblings, for lists whose rows are read in order. */
+export function OrderedCellFrame(props: CellFrameProps & { ref?: Ref<HTMLDivElement> }) {
+  return <CellFrame {...props} inOrder />;
 }

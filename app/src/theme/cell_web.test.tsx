@@ -14,7 +14,7 @@ const { createRoot } = require('react-dom/client') as { createRoot: (el: Element
 jest.mock('react-native', () => require('react-native-web'));
 
 // eslint-disable-next-line import/first
-import { CellFrame, Label, Tap } from './cell.web';
+import { CellFrame, Label, OrderedCellFrame, Tap } from './cell.web';
 
 let root: Root;
 let host: HTMLDivElement;
@@ -147,4 +147,47 @@ it('a list cell frame is the element the list measures, and tells it of size cha
   act(() => root.render(<></>));
   expect(observed.size).toBe(0);
   expect(ref.current).toBeNull();
+});
+
+it('an ordered frame list is put in row order after each change, as a screen reader reads it', async () => {
+  // The list keeps the order it made its frames in: keys in making order, each with its row.
+  const drawList = (frames: [key: string, row: number][]) =>
+    act(() =>
+      root.render(
+        <div>
+          {frames.map(([key, row]) => (
+            <OrderedCellFrame key={key} index={row}>
+              <span>{key}</span>
+            </OrderedCellFrame>
+          ))}
+        </div>,
+      ),
+    );
+  const order = () => [...host.firstElementChild!.children].map((e) => e.textContent);
+  draw(<></>);
+  drawList([
+    ['post', 0],
+    ['a', 1],
+    ['b', 2],
+  ]);
+  await act(async () => {});
+  expect(order()).toEqual(['post', 'a', 'b']);
+  // A new row on top of the thread gets a frame made last.
+  drawList([
+    ['post', 0],
+    ['a', 2],
+    ['b', 3],
+    ['new', 1],
+  ]);
+  await act(async () => {});
+  expect(order()).toEqual(['post', 'new', 'a', 'b']);
+  // The list's own later changes still land (a frame dropped, one added) and are put in order too.
+  drawList([
+    ['post', 0],
+    ['b', 2],
+    ['new', 1],
+    ['c', 3],
+  ]);
+  await act(async () => {});
+  expect(order()).toEqual(['post', 'new', 'b', 'c']);
 });

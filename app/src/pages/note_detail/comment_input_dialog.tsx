@@ -6,18 +6,26 @@ import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
+import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
 import { Shades } from './shades';
 
+/** The back end refuses longer comments (counted in UTF-16 units, as the field's length is). */
+export const COMMENT_MAX_LENGTH = 1000;
+
+/** Sends the text; true once the back end has taken it. */
+export type CommentSender = (text: string) => Promise<boolean>;
+
 interface InputRequest {
-  /** The text typed when "发布" closed the sheet; not called when it was dismissed. */
-  onResult: (text: string) => void;
+  send: CommentSender;
 }
 
-/** Asks for a comment; `onText` gets the typed text, unless it is empty or the sheet was dismissed. */
-export function openCommentInput(navigation: Dispatcher, onText: (text: string) => void): void {
-  const request: InputRequest = { onResult: (text) => text !== '' && onText(text) };
-  pushRoute(navigation, 'CommentInput', { key: putScoped(request, 'comment-input') });
+/**
+ * Asks for a comment and sends it with `send`. The sheet stays open, with the text, until the back end
+ * has taken it; a blank text is not sent, and "发布" then only closes the sheet.
+ */
+export function openCommentInput(navigation: Dispatcher, send: CommentSender): void {
+  pushRoute(navigation, 'CommentInput', { key: putScoped({ send } satisfies InputRequest, 'comment-input') });
 }
 
 /** The comment sheet: one field and "发布", on top of the keyboard. */
@@ -25,6 +33,7 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
   const { key } = route.params;
   const [request] = useState(() => getScoped<InputRequest>(key));
   const [text, setText] = useState('');
+  const sending = useInFlight();
   const field = useRef<TextInput>(null);
   useEffect(() => () => dropScoped(key), [key]);
   useEffect(() => {
@@ -37,9 +46,15 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
   }, []);
   if (!request) return null;
 
+  const tooLong = text.length > COMMENT_MAX_LENGTH;
+  const close = () => {
+    // The user may have closed the sheet while the comment was on its way.
+    if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.goBack();
+  };
   const publish = () => {
-    navigation.goBack();
-    request.onResult(text);
+    if (tooLong) return;
+    if (text.trim() === '') return close();
+    sending.run(() => request.send(text).then((taken) => taken && close()));
   };
 
   return (
@@ -56,10 +71,24 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
             multiline
             style={styles.field}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="发布" onPress={publish} style={styles.publish}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="发布"
+            accessibilityState={{ disabled: tooLong, busy: sending.busy }}
+            disabled={tooLong}
+            onPress={publish}
+            style={[styles.publish, (tooLong || sending.busy) && styles.publishIdle]}
+          >
             <Text style={styles.publishText}>发布</Text>
           </Pressable>
         </View>
+        <Text
+          style={[styles.counter, tooLong && styles.counterOver]}
+          accessibilityLabel={`已输入 ${text.length} 字，最多 ${COMMENT_MAX_LENGTH} 字`}
+          accessibilityLiveRegion={tooLong ? 'polite' : 'none'}
+        >
+          {`${text.length}/${COMMENT_MAX_LENGTH}`}
+        </Text>
       </SheetFrame>
     </KeyboardLift>
   );
@@ -85,5 +114,8 @@ const styles = StyleSheet.create({
     height: 40,
     justifyContent: 'center',
   },
+  publishIdle: { opacity: 0.5 },
   publishText: { color: Colors.white, fontSize: 16 },
+  counter: { alignSelf: 'flex-end', marginRight: 90, marginTop: 4, fontSize: 12, color: Colors.mutedText },
+  counterOver: { color: Colors.accentText },
 });

@@ -118,28 +118,29 @@ describe('CommentModel', () => {
         await asked;
       },
       thread: [1, 'r30', 'r11', 'r12', 2],
-      total: 3,
+      total: 2,
     },
     {
-      name: 'a new top-level comment goes first, a new reply first under its comment',
+      // The total counts top-level comments, as the back end's does: a reply leaves it.
+      name: 'a new top-level comment goes first and counts, a new reply first under its comment',
       run: async (m: CommentModel) => {
         m.addComment(c(40));
         m.addComment(c(41, { repliedCommentId: 2 }));
       },
       thread: [40, 1, 'r11', '+1', 2, 'r41'],
-      total: 4,
+      total: 3,
     },
     {
-      name: 'a reply to a comment not in the list is not shown but counted',
+      name: 'a reply to a comment not in the list is not shown',
       run: async (m: CommentModel) => m.addComment(c(50, { repliedCommentId: 99 })),
       thread: [1, 'r11', '+1', 2],
-      total: 3,
+      total: 2,
     },
     {
       name: 'a deleted reply leaves, and the link counts only the reply still unseen',
       run: async (m: CommentModel) => m.removeComment(11),
       thread: [1, '+1', 2],
-      total: 1,
+      total: 2,
     },
     {
       name: 'deleting a comment that is not shown changes nothing',
@@ -178,6 +179,18 @@ describe('CommentModel', () => {
     await settle();
     expect(shown(m)).toEqual([5, 4]);
     expect(m.total).toBe(2);
+  });
+
+  it('a model made without a start waits for start(), which loads once', async () => {
+    mockClient.listComments.mockResolvedValue(answer([c(1)], 1));
+    const m = new CommentModel(9, { start: false });
+    await settle();
+    expect(mockClient.listComments).not.toHaveBeenCalled();
+    m.start();
+    m.start();
+    await settle();
+    expect(mockClient.listComments).toHaveBeenCalledTimes(1);
+    expect(shown(m)).toEqual([1]);
   });
 
   it('a failed first load settles with nothing, so the empty picture shows with the total 0', async () => {

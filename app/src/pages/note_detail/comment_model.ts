@@ -8,15 +8,28 @@ const PAGE_SIZE = 20;
 /** The comments of one open post: top-level comments, each with the replies shown under it. */
 export class CommentModel extends ChangeNotifier {
   comments: CommentVO[] = [];
-  /** The back end's count of top-level comments, moved by the ones added or deleted here. */
+  /** The back end's count of top-level comments, moved by the top-level ones added or deleted here. */
   total = 0;
   /** The first answer (or its failure) has come back. */
   settled = false;
   readonly pageNo = 1;
 
-  constructor(readonly postId: number) {
+  private started = false;
+
+  /** `start: false` leaves the first load to `start()`, for an owner that may be made and dropped unseen. */
+  constructor(
+    readonly postId: number,
+    { start = true }: { start?: boolean } = {},
+  ) {
     super();
-    this.fetch();
+    if (start) this.start();
+  }
+
+  /** Loads the top-level comments, once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.fetch();
   }
 
   /** Without an id the top-level comments, with one the replies of that comment. */
@@ -71,6 +84,8 @@ export class CommentModel extends ChangeNotifier {
     const parentId = comment.repliedCommentId;
     if (parentId == null) {
       this.comments = [comment, ...this.comments];
+      // The back end's total counts top-level comments only.
+      this.total += 1;
     } else {
       const parent = this.comments.find((c) => c.id === parentId);
       if (parent) {
@@ -79,7 +94,6 @@ export class CommentModel extends ChangeNotifier {
         parent.commentCount = bumpCount(parent.commentCount, 1);
       }
     }
-    this.total += 1;
     this.notifyListeners();
   }
 
@@ -88,13 +102,13 @@ export class CommentModel extends ChangeNotifier {
     const top = this.comments.findIndex((c) => c.id === id);
     if (top >= 0) {
       this.comments = this.comments.filter((_, i) => i !== top);
+      this.total = Math.max(0, this.total - 1);
     } else {
       const parent = this.comments.find((c) => c.subComments?.some((s) => s?.id === id));
       if (!parent) return;
       parent.subComments = (parent.subComments ?? []).filter((s) => s?.id !== id);
       parent.commentCount = bumpCount(parent.commentCount, -1);
     }
-    this.total = Math.max(0, this.total - 1);
     this.notifyListeners();
   }
 

@@ -65,15 +65,22 @@ async function toggleLike(comment: CommentVO): Promise<boolean> {
   }
 }
 
-/** Sends a reply to `comment` and puts what the back end created into the thread. */
-export function replyTo(model: CommentModel, comment: CommentVO | null, text: string): Promise<void> {
+/**
+ * Sends a reply to `comment` (a top-level comment without one) and puts what the back end created into
+ * the thread; true once the back end has taken it.
+ */
+export function replyTo(model: CommentModel, comment: CommentVO | null, text: string): Promise<boolean> {
   return API()
     .clint.addComment(new CommentCreateDTO({ postId: model.postId, commentId: comment?.id ?? null, content: text }))
     .then(
       (r) => {
         if (r.data) model.addComment(r.data);
+        return true;
       },
-      (e: unknown) => devLog('comment failed', e),
+      (e: unknown) => {
+        devLog('comment failed', e);
+        return false;
+      },
     );
 }
 
@@ -106,10 +113,9 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
         id: comment.id,
         onDelete:
           comment.isMe === true
-            ? (closeSheet) => {
+            ? (closeSheet) =>
                 // The comment leaves the thread, so its sheet goes with it.
-                model.deleteComment(comment).then((done) => done && closeSheet());
-              }
+                model.deleteComment(comment).then((done) => done && closeSheet())
             : undefined,
       }),
     );

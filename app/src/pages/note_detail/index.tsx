@@ -29,8 +29,13 @@ export { CommentInputDialog } from './comment_input_dialog';
 /** The "/post-detail" route: one comment model for the post, living as long as the route. */
 export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
   const id = Number(route.params?.id);
-  const [model] = useState(() => new CommentModel(id));
-  useEffect(() => () => model.dispose(), [model]);
+  // Started once the route is on screen: in the browser the screen's chunk may suspend the first
+  // render, which makes and drops a model, and a model started there would load the comments twice.
+  const [model] = useState(() => new CommentModel(id, { start: false }));
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
   return (
     <CommentModelScope.Provider value={model}>
       <NoteDetailPage id={id} model={model} />
@@ -115,6 +120,8 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
           getItemType={rowType}
           drawDistance={DRAW_DISTANCE}
           contentContainerStyle={styles.list}
+          // A new comment is drawn on top of the thread, and is read there too.
+          readingOrder
         />
       </View>
       <BottomBar post={post} bottom={insets.bottom} detail={detail} />

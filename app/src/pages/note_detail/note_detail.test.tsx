@@ -64,7 +64,8 @@ function detail(init: Partial<PostDetailVO> = {}): PostDetailVO {
     liked: false,
     likeCount: '2',
     isMe: false,
-    author,
+    // A fresh record: the author row writes the relation back into it.
+    author: new ViewUserVO({ ...author }),
     collectedUsers: [new UserProfileVO({ id: 8, nickname: '阿May' })],
     goodsList: [new ShopGoodsVO({ id: 3, goodsName: '云朵沙发' })],
     ...init,
@@ -105,13 +106,15 @@ const press = async (name: string | RegExp) => {
   await act(settle);
 };
 
-/** Types `text` into the comment sheet that was just opened and presses "发布". */
-async function typeComment(text: string) {
-  const request = lastPushed<{ onResult: (text: string) => void }>('CommentInput');
+/** Sends `text` from the comment sheet that was just opened; what the sheet was told back. */
+async function typeComment(text: string): Promise<boolean | undefined> {
+  const request = lastPushed<{ send: (text: string) => Promise<boolean> }>('CommentInput');
+  let taken: boolean | undefined;
   await act(async () => {
-    request?.onResult(text);
+    taken = await request?.send(text);
     await settle();
   });
+  return taken;
 }
 
 beforeAll(() => {
@@ -212,6 +215,22 @@ describe('NoteDetailPage', () => {
   });
 
   it.each([
+    ['0', '关注'],
+    ['1', '已关注'],
+    // Mutual: the reader follows the author, who follows back.
+    ['2', '已关注'],
+  ])('the author row reads the relation "%s" as "%s", and a tap moves it that way', async (status, face) => {
+    mockClient.concernOthers.mockResolvedValue(reply(null));
+    const post = detail({ author: new ViewUserVO({ ...author, status }) });
+    await open(post);
+    await press(face);
+    const now = face === '关注' ? '已关注' : '关注';
+    expect(screen.getByRole('button', { name: now })).toBeTruthy();
+    expect(mockToast.mock.calls).toEqual([[face === '关注' ? '已关注' : '已取消关注']]);
+    expect(post.author?.status).toBe(face === '关注' ? '1' : '0');
+  });
+
+  it.each([
     ['succeeds', true],
     ['fails', false],
   ])('following the author flips at once; when the call %s', async (_, ok) => {
@@ -228,6 +247,28 @@ describe('NoteDetailPage', () => {
     });
     expect(screen.getByRole('button', { name: ok ? '已关注' : '关注' })).toBeTruthy();
     expect(mockToast.mock.calls).toEqual(ok ? [['已关注']] : []);
+  });
+
+  // Each of these toggles whatever the back end holds: taps while one is on its way are ignored.
+  it.each([
+    ['collect', '收藏', mockClient.collect],
+    ['like', '点赞', mockClient.like],
+    ['follow', '关注', mockClient.concernOthers],
+  ] as const)('a second tap on %s while its request runs sends nothing', async (_, name, call) => {
+    let answer: (v: unknown) => void = () => {};
+    call.mockImplementation(() => new Promise((r) => (answer = r)));
+    await open(detail());
+    const button = screen.getByRole('button', { name });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(settle);
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => answer(reply(null)));
+    await act(settle);
+    fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(`^(取消)?${name === '关注' ? '(已)?' : ''}${name}$`) }),
+    );
+    expect(call).toHaveBeenCalledTimes(2);
   });
 
   it('an own post has no follow button, and both sheets offer delete behind the alert', async () => {
@@ -255,6 +296,30 @@ describe('NoteDetailPage', () => {
     expect(mockClient.removePost).toHaveBeenCalledWith(new UgcRemoveDTO({ ids: [42], yes: true }));
     expect(mockToast).toHaveBeenCalledWith('删除成功！');
     expect(removed).toHaveBeenCalledWith(42);
+  });
+
+  it('after a delete the sheet closes and the screen is left; a second confirm meanwhile sends nothing', async () => {
+    await open(detail({ isMe: true }));
+    await press('更多');
+    const closeSheet = jest.fn();
+    lastPushed<ShareContent>('ShareSheet')?.onDelete?.(closeSheet);
+    const alert = lastPushed<AlertContent>('AlertDialog');
+    let answer: (v: unknown) => void = () => {};
+    mockClient.removePost.mockImplementation(() => new Promise((r) => (answer = r)));
+    await act(async () => {
+      void alert?.onConfirm();
+      void alert?.onConfirm();
+      await settle();
+    });
+    expect(mockClient.removePost).toHaveBeenCalledTimes(1);
+    expect(closeSheet).not.toHaveBeenCalled();
+    await act(async () => {
+      answer(reply(null));
+      await settle();
+    });
+    expect(mockToast).toHaveBeenCalledWith('删除成功！');
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('"专家设计" opens its landing page in the web view', async () => {
@@ -290,16 +355,12 @@ describe('NoteDetailPage', () => {
 });
 
 describe('comments on the detail screen', () => {
-  it('an empty input sends nothing; a comment goes first and the total grows by one', async () => {
+  it('a comment goes first and the total grows by one', async () => {
     await open(detail(), [comment(1)], 1);
     expect(screen.getByText('全部评论（1）')).toBeTruthy();
-    await press('说点什么...');
-    await typeComment('');
-    expect(mockClient.addComment).not.toHaveBeenCalled();
-
     mockClient.addComment.mockResolvedValue(reply(comment(2, { content: '新评论', isMe: true })));
     await press('评论');
-    await typeComment('新评论');
+    expect(await typeComment('新评论')).toBe(true);
     expect(mockClient.addComment).toHaveBeenCalledWith(
       new CommentCreateDTO({ postId: 42, commentId: null, content: '新评论' }),
     );
@@ -311,7 +372,8 @@ describe('comments on the detail screen', () => {
     await open(detail(), [], 0);
     mockClient.addComment.mockRejectedValue(new Error('500'));
     await press('说点什么...');
-    await typeComment('不会出现');
+    // The sheet is told, so it keeps the text.
+    expect(await typeComment('不会出现')).toBe(false);
     expect(screen.getByText('全部评论（0）')).toBeTruthy();
     expect(screen.queryByText('不会出现')).toBeNull();
   });
@@ -352,6 +414,8 @@ describe('comments on the detail screen', () => {
     );
     expect(thread()).toEqual(['评论1', '我的回复', '评论11']);
     expect(screen.getByText('[已注销]')).toBeTruthy();
+    // The back end's total counts top-level comments: a reply leaves it.
+    expect(screen.getByText('全部评论（1）')).toBeTruthy();
   });
 
   it('shows a long comment with emoji and markup-like text as typed', async () => {
@@ -371,6 +435,18 @@ describe('comments on the detail screen', () => {
     mockClient.like.mockRejectedValue(new Error('500'));
     await press('取消点赞评论');
     expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  it('a second tap on a comment like while its request runs sends nothing', async () => {
+    let answer: (v: unknown) => void = () => {};
+    mockClient.like.mockImplementation(() => new Promise((r) => (answer = r)));
+    await open(detail(), [comment(1)]);
+    fireEvent.press(screen.getByRole('button', { name: '点赞评论' }));
+    fireEvent.press(screen.getByRole('button', { name: '点赞评论' }));
+    expect(mockClient.like).toHaveBeenCalledTimes(1);
+    await act(async () => answer(reply(null)));
+    fireEvent.press(screen.getByRole('button', { name: '取消点赞评论' }));
+    expect(mockClient.like).toHaveBeenCalledTimes(2);
   });
 
   it('an own comment is deleted from its sheet and leaves the thread; others offer no delete', async () => {

@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/api';
-import type { Dispatcher } from '@/navigation/push';
+import { closeRoute } from '@/navigation/push';
+import type { RootNavigation } from '@/navigation/routes';
 import { devLog } from '@/utils/dev';
 import { bumpCount } from '@/utils/format';
+import { useInFlight } from '@/utils/in_flight';
 import { showToast } from '@/utils/toast';
 import { showDeleteAlert } from '@/widgets/alert_dialog';
 import { notifyPostRemoved } from '@/widgets/post/post_removal';
@@ -43,7 +45,11 @@ async function interact(post: PostDetailVO, kind: 'like' | 'collect', busy: Busy
 }
 
 /** The post of the detail screen and what can be done with it. */
-export function useNoteDetail(postId: number, model: CommentModel, navigation: Dispatcher) {
+export function useNoteDetail(
+  postId: number,
+  model: CommentModel,
+  navigation: Pick<RootNavigation, 'canGoBack' | 'goBack' | 'dispatch'>,
+) {
   const [post, setPost] = useState<PostDetailVO | null>(null);
   const [failed, setFailed] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -82,22 +88,32 @@ export function useNoteDetail(postId: number, model: CommentModel, navigation: D
     [navigation, model],
   );
 
-  const deletePost = useCallback(() => {
-    if (!post || post.id == null) return;
-    const id = post.id;
-    showDeleteAlert(navigation, () => {
-      API()
-        .clint.removePost(new UgcRemoveDTO({ ids: [id], yes: true }))
-        .then(
-          (r) => {
-            if (r.code !== 0) return;
-            showToast('删除成功！');
-            notifyPostRemoved(id);
-          },
-          (e: unknown) => devLog('remove failed', e),
-        );
-    });
-  }, [navigation, post]);
+  const { run: remove } = useInFlight();
+  const deletePost = useCallback(
+    (closeSheet: () => void) => {
+      if (!post || post.id == null) return;
+      const id = post.id;
+      showDeleteAlert(navigation, () =>
+        remove(() =>
+          API()
+            .clint.removePost(new UgcRemoveDTO({ ids: [id], yes: true }))
+            .then(
+              (r) => {
+                if (r.code !== 0) return;
+                showToast('删除成功！');
+                notifyPostRemoved(id);
+                // Nothing is left to act on: the sheet and the screen go with the post.
+                if (!alive.current) return;
+                closeSheet();
+                closeRoute(navigation);
+              },
+              (e: unknown) => devLog('remove failed', e),
+            ),
+        ),
+      );
+    },
+    [navigation, post, remove],
+  );
 
   /** The app bar's sheet hides the share targets; the author row's shows them. */
   const showBottomSheet = useCallback(
@@ -105,7 +121,7 @@ export function useNoteDetail(postId: number, model: CommentModel, navigation: D
       if (!post || post.id == null) return;
       showShareModal(
         navigation,
-        new ShareContent({ id: post.id, showShare, onDelete: post.isMe === true ? () => deletePost() : undefined }),
+        new ShareContent({ id: post.id, showShare, onDelete: post.isMe === true ? deletePost : undefined }),
       );
     },
     [navigation, post, deletePost],

@@ -200,6 +200,32 @@ describe('UserCenterPage', () => {
     expect(screen.getByRole('button', { name: '已关注' })).toBeTruthy();
   });
 
+  it("one's own profile, opened from an own post, offers no follow button", async () => {
+    mockClient.viewSelf.mockResolvedValue(reply(new ViewUserVO({ custId: 42, careUserId: 42, nickName: '我' })));
+    mockClient.viewOthers.mockResolvedValue(reply(other('0')));
+    await open(42);
+    expect(screen.getByText('原木控阿May')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /关注/ })).toBeNull();
+  });
+
+  it('ignores taps on the follow button until the toggle and its reload have answered', async () => {
+    mockClient.viewOthers.mockResolvedValue(reply(other('0')));
+    let answer: (v: unknown) => void = () => {};
+    mockClient.concernOthers.mockImplementation(() => new Promise((r) => (answer = r)));
+    await open();
+    const button = screen.getByRole('button', { name: '关注' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(mockClient.concernOthers).toHaveBeenCalledTimes(1);
+    mockClient.viewOthers.mockResolvedValue(reply(other('1')));
+    await act(async () => answer(reply('1')));
+    await act(settle);
+    expect(mockClient.viewOthers).toHaveBeenCalledTimes(2);
+    // Free again once the reload is in.
+    fireEvent.press(screen.getByRole('button', { name: '已关注' }));
+    expect(mockClient.concernOthers).toHaveBeenCalledTimes(2);
+  });
+
   it('offers only the report in its sheet', async () => {
     mockClient.viewOthers.mockResolvedValue(reply(other('0')));
     await open(42);

@@ -19,8 +19,9 @@ import { useUserCenter } from './use_user_center';
 export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
   const { id } = route.params;
   const insets = useSafeAreaInsets();
-  const { user, concern } = useUserCenter(id);
-  const status = user ? user.status : '-1';
+  const { user, own, concern } = useUserCenter(id);
+  // No follow button until the profile is known to be somebody else's.
+  const status = user && own === false ? user.status : '-1';
   const face = biConcernFace(status);
   // Only other users can be reported: the sheet offers "投诉" and "取消".
   const report = () => showShareModal(navigation, new ShareContent({ id, showShare: false }));

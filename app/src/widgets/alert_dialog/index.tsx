@@ -3,16 +3,20 @@ import { useEffect, useState } from 'react';
 import { closeRoute, pushRoute, type Dispatcher } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
+import { useInFlight } from '@/utils/in_flight';
 
 import { AlertBox } from './alert_box';
 
 export { AlertBox } from './alert_box';
 
-/** What an alert shows; "确认" closes it and then runs `onConfirm`. */
+/**
+ * What an alert shows; "确认" closes it and then runs `onConfirm`. A request it starts is best returned:
+ * taps on "确认" are ignored until it settles.
+ */
 export interface AlertContent {
   title: string;
   message: string;
-  onConfirm: () => void;
+  onConfirm: () => Promise<unknown> | void;
 }
 
 /** Opens an alert in the iOS style over whatever is shown (a sheet included). */
@@ -21,7 +25,7 @@ export function showAlert(navigation: Dispatcher, content: AlertContent): void {
 }
 
 /** The one confirmation before a post is deleted. */
-export function showDeleteAlert(navigation: Dispatcher, onConfirm: () => void): void {
+export function showDeleteAlert(navigation: Dispatcher, onConfirm: AlertContent['onConfirm']): void {
   showAlert(navigation, { title: '提示', message: '确认删除吗？', onConfirm });
 }
 
@@ -29,6 +33,7 @@ export function showDeleteAlert(navigation: Dispatcher, onConfirm: () => void): 
 export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   const { key } = route.params;
   const [content] = useState(() => getScoped<AlertContent>(key));
+  const confirming = useInFlight();
   useEffect(() => () => dropScoped(key), [key]);
   useEffect(() => {
     // Reopened from a saved address: whoever asked is gone.
@@ -37,10 +42,12 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   if (!content) return null;
 
   const cancel = () => navigation.goBack();
-  const confirm = () => {
-    navigation.goBack();
-    content.onConfirm();
-  };
+  // Two taps in one frame would close what lies under the alert as well, and confirm twice.
+  const confirm = () =>
+    void confirming.run(() => {
+      navigation.goBack();
+      return content.onConfirm();
+    });
 
   return <AlertBox title={content.title} message={content.message} onCancel={cancel} onConfirm={confirm} />;
 }

@@ -80,10 +80,10 @@ export function openPostShare(navigation: Dispatcher, post: PostVO): void {
       onDelete:
         post.isMe === true
           ? (closeSheet) =>
-              showDeleteAlert(navigation, () => {
+              showDeleteAlert(navigation, () =>
                 // The post leaves the list, so its sheet goes with it.
-                removePost(post).then((done) => done && closeSheet());
-              })
+                removePost(post).then((done) => done && closeSheet()),
+              )
           : undefined,
     }),
   );

@@ -1,8 +1,11 @@
 import { pushRoute, type Dispatcher } from '@/navigation/push';
 import { putScoped } from '@/navigation/route_scope';
 
-/** Given a way to close the sheet, for when the thing it was opened for is gone. */
-export type DeleteAction = (closeSheet: () => void) => void;
+/**
+ * Given a way to close the sheet, for when the thing it was opened for is gone. A request it sends is
+ * best returned: taps on "删除" are ignored until it settles.
+ */
+export type DeleteAction = (closeSheet: () => void) => Promise<unknown> | void;
 
 /** What an owner hands to the action sheet. */
 export class ShareContent {

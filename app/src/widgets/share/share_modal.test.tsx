@@ -50,6 +50,18 @@ describe('ShareModal', () => {
     expect(all.filter((name) => button(name) !== null)).toEqual(expected);
   });
 
+  it('"删除" is ignored while the delete it started runs', async () => {
+    let answer: () => void = () => {};
+    const onDelete = jest.fn(() => new Promise<void>((r) => (answer = r)));
+    await openSheet(() => new ShareContent({ id: 7, onDelete }));
+    fireEvent.press(button('删除')!);
+    fireEvent.press(button('删除')!);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    fireEvent.press(button('删除')!);
+    expect(onDelete).toHaveBeenCalledTimes(2);
+  });
+
   it('"投诉" replaces the sheet by the report screen in one step', async () => {
     await openSheet(() => new ShareContent({ id: 42, showShare: true }));
     expect(routeNames()).toEqual(['/', 'ShareSheet']);
@@ -71,7 +83,7 @@ describe('ShareModal', () => {
 
   it('hands the owner a close that pops the sheet, and does nothing once the sheet is gone', async () => {
     let close: (() => void) | undefined;
-    await openSheet(() => new ShareContent({ id: 1, onDelete: (c) => (close = c) }));
+    await openSheet(() => new ShareContent({ id: 1, onDelete: (c) => void (close = c) }));
     await press('删除');
     act(() => close?.());
     expect(routeNames()).toEqual(['/']);

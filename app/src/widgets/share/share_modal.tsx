@@ -6,6 +6,7 @@ import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { Icon, Icons } from '@/theme/icon';
+import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
@@ -18,6 +19,7 @@ type Props = RouteProps<'ShareSheet'>;
 export function ShareModal({ route, navigation }: Props) {
   const { key } = route.params;
   const [content] = useState(() => getScoped<ShareContent>(key));
+  const deleting = useInFlight();
   useEffect(() => () => dropScoped(key), [key]);
 
   useEffect(() => {
@@ -50,7 +52,7 @@ export function ShareModal({ route, navigation }: Props) {
               label="删除"
               icon={Icons.trash}
               borderColor={Constants.borderColor}
-              onPress={() => content.onDelete?.(closeSheet)}
+              onPress={() => void deleting.run(() => content.onDelete?.(closeSheet))}
             />
           )}
         </View>
