@@ -236,7 +236,7 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(screen.queryByText('商品介绍')).toBeNull();
   });
 
-  it("buys: line total rounded to the cent, notice without an address, address from the list, one order, order list in the sheet's place", async () => {
+  it('buys: line total rounded to the cent, notice without an address, address from the list, one order, order list in the place of both sheets', async () => {
     await openGoods();
     await press('立即购买');
     await press('增加数量');
@@ -273,7 +273,7 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(sent.orderPrice).toBe(19.9 * 3);
     await act(async () => answer(reply(null)));
     await act(settle);
-    expect(routeNames()).toEqual(['/goods', 'GoodsSkuSheet', '/order']);
+    expect(routeNames()).toEqual(['/goods', '/order']);
   });
 
   it('takes a typed quantity as digits only, kept within 1 and 999', async () => {

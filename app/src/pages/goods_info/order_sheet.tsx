@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeRoute, pushRoute, replaceRoute } from '@/navigation/push';
+import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { waitForAddressChoice } from '@/pages/address/choose';
 import { Colors } from '@/theme/colors';
@@ -35,8 +35,19 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
       showToast('请选择收货地址');
       return;
     }
-    // The order list takes this sheet's place; the SKU sheet and the detail stay below it.
-    if (await model.placeOrder()) replaceRoute(navigation, '/order');
+    if (await model.placeOrder()) showOrders();
+  };
+
+  // The order list takes the place of both sheets: the buying is done, so back leads to the good
+  // and not into a sheet that invites a second order.
+  const showOrders = () => {
+    const { routes } = navigation.getState();
+    const own = routes.findIndex((r) => r.key === route.key);
+    const below = routes[own - 1];
+    const sku =
+      below?.name === 'GoodsSkuSheet' && (below.params as { key?: string } | undefined)?.key === route.params.key;
+    const from = own < 0 ? routes.length - 1 : sku ? own - 1 : own;
+    replaceTop(navigation, routes.length - from, '/order');
   };
 
   const where = address
