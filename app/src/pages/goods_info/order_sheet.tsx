@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
@@ -7,7 +8,7 @@ import { waitForAddressChoice } from '@/pages/address/choose';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
-import { showToast } from '@/utils/toast';
+import { claimTopToasts, showToast } from '@/utils/toast';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { PillButton } from './sheet_parts';
@@ -19,6 +20,8 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
   useEffect(() => {
     if (!model) closeRoute(navigation);
   }, [model, navigation]);
+  // A toast at the bottom would cover "立即购买", the button it talks about.
+  useFocusEffect(useCallback(() => claimTopToasts(), []));
   if (!model?.detail || !model.sku) return null;
   const { detail, sku, address } = model;
 
