@@ -564,7 +564,7 @@ export const REPLY_LINES = [
 
 /** The long reply thread under "求一个同款沙发链接！" on the newest note, oldest first. */
 export const SOFA_THREAD = [
-  '在 LUMO 优选搜“云朵沙发”就有',
+  '在 LUMO 优选搜“云朵布艺沙发”就有',
   '同求，颜色太好看了',
   '我家也是这款，坐着很软',
   '三人位还是四人位呀？',
