@@ -134,6 +134,14 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
   await shot(page, 'shop-address-form');
   expect.deepEqual(await axe(page), []);
+  // A number the back end would refuse is caught in the form, by its label.
+  await page.getByLabel('联系电话').fill('123');
+  await save.tap();
+  await page.getByRole('alert').filter({ hasText: '请输入正确的联系电话' }).waitFor();
+  await shot(page, 'shop-address-form-phone');
+  expect.deepEqual(await axe(page), []);
+  await page.getByLabel('联系电话').fill('13800000000');
+  expect.equal(await page.getByText('请输入正确的联系电话').count(), 0);
   await save.tap();
 
   // Back on the list, which was read again: the address shows exactly as typed.
