@@ -47,9 +47,9 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
     const { routes } = navigation.getState();
     const own = routes.findIndex((r) => r.key === route.key);
     const below = routes[own - 1];
-    const sku =
+    const skuSheetBelow =
       below?.name === 'GoodsSkuSheet' && (below.params as { key?: string } | undefined)?.key === route.params.key;
-    const from = own < 0 ? routes.length - 1 : sku ? own - 1 : own;
+    const from = own < 0 ? routes.length - 1 : skuSheetBelow ? own - 1 : own;
     replaceTop(navigation, routes.length - from, '/order');
   };
 
