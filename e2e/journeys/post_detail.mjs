@@ -1,5 +1,6 @@
 // The post detail screen: pictures with the badge and the photo viewer, collect and like, writing,
 // answering, expanding and deleting comments, following the author, deleting a post from the feed.
+import { SOFA_THREAD } from '../../server/src/db/seed/content.ts';
 import { axe, expect, login, shot, test } from '../lib.mjs';
 
 const feed = (page) => page.getByRole('tabpanel', { name: '设计圈' });
@@ -197,12 +198,12 @@ test('pictures, counts, comments, replies and deleting a comment', async ({ page
     (n) => ![...document.querySelectorAll('[role="button"]')].some((e) => e.textContent === `展开 ${n} 条回复`),
     hidden,
   );
-  await page.getByText('（2）', { exact: false }).first().waitFor();
+  await page.getByText(SOFA_THREAD[1], { exact: true }).first().waitFor();
   await shot(page, 'post-detail-replies');
   // Twenty of the 25 replies are shown; the link offers the other five.
   await scrollUntil(page, page.getByRole('button', { name: '展开 5 条回复' }));
-  await page.getByText('（20）', { exact: false }).first().waitFor();
-  expect.equal(await page.getByText('（21）', { exact: false }).count(), 0);
+  await page.getByText(SOFA_THREAD[19], { exact: true }).first().waitFor();
+  expect.equal(await page.getByText(SOFA_THREAD[20], { exact: true }).count(), 0);
   await scrollTo(page, 0);
 
   // Deleting the own comment through its sheet takes it out of the thread and off the total.

@@ -84,7 +84,13 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await shot(page, 'shop-order-sheet');
   expect.deepEqual(await axe(page), []);
   await page.getByRole('button', { name: '立即购买' }).last().tap();
-  await page.getByText('请选择收货地址').last().waitFor();
+  const notice = page.getByText('请选择收货地址', { exact: true }).last();
+  await notice.waitFor();
+  // The notice shows clear of the button it talks about.
+  const noticeBox = await notice.boundingBox();
+  const buyBox = await page.getByRole('button', { name: '立即购买' }).last().boundingBox();
+  expect.ok(noticeBox.y + noticeBox.height < buyBox.y, JSON.stringify({ noticeBox, buyBox }));
+  await shot(page, 'shop-order-sheet-notice');
 
   // Choose mode of the address list (the demo user has two), then a new one through the form and the picker.
   await page.getByRole('button', { name: '地址：请选择收货地址' }).tap();
@@ -128,6 +134,14 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await page.getByRole('button', { name: '所在地区：广东省深圳市南山区' }).waitFor();
   await shot(page, 'shop-address-form');
   expect.deepEqual(await axe(page), []);
+  // A number the back end would refuse is caught in the form, by its label.
+  await page.getByLabel('联系电话').fill('123');
+  await save.tap();
+  await page.getByRole('alert').filter({ hasText: '请输入正确的联系电话' }).waitFor();
+  await shot(page, 'shop-address-form-phone');
+  expect.deepEqual(await axe(page), []);
+  await page.getByLabel('联系电话').fill('13800000000');
+  expect.equal(await page.getByText('请输入正确的联系电话').count(), 0);
   await save.tap();
 
   // Back on the list, which was read again: the address shows exactly as typed.
@@ -174,10 +188,108 @@ test('buy: variant and quantity 3, a new address through the area picker, one or
   await shot(page, 'shop-orders');
   expect.deepEqual(await axe(page), []);
 
-  // The order list took the order sheet's place: back shows the variant sheet.
+  // The buying is done: the browser's back leads from the order list to the good, no sheet open.
+  await page.goBack();
+  await page.getByRole('heading', { name: '商品介绍' }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(600);
+  expect.equal(await page.getByRole('dialog').count(), 0, 'no sheet over the good');
+  expect.equal(await page.getByRole('button', { name: '继续' }).count(), 0);
+  expect.equal(await page.getByRole('button', { name: '立即购买' }).count(), 1);
+  await shot(page, 'shop-back-after-order');
+  expect.deepEqual(errors, []);
+});
+
+test('after an order the in-app back arrow also returns to the good', async ({ page, server }) => {
+  const session = sessionTokenSent(page, server.url);
+  await login(page, server);
+  await openStore(page);
+  await page.getByRole('link').first().tap();
+  await page.getByRole('button', { name: '立即购买' }).tap();
+  await page.getByRole('button', { name: '继续' }).tap();
+  await page.getByRole('button', { name: '地址：请选择收货地址' }).tap();
+  await page
+    .getByRole('button', { name: /^选择 / })
+    .first()
+    .tap();
+  const ordersBefore = (await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page
+    .total;
+  await page.getByRole('button', { name: '立即购买' }).last().tap();
+  await page.getByRole('heading', { name: '我的订单' }).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: '返回' }).tap();
-  await page.getByRole('button', { name: '继续' }).waitFor();
-  expect.equal(await page.getByLabel('购买数量').inputValue(), '3');
+  await page.getByRole('heading', { name: '商品介绍' }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(600);
+  expect.equal(await page.getByRole('dialog').count(), 0);
+  // Forward again offers nothing to order twice with.
+  await page.goForward();
+  await page.waitForTimeout(600);
+  expect.equal(await page.getByRole('button', { name: '继续' }).count(), 0);
+  const orders = await api(server, session.token, '/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
+  expect.equal(orders.page.total, ordersBefore + 1);
+});
+
+test('a chosen address deleted in the chooser leaves the order sheet; a collect on the detail reaches the store card', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const session = sessionTokenSent(page, server.url);
+  await login(page, server);
+  await openStore(page);
+  const card = page.getByRole('link').first();
+  const name = (await card.getAttribute('aria-label')).split('，')[0];
+  const first = (await api(server, session.token, '/api/selfGoods/list', { pageNo: 1, pageSize: 20 })).data[0];
+  expect.equal(first.goodsName, name);
+  const before = first.ifCollect === '1' ? '取消收藏' : '收藏';
+  const after = before === '收藏' ? '取消收藏' : '收藏';
+  await card.tap();
+
+  // Collect on the detail screen, then back to the store: the card shows it.
+  await page.getByRole('heading', { name: '商品介绍' }).waitFor({ timeout: 20000 });
+  const collectOnDetail = page.getByRole('button', { name: before, exact: true });
+  await collectOnDetail.tap();
+  await page.getByRole('button', { name: after, exact: true }).waitFor();
+  for (let i = 0; i < 50; i++) {
+    const g = (await api(server, session.token, '/api/selfGoods/list', { pageNo: 1, pageSize: 20 })).data[0];
+    if ((g.ifCollect === '1') === (after === '取消收藏')) break;
+    await page.waitForTimeout(100);
+  }
+
+  // Choose an address, then delete that one in the chooser.
+  await page.getByRole('button', { name: '立即购买' }).tap();
+  await page.getByRole('button', { name: '继续' }).tap();
+  await page.getByRole('button', { name: '地址：请选择收货地址' }).tap();
+  const choice = page.getByRole('button', { name: /^选择 / }).first();
+  await choice.waitFor({ timeout: 10000 });
+  const label = (await choice.getAttribute('aria-label')).slice('选择 '.length);
+  await choice.tap();
+  const chosen = page.getByRole('button', { name: /^地址：/ }).filter({ hasNotText: '请选择收货地址' });
+  await chosen.waitFor();
+  await chosen.tap();
+  await page.getByRole('button', { name: `删除 ${label}` }).tap();
+  await page.getByText('确认删除该收货地址吗？').waitFor();
+  await shot(page, 'shop-address-delete-confirm');
+  expect.deepEqual(await axe(page), []);
+  await page.getByRole('button', { name: '确认' }).tap();
+  await page.getByRole('button', { name: `删除 ${label}` }).waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.getByRole('button', { name: '地址：请选择收货地址' }).waitFor({ timeout: 10000 });
+  await shot(page, 'shop-order-sheet-address-gone');
+  let sent = 0;
+  page.on('request', (r) => r.url().includes('/api/order/orderSubmit') && sent++);
+  await page.getByRole('button', { name: '立即购买' }).last().tap();
+  await page.getByText('请选择收货地址', { exact: true }).last().waitFor();
+  expect.equal(await page.getByText('收货地址不存在').count(), 0);
+  expect.equal(sent, 0);
+
+  // Out of the sheets and back to the store tab.
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await page.getByRole('heading', { name: 'LUMO优选' }).waitFor({ timeout: 10000 });
+  const storeCard = page.getByRole('button', { name: /^(收藏|取消收藏)$/ }).first();
+  expect.equal(await storeCard.getAttribute('aria-label'), after);
+  await shot(page, 'shop-store-after-detail-collect');
   expect.deepEqual(errors, []);
 });
 
@@ -207,6 +319,14 @@ test('manage mode: an address is deleted at once and stays deleted', async ({ pa
   const cards = page.getByRole('button', { name: /^删除 / });
   expect.equal(await cards.count(), all.length);
   await page.getByRole('button', { name: '删除 小林  13800000000 浙江省杭州市滨江路 1 号' }).tap();
+  // Asked first with the app's dialog: "取消" keeps the card.
+  await page.getByText('确认删除该收货地址吗？').waitFor();
+  await page.getByRole('button', { name: '取消' }).tap();
+  await page.getByText('确认删除该收货地址吗？').waitFor({ state: 'detached' });
+  expect.equal(await cards.count(), all.length);
+  await page.getByRole('button', { name: '删除 小林  13800000000 浙江省杭州市滨江路 1 号' }).tap();
+  await page.getByRole('button', { name: '确认' }).tap();
+  await page.getByText('确认删除该收货地址吗？').waitFor({ state: 'detached' });
   expect.equal(await cards.count(), all.length - 1, 'the card goes at once');
   const left = async () => (await api(server, session.token, '/api/address/list')).data;
   for (let i = 0; i < 30 && (await left()).length !== all.length - 1; i++) await page.waitForTimeout(100);
@@ -217,6 +337,23 @@ test('manage mode: an address is deleted at once and stays deleted', async ({ pa
   await page.getByText('浙江省杭州市文三路 2 号').waitFor({ timeout: 20000 });
   expect.equal(await page.getByText('浙江省杭州市滨江路 1 号').count(), 0);
   expect.equal(await cards.count(), all.length - 1);
+
+  // Deleting the default hands the mark to the next address, on screen and on the server.
+  const marks = page.getByRole('checkbox', { name: '设为默认' });
+  expect.equal(await marks.first().getAttribute('aria-checked'), 'true');
+  await cards.first().tap();
+  await page.getByRole('button', { name: '确认' }).tap();
+  await page.getByText('确认删除该收货地址吗？').waitFor({ state: 'detached' });
+  for (let i = 0; i < 30 && (await left()).length !== all.length - 2; i++) await page.waitForTimeout(100);
+  const rest = await left();
+  expect.equal(rest.length, all.length - 2);
+  expect.deepEqual(
+    rest.map((a) => a.ifDefult),
+    rest.map((_a, i) => (i === 0 ? '1' : '0')),
+  );
+  await page.getByRole('checkbox', { name: '设为默认', checked: true }).waitFor();
+  expect.equal(await marks.first().getAttribute('aria-checked'), 'true');
+  await shot(page, 'shop-address-default-moved');
 });
 
 test('store: a collected good keeps its mark after scrolling away and back', async ({ page, server }) => {

@@ -1,3 +1,4 @@
+import { COMMENT_LINES, QUESTIONS, REPLY_LINES, SOFA_THREAD } from '../src/db/seed/content';
 import type { TestServer } from '../src/testing';
 import { Client, DEMO, FakeClock, QUIET, signIn, withServer } from './helpers';
 
@@ -56,6 +57,32 @@ describe('demo data', () => {
     expect((await demo.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 })).page?.total).toBeGreaterThan(0);
     expect((await demo.post('/api/address/list')).data.length).toBeGreaterThan(0);
     expect((await demo.get('/forum/posts', { pageNo: 1, showMine: true })).page?.total).toBeGreaterThan(0);
+  });
+
+  it('words its comments as people write them, naming no real brand', async () => {
+    const anon = new Client(a.url);
+    const postId = (await anon.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).data[0].id;
+    const top = await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null });
+    const thread = top.data.find((c: { commentCount: string }) => c.commentCount === '25');
+    const replies = (
+      await Promise.all(
+        [1, 2].map((pageNo) =>
+          anon.get('/forum/comments', { pageNo, pageSize: 20, postId, repliedCommendId: thread.id }),
+        ),
+      )
+    ).flatMap((r) => r.data.map((c: { content: string }) => c.content));
+    expect(replies).toHaveLength(25);
+    expect(new Set(replies).size).toBe(25);
+    // No running numbers such as "谢谢喜欢～（3）".
+    expect(replies.filter((t: string) => /[（(]\d+[）)]\s*$/.test(t))).toEqual([]);
+    const lines = [
+      ...COMMENT_LINES,
+      ...REPLY_LINES,
+      ...SOFA_THREAD,
+      ...QUESTIONS.flatMap((q) => q.answers.map(([, t]) => t)),
+    ];
+    const brands = /立邦|多乐士|三棵树|嘉宝莉|华润漆|本杰明摩尔|Nippon|Dulux/i;
+    expect(lines.filter((t) => brands.test(t))).toEqual([]);
   });
 
   it('serves the media it refers to, including the two advertisement streams', async () => {

@@ -202,6 +202,35 @@ describe('addresses and areas', () => {
   ])('refuses %s', async (_name, patch, message) => {
     expect(await quiet.post('/api/address/addV2', address(patch))).toMatchObject({ code: Codes.invalidParam, message });
   });
+
+  it('hands the default of a deleted default address to the newest one left', async () => {
+    const marks = async () =>
+      (await quiet.post('/api/address/list')).data.map((a: { receiverName: string; ifDefult: string }) => [
+        a.receiverName,
+        a.ifDefult,
+      ]);
+    await quiet.post('/api/address/addV2', address({ ifDefult: '1', receiverName: '丁' }));
+    await quiet.post('/api/address/addV2', address({ ifDefult: '0', receiverName: '戊' }));
+    const ids = Object.fromEntries(
+      (await quiet.post('/api/address/list')).data.map((a: { receiverName: string; id: number }) => [
+        a.receiverName,
+        a.id,
+      ]),
+    );
+    // A plain address goes without moving the mark.
+    expect((await quiet.post('/api/address/delete', { ids: [ids['戊']] })).code).toBe(0);
+    expect((await marks())[0]).toEqual(['丁', '1']);
+    expect((await quiet.post('/api/address/delete', { ids: [ids['丁']] })).code).toBe(0);
+    const left = await marks();
+    expect(left.filter(([, mark]: string[]) => mark === '1')).toHaveLength(1);
+    // The newest of those left, which the list also shows first.
+    const newest = Math.max(
+      ...Object.entries(ids)
+        .filter(([n]) => n !== '丁' && n !== '戊')
+        .map(([, id]) => Number(id)),
+    );
+    expect(left[0]).toEqual([Object.keys(ids).find((n) => ids[n] === newest), '1']);
+  });
 });
 
 describe('orders', () => {

@@ -89,6 +89,19 @@ describe('result code', () => {
     expect(toasts).toEqual(['内容不存在']);
   });
 
+  it.each([
+    ['参数错误：receiveAreaDetails 不能为空', '详细地址不能为空'],
+    ['参数错误：receiverPhone 应为电话号码', '联系电话应为电话号码'],
+    ['参数错误：goodsDetailDTOList.0.goodsNum 不能大于 999', '购买数量不能大于 999'],
+    // A field the app has no label for is shown as sent.
+    ['参数错误：shopCarId 应为整数', '参数错误：shopCarId 应为整数'],
+    ['参数错误：只能收藏帖子', '参数错误：只能收藏帖子'],
+  ])('a refused field "%s" is named by its form label: "%s"', async (sent, shown) => {
+    server.handle((_req, res) => sendJson(res, envelope(null, 1, sent)));
+    await expect(clint().listFeeds(1)).rejects.toMatchObject({ message: shown });
+    expect(toasts).toEqual([shown]);
+  });
+
   it('a null message still fails, with an empty toast', async () => {
     server.handle((_req, res) => sendJson(res, envelope(null, 3, null)));
     await expect(clint().listFeeds(1)).rejects.toBeInstanceOf(RequestError);

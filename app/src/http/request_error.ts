@@ -1,5 +1,7 @@
 import { AxiosError } from 'axios';
 
+import { labelFields } from './field_labels';
+
 // Codes the pipeline gives the failures it raises itself, so that onError can word them.
 export const ERR_RESULT_CODE = 'ERR_RESULT_CODE';
 export const ERR_NO_RESULT_CODE = 'ERR_NO_RESULT_CODE';
@@ -67,7 +69,7 @@ function userMessage(error: AxiosError): string {
   const status = error.response?.status;
   switch (error.code) {
     case ERR_RESULT_CODE:
-      return error.message;
+      return labelFields(error.message);
     case ERR_NO_RESULT_CODE:
     case ERR_NOT_JSON:
       return MESSAGES.unreadable;

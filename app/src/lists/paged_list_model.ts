@@ -74,6 +74,20 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
     this.notifyListeners();
   }
 
+  /** Puts a changed copy in place of each row `change` answers for, e.g. a mark set on another screen. */
+  replaceWhere(change: (row: E) => E | null): void {
+    let changed = false;
+    const rows = this.items.map((row) => {
+      const next = change(row);
+      if (next === null || next === row) return row;
+      changed = true;
+      return next;
+    });
+    if (!changed) return;
+    this.items = rows;
+    this.notifyListeners();
+  }
+
   /** The page a pull asks for: the one after the last that arrived, or the first one again. */
   protected get nextPage(): number {
     return this.arrived ? this.pageNumber + 1 : this.pageNumber;

@@ -1,4 +1,10 @@
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import type { RootNavigation, RootStackParamList, RouteName } from './routes';
 
@@ -18,6 +24,25 @@ export function pushRoute<K extends RouteName>(navigation: Dispatcher, name: K, 
 /** Replaces the current route (a sheet by the page it leads to). */
 export function replaceRoute<K extends RouteName>(navigation: Dispatcher, name: K, ...args: RouteArgs<K>): void {
   navigation.dispatch(StackActions.replace(name, args[0]));
+}
+
+let replaced = 0;
+
+/**
+ * Replaces the top `count` routes by one new route, in one step: a finished flow of sheets makes way
+ * for the page it led to, so neither back nor the browser's history leads into the flow again.
+ */
+export function replaceTop<K extends RouteName>(
+  navigation: Dispatcher,
+  count: number,
+  name: K,
+  ...args: RouteArgs<K>
+): void {
+  navigation.dispatch((state) => {
+    const kept = state.routes.slice(0, Math.max(1, state.routes.length - count));
+    const routes = [...kept, { key: `${name}-replaced-${++replaced}`, name, params: args[0] }];
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  });
 }
 
 /** Leaves a page, or goes to the root when it was opened with nothing below it (a direct address). */

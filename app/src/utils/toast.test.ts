@@ -1,4 +1,4 @@
-import { setToastSink, showToast } from './toast';
+import { claimTopToasts, setToastSink, showToast } from './toast';
 
 describe('showToast', () => {
   afterEach(() => setToastSink(() => {}));
@@ -12,5 +12,20 @@ describe('showToast', () => {
       ['网络错误', 'bottom'],
       ['请先同意协议！', 'top'],
     ]);
+  });
+
+  it('shows at the top while claimed, by every claim until each is released once', () => {
+    const shown: string[] = [];
+    setToastSink((_text, position) => shown.push(position));
+    const first = claimTopToasts();
+    const second = claimTopToasts();
+    showToast('a');
+    first();
+    first();
+    showToast('b');
+    showToast('c', 'bottom');
+    second();
+    showToast('d');
+    expect(shown).toEqual(['top', 'top', 'bottom', 'bottom']);
   });
 });

@@ -11,6 +11,22 @@ export function setToastSink(next: Sink): void {
   sink = next;
 }
 
-export function showToast(text: string, position: ToastPosition = 'bottom'): void {
-  sink(text, position);
+let topClaims = 0;
+
+/**
+ * While claimed, toasts that name no position show at the top: a sheet whose button sits where a
+ * bottom toast would cover it claims them while it is shown. Returns the release.
+ */
+export function claimTopToasts(): () => void {
+  topClaims++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    topClaims--;
+  };
+}
+
+export function showToast(text: string, position?: ToastPosition): void {
+  sink(text, position ?? (topClaims > 0 ? 'top' : 'bottom'));
 }

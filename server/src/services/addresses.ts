@@ -151,17 +151,33 @@ export class Addresses {
     });
   }
 
-  /** Deletes only the caller's own addresses; an id of anyone else's is reported as missing. */
+  /**
+   * Deletes only the caller's own addresses; an id of anyone else's is reported as missing. When the
+   * default goes, the newest address left becomes the default, so an account with addresses keeps one.
+   */
   async remove(viewer: number, ids: number[]): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      await lockKey(trx, 'addresses', viewer);
+      let defaultGone = false;
       for (const id of ids) {
-        const res = await trx
+        const row = await trx
           .deleteFrom('addresses')
           .where('id', '=', id)
           .where('user_id', '=', viewer)
+          .returning('is_default')
           .executeTakeFirst();
-        if (Number(res.numDeletedRows) === 0) throw notFound('收货地址');
+        if (!row) throw notFound('收货地址');
+        defaultGone ||= row.is_default === 1;
       }
+      if (!defaultGone) return;
+      const next = await trx
+        .selectFrom('addresses')
+        .select('id')
+        .where('user_id', '=', viewer)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
     });
   }
 }

@@ -7,10 +7,12 @@ import { AreaVO, ReceiveAddressVO, type AddReceiveAddressDTO, type DeleteModel }
 import type { RootStackParamList } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
 import { reply, settle } from '@/widgets/post/test_fixtures';
+import { AlertDialog } from '@/widgets/alert_dialog';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { quietModalLogBox } from '../../../test/route_harness';
 import { AddressFormDialog } from './address_form_dialog';
+import { onAddressRemoved } from './address_removal';
 import { waitForAddressChoice } from './choose';
 import { AddressPage } from './index';
 import { AddressListModel } from './use_addresses';
@@ -72,6 +74,25 @@ describe('AddressListModel', () => {
     expect(mockClient.listAddresses).toHaveBeenCalledTimes(1);
   });
 
+  it('tells other screens of a delivered delete only, and moves the default mark as the back end does', async () => {
+    mockClient.listAddresses.mockResolvedValueOnce(
+      reply([addr(1, '甲', { ifDefult: '1' }), addr(3, '丙'), addr(2, '乙')]),
+    );
+    const removed: number[] = [];
+    const stop = onAddressRemoved((id) => removed.push(id));
+    const m = new AddressListModel();
+    await m.fetch();
+    mockClient.removeAddress.mockRejectedValueOnce(new Error('refused'));
+    await m.remove(3);
+    expect(removed).toEqual([]);
+    await m.remove(3);
+    expect(m.addresses!.map((a) => a.ifDefult)).toEqual(['1', '0']);
+    await m.remove(1);
+    stop();
+    expect(removed).toEqual([3, 1]);
+    expect(m.addresses!.map((a) => [a.receiverName, a.ifDefult])).toEqual([['乙', '1']]);
+  });
+
   it('flips the default mark at once, then shows what the back end holds', async () => {
     const m = new AddressListModel();
     await m.fetch();
@@ -113,6 +134,7 @@ async function renderStack(initial: keyof RootStackParamList, params?: object) {
         <Stack.Screen name="/" component={Opener} />
         <Stack.Screen name="/address" component={AddressPage} />
         <Stack.Screen name="AddressFormSheet" component={AddressFormDialog} options={sheetRouteOptions} />
+        <Stack.Screen name="AlertDialog" component={AlertDialog} options={sheetRouteOptions} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -138,8 +160,19 @@ describe('AddressPage', () => {
     expect(screen.getByText(`浙江省杭州市${'长'.repeat(199)}🏢`)).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: '设为默认' }).props.accessibilityState.checked).toBe(true);
     expect(screen.queryByRole('button', { name: /^选择 / })).toBeNull();
+    // Asked first: "取消" keeps the card, "确认" deletes it.
     fireEvent.press(screen.getByRole('button', { name: /^删除 / }));
     await act(settle);
+    expect(screen.getByText('确认删除该收货地址吗？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(settle);
+    expect(mockClient.removeAddress).not.toHaveBeenCalled();
+    expect(routeNames().at(-1)).toBe('/address');
+    fireEvent.press(screen.getByRole('button', { name: /^删除 / }));
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    await act(settle);
+    expect(mockClient.removeAddress).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('暂无地址')).toBeTruthy();
   });
 
@@ -172,7 +205,7 @@ describe('AddressFormDialog', () => {
 
   async function fillAll() {
     fireEvent.changeText(screen.getByLabelText('收货人'), '  ');
-    fireEvent.changeText(screen.getByLabelText('联系电话'), '123');
+    fireEvent.changeText(screen.getByLabelText('联系电话'), '0571-8888 6666');
     fireEvent.changeText(screen.getByLabelText('详细地址'), `科技园"B"座🏢`);
     fireEvent.press(screen.getByRole('button', { name: '所在地区：请选择' }));
     fireEvent.press(screen.getByRole('radio', { name: '福田区' }));
@@ -215,11 +248,30 @@ describe('AddressFormDialog', () => {
       receiveProperCode: '440304',
       receiveTownCode: null,
       receiverName: '  ',
-      receiverPhone: '123',
+      receiverPhone: '0571-8888 6666',
     });
     expect(afterSave).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['/']);
   });
+
+  it.each(['123', '138 0000 abcd', '--- ---'])(
+    'does not send the phone number %p but says what is wrong',
+    async (phone) => {
+      await openForm();
+      await fillAll();
+      fireEvent.changeText(screen.getByLabelText('联系电话'), phone);
+      fireEvent.press(save());
+      await act(settle);
+      expect(mockClient.addAddress).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('请输入正确的联系电话');
+      // Typing again takes the notice away; a sound number is sent.
+      fireEvent.changeText(screen.getByLabelText('联系电话'), '+86 138-0000-0000');
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.press(save());
+      await act(settle);
+      expect((mockClient.addAddress.mock.calls[0][0] as AddReceiveAddressDTO).receiverPhone).toBe('+86 138-0000-0000');
+    },
+  );
 
   it('after a refused save keeps what was typed and can save again', async () => {
     await openForm();

@@ -25,7 +25,17 @@ import { SheetFrame } from '@/widgets/sheet';
 import { AreaPicker } from './area_picker';
 import { areaMaps, type AreaChoice, type AreaMaps } from './area_maps';
 
+// Readable on white (5.6:1).
+const errorRed = '#C62828';
+
 const webThumb = { activeThumbColor: Colors.white } as object;
+
+/** The forms the back end takes as a phone number: digits with spaces, "+", "-" or brackets. */
+const PHONE = /^[0-9+\-\s()]{5,20}$/;
+
+export function isPhoneNumber(text: string): boolean {
+  return PHONE.test(text) && /\d/.test(text);
+}
 
 /** Runs after a successful save; the sheet closes once it has finished. */
 export type AfterSave = () => Promise<void> | void;
@@ -63,6 +73,8 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
   const [details, setDetails] = useState('');
   const [area, setArea] = useState<AreaChoice | null>(null);
   const [busy, setBusy] = useState(false);
+  // Set by a save with a malformed number; typing again clears it.
+  const [phoneWrong, setPhoneWrong] = useState(false);
   const [maps, setMaps] = useState<AreaMaps>(() => ({ provinces: new Map(), subAreas: new Map() }));
   const [picking, setPicking] = useState(false);
   // Each showing of the picker is a fresh one that opens on the current choice.
@@ -85,6 +97,10 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
 
   const save = async () => {
     if (!enabled || busy) return;
+    if (!isPhoneNumber(phone)) {
+      setPhoneWrong(true);
+      return;
+    }
     setBusy(true);
     try {
       await API().clint.addAddress(addressRequest({ isDefault, name, phone, details, area }));
@@ -120,11 +136,19 @@ export function AddressFormDialog({ route, navigation }: RouteProps<'AddressForm
               <TextField
                 label="联系电话"
                 value={phone}
-                onChangeText={setPhone}
+                onChangeText={(t) => {
+                  setPhone(t);
+                  setPhoneWrong(false);
+                }}
                 placeholder="收件人号码"
                 keyboardType="phone-pad"
                 maxLength={20}
               />
+              {phoneWrong && (
+                <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  请输入正确的联系电话
+                </Text>
+              )}
               {maps.provinces.size > 0 && (
                 <Field label="所在地区">
                   <Pressable
@@ -236,6 +260,7 @@ const styles = StyleSheet.create({
   picker: { paddingVertical: 14 },
   pickerText: { fontSize: 15, color: Colors.black },
   hint: { color: Colors.quiet },
+  error: { fontSize: 13, color: errorRed, paddingTop: 6, paddingLeft: 70 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
   switchLabel: { fontSize: 15, color: Colors.ink },
   save: {

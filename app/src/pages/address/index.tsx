@@ -10,6 +10,7 @@ import { putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
+import { showAlert } from '@/widgets/alert_dialog';
 import { BlankWidget } from '@/widgets/blank';
 
 import { settleAddressChoice } from './choose';
@@ -28,6 +29,9 @@ export function AddressPage({ route, navigation }: RouteProps<'/address'>) {
     settleAddressChoice(a);
     closeRoute(navigation);
   };
+  // A delete cannot be taken back: ask first.
+  const askDelete = (id: number) =>
+    showAlert(navigation, { title: '提示', message: '确认删除该收货地址吗？', onConfirm: () => void model.remove(id) });
   // The back button hands back nothing.
   useEffect(() => (choose ? () => settleAddressChoice(null) : undefined), [choose]);
 
@@ -43,7 +47,7 @@ export function AddressPage({ route, navigation }: RouteProps<'/address'>) {
               key={`${a.id}:${i}`}
               address={a}
               onTap={choose ? () => pick(a) : undefined}
-              onDelete={(id) => void model.remove(id)}
+              onDelete={askDelete}
               onDefault={(id) => model.toggleDefault(id)}
             />
           ))

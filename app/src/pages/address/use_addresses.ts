@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { API, DeleteModel, type ReceiveAddressVO } from '@/http/api';
+import { API, DeleteModel, ReceiveAddressVO } from '@/http/api';
 import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
+
+import { notifyAddressRemoved } from './address_removal';
 
 /** The user's receiving addresses, in the back end's order. */
 export class AddressListModel extends ChangeNotifier {
@@ -35,7 +37,15 @@ export class AddressListModel extends ChangeNotifier {
       // Back in its old place, among whatever is on the list now.
       this.addresses = before.filter((a) => a.id === id || kept.has(a));
       this.notifyListeners();
+      return;
     }
+    notifyAddressRemoved(id);
+    // The back end hands a deleted default's mark to the newest address left, the first one here.
+    const first = this.addresses?.[0];
+    if (this.isDisposed || !first || first.ifDefult === '1') return;
+    if (!before.some((a) => a.id === id && a.ifDefult === '1')) return;
+    this.addresses = [new ReceiveAddressVO({ ...first, ifDefult: '1' }), ...this.addresses!.slice(1)];
+    this.notifyListeners();
   }
 
   /**

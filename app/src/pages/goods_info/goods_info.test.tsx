@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
@@ -16,6 +16,8 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { AddressPage } from '@/pages/address';
 import { formatMoney } from '@/utils/format';
 import { setToastSink } from '@/utils/toast';
+import { AlertDialog } from '@/widgets/alert_dialog';
+import { onGoodsCollected } from '@/widgets/goods_collect';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
@@ -28,12 +30,17 @@ const mockClient = {
   userCollect: jest.fn(),
   addOrder: jest.fn(),
   listAddresses: jest.fn(),
+  removeAddress: jest.fn(),
   listPosts: jest.fn(),
 };
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
 
 const toasts: string[] = [];
-setToastSink((t) => toasts.push(t));
+const toastPlaces: string[] = [];
+setToastSink((t, position) => {
+  toasts.push(t);
+  toastPlaces.push(position);
+});
 
 function detail(init: Partial<ShopGoodsDetailVO> = {}): ShopGoodsDetailVO {
   return new ShopGoodsDetailVO({
@@ -63,10 +70,12 @@ const address = new ReceiveAddressVO({
 beforeEach(() => {
   jest.clearAllMocks();
   toasts.length = 0;
+  toastPlaces.length = 0;
   mockClient.getGoodsDetail.mockResolvedValue(reply(detail()));
   mockClient.userCollect.mockResolvedValue(reply('ok'));
   mockClient.addOrder.mockResolvedValue(reply(new OrderInfoVO({ orderId: 1 })));
   mockClient.listAddresses.mockResolvedValue(reply([address]));
+  mockClient.removeAddress.mockResolvedValue(reply('删除成功'));
   mockClient.listPosts.mockResolvedValue(reply([], 0));
 });
 
@@ -184,6 +193,7 @@ async function openGoods() {
         <Stack.Screen name="GoodsOrderSheet" component={OrderFormPage} options={sheetRouteOptions} />
         <Stack.Screen name="/address" component={AddressPage} />
         <Stack.Screen name="/order" component={OrderList} />
+        <Stack.Screen name="AlertDialog" component={AlertDialog} options={sheetRouteOptions} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -236,7 +246,7 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(screen.queryByText('商品介绍')).toBeNull();
   });
 
-  it("buys: line total rounded to the cent, notice without an address, address from the list, one order, order list in the sheet's place", async () => {
+  it('buys: line total rounded to the cent, notice without an address, address from the list, one order, order list in the place of both sheets', async () => {
     await openGoods();
     await press('立即购买');
     await press('增加数量');
@@ -249,6 +259,8 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(screen.getByText('￥0.00')).toBeTruthy();
     await press('立即购买');
     expect(toasts).toEqual(['请选择收货地址']);
+    // Above the sheet, not over its button.
+    expect(toastPlaces).toEqual(['top']);
     expect(mockClient.addOrder).not.toHaveBeenCalled();
 
     await press('地址：请选择收货地址');
@@ -273,7 +285,54 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(sent.orderPrice).toBe(19.9 * 3);
     await act(async () => answer(reply(null)));
     await act(settle);
-    expect(routeNames()).toEqual(['/goods', 'GoodsSkuSheet', '/order']);
+    expect(routeNames()).toEqual(['/goods', '/order']);
+  });
+
+  it.each([
+    [0, 19.9, '￥59.7'],
+    [1, 0.1, '￥0.3'],
+  ])('totals variant %p at %p × 3 on the order sheet as %s, freight apart', async (index, _price, shown) => {
+    await openGoods();
+    await press('立即购买');
+    fireEvent.press(screen.getByRole('radio', { name: detail().apiShopGoodsDetailItemVOList![index]!.goodsSkuName! }));
+    await press('增加数量');
+    await press('增加数量');
+    await press('继续');
+    const sheet = within(screen.getByLabelText('确认订单'));
+    expect(sheet.getByText('总计')).toBeTruthy();
+    expect(sheet.getByText(shown)).toBeTruthy();
+    expect(sheet.getByText('￥0.00')).toBeTruthy();
+  });
+
+  it('forgets a chosen address that is deleted in the chooser', async () => {
+    await openGoods();
+    await press('立即购买');
+    await press('继续');
+    await press('地址：请选择收货地址');
+    await press(/^选择 /);
+    await press('地址：广东省深圳市科技园 1 号');
+    await press(/^删除 /);
+    await press('确认');
+    expect(mockClient.removeAddress).toHaveBeenCalledTimes(1);
+    act(() => nav.goBack());
+    await act(settle);
+    expect(routeNames().at(-1)).toBe('GoodsOrderSheet');
+    expect(screen.getByRole('button', { name: '地址：请选择收货地址' })).toBeTruthy();
+    await press('立即购买');
+    expect(mockClient.addOrder).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['请选择收货地址']);
+  });
+
+  it('tells other screens of a collect the back end took, and not of a refused one', async () => {
+    const heard: [number, string][] = [];
+    const stop = onGoodsCollected((id, flag) => heard.push([id, flag]));
+    await openGoods();
+    await press('收藏');
+    mockClient.userCollect.mockRejectedValueOnce(new Error('refused'));
+    await press('取消收藏');
+    stop();
+    expect(heard).toEqual([[5, '1']]);
+    expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
   });
 
   it('takes a typed quantity as digits only, kept within 1 and 999', async () => {
@@ -305,6 +364,8 @@ describe('GoodsInfoPage and its sheets', () => {
     // The retry on that sheet carried its key; a new sheet submits with a new one.
     act(() => nav.goBack());
     await act(settle);
+    expect(routeNames().at(-1)).toBe('/goods');
+    await press('立即购买');
     await press('继续');
     await press('立即购买');
     const keys = mockClient.addOrder.mock.calls.map((c) => c[1] as string);

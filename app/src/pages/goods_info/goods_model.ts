@@ -10,6 +10,7 @@ import {
 } from '@/http/api';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
+import { notifyGoodsCollected } from '@/widgets/goods_collect';
 
 import { orderFrom } from './order_from';
 
@@ -87,6 +88,13 @@ export class GoodsModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** An address deleted on another screen is no longer offered for the order. */
+  dropAddress(addressId: number): void {
+    if (this.address?.id !== addressId) return;
+    this.address = null;
+    this.notifyListeners();
+  }
+
   updateCollectStatus(): void {
     if (!this.detail) return;
     this.detail.ifCollect = this.detail.ifCollect === '1' ? '0' : '1';
@@ -105,6 +113,7 @@ export class GoodsModel extends ChangeNotifier {
       await API().clint.userCollect(
         new CustCollectionDTO({ collectId: detail.id, status: wasCollected ? '2' : '1', type: '2' }),
       );
+      notifyGoodsCollected(detail.id, wasCollected ? '0' : '1');
     } catch (e) {
       devLog('goods collect failed', e);
       detail.ifCollect = before;

@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeRoute, pushRoute, replaceRoute } from '@/navigation/push';
+import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { waitForAddressChoice } from '@/pages/address/choose';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
-import { showToast } from '@/utils/toast';
+import { claimTopToasts, showToast } from '@/utils/toast';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { newOrderKey } from './order_from';
@@ -22,6 +23,8 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
   useEffect(() => {
     if (!model) closeRoute(navigation);
   }, [model, navigation]);
+  // A toast at the bottom would cover "立即购买", the button it talks about.
+  useFocusEffect(useCallback(() => claimTopToasts(), []));
   if (!model?.detail || !model.sku) return null;
   const { detail, sku, address } = model;
 
@@ -38,8 +41,19 @@ export function OrderFormPage({ route, navigation }: RouteProps<'GoodsOrderSheet
       showToast('请选择收货地址');
       return;
     }
-    // The order list takes this sheet's place; the SKU sheet and the detail stay below it.
-    if (await model.placeOrder(orderKey)) replaceRoute(navigation, '/order');
+    if (await model.placeOrder(orderKey)) showOrders();
+  };
+
+  // The order list takes the place of both sheets: the buying is done, so back leads to the good
+  // and not into a sheet that invites a second order.
+  const showOrders = () => {
+    const { routes } = navigation.getState();
+    const own = routes.findIndex((r) => r.key === route.key);
+    const below = routes[own - 1];
+    const skuSheetBelow =
+      below?.name === 'GoodsSkuSheet' && (below.params as { key?: string } | undefined)?.key === route.params.key;
+    const from = own < 0 ? routes.length - 1 : skuSheetBelow ? own - 1 : own;
+    replaceTop(navigation, routes.length - from, '/order');
   };
 
   const where = address

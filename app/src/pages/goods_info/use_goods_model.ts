@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
+import { onAddressRemoved } from '@/pages/address/address_removal';
 import { useNotifier } from '@/utils/change_notifier';
 
 import { GoodsModel } from './goods_model';
@@ -13,7 +14,9 @@ export function useGoodsRouteModel(goodsId: number): { model: GoodsModel; key: s
   });
   useEffect(() => {
     void scoped.model.fetch();
+    const stopListening = onAddressRemoved((id) => scoped.model.dropAddress(id));
     return () => {
+      stopListening();
       dropScoped(scoped.key);
       scoped.model.dispose();
     };

@@ -70,6 +70,24 @@ describe('TagSearchPage', () => {
     await expect(answer).resolves.toBe('客厅');
   });
 
+  it('shows the latest search only, whatever order the answers come back in', async () => {
+    const held = new Map<string, (tags: TagVO[]) => void>();
+    fakeClient({
+      listTags: jest.fn(
+        (q: { keywords: string }) =>
+          new Promise((resolve) => held.set(q.keywords, (tags: TagVO[]) => resolve(ok(tags)))),
+      ),
+    });
+    await openPicker('/search/tag');
+    await submit('搜索话题', '客');
+    await submit('搜索话题', '客厅');
+    await act(async () => held.get('客厅')!([new TagVO({ id: 5, name: '客厅改造' })]));
+    // The first answers, to the opening search and to "客", come late and change nothing.
+    await act(async () => held.get('客')!([new TagVO({ id: 6, name: '客卧' })]));
+    await act(async () => held.get('')!([new TagVO({ id: 1, name: '北欧风' })]));
+    expect(topicNames()).toEqual(['话题 客厅', '话题 客厅改造']);
+  });
+
   it('shows only the typed topic when the search fails, and "取消" answers nothing', async () => {
     fakeClient({ listTags: jest.fn(async () => Promise.reject(new Error('500'))) });
     await openPicker('/search/tag');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ShopGoodsVO, type CustCollectionDTO, type SearchHistoryQuery } from '@/http/api';
+import { notifyGoodsCollected } from '@/widgets/goods_collect';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 
 import { StorePage } from './index';
@@ -66,6 +67,21 @@ describe('StorePage', () => {
     expect(screen.getAllByRole('button', { name: '收藏' })).toHaveLength(1);
     await act(async () => answer(reply('ok')));
     expect(screen.getAllByRole('button', { name: '取消收藏' })).toHaveLength(2);
+  });
+
+  it('shows a collect or uncollect made on the good’s own screen', async () => {
+    render(<StorePage />);
+    await act(settle);
+    act(() => notifyGoodsCollected(1, '1'));
+    expect(screen.getByRole('link', { name: '好物1，￥99.0' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '取消收藏' })).toHaveLength(2);
+    act(() => notifyGoodsCollected(2, '0'));
+    act(() => notifyGoodsCollected(1, '0'));
+    expect(screen.getAllByRole('button', { name: '收藏' })).toHaveLength(2);
+    // A later tap on the card starts from the new mark.
+    fireEvent.press(screen.getAllByRole('button', { name: '收藏' })[0]);
+    await act(settle);
+    expect((mockClient.userCollect.mock.calls[0][0] as CustCollectionDTO).status).toBe('1');
   });
 });
 

@@ -1,6 +1,9 @@
-import { API, CustCollectionDTO, SearchHistoryQuery, type ShopGoodsVO } from '@/http/api';
+import { useEffect } from 'react';
+
+import { API, CustCollectionDTO, SearchHistoryQuery, ShopGoodsVO } from '@/http/api';
 import { PagedListModel, usePagedModel } from '@/lists';
 import { devLog } from '@/utils/dev';
+import { notifyGoodsCollected, onGoodsCollected } from '@/widgets/goods_collect';
 
 export const GOODS_PAGE_SIZE = 20;
 
@@ -11,10 +14,21 @@ export const loadGoods = (pageNo: number) =>
 
 /** The goods on sale, twenty a page. */
 export function useGoodsList() {
-  return usePagedModel(
+  const model = usePagedModel(
     () => new PagedListModel<ShopGoodsVO>(loadGoods),
     (m) => m.fetch(),
   );
+  // A good collected elsewhere (its detail screen) shows so on its card; a new record redraws it.
+  useEffect(
+    () =>
+      onGoodsCollected((id, ifCollect) =>
+        model.replaceWhere((g) =>
+          g.id === id && (g.ifCollect === '1') !== (ifCollect === '1') ? new ShopGoodsVO({ ...g, ifCollect }) : null,
+        ),
+      ),
+    [model],
+  );
+  return model;
 }
 
 // A second tap while the answer is outstanding would send the same status twice.
@@ -33,6 +47,7 @@ export async function toggleGoodsCollect(goods: ShopGoodsVO): Promise<boolean> {
       new CustCollectionDTO({ collectId: goods.id, status: collected ? '2' : '1', type: '2' }),
     );
     goods.ifCollect = collected ? '2' : '1';
+    notifyGoodsCollected(goods.id, goods.ifCollect);
     return true;
   } catch (e) {
     devLog('goods collect failed', e);

@@ -14,6 +14,7 @@ import {
   NOTES,
   QUESTIONS,
   REPLY_LINES,
+  SOFA_THREAD,
   SeedNote,
   TAGS,
   USERS,
@@ -283,9 +284,9 @@ export async function seedIfEmpty(db: Db, store: ObjectStore, now: Date): Promis
     }
     const newest = created[0];
     const thread = await comment(newest.id, userIds[4], '求一个同款沙发链接！', 1.8);
-    for (let r = 0; r < 25; r++) {
+    for (const [r, line] of SOFA_THREAD.entries()) {
       const who = userIds[[0, 2, 3, 5, 6, 7][r % 6]];
-      await comment(newest.id, who, `${rnd.pick(REPLY_LINES)}（${r + 1}）`, 1.7 - r * 0.05, thread, userIds[4]);
+      await comment(newest.id, who, line, 1.7 - r * 0.05, thread, userIds[4]);
     }
     for (const id of commentIds) {
       const likers = userIds.filter(() => rnd.next() < 0.25);
