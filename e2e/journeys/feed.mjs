@@ -328,4 +328,13 @@ test('the questions tab lists questions with answer previews', async ({ page, se
   await page.getByRole('heading', { name: '大家问' }).waitFor();
   await shot(page, 'feed-questions');
   expect.deepEqual(await axe(page), []);
+
+  // The list's answer count is the thread's own count, replies to answers left out.
+  const answers = page.getByText(/^\d+ 回答$/).first();
+  const listed = Number((await answers.textContent()).replace(/\D/g, ''));
+  // The count sits in the same cell as the question's title link.
+  await answers.locator('xpath=ancestor::*[.//*[@role="link"]][1]').getByRole('link').first().tap();
+  const heading = page.getByRole('heading', { name: /^全部评论（\d+）$/ });
+  await heading.waitFor({ timeout: 20000 });
+  expect.equal(Number((await heading.textContent()).replace(/\D/g, '')), listed);
 });

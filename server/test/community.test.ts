@@ -142,8 +142,10 @@ describe('post lists', () => {
       repliedCommendId: null,
     });
     expect(answers.page?.total).toBe(4);
+    // A question counts its answers, as its thread's heading does, not the replies under them.
     const replies = answers.data.reduce((sum: number, c: { commentCount: string }) => sum + Number(c.commentCount), 0);
-    expect(Number(four.commentCount)).toBe(4 + replies);
+    expect(replies).toBeGreaterThan(0);
+    expect(four.commentCount).toBe('4');
     const without = await anon.get('/forum/posts', { pageNo: 1, channel: 'QUESTION', showComments: false });
     expect(without.data[0].comments).toBeNull();
   });
@@ -275,7 +277,7 @@ describe('comments', () => {
     ).toHaveLength(5);
   });
 
-  it('threads replies under the top-level comment and counts every comment on the post', async () => {
+  it('threads replies under the top-level comment and counts top-level comments on the post', async () => {
     const postId = (await anon.get('/forum/posts', discovery(4))).data[2].id;
     const listTop = () => anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null });
     const before = {
@@ -300,7 +302,8 @@ describe('comments', () => {
     const after = await listTop();
     expect(after.page!.total).toBe(before.total + 1);
     expect(after.data[0]).toMatchObject({ id: top.data.id, commentCount: '2', priorSubComment: { id: reply.data.id } });
-    expect(Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount)).toBe(before.count + 3);
+    expect(Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount)).toBe(before.count + 1);
+    expect(Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount)).toBe(after.page!.total);
   });
 
   it.each([

@@ -141,7 +141,8 @@ describe('counts kept in columns', () => {
       const replies = await demo.get('/forum/comments', { pageNo: 1, postId, repliedCommendId: reply });
       expect(replies.page?.total).toBe(2);
       const grown = await detail(postId);
-      expect(Number(grown.commentCount)).toBe(Number(start.commentCount) + 3);
+      // The post counts its top-level comments; the two replies count on their comment.
+      expect(Number(grown.commentCount)).toBe(Number(start.commentCount) + 1);
       expect(grown.liked).toBe(true);
       expect(await countMismatches(server.db)).toEqual({ posts: [], comments: [] });
 

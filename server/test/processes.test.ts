@@ -265,7 +265,12 @@ describe(`${WORKERS} server processes on one port`, () => {
       .where('id', '=', top)
       .executeTakeFirstOrThrow();
     expect(stored).toEqual({ reply_count: people.length, like_count: people.length / 2 });
-    const rows = await db.selectFrom('comments').select('id').where('post_id', '=', postId).execute();
+    const rows = await db
+      .selectFrom('comments')
+      .select('id')
+      .where('post_id', '=', postId)
+      .where('parent_id', 'is', null)
+      .execute();
     const detail = (await call('GET', `/forum/posts/details?id=${postId}`)).body.data;
     expect(detail.commentCount).toBe(String(rows.length));
   });

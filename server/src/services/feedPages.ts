@@ -87,7 +87,7 @@ const live = liveCounts(true);
 const freshBatch = (
   items: string,
 ) => `SELECT q.n AS n, f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
-  (SELECT json_agg(json_build_array(p.id, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.comment_count}, p.view_count,
+  (SELECT json_agg(json_build_array(p.id, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.top_comment_count}, p.view_count,
     EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
     EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
     FROM posts p ${live.join} WHERE p.id = ANY (ARRAY(SELECT jsonb_array_elements_text(q.r->'p')::int)))::text AS counts,
@@ -371,7 +371,7 @@ export class FeedPages {
       `fresh:${ids.length}:${goodsIds.length}`,
       (m) => {
         const counts = ids.length
-          ? `(SELECT json_group_array(json_array(p.id, p.like_count, p.collect_count, p.comment_count, p.view_count,
+          ? `(SELECT json_group_array(json_array(p.id, p.like_count, p.collect_count, p.top_comment_count, p.view_count,
               EXISTS (SELECT 1 FROM post_likes l WHERE l.user_id = s.user_id AND l.post_id = p.id),
               EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = s.user_id AND c.post_id = p.id)))
               FROM posts p WHERE p.id IN (${m.list(ids.length)}))`

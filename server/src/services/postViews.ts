@@ -165,6 +165,8 @@ const parseJson = <T>(value: unknown, empty: T): T =>
  * takes the viewer's three marks (likes, collects, goods collects) in that order.
  */
 function postTuple(m: Marks, postgres: boolean): { sql: string; from: string } {
+  // A record's comment count is its top-level comments (a question's answers), as its thread's
+  // heading counts them; replies are counted on their comment.
   const viewerMark = m.one();
   const collectMark = m.one();
   const goodsMark = m.one();
@@ -186,7 +188,7 @@ function postTuple(m: Marks, postgres: boolean): { sql: string; from: string } {
           EXISTS (SELECT 1 FROM post_collects c WHERE c.user_id = ${collectMark} AND c.post_id = p.id),
           u.id, u.avatar_key, u.nickname, u.platform, u.uuid,
           p.user_id, p.channel, p.title, p.content, p.tag, p.video_key, p.location_name, p.view_count,
-          p.created_at, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.comment_count})`,
+          p.created_at, ${live.of.like_count}, ${live.of.collect_count}, ${live.of.top_comment_count})`,
     from: `${live.join} LEFT JOIN users u ON u.id = p.user_id`,
   };
 }
