@@ -162,7 +162,7 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   expect.deepEqual(errors, []);
 });
 
-test('a picture removed while it uploads is not published; "发布" waits for running uploads', async ({
+test('a picture removed while it uploads is stopped and not published; "发布" waits for running uploads', async ({
   page,
   server,
   errors,
@@ -190,9 +190,14 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
   await shot(page, 'publish-waits-for-upload');
   expect.equal((await myPosts(server, seen.token)).length, before);
 
+  const stopped = page.waitForEvent('requestfailed', {
+    predicate: (r) => new URL(r.url()).pathname === '/upload',
+    timeout: 5000,
+  });
   await page.getByRole('button', { name: '删除图片 1' }).tap();
+  // Removing the tile stops its transfer; its tile does not come back.
+  expect.match((await stopped).failure()?.errorText ?? '', /ABORTED/i);
   release();
-  // The removed upload still finishes at the store, but its tile does not come back.
   await page.waitForTimeout(800);
   expect.equal(await page.getByRole('img', { name: /^已上传的图片/ }).count(), 1);
   await publishButton(page).tap();
