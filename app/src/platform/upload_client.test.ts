@@ -274,7 +274,8 @@ async function standIn(reply: object | null) {
     closed.push(new Promise((r) => res.on('close', () => r())));
     started();
     req.resume();
-    if (reply) req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply)));
+    if (reply)
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply)));
   });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;

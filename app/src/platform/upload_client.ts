@@ -98,10 +98,13 @@ export class UploadManager {
     const stop = () => transfer.abort();
     signal?.addEventListener('abort', stop);
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      transfer.abort();
-    }, options.timeoutMs ?? uploadTimeLimit(source.size));
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        transfer.abort();
+      },
+      options.timeoutMs ?? uploadTimeLimit(source.size),
+    );
 
     let res: Response;
     let text: string;

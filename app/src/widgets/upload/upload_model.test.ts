@@ -180,7 +180,13 @@ describe('UploadGridModel', () => {
     expect(g.model.shown.map((f) => f.status)).toEqual(['failed']);
     // The pipeline already showed a failed token request; the others say what went wrong.
     expect(g.toasts).toEqual(toast ? [toast] : []);
-    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 0, videoUploading: false, failed: ['图片 1'] });
+    expect(g.last()).toEqual({
+      videoKey: null,
+      imageKeys: [],
+      uploading: 0,
+      videoUploading: false,
+      failed: ['图片 1'],
+    });
     expect(g.model.addTiles).toEqual([]);
     g.model.remove(g.model.items[0]);
     expect(g.model.addTiles).toEqual(['video', 'photo']);

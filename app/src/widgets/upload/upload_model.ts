@@ -1,10 +1,4 @@
-import {
-  mimeAdmitted,
-  readTokenPolicy,
-  UploadAborted,
-  UploadError,
-  type UploadSource,
-} from '@/platform/upload_client';
+import { mimeAdmitted, readTokenPolicy, UploadAborted, UploadError, type UploadSource } from '@/platform/upload_client';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type UploadFileType = 'IMAGE' | 'VIDEO';
