@@ -1,6 +1,8 @@
 // Publishing: a note with two pictures from the file chooser, a new topic and a linked good reaches
 // the design-circle feed; a picture removed while it uploads is not published; a question without a
-// title is refused; an upload the store refuses shows a failed tile and the form stays usable.
+// title is refused; an upload the store refuses shows a failed tile and the form stays usable; a
+// failed tile holds "发布" back, a sent note leads the loaded lists at once, and the next form opens
+// with its bar in sight.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -160,7 +162,7 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   expect.deepEqual(errors, []);
 });
 
-test('a picture removed while it uploads is not published; "发布" waits for running uploads', async ({
+test('a picture removed while it uploads is stopped and not published; "发布" waits for running uploads', async ({
   page,
   server,
   errors,
@@ -188,9 +190,14 @@ test('a picture removed while it uploads is not published; "发布" waits for ru
   await shot(page, 'publish-waits-for-upload');
   expect.equal((await myPosts(server, seen.token)).length, before);
 
+  const stopped = page.waitForEvent('requestfailed', {
+    predicate: (r) => new URL(r.url()).pathname === '/upload',
+    timeout: 5000,
+  });
   await page.getByRole('button', { name: '删除图片 1' }).tap();
+  // Removing the tile stops its transfer; its tile does not come back.
+  expect.match((await stopped).failure()?.errorText ?? '', /ABORTED/i);
   release();
-  // The removed upload still finishes at the store, but its tile does not come back.
   await page.waitForTimeout(800);
   expect.equal(await page.getByRole('img', { name: /^已上传的图片/ }).count(), 1);
   await publishButton(page).tap();
@@ -265,5 +272,96 @@ test('a video goes up alone: once it is there no add tile remains, and the note 
   const [mine] = await myPosts(server, seen.token);
   expect.equal(mine.content, '一段三秒的客厅视频');
   expect.match(mine.videoUrl, /\/media\/lumo\/videos\/.+\.mp4/);
+  expect.deepEqual(errors, []);
+});
+
+test('a failed picture holds "发布" back until it is removed; the sent note leads the loaded lists, and the next form opens in place', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const seen = sessionTokenSent(page, server.url);
+  await login(page, server);
+  // The lists the new note belongs in are loaded before it is written.
+  await page.getByRole('tab', { name: '关注' }).tap();
+  await page.getByRole('tabpanel', { name: '关注' }).getByRole('link').first().waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: '设计圈' }).tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('tabpanel', { name: '内容' }).getByRole('link').first().waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await page.getByRole('tab', { name: '发布' }).tap();
+  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
+  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  const before = (await myPosts(server, seen.token)).length;
+
+  await page.route('**/upload', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired token"}' }),
+  );
+  await choose(page, RED);
+  await page.getByRole('button', { name: '图片 1上传失败，点击重试' }).waitFor({ timeout: 15000 });
+  await page.unroute('**/upload');
+  await choose(page, BLUE);
+  await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
+  const title = '蓝色那张留下了';
+  await page.getByLabel('笔记标题').fill(title);
+  await page.getByLabel('笔记正文').fill('红色那张没传上去');
+
+  await publishButton(page).tap();
+  await page.getByText('图片 1上传失败，请点击重试或删除').waitFor();
+  await shot(page, 'publish-failed-tile-holds');
+  await page.waitForTimeout(500);
+  expect.equal((await myPosts(server, seen.token)).length, before);
+  await page.getByRole('heading', { name: '发笔记' }).waitFor();
+
+  await page.getByRole('button', { name: '删除图片 1' }).tap();
+  await publishButton(page).tap();
+  await page.getByText('发布成功', { exact: true }).waitFor({ timeout: 20000 });
+  await shot(page, 'publish-sent');
+  const [mine] = await myPosts(server, seen.token);
+  expect.equal(mine.title, title);
+  expect.equal(mine.imageUrls.length, 1);
+
+  // Without a pull, the note is first in the design circle, in "关注" and in "我的".
+  // A list places its cells by position, not in document order: the top (left) one is the first.
+  const leads = async (name) => {
+    const top = page.getByRole('tabpanel', { name }).getByRole('link', { name: title });
+    await top.waitFor({ timeout: 5000 });
+    const tops = await page
+      .getByRole('tabpanel', { name })
+      .getByRole('link')
+      .evaluateAll((links) =>
+        links.map((l) => [l.getAttribute('aria-label'), l.getBoundingClientRect().top, l.getBoundingClientRect().left]),
+      );
+    tops.sort((x, y) => x[1] - y[1] || x[2] - y[2]);
+    expect.equal(tops[0][0], title, `${name}: ${JSON.stringify(tops.slice(0, 3))}`);
+  };
+  await leads('设计圈');
+  await page.getByRole('tab', { name: '关注' }).tap();
+  await leads('关注');
+  await page.getByRole('tab', { name: '设计圈' }).tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await leads('内容');
+  await shot(page, 'publish-sent-mine');
+
+  // Once the toast has slid away below the frame, the next form opens with its bar in sight.
+  await page.getByRole('tab', { name: '首页' }).tap();
+  await page.waitForTimeout(2500);
+  await page.getByRole('tab', { name: '发布' }).tap();
+  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
+  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(800);
+  const bar = await page.getByRole('heading', { name: '发笔记' }).boundingBox();
+  const publishBox = await publishButton(page).boundingBox();
+  await shot(page, 'publish-next-form');
+  expect.ok(bar.y >= 0 && publishBox.y >= 0, `form bar at y=${bar.y}, "发布" at y=${publishBox.y}`);
+  // Nothing holding the screens is left scrolled.
+  const scrolled = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('*')].filter(
+        (e) =>
+          e.scrollTop > 0 && getComputedStyle(e).overflowY !== 'auto' && getComputedStyle(e).overflowY !== 'scroll',
+      ).length,
+  );
+  expect.equal(scrolled, 0);
   expect.deepEqual(errors, []);
 });

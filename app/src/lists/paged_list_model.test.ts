@@ -48,6 +48,19 @@ describe('PagedListModel', () => {
     expect(model.pageNumber).toBe(1);
   });
 
+  it('puts a row on top only once the list has an answer, and never twice', async () => {
+    const { model, answers } = staged();
+    model.fetch();
+    // The answer on its way brings the row itself.
+    model.putFirst('new', (x, y) => x === y);
+    expect(model.items).toEqual([]);
+    answers[0].resolve(['a']);
+    await settle();
+    model.putFirst('new', (x, y) => x === y);
+    model.putFirst('new', (x, y) => x === y);
+    expect(model.items).toEqual(['new', 'a']);
+  });
+
   it('starts again from page 1 with an emptied list on pull-down', async () => {
     const { model, calls, answers } = staged();
     model.fetch();

@@ -66,6 +66,16 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
     this.request(this.nextPage, 'append');
   }
 
+  /**
+   * Puts a row on top, e.g. a post the user has just published, once the list has shown an answer
+   * (until then that answer brings it); a row for which `same` holds is not shown twice.
+   */
+  putFirst(row: E, same: (a: E, b: E) => boolean): void {
+    if (!this.settled || this.items.some((r) => same(r, row))) return;
+    this.items = [row, ...this.items];
+    this.notifyListeners();
+  }
+
   /** Drops the rows that match, e.g. a post the user has just deleted. */
   removeWhere(predicate: (row: E) => boolean): void {
     const kept = this.items.filter((row) => !predicate(row));

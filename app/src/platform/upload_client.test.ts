@@ -6,7 +6,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import qiniu from 'qiniu';
 
-import { readTokenPolicy, UploadError, UploadManager, type UploadSource } from './upload_client';
+import {
+  readTokenPolicy,
+  UploadAborted,
+  UploadError,
+  UploadManager,
+  uploadTimeLimit,
+  type UploadSource,
+} from './upload_client';
 
 // The reference server is loaded at run time so that the app's type check stays within the app.
 interface TestServer {
@@ -255,5 +262,88 @@ describe('the app upload client beside the official SDK form uploader', () => {
     } finally {
       await cap.close();
     }
+  });
+});
+
+/** A store stand-in driven by the test: it answers with `reply`, or never when `reply` is null. */
+async function standIn(reply: object | null) {
+  const closed: Promise<void>[] = [];
+  let started!: () => void;
+  const arrived = new Promise<void>((r) => (started = r));
+  const srv = http.createServer((req, res) => {
+    closed.push(new Promise((r) => res.on('close', () => r())));
+    started();
+    req.resume();
+    if (reply)
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply)));
+  });
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`;
+  return {
+    url,
+    arrived,
+    closed,
+    close: () => {
+      srv.closeAllConnections();
+      return new Promise((r) => srv.close(r));
+    },
+  };
+}
+
+describe('the app upload client: replies, stalls and aborts', () => {
+  it("reads the key of the store's default reply, given a token without returnBody", async () => {
+    const store = await standIn({ hash: 'FhY8XKtY3qhdnCn3e2cxRrBiz1rZ', key: 'lumo/images/plain.jpg' });
+    try {
+      const result = await new UploadManager(store.url).putFile(source(JPEG), 'a:b:c');
+      expect(result.key).toBe('lumo/images/plain.jpg');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('fails a stalled upload as a network failure once its time is up', async () => {
+    const store = await standIn(null);
+    try {
+      const err = await new UploadManager(store.url)
+        .putFile(source(JPEG), 'a:b:c', {}, { timeoutMs: 300 })
+        .catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(UploadError);
+      expect((err as UploadError).status).toBe(0);
+      // The connection is given up, not left open.
+      await store.closed[0];
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('stops the transfer when its signal aborts', async () => {
+    const store = await standIn(null);
+    try {
+      const abort = new AbortController();
+      const put = new UploadManager(store.url).putFile(source(JPEG), 'a:b:c', {}, { signal: abort.signal });
+      await store.arrived;
+      abort.abort();
+      expect(await put.catch((e: unknown) => e)).toBeInstanceOf(UploadAborted);
+      await store.closed[0];
+      // Aborted before it starts, nothing is sent.
+      const early = new AbortController();
+      early.abort();
+      const err = await new UploadManager(store.url)
+        .putFile(source(JPEG), 'a:b:c', {}, { signal: early.signal })
+        .catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(UploadAborted);
+      expect(store.closed).toHaveLength(1);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('gives an upload time by its size: a 200 MB video more than a picture, but never without end', () => {
+    const picture = uploadTimeLimit(4 * 1024 * 1024);
+    const video = uploadTimeLimit(200 * 1024 * 1024);
+    expect(picture).toBeGreaterThan(30_000);
+    expect(video).toBeGreaterThan(picture);
+    expect(Number.isFinite(video)).toBe(true);
+    expect(Number.isFinite(uploadTimeLimit(null))).toBe(true);
   });
 });

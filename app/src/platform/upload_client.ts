@@ -18,11 +18,18 @@ export interface PutExtra {
   params?: Record<string, string>;
 }
 
+export interface PutOptions {
+  /** Aborting it stops the transfer; the call then fails with `UploadAborted`. */
+  signal?: AbortSignal;
+  /** After this long the transfer is given up as stalled; by default `uploadTimeLimit` of the file's size. */
+  timeoutMs?: number;
+}
+
 export interface PutResult {
   status: number;
   /** The store's reply, parsed. */
   body: unknown;
-  /** `data.key` of the reply: where the store saved the object. */
+  /** Where the store saved the object: `data.key` of the reply, or the `key` of the store's default reply. */
   key: string;
 }
 
@@ -35,6 +42,28 @@ export class UploadError extends Error {
     this.name = 'UploadError';
     this.status = status;
   }
+}
+
+/** The caller stopped the transfer (a removed tile, a closed form). */
+export class UploadAborted extends Error {
+  constructor() {
+    super('upload aborted');
+    this.name = 'UploadAborted';
+  }
+}
+
+const BASE_TIME_MS = 30_000;
+/** The slowest rate still taken for a working upload: a weak mobile uplink. */
+const SLOWEST_BYTES_PER_S = 50 * 1024;
+const UNKNOWN_SIZE_MS = 10 * 60_000;
+
+/**
+ * How long an upload may take before it counts as stalled. The body goes out in one request whose
+ * progress is not observable, so the bound follows the size.
+ */
+export function uploadTimeLimit(size: number | null): number {
+  if (size === null || !Number.isFinite(size) || size < 0) return UNKNOWN_SIZE_MS;
+  return BASE_TIME_MS + Math.ceil((size / SLOWEST_BYTES_PER_S) * 1000);
 }
 
 type Fetch = typeof fetch;
@@ -50,7 +79,12 @@ export class UploadManager {
     private readonly fetchImpl: Fetch = (...args) => fetch(...args),
   ) {}
 
-  async putFile(source: UploadSource, token: string, extra: PutExtra = {}): Promise<PutResult> {
+  async putFile(
+    source: UploadSource,
+    token: string,
+    extra: PutExtra = {},
+    options: PutOptions = {},
+  ): Promise<PutResult> {
     const fields: [string, string][] = [['token', token]];
     if (extra.key != null) fields.push(['key', extra.key]);
     for (const [name, value] of Object.entries(extra.params ?? {})) {
@@ -58,13 +92,35 @@ export class UploadManager {
     }
     const init = source.blob ? blobRequest(fields, source, source.blob) : formRequest(fields, source);
 
+    const { signal } = options;
+    if (signal?.aborted) throw new UploadAborted();
+    const transfer = new AbortController();
+    const stop = () => transfer.abort();
+    signal?.addEventListener('abort', stop);
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        transfer.abort();
+      },
+      options.timeoutMs ?? uploadTimeLimit(source.size),
+    );
+
     let res: Response;
+    let text: string;
     try {
-      res = await this.fetchImpl(this.uploadUrl, { method: 'POST', ...init });
-    } catch (e) {
-      throw new UploadError(0, (e as Error)?.message || 'network error');
+      try {
+        res = await this.fetchImpl(this.uploadUrl, { method: 'POST', ...init, signal: transfer.signal });
+      } catch (e) {
+        throw this.failure(e, timedOut, signal);
+      }
+      // The reply's body is read under the same signal and time limit.
+      text = await res.text().catch(() => '');
+      if (transfer.signal.aborted) throw this.failure(null, timedOut, signal);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
     }
-    const text = await res.text().catch(() => '');
     let body: unknown = null;
     try {
       body = text ? JSON.parse(text) : null;
@@ -72,10 +128,26 @@ export class UploadManager {
       body = null;
     }
     if (res.status !== 200) throw new UploadError(res.status, storeError(body) ?? `upload failed (${res.status})`);
-    const key = (body as { data?: { key?: unknown } } | null)?.data?.key;
-    if (typeof key !== 'string' || key === '') throw new UploadError(res.status, 'reply without data.key');
+    const key = storedKey(body);
+    if (key === null) throw new UploadError(res.status, 'reply without a key');
     return { status: res.status, body, key };
   }
+
+  private failure(e: unknown, timedOut: boolean, signal: AbortSignal | undefined): Error {
+    if (timedOut) return new UploadError(0, 'upload timed out');
+    if (signal?.aborted) return new UploadAborted();
+    return new UploadError(0, (e as Error)?.message || 'network error');
+  }
+}
+
+/**
+ * The key the store saved under: `data.key` when the token's `returnBody` shapes the reply, the
+ * top-level `key` of the store's default `{hash, key}` otherwise.
+ */
+function storedKey(body: unknown): string | null {
+  const reply = body as { data?: { key?: unknown } | null; key?: unknown } | null;
+  const key = reply?.data?.key ?? reply?.key;
+  return typeof key === 'string' && key !== '' ? key : null;
 }
 
 // The file last, after the fields, so that the store can check the token before the bytes arrive.

@@ -7,6 +7,7 @@ import { PagedList, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
+import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
 
 import type { InnerScroll } from './collapsing';
@@ -24,6 +25,14 @@ export function useDiscoveryFeed() {
     (m) => m.start(),
   );
   useEffect(() => onPostRemoved((id) => model.removeWhere((e) => !isAd(e) && e.id === id)), [model]);
+  // The design circle shows notes; a new question goes to the questions.
+  useEffect(
+    () =>
+      onPostAdded((post) => {
+        if (post.channel === 'NOTE') model.putFirst(post, (a, b) => !isAd(a) && !isAd(b) && a.id === b.id);
+      }),
+    [model],
+  );
   return model;
 }
 

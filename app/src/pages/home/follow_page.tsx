@@ -6,6 +6,7 @@ import { API, type PostVO } from '@/http/api';
 import { PagedList, PagedListModel, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { PostGridViewWidget } from '@/widgets/post';
+import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
 
 import type { InnerScroll } from './collapsing';
@@ -22,6 +23,8 @@ export function useFollowFeed() {
     (m) => m.fetch(),
   );
   useEffect(() => onPostRemoved((id) => model.removeWhere((p) => p.id === id)), [model]);
+  // The user sees their own new post here at once, as on their own timeline.
+  useEffect(() => onPostAdded((post) => model.putFirst(post, (a, b) => a.id === b.id)), [model]);
   return model;
 }
 

@@ -6,6 +6,7 @@ import { BannerVO, PostQuery, type PostVO } from '@/http/api';
 import { dotenv } from '@/utils/config';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { notifyPostAdded } from '@/widgets/post/post_added';
 import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { post, reply, settle } from '@/widgets/post/test_fixtures';
 
@@ -98,6 +99,20 @@ describe('HomePage', () => {
     const following = screen.UNSAFE_getAllByType(FlashList)[1];
     expect(feedRows()).toEqual(['帖子1', '帖子3', '帖子4', '帖子5', 'ad', '帖子6']);
     expect((following.props.data as PostVO[]).map((p) => p.title)).toEqual(['帖子3']);
+  });
+
+  it('puts a note just published on top of both feeds, once each; a new question stays out of the design circle', async () => {
+    mockClient.listPosts.mockResolvedValue(reply(titles(1, 2)));
+    mockClient.listFeeds.mockResolvedValue(reply(titles(5, 1)));
+    await renderHome();
+    const note = post({ title: '我的新笔记', channel: 'NOTE', previewType: 'TEXT' });
+    act(() => notifyPostAdded(note));
+    act(() => notifyPostAdded(note));
+    act(() => notifyPostAdded(post({ title: '我的新问题', channel: 'QUESTION', previewType: 'TEXT' })));
+    const following = () => (screen.UNSAFE_getAllByType(FlashList)[1].props.data as PostVO[]).map((p) => p.title);
+    expect(feedRows()).toEqual(['我的新笔记', '帖子1', '帖子2']);
+    expect(following()).toEqual(['我的新问题', '我的新笔记', '帖子5']);
+    expect(mockClient.listPosts).toHaveBeenCalledTimes(1);
   });
 
   it.each([

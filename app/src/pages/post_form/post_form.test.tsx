@@ -7,6 +7,7 @@ import {
   ApiService,
   DefaultResponseDataWrapper,
   type PostCreateDTO,
+  PostVO,
   type RestClient,
   ShopGoodsVO,
   TagVO,
@@ -16,6 +17,7 @@ import { GoodsSearchPage, TagSearchPage } from '@/pages/search';
 import { pickImage } from '@/platform/media_picker';
 import { loadingState } from '@/utils/loading';
 import { setToastSink } from '@/utils/toast';
+import { onPostAdded } from '@/widgets/post/post_added';
 
 import { NoteFormPage, QuestionFormPage } from '.';
 
@@ -33,6 +35,7 @@ const TOKEN = `ak:sig:${btoa(JSON.stringify({ fsizeLimit: 1 << 20, mimeLimit: 'i
 function fakeClient(over: Partial<Record<keyof RestClient, jest.Mock>> = {}) {
   const client = {
     addPost: jest.fn(async (_dto: PostCreateDTO) => ok('1')),
+    listPosts: jest.fn(async () => ok([new PostVO({ id: 1, title: '新帖', channel: 'NOTE' })])),
     listTags: jest.fn(async () => ok([new TagVO({ id: 3, name: '北欧风', type: 'TOPIC' })])),
     listGoods: jest.fn(async () => ok([sofa])),
     getQiniuImageToken: jest.fn(async () => ok(TOKEN)),
@@ -174,6 +177,48 @@ describe('NoteFormPage', () => {
     expect(screen.getByLabelText('已上传的图片 1')).toBeTruthy();
     await publish();
     expect(sent(client)[0]).toMatchObject({ imageKeys: ['lumo/images/a.png'], videoKey: null });
+  });
+
+  it('holds "发布" back while a picture failed, naming it, until it is removed; then says it worked', async () => {
+    const client = fakeClient({
+      addPost: jest.fn(async () => ok('12')),
+      listPosts: jest.fn(async () =>
+        ok([new PostVO({ id: 11, title: '旧的' }), new PostVO({ id: 12, title: '新的', channel: 'NOTE' })]),
+      ),
+    });
+    const added: PostVO[] = [];
+    const unsubscribe = onPostAdded((p) => added.push(p));
+    jest
+      .spyOn(global, 'fetch')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(new Response(JSON.stringify({ data: { key: 'lumo/images/b.png' } }), { status: 200 }));
+    jest.mocked(pickImage).mockResolvedValue({ uri: 'file:///a.png', name: 'a.png', type: 'image/png', size: 10 });
+    try {
+      await open('/note-form');
+      for (let i = 0; i < 2; i++) {
+        fireEvent.press(screen.getByRole('button', { name: '上传照片' }));
+        await act(async () => {});
+      }
+      expect(screen.getByRole('button', { name: '图片 1上传失败，点击重试' })).toBeTruthy();
+      expect(screen.getByLabelText('已上传的图片 2')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('笔记正文'), '客厅改造记录');
+      toasts.length = 0;
+      await publish();
+      expect(toasts).toEqual(['图片 1上传失败，请点击重试或删除']);
+      expect(client.addPost).not.toHaveBeenCalled();
+      expect(routes()).toEqual(['/', '/note-form']);
+
+      fireEvent.press(screen.getByRole('button', { name: '删除图片 1' }));
+      await publish();
+      expect(sent(client)[0]).toMatchObject({ imageKeys: ['lumo/images/b.png'] });
+      expect(routes()).toEqual(['/']);
+      expect(toasts).toEqual(['图片 1上传失败，请点击重试或删除', '发布成功']);
+      // The new post, read back as the lists show it, goes to the lists already loaded.
+      expect(client.listPosts.mock.calls[0][0].toJson()).toMatchObject({ pageNo: 1, showMine: true });
+      expect(added.map((p) => p.id)).toEqual([12]);
+    } finally {
+      unsubscribe();
+    }
   });
 
   it('keeps everything typed and picked when addPost fails, and lets "发布" try again', async () => {

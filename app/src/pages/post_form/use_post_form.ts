@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { API, PostCreateDTO, type ShopGoodsVO } from '@/http/api';
+import { API, PostCreateDTO, PostQuery, type ShopGoodsVO } from '@/http/api';
 import { pushForResult } from '@/navigation/route_result';
 import { closeRoute, useRootNavigation } from '@/navigation/push';
 import { dismissLoading, showLoading } from '@/utils/loading';
 import { showToast } from '@/utils/toast';
+import { notifyPostAdded } from '@/widgets/post/post_added';
 import type { Media } from '@/widgets/upload';
 
 export type Channel = 'NOTE' | 'QUESTION';
@@ -13,10 +14,28 @@ export const TITLE_MAX = 30;
 /** The note body's least length, counted in UTF-16 code units. */
 export const NOTE_BODY_MIN = 6;
 
-/** What blocks "发布" while media is still on its way, or null. */
-export function uploadingNotice(media: Media | null): string | null {
-  if (!media || media.uploading === 0) return null;
+/**
+ * What holds "发布" back, or null: a failed tile first (waiting does not mend it), then media
+ * still on its way. Nothing is sent until every tile is finished or removed.
+ */
+export function publishNotice(media: Media | null): string | null {
+  if (!media) return null;
+  if (media.failed.length > 0) return `${media.failed.join('、')}上传失败，请点击重试或删除`;
+  if (media.uploading === 0) return null;
   return media.videoUploading ? '视频上传中，请稍候' : '图片上传中，请稍候';
+}
+
+/** Reads the new post back as the lists show it and puts it on top of the loaded ones. */
+async function announce(reply: string | null): Promise<void> {
+  const id = Number(reply);
+  if (!reply || !Number.isInteger(id)) return;
+  try {
+    const mine = await API().clint.listPosts(new PostQuery({ pageNo: 1, showMine: true }));
+    const post = (mine.data ?? []).find((p) => p?.id === id);
+    if (post) notifyPostAdded(post);
+  } catch {
+    // The lists show it on their next pull.
+  }
 }
 
 /** The request the form sends; media from the grid's last report (none if it never reported). */
@@ -69,7 +88,7 @@ export function usePostForm(channel: Channel) {
   /** Sends the post once the fields are valid and no upload is running; closes the form on success. */
   const submit = async (title: string, text: string, valid: boolean) => {
     if (!valid || sending.current) return;
-    const notice = uploadingNotice(media.current);
+    const notice = publishNotice(media.current);
     if (notice) {
       showToast(notice);
       return;
@@ -77,9 +96,11 @@ export function usePostForm(channel: Channel) {
     sending.current = true;
     showLoading();
     try {
-      await API().clint.addPost(buildPost(channel, title, text, goods, media.current, topic));
+      const reply = await API().clint.addPost(buildPost(channel, title, text, goods, media.current, topic));
       dismissLoading();
       closeRoute(navigation);
+      showToast('发布成功');
+      void announce(reply.data);
     } catch {
       // The pipeline showed the toast; everything typed and picked stays for another try.
       dismissLoading();

@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
+
 import { API, PostQuery, type PostVO } from '@/http/api';
 import { PagedListModel, usePagedModel } from '@/lists';
+import { onPostAdded } from '@/widgets/post/post_added';
 
 /** The questions (about one good when `goodsId` is set), with their answer previews. */
 export function useQuestions(goodsId: number | null) {
-  return usePagedModel(
+  const model = usePagedModel(
     () =>
       new PagedListModel<PostVO>((pageNo) =>
         API()
@@ -12,4 +15,14 @@ export function useQuestions(goodsId: number | null) {
       ),
     (m) => m.fetch(),
   );
+  // A question the user has just asked goes on top, where it belongs.
+  useEffect(
+    () =>
+      onPostAdded((post) => {
+        const about = goodsId === null || (post.goodsList ?? []).some((g) => g?.id === goodsId);
+        if (post.channel === 'QUESTION' && about) model.putFirst(post, (a, b) => a.id === b.id);
+      }),
+    [model, goodsId],
+  );
+  return model;
 }

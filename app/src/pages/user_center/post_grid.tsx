@@ -30,7 +30,7 @@ function PostGrid({ model, scroll }: { model: ReturnType<typeof usePostGrid>; sc
 
 /** A user's own posts in two staggered columns (0: the signed-in user). */
 export function ContentPage({ userId, scroll }: { userId: number; scroll?: ListScroll }) {
-  const model = usePostGrid(contentLoader(userId));
+  const model = usePostGrid(contentLoader(userId), userId === 0);
   return <PostGrid model={model} scroll={scroll} />;
 }
 

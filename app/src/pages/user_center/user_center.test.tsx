@@ -6,6 +6,7 @@ import { InteractedPostQuery, PostQuery, type PostVO, QueryDTO, ViewUserVO } fro
 import { getScoped } from '@/navigation/route_scope';
 import type { RouteProps } from '@/navigation/routes';
 import { dotenv } from '@/utils/config';
+import { notifyPostAdded } from '@/widgets/post/post_added';
 import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { post, reply, settle } from '@/widgets/post/test_fixtures';
 import type { ShareContent } from '@/widgets/share';
@@ -132,6 +133,15 @@ describe('MyUserCenterPage', () => {
     act(() => notifyPostRemoved(mine.id!));
     expect(screen.queryByRole('link', { name: '要删的' })).toBeNull();
     expect(screen.getByRole('link', { name: '留下的' })).toBeTruthy();
+  });
+
+  it('puts a post just published on top of my own grid only', async () => {
+    await open();
+    act(() => notifyPostAdded(post({ title: '刚发的' })));
+    expect(screen.getByRole('link', { name: '刚发的' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '收藏' }));
+    expect(screen.queryByRole('link', { name: '刚发的' })).toBeNull();
+    expect(mockClient.listPosts).toHaveBeenCalledTimes(1);
   });
 
   it('opens the account menu from the bar', async () => {

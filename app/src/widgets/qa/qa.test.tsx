@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { RefreshControl } from 'react-native';
 
-import { CommentVO, PostQuery, ShopGoodsVO, UserProfileVO } from '@/http/api';
+import { CommentVO, PostQuery, type PostVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
 import { QaPage } from '@/pages/qa';
+import { notifyPostAdded } from '@/widgets/post/post_added';
 import { post, reply, settle } from '@/widgets/post/test_fixtures';
 
 import { QaWidget, RelatedQuestionWidget } from './index';
@@ -126,5 +128,19 @@ describe('QaPage', () => {
     );
     expect(screen.queryByText('旧')).toBeNull();
     expect(screen.getByText('新')).toBeTruthy();
+  });
+
+  it.each([
+    ['all questions', null, [], ['刚问的', '旧']],
+    ['the questions of that good', 9, [new ShopGoodsVO({ id: 9 })], ['刚问的', '旧']],
+    ['the questions of another good', 9, [new ShopGoodsVO({ id: 3 })], ['旧']],
+  ])('puts a question just asked on top of %s, and no note', async (_name, goodsId, goodsList, shown) => {
+    mockClient.listPosts.mockResolvedValue(reply([question({ title: '旧' })]));
+    render(<QaPage goodsId={goodsId ?? undefined} />);
+    await act(settle);
+    act(() => notifyPostAdded(question({ title: '刚问的', goodsList })));
+    act(() => notifyPostAdded(post({ title: '一篇笔记', channel: 'NOTE', previewType: 'TEXT' })));
+    const rows = screen.UNSAFE_getAllByType(FlashList)[0].props.data as PostVO[];
+    expect(rows.map((p) => p.title)).toEqual(shown);
   });
 });

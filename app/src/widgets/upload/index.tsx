@@ -12,7 +12,7 @@ import { useNotifier } from '@/utils/change_notifier';
 import { showToast } from '@/utils/toast';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
-import { type AddTile, type Media, type UploadDeps, type UploadFile, UploadGridModel } from './upload_model';
+import { type AddTile, type Media, tileName, type UploadDeps, type UploadFile, UploadGridModel } from './upload_model';
 import { useFrameSize } from '@/theme/frame';
 
 export type { Media } from './upload_model';
@@ -31,7 +31,7 @@ function defaultDeps(): UploadDeps {
     pickVideo,
     imageToken: async () => (await API().clint.getQiniuImageToken()).data,
     videoToken: async () => (await API().clint.getQiniuVideoToken()).data,
-    putFile: (source, token) => uploader.putFile(source, token),
+    putFile: (source, token, signal) => uploader.putFile(source, token, {}, { signal }),
     toast: showToast,
   };
 }
@@ -105,7 +105,7 @@ function AddTileView({ tile, side, onPress }: { tile: AddTile; side: number; onP
 
 function ItemTile(props: { item: UploadFile; index: number; side: number; onRemove: () => void; onRetry: () => void }) {
   const { item, index, side, onRemove, onRetry } = props;
-  const what = item.type === 'VIDEO' ? '视频' : `图片 ${index + 1}`;
+  const what = tileName(item.type, index);
   let body: React.ReactNode;
   if (item.status === 'done' && item.key) {
     const url = Constants.mediaHostBase + item.key + (item.type === 'VIDEO' ? FRAME_SUFFIX : '');

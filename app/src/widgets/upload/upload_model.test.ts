@@ -1,4 +1,4 @@
-import { UploadError, type UploadSource } from '@/platform/upload_client';
+import { UploadAborted, UploadError, type UploadSource } from '@/platform/upload_client';
 
 import { type Media, UploadGridModel, type UploadDeps } from './upload_model';
 
@@ -26,16 +26,18 @@ const mp4: UploadSource = { uri: 'v.mp4', name: 'v.mp4', type: 'video/mp4', size
 function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
   const reports: Media[] = [];
   const toasts: string[] = [];
-  const puts: { source: UploadSource; done: ReturnType<typeof deferred<{ key: string }>> }[] = [];
+  const puts: { source: UploadSource; signal: AbortSignal; done: ReturnType<typeof deferred<{ key: string }>> }[] = [];
   const picks: (UploadSource | null)[] = [];
   const deps: UploadDeps = {
     pickImage: async () => picks.shift() ?? png(),
     pickVideo: async () => mp4,
     imageToken: async () => TOKEN,
     videoToken: async () => VIDEO_TOKEN,
-    putFile: (source) => {
+    // As the client does: an aborted transfer ends with UploadAborted.
+    putFile: (source, _token, signal) => {
       const done = deferred<{ key: string }>();
-      puts.push({ source, done });
+      signal?.addEventListener('abort', () => done.reject(new UploadAborted()));
+      puts.push({ source, signal, done });
       return done.promise;
     },
     toast: (t) => toasts.push(t),
@@ -74,30 +76,36 @@ describe('UploadGridModel', () => {
       void g.model.uploadImage();
       await flush();
     }
-    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 3, videoUploading: false });
+    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 3, videoUploading: false, failed: [] });
     g.puts[2].done.resolve({ key: 'k3' });
     await flush();
     expect(g.last().imageKeys).toEqual(['k3']);
     g.puts[0].done.resolve({ key: 'k1' });
     g.puts[1].done.resolve({ key: 'k2' });
     await flush();
-    expect(g.last()).toEqual({ videoKey: null, imageKeys: ['k1', 'k2', 'k3'], uploading: 0, videoUploading: false });
+    expect(g.last()).toEqual({
+      videoKey: null,
+      imageKeys: ['k1', 'k2', 'k3'],
+      uploading: 0,
+      videoUploading: false,
+      failed: [],
+    });
     expect(String(g.model.items[0])).toBe('{key: k1, type: IMAGE}');
   });
 
-  it('never brings back an item removed while it uploads, nor reports its key', async () => {
+  it('never brings back an item removed while it uploads, nor reports its key, and stops its transfer', async () => {
     const g = grid();
     void g.model.uploadImage();
     void g.model.uploadImage();
     await flush();
     const [first, second] = g.model.items;
     g.model.remove(first);
-    g.puts[0].done.resolve({ key: 'gone' });
+    expect(g.puts[0].signal?.aborted).toBe(true);
+    expect(g.puts[1].signal?.aborted).toBe(false);
     g.puts[1].done.resolve({ key: 'kept' });
     await flush();
-    expect(first.key).toBe('gone');
+    expect(first.status).toBe('uploading');
     expect(g.model.shown).toEqual([second]);
-    expect(g.reports.some((m) => m.imageKeys.includes('gone'))).toBe(false);
     expect(g.last().imageKeys).toEqual(['kept']);
     // A removed item's failure does not talk to the user either.
     const h = grid();
@@ -109,25 +117,51 @@ describe('UploadGridModel', () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it('shows the video tile only once its token is there; a picture added meanwhile stays beside it', async () => {
+  it('stops every transfer when the form goes, and sends nothing for an item removed before its token came', async () => {
+    const g = grid();
+    void g.model.uploadImage();
+    void g.model.uploadImage();
+    await flush();
+    g.model.dispose();
+    expect(g.puts.map((p) => p.signal?.aborted)).toEqual([true, true]);
+
+    const token = deferred<string | null>();
+    const h = grid(15, { videoToken: () => token.promise });
+    void h.model.uploadVideo();
+    await flush();
+    h.model.remove(h.model.items[0]);
+    token.resolve(VIDEO_TOKEN);
+    await flush();
+    expect(h.puts).toHaveLength(0);
+    expect(h.model.addTiles).toEqual(['video', 'photo']);
+  });
+
+  it('shows a video at once and offers nothing beside it while its token is on its way', async () => {
     const token = deferred<string | null>();
     const g = grid(15, { videoToken: () => token.promise });
     void g.model.uploadVideo();
     await flush();
-    expect(g.model.items).toHaveLength(1);
-    expect(g.model.shown).toHaveLength(0);
-    expect(g.model.addTiles).toEqual(['video', 'photo']);
-    expect(g.reports).toHaveLength(0);
-    void g.model.uploadImage();
-    await flush();
-    expect(g.last()).toMatchObject({ uploading: 2, videoUploading: true });
+    expect(g.model.shown.map((f) => f.status)).toEqual(['uploading']);
+    expect(g.model.addTiles).toEqual([]);
+    expect(g.last()).toMatchObject({ uploading: 1, videoUploading: true });
     token.resolve(VIDEO_TOKEN);
     await flush();
-    expect(g.model.shown.map((f) => f.type)).toEqual(['VIDEO', 'IMAGE']);
-    g.puts[0].done.resolve({ key: 'img' });
-    g.puts[1].done.resolve({ key: 'vid' });
+    g.puts[0].done.resolve({ key: 'vid' });
     await flush();
-    expect(g.last()).toMatchObject({ videoKey: 'vid', imageKeys: ['img'], uploading: 0 });
+    expect(g.last()).toMatchObject({ videoKey: 'vid', imageKeys: [], uploading: 0 });
+  });
+
+  it('names failed tiles by their place in the grid', async () => {
+    const g = grid(15);
+    for (let i = 0; i < 3; i++) void g.model.uploadImage();
+    await flush();
+    g.puts[0].done.resolve({ key: 'k1' });
+    g.puts[1].done.reject(new UploadError(500, 'boom'));
+    g.puts[2].done.reject(new UploadError(0, 'Failed to fetch'));
+    await flush();
+    expect(g.last()).toMatchObject({ imageKeys: ['k1'], uploading: 0, failed: ['图片 2', '图片 3'] });
+    g.model.remove(g.model.items[1]);
+    expect(g.last().failed).toEqual(['图片 2']);
   });
 
   it.each([
@@ -146,7 +180,13 @@ describe('UploadGridModel', () => {
     expect(g.model.shown.map((f) => f.status)).toEqual(['failed']);
     // The pipeline already showed a failed token request; the others say what went wrong.
     expect(g.toasts).toEqual(toast ? [toast] : []);
-    expect(g.last()).toEqual({ videoKey: null, imageKeys: [], uploading: 0, videoUploading: false });
+    expect(g.last()).toEqual({
+      videoKey: null,
+      imageKeys: [],
+      uploading: 0,
+      videoUploading: false,
+      failed: ['图片 1'],
+    });
     expect(g.model.addTiles).toEqual([]);
     g.model.remove(g.model.items[0]);
     expect(g.model.addTiles).toEqual(['video', 'photo']);

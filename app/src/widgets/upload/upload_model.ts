@@ -1,4 +1,4 @@
-import { mimeAdmitted, readTokenPolicy, UploadError, type UploadSource } from '@/platform/upload_client';
+import { mimeAdmitted, readTokenPolicy, UploadAborted, UploadError, type UploadSource } from '@/platform/upload_client';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type UploadFileType = 'IMAGE' | 'VIDEO';
@@ -8,6 +8,8 @@ export type UploadStatus = 'uploading' | 'done' | 'failed';
 export class UploadFile {
   key: string | null = null;
   status: UploadStatus = 'uploading';
+  /** Stops the running transfer; null when none runs. */
+  transfer: AbortController | null = null;
 
   constructor(
     readonly type: UploadFileType,
@@ -29,6 +31,8 @@ export interface Media {
   uploading: number;
   /** Whether one of them is a video. */
   videoUploading: boolean;
+  /** Tiles whose upload failed, named as their tiles are ("图片 2", "视频"), in grid order. */
+  failed: string[];
 }
 
 export type AddTile = 'video' | 'photo';
@@ -39,7 +43,8 @@ export interface UploadDeps {
   /** The back end's token; a failure has already been shown by the request pipeline. */
   imageToken: () => Promise<string | null>;
   videoToken: () => Promise<string | null>;
-  putFile: (source: UploadSource, token: string) => Promise<{ key: string }>;
+  /** Ends with `UploadAborted` once `signal` aborts. */
+  putFile: (source: UploadSource, token: string, signal: AbortSignal) => Promise<{ key: string }>;
   toast: (text: string) => void;
 }
 
@@ -47,6 +52,11 @@ export interface UploadDeps {
 class Refused extends Error {}
 
 const NAMES: Record<UploadFileType, string> = { IMAGE: '图片', VIDEO: '视频' };
+
+/** How a tile is named to the user: "视频", or "图片 2" by its place in the grid. */
+export function tileName(type: UploadFileType, index: number): string {
+  return type === 'VIDEO' ? NAMES.VIDEO : `${NAMES.IMAGE} ${index + 1}`;
+}
 
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -104,6 +114,7 @@ export class UploadGridModel extends ChangeNotifier {
       imageKeys: this.items.filter((f) => f.type === 'IMAGE' && f.key !== null).map((f) => f.key as string),
       uploading: this.items.filter((f) => f.status === 'uploading').length,
       videoUploading: this.items.some((f) => f.type === 'VIDEO' && f.status === 'uploading'),
+      failed: this.items.flatMap((f, i) => (f.status === 'failed' ? [tileName(f.type, i)] : [])),
     };
   }
 
@@ -127,17 +138,26 @@ export class UploadGridModel extends ChangeNotifier {
     const source = await this.pick(this.deps.pickVideo, 'VIDEO');
     if (!source || this.isDisposed) return;
     const item = new UploadFile('VIDEO', source);
-    // Appended without a rebuild: the tile shows up once the token has arrived.
+    // Shown at once, so that no second video (nor a picture beside it) is offered while the
+    // token is on its way.
     this.items.push(item);
+    this.update();
     await this.run(item);
   }
 
-  /** Removes by identity; a late completion writes only to the removed item. */
+  /** Removes by identity and stops its transfer; a late answer writes only to the removed item. */
   remove(item: UploadFile): void {
     const i = this.items.indexOf(item);
     if (i < 0) return;
     this.items.splice(i, 1);
+    item.transfer?.abort();
     this.update();
+  }
+
+  /** The form is gone: no transfer goes on for it. */
+  override dispose(): void {
+    for (const item of this.items) item.transfer?.abort();
+    super.dispose();
   }
 
   /** A failed tile's tap: ask for a fresh token and send the same file again. */
@@ -159,6 +179,8 @@ export class UploadGridModel extends ChangeNotifier {
 
   private async run(item: UploadFile): Promise<void> {
     const isVideo = item.type === 'VIDEO';
+    const transfer = new AbortController();
+    item.transfer = transfer;
     try {
       let token: string | null;
       try {
@@ -166,16 +188,20 @@ export class UploadGridModel extends ChangeNotifier {
       } catch {
         token = null;
       }
+      // Removed (or the form closed) while the token was on its way: nothing is sent.
+      if (transfer.signal.aborted) return;
       if (!token) throw new TokenMissing();
-      if (isVideo) this.update();
       this.check(item, token);
-      const { key } = await this.deps.putFile(item.source, token);
+      const { key } = await this.deps.putFile(item.source, token, transfer.signal);
       item.key = key;
       item.status = 'done';
     } catch (e) {
+      if (e instanceof UploadAborted) return;
       item.status = 'failed';
       const text = failureText(e, item.type);
       if (text && this.items.includes(item) && !this.isDisposed) this.deps.toast(text);
+    } finally {
+      if (item.transfer === transfer) item.transfer = null;
     }
     this.update();
   }
