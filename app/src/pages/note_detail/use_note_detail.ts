@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/api';
 import type { Dispatcher } from '@/navigation/push';
 import { devLog } from '@/utils/dev';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/widgets/load_failure';
 import { bumpCount } from '@/utils/format';
 import { showToast } from '@/utils/toast';
 import { showDeleteAlert } from '@/widgets/alert_dialog';
@@ -12,6 +13,8 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
 import { replyTo } from './comment_widget';
+
+const LOAD_FAILED = '笔记没能加载';
 
 type Busy = { like: boolean; collect: boolean };
 
@@ -45,10 +48,15 @@ async function interact(post: PostDetailVO, kind: 'like' | 'collect', busy: Busy
 /** The post of the detail screen and what can be done with it. */
 export function useNoteDetail(postId: number, model: CommentModel, navigation: Dispatcher) {
   const [post, setPost] = useState<PostDetailVO | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busy = useRef<Busy>({ like: false, collect: false });
   const alive = useRef(true);
+  const [attempt, again] = useReducer((n: number) => n + 1, 0);
+  const retry = useCallback(() => {
+    setFailure(null);
+    again();
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -56,18 +64,19 @@ export function useNoteDetail(postId: number, model: CommentModel, navigation: D
       .clint.getPostDetail(postId)
       .then(
         (r) => {
-          if (alive.current && r.data) setPost(r.data);
+          if (!alive.current) return;
+          if (r.data) setPost(r.data);
+          else setFailure({ title: LOAD_FAILED, message: EMPTY_ANSWER });
         },
-        // The screen stays blank; the pipeline has shown why.
         (e: unknown) => {
           devLog('post detail failed', e);
-          if (alive.current) setFailed(true);
+          if (alive.current) setFailure(failureOf(LOAD_FAILED, e));
         },
       );
     return () => {
       alive.current = false;
     };
-  }, [postId]);
+  }, [postId, attempt]);
 
   const collect = useCallback(() => {
     if (post) interact(post, 'collect', busy.current).then((changed) => changed && alive.current && rebuild());
@@ -111,5 +120,5 @@ export function useNoteDetail(postId: number, model: CommentModel, navigation: D
     [navigation, post, deletePost],
   );
 
-  return { post, failed, collect, like, openInputDialog, showBottomSheet };
+  return { post, failure, retry, collect, like, openInputDialog, showBottomSheet };
 }

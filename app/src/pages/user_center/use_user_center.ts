@@ -2,18 +2,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, QueryDTO, type ViewUserVO } from '@/http/api';
 import { devLog } from '@/utils/dev';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/widgets/load_failure';
+
+const LOAD_FAILED = '用户资料没能加载';
 
 /** Another user's profile: loaded when the screen opens and again after each follow. */
 export function useUserCenter(id: number) {
   const [user, setUser] = useState<ViewUserVO | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const live = useRef(true);
 
   const fetch = useCallback(() => {
     API()
       .clint.viewOthers(new QueryDTO({ id }))
       .then(
-        (r) => live.current && r.data && setUser(r.data),
-        (e: unknown) => devLog('viewOthers failed', e),
+        (r) => {
+          if (!live.current) return;
+          if (r.data) setUser(r.data);
+          else setFailure({ title: LOAD_FAILED, message: EMPTY_ANSWER });
+        },
+        (e: unknown) => {
+          devLog('viewOthers failed', e);
+          if (live.current) setFailure(failureOf(LOAD_FAILED, e));
+        },
       );
   }, [id]);
 
@@ -32,5 +43,10 @@ export function useUserCenter(id: number) {
       .then(fetch, (e: unknown) => devLog('concernOthers failed', e));
   }, [fetch, id]);
 
-  return { user, concern };
+  const retry = useCallback(() => {
+    setFailure(null);
+    fetch();
+  }, [fetch]);
+
+  return { user, failure, retry, concern };
 }
