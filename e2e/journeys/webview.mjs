@@ -32,7 +32,7 @@ test('the back arrow steps back through pages opened inside the view before it c
   const historyLength = () => page.evaluate(() => window.history.length);
   const before = await historyLength();
 
-  // Links inside the page open in the view; the bar keeps its title.
+  // Links inside the page open in the view; the bar takes the title of the page they reach.
   await frame.locator('body').evaluate((body) => {
     const a = document.createElement('a');
     a.href = '/agreementlist';
