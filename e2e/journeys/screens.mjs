@@ -131,49 +131,47 @@ test('the follow list and the web view opened in the app have addresses a reload
   );
 });
 
-test('hidden profile tabs stay laid out and unread; gone toasts are unread; the report screen passes axe', async ({
-  page,
-  server,
-}) => {
+test('hidden profile tabs stay laid out and out of the accessibility tree', async ({ page, server }) => {
   await login(page, server);
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('tab', { name: '内容' }).waitFor();
-  const panels = () =>
-    page.locator('[role="tabpanel"]').evaluateAll((els) =>
-      els
-        .filter((e) => ['内容', '收藏', '赞过'].includes(e.getAttribute('aria-label')))
-        .map((e) => ({
-          name: e.getAttribute('aria-label'),
-          height: e.getBoundingClientRect().height,
-          // Out of sight and of the accessibility tree, still laid out.
-          hidden: getComputedStyle(e).visibility === 'hidden',
-        })),
-    );
   await page.getByRole('tab', { name: '收藏' }).tap();
-  const shown = await panels();
-  expect.deepEqual(
-    shown.map((p) => [p.name, p.height > 0, p.hidden]),
-    [
-      ['内容', true, true],
-      ['收藏', true, false],
-      ['赞过', true, true],
-    ],
+  const panels = await page.locator('[role="tabpanel"]').evaluateAll((els) =>
+    els
+      .filter((e) => ['内容', '收藏', '赞过'].includes(e.getAttribute('aria-label')))
+      .map((e) => [
+        e.getAttribute('aria-label'),
+        e.getBoundingClientRect().height > 0,
+        // Out of sight and of the accessibility tree, still laid out.
+        getComputedStyle(e).visibility === 'hidden',
+      ]),
   );
+  expect.deepEqual(panels, [
+    ['内容', true, true],
+    ['收藏', true, false],
+    ['赞过', true, true],
+  ]);
+});
 
-  // A toast that has gone is no longer read.
+test('a toast is read while it shows and not once it has gone', async ({ page, server }) => {
+  await login(page, server);
   await page.route('**/api/complain/typeList', (route) => route.abort('internetdisconnected'));
   await page.goto(server.url + '/complain?id=2');
   await page.getByText('举报类型没能加载').waitFor({ timeout: 20000 });
   const toastRead = () =>
     page
-      .locator('[data-testid="toastAnimatedContainer"]')
+      .getByTestId('toastAnimatedContainer')
       .evaluate((e) => e.closest('[aria-hidden="true"]') === null && e.querySelector('[aria-hidden="true"]') === null);
-  expect.equal(await toastRead(), true, 'the toast is read while shown');
+  expect.equal(await toastRead(), true, 'the toast is not read while shown');
   await page.waitForTimeout(2800);
   expect.equal(await toastRead(), false, 'the gone toast is still read');
-  await page.unroute('**/api/complain/typeList');
+});
 
-  await page.getByRole('button', { name: '重试' }).tap();
+test('the report screen passes axe, with a reason chosen', async ({ page, server }) => {
+  await login(page, server);
+  await page.goto(server.url + '/complain?id=2');
+  await page.getByRole('radio').first().waitFor({ timeout: 20000 });
+  expect.deepEqual(await axe(page), []);
   await page.getByRole('radio').first().tap();
   await page.getByLabel('举报理由').fill('图片与内容无关');
   await shot(page, 'screens-complain');
