@@ -95,8 +95,6 @@ test('every page route keeps its address and its screen through a reload', async
 });
 
 test('the follow list and the web view opened in the app have addresses a reload keeps', async ({ page, server }) => {
-  const consoleLines = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
   await login(page, server);
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: /^关注 \d+$/ }).tap();
@@ -125,8 +123,21 @@ test('the follow list and the web view opened in the app have addresses a reload
   await shot(page, 'screens-webview-inner-title');
   await back(page).tap();
   await page.getByRole('heading', { name: '协议与声明' }).waitFor();
+});
+
+test('opening and closing the account menu logs nothing', async ({ page, server }) => {
+  const lines = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await login(page, server);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: '菜单' }).tap();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor();
+    await page.getByRole('button', { name: '关闭菜单' }).tap();
+    await page.getByRole('dialog', { name: '菜单' }).waitFor({ state: 'detached' });
+  }
   expect.deepEqual(
-    consoleLines.filter((l) => l.includes('BackHandler')),
+    lines.filter((l) => /BackHandler/.test(l)),
     [],
   );
 });
@@ -155,16 +166,17 @@ test('hidden profile tabs stay laid out and out of the accessibility tree', asyn
 
 test('a toast is read while it shows and not once it has gone', async ({ page, server }) => {
   await login(page, server);
-  await page.route('**/api/complain/typeList', (route) => route.abort('internetdisconnected'));
-  await page.goto(server.url + '/complain?id=2');
-  await page.getByText('举报类型没能加载').waitFor({ timeout: 20000 });
-  const toastRead = () =>
-    page
-      .getByTestId('toastAnimatedContainer')
-      .evaluate((e) => e.closest('[aria-hidden="true"]') === null && e.querySelector('[aria-hidden="true"]') === null);
-  expect.equal(await toastRead(), true, 'the toast is not read while shown');
+  await page.route('**/api/banner/list*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const toast = page.getByTestId('toastAnimatedContainer');
+  await toast.getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: 20000 });
+  const read = () =>
+    toast.evaluate(
+      (e) => e.closest('[aria-hidden="true"]') === null && e.querySelector('[aria-hidden="true"]') === null,
+    );
+  expect.equal(await read(), true, 'the toast is not read while shown');
   await page.waitForTimeout(2800);
-  expect.equal(await toastRead(), false, 'the gone toast is still read');
+  expect.equal(await read(), false, 'the gone toast is still read');
 });
 
 test('the report screen passes axe, with a reason chosen', async ({ page, server }) => {
