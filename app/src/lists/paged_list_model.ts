@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
-import { failureOf, type Failure } from '@/widgets/load_failure';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** Asks the back end for one page; a rejection has already been shown to the user by the pipeline. */
 export type PageLoader<T> = (pageNo: number) => Promise<readonly T[] | null | undefined>;

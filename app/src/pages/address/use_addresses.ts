@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { API, DeleteModel, type ReceiveAddressVO } from '@/http/api';
 import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
-import { failureOf, type Failure } from '@/widgets/load_failure';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** The user's receiving addresses, in the back end's order. */
 export class AddressListModel extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { API, ComplainDTO, type ComplainTypeVO } from '@/http/api';
-import { failureOf, type Failure } from '@/widgets/load_failure';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** The report screen's state: the reasons, the chosen one, the text and one submission at a time. */
 export function useComplain(contentId: number | null) {

@@ -10,7 +10,7 @@ import {
 } from '@/http/api';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
-import { EMPTY_ANSWER, failureOf, type Failure } from '@/widgets/load_failure';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 
 import { orderFrom } from './order_from';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/api';
 import type { Dispatcher } from '@/navigation/push';
 import { devLog } from '@/utils/dev';
-import { EMPTY_ANSWER, failureOf, type Failure } from '@/widgets/load_failure';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 import { bumpCount } from '@/utils/format';
 import { showToast } from '@/utils/toast';
 import { showDeleteAlert } from '@/widgets/alert_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { API, SearchHistoryQuery, type ShopGoodsVO } from '@/http/api';
-import { failureOf, type Failure } from '@/widgets/load_failure';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** `ifCollect` reading as the integer 1; anything that is no integer counts as not collected. */
 export function isCollected(goods: ShopGoodsVO): boolean {

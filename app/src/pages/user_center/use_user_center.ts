@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, QueryDTO, type ViewUserVO } from '@/http/api';
 import { devLog } from '@/utils/dev';
-import { EMPTY_ANSWER, failureOf, type Failure } from '@/widgets/load_failure';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 
 const LOAD_FAILED = '用户资料没能加载';
 

@@ -1,24 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MESSAGES, RequestError } from '@/http/request_error';
 import { Colors } from '@/theme/colors';
+import type { Failure } from '@/utils/failure';
 import { AppBar } from '@/widgets/app_bar';
 
-/** What a screen tells when its data did not come. */
-export interface Failure {
-  /** What did not load, e.g. "笔记没能加载". */
-  title: string;
-  /** Why, in the words the pipeline's toast used. */
-  message: string;
-}
-
-/** The answer came, but without the record the screen asked for. */
-export const EMPTY_ANSWER = '没有收到内容，请稍后重试';
-
-/** The failure of a call as a screen words it. */
-export function failureOf(title: string, error: unknown): Failure {
-  return { title, message: error instanceof RequestError ? error.message : MESSAGES.other };
-}
+export { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 
 /**
  * The one failure state of every loading screen: what failed, why, and "重试". It stays in place
