@@ -15,6 +15,7 @@ import { removeLaunchScreen } from '@/platform/launch_screen';
 import { Colors } from '@/theme/colors';
 import { setToastSink } from '@/utils/toast';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay';
+import { ToastHost } from '@/widgets/toast_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,7 +60,7 @@ export function MyApp() {
         </ScreenBoundary>
         <LoadingOverlayHost />
         <CaptchaHost />
-        <Toast />
+        <ToastHost />
       </SafeAreaProvider>
     </FrameRoot>
   );

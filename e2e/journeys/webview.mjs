@@ -32,7 +32,7 @@ test('the back arrow steps back through pages opened inside the view before it c
   const historyLength = () => page.evaluate(() => window.history.length);
   const before = await historyLength();
 
-  // Links inside the page open in the view; the bar keeps its title.
+  // Links inside the page open in the view; the bar takes the title of the page they reach.
   await frame.locator('body').evaluate((body) => {
     const a = document.createElement('a');
     a.href = '/agreementlist';
@@ -42,7 +42,7 @@ test('the back arrow steps back through pages opened inside the view before it c
   await frame.getByText('全部协议').tap();
   await frame.getByRole('link', { name: /隐私政策/ }).tap();
   await frame.getByRole('heading', { name: '隐私政策' }).waitFor();
-  await page.getByRole('heading', { name: title }).waitFor();
+  await page.getByRole('heading', { name: '隐私政策' }).waitFor();
   // Links the view opens itself stay out of the browser history that the app's routes use.
   expect.equal(await historyLength(), before);
   await shot(page, 'webview-inner-page');
@@ -58,6 +58,8 @@ test('the back arrow steps back through pages opened inside the view before it c
   await frame.getByRole('navigation', { name: '协议与声明' }).waitFor();
   await back(page);
   await frame.getByRole('heading', { name: '用户服务协议' }).waitFor();
+  // Back on the page it was opened for, under the title it was opened with.
+  await page.getByRole('heading', { name: title }).waitFor();
   await back(page);
   await page.getByPlaceholder('输入手机号').waitFor();
   expect.equal(await page.locator('iframe').count(), 0);

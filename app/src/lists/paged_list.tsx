@@ -13,6 +13,7 @@ import {
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
 import { BlankWidget, type BlankPicture } from '@/widgets/blank';
+import { LoadFailure } from '@/widgets/load_failure';
 
 import { firstRowsShown } from './first_rows';
 import { createListScroll, type ListScroll } from './list_scroll';
@@ -98,7 +99,9 @@ export function PagedList<E extends object>({
   }, [model, scroll]);
 
   const top = scroll.inset + headerGap;
-  const empty = model.settled ? (
+  const empty = model.failure ? (
+    <LoadFailure failure={model.failure} onRetry={refresh} />
+  ) : model.settled ? (
     <BlankWidget picture={emptyPicture} />
   ) : (
     <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />

@@ -1,3 +1,5 @@
+import { MESSAGES, RequestError } from '@/http/request_error';
+
 import { PagedListModel } from './paged_list_model';
 
 type Answer = { resolve: (items: string[] | null) => void; reject: (e: Error) => void };
@@ -104,6 +106,23 @@ describe('PagedListModel', () => {
     expect(model.settled).toBe(true);
     model.loadMore();
     expect(calls).toEqual([1, 1]);
+  });
+
+  it('keeps why a first page failed until the next request; a later page failing leaves no failure', async () => {
+    const { model, answers } = staged();
+    model.fetch();
+    answers[0].reject(new RequestError(MESSAGES.timeout, 'GET', '/x', null, 'ECONNABORTED'));
+    await settle();
+    expect(model.failure).toEqual({ title: '内容没能加载', message: MESSAGES.timeout });
+    model.refresh();
+    expect(model.failure).toBeNull();
+    answers[1].resolve(['a']);
+    await settle();
+    model.loadMore();
+    answers[2].reject(new Error('offline'));
+    await settle();
+    expect(model.failure).toBeNull();
+    expect(model.items).toEqual(['a']);
   });
 
   it('has no end-of-list rule: an empty page adds nothing and the next pull asks for the next page', async () => {

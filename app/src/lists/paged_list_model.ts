@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** Asks the back end for one page; a rejection has already been shown to the user by the pipeline. */
 export type PageLoader<T> = (pageNo: number) => Promise<readonly T[] | null | undefined>;
@@ -9,6 +10,8 @@ export interface PagedSource<E> extends ChangeNotifier {
   readonly items: readonly E[];
   /** An answer (or a failure) has come back since the list was created or emptied. */
   readonly settled: boolean;
+  /** The first page did not come; the list shows why and offers a retry (a refresh). */
+  readonly failure?: Failure | null;
   refresh(): void;
   loadMore(): void;
 }
@@ -28,6 +31,7 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
   pageNumber = 1;
   items: readonly E[] = [];
   settled = false;
+  failure: Failure | null = null;
   private generation = 0;
   private pending = false;
   /** A page of the current list has arrived (until then every pull asks for the first page). */
@@ -108,6 +112,10 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
     const generation = this.generation;
     this.pending = true;
     const current = () => generation === this.generation && !this.isDisposed;
+    if (this.failure) {
+      this.failure = null;
+      this.notifyListeners();
+    }
     this.load(pageNo).then(
       (page) => {
         if (!current()) return;
@@ -124,6 +132,8 @@ export abstract class PagedRowsModel<T, E> extends ChangeNotifier implements Pag
         devLog('page request failed', e);
         this.pending = false;
         this.settled = true;
+        // With rows in place the toast is enough; an empty list would read as "nothing here".
+        if (this.items.length === 0) this.failure = failureOf('内容没能加载', e);
         this.notifyListeners();
       },
     );

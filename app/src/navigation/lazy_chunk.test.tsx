@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
 import { lazyChunk } from './lazy_chunk';
@@ -42,5 +44,29 @@ describe('lazyChunk', () => {
     expect(screen.getByText('你好 甲')).toBeTruthy();
     expect(screen.getByText('另一个')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the way back on a page while its chunk is on the way and when it fails', async () => {
+    let fail: (e: Error) => void = () => {};
+    const load = jest.fn(() => new Promise<{ Greeting: typeof Greeting }>((_, reject) => (fail = reject)));
+    const Page = lazyChunk(load).page('Greeting');
+    const Stack = createNativeStackNavigator();
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="page">{() => <Page name="小明" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(settle);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+
+    await act(async () => {
+      fail(new Error('chunk failed'));
+      await settle();
+    });
+    expect(screen.getByText('页面没能打开')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import React, { Suspense, useState } from 'react';
 
+import { LoadingScreen } from '@/widgets/load_failure';
+
 import { ScreenBoundary } from './screen_boundary';
 
 type Module = Record<string, unknown>;
@@ -18,7 +20,7 @@ export function lazyChunk<M extends Module>(load: () => Promise<M>) {
 
   return {
     /** A screen of the chunk, typed as the screen itself; `fallback` shows while the chunk arrives. */
-    screen<K extends keyof M & string>(name: K, fallback: React.ReactNode = null): M[K] {
+    screen<K extends keyof M & string>(name: K, fallback: React.ReactNode = null, page = false): M[K] {
       const make = () =>
         React.lazy(() => fetchChunk().then((m) => ({ default: m[name] as React.ComponentType<object> })));
       // React keeps a failed lazy component failed, so a retry needs a new one.
@@ -30,7 +32,7 @@ export function lazyChunk<M extends Module>(load: () => Promise<M>) {
           rebuild((n) => n + 1);
         };
         return (
-          <ScreenBoundary onRetry={retry}>
+          <ScreenBoundary onRetry={retry} page={page}>
             <Suspense fallback={fallback}>
               <Lazy {...props} />
             </Suspense>
@@ -39,6 +41,10 @@ export function lazyChunk<M extends Module>(load: () => Promise<M>) {
       }
       LazyScreen.displayName = `Lazy(${name})`;
       return LazyScreen as unknown as M[K];
+    },
+    /** A page of the chunk: its title bar and back arrow show while it arrives and if it fails. */
+    page<K extends keyof M & string>(name: K): M[K] {
+      return this.screen(name, <LoadingScreen failure={null} />, true);
     },
   };
 }

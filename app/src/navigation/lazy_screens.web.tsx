@@ -16,22 +16,22 @@ export function preloadSignedInScreens(): void {
   else setTimeout(start, 200);
 }
 export const ContainerScreen = deferred.screen('ContainerPage', <View style={StyleSheet.absoluteFill} />);
-export const QaScreen = deferred.screen('QaRoute');
+export const QaScreen = deferred.page('QaRoute');
 export const PhotoViewerScreen = deferred.screen('ScreenPhotoViewer');
-export const NoteDetailScreen = deferred.screen('NoteDetailRoute');
-export const ConcernScreen = deferred.screen('ConcernPage');
-export const UserScreen = deferred.screen('UserCenterPage');
-export const NoteFormScreen = deferred.screen('NoteFormPage');
-export const QuestionFormScreen = deferred.screen('QuestionFormPage');
-export const TagSearchScreen = deferred.screen('TagSearchPage');
-export const GoodsSearchScreen = deferred.screen('GoodsSearchPage');
-export const GoodsScreen = deferred.screen('GoodsRoute');
+export const NoteDetailScreen = deferred.page('NoteDetailRoute');
+export const ConcernScreen = deferred.page('ConcernPage');
+export const UserScreen = deferred.page('UserCenterPage');
+export const NoteFormScreen = deferred.page('NoteFormPage');
+export const QuestionFormScreen = deferred.page('QuestionFormPage');
+export const TagSearchScreen = deferred.page('TagSearchPage');
+export const GoodsSearchScreen = deferred.page('GoodsSearchPage');
+export const GoodsScreen = deferred.page('GoodsRoute');
 export const GoodsSkuSheetScreen = deferred.screen('SkuFormPage');
 export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
-export const AddressScreen = deferred.screen('AddressPage');
+export const AddressScreen = deferred.page('AddressPage');
 export const AddressFormScreen = deferred.screen('AddressFormDialog');
-export const OrderScreen = deferred.screen('OrderPage');
-export const ComplainScreen = deferred.screen('ComplainPage');
+export const OrderScreen = deferred.page('OrderPage');
+export const ComplainScreen = deferred.page('ComplainPage');
 export const PublishSheetScreen = deferred.screen('PublishSheet');
 export const ShareSheetScreen = deferred.screen('ShareModal');
 export const AlertDialogScreen = deferred.screen('AlertDialog');
@@ -39,4 +39,4 @@ export const CommentInputScreen = deferred.screen('CommentInputDialog');
 
 // Fetched when a page is first opened.
 const webView = lazyChunk(() => import('@/widgets/webviewpage/webview_page'));
-export const WebViewScreen = webView.screen('WebViewPage');
+export const WebViewScreen = webView.page('WebViewPage');

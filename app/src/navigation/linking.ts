@@ -1,24 +1,34 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
+import type { ConcernPageArguments, RootStackParamList } from './routes';
 
-/** Addresses of the named routes on the browser build (and the app scheme on phones). */
+const numberOrNothing = (v: string) => (/^\d+$/.test(v) ? Number(v) : undefined);
+
+/** Addresses of the routes on the browser build (and the app scheme on phones). */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['lumo://'],
   config: {
     screens: {
       '/': '',
+      // Every caller passes the user id 0 (the signed-in user): the address carries the list kind.
+      '/concern': {
+        path: 'concern/:args',
+        parse: { args: (kind: string): ConcernPageArguments => ({ userId: 0, type: kind }) },
+        stringify: { args: (args: ConcernPageArguments) => encodeURIComponent(args.type) },
+      },
       '/post-detail': { path: 'post-detail', parse: { id: Number } },
       '/user': { path: 'user', parse: { id: Number } },
       '/goods': { path: 'goods', parse: { id: Number } },
       '/complain': { path: 'complain', parse: { id: Number } },
-      '/qa': { path: 'qa', parse: { goodsId: Number } },
+      '/qa': { path: 'qa', parse: { goodsId: numberOrNothing } },
       '/note-form': 'note-form',
       '/question-form': 'question-form',
       '/search/tag': 'search/tag',
       '/search/goods': 'search/goods',
       '/order': 'order',
       '/address': { path: 'address', parse: { choose: (v: string) => v === 'true' } },
+      // A page the app built itself lives only in memory: its key means nothing after a reload.
+      WebView: { path: 'web', parse: { htmlKey: () => undefined } },
     },
   },
 };

@@ -1,15 +1,21 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { removeLaunchScreen } from '@/platform/launch_screen';
 import { Colors } from '@/theme/colors';
 import { devLog } from '@/utils/dev';
+import { AppBar } from '@/widgets/app_bar';
+import { LoadFailure } from '@/widgets/load_failure';
 
 interface Props {
   children: React.ReactNode;
   /** Runs before the children are built again. */
   onRetry?: () => void;
+  /** A page route: the notice keeps a title bar with the way back. */
+  page?: boolean;
 }
+
+const notice = { title: '页面没能打开', message: '可能是网络不太稳定，请检查网络后重试' };
 
 /**
  * A screen that fails to build (a chunk that did not arrive, a fault in the screen) shows a calm
@@ -36,27 +42,15 @@ export class ScreenBoundary extends React.Component<Props, { failed: boolean; at
   render() {
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
     return (
-      <View style={styles.page} role="alert">
-        <Text style={styles.title}>页面没能打开</Text>
-        <Text style={styles.text}>可能是网络不太稳定，请检查网络后重试</Text>
-        <Pressable style={styles.button} onPress={this.retry} accessibilityRole="button" accessibilityLabel="重试">
-          <Text style={styles.buttonText}>重试</Text>
-        </Pressable>
+      <View style={styles.page}>
+        {this.props.page && <AppBar />}
+        <LoadFailure failure={notice} onRetry={this.retry} style={styles.fill} />
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: Colors.white },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.ink },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#5F5E6B', textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 36,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: Colors.black,
-  },
-  buttonText: { fontSize: 15, color: Colors.white },
+  page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
 });

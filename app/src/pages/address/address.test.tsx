@@ -151,6 +151,17 @@ describe('AddressPage', () => {
     expect(screen.getByLabelText('暂无地址')).toBeTruthy();
   });
 
+  it('says the list did not load in place of the empty picture, and "重试" reads it again', async () => {
+    mockClient.listAddresses.mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(reply([addr(1, '甲')]));
+    await renderStack('/address');
+    expect(screen.getByText('收货地址没能加载')).toBeTruthy();
+    expect(screen.queryByLabelText('暂无地址')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(settle);
+    expect(screen.queryByText('收货地址没能加载')).toBeNull();
+    expect(screen.getByText('甲  13800000000')).toBeTruthy();
+  });
+
   it('in manage mode shows the cards without a way to choose; delete takes the card off', async () => {
     mockClient.listAddresses.mockResolvedValueOnce(
       reply([addr(1, `O'Neil "林" 🏠`, { receiveAreaDetails: `${'长'.repeat(199)}🏢`, ifDefult: '1' })]),

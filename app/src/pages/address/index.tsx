@@ -12,6 +12,7 @@ import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
 import { showAlert } from '@/widgets/alert_dialog';
 import { BlankWidget } from '@/widgets/blank';
+import { LoadFailure } from '@/widgets/load_failure';
 
 import { settleAddressChoice } from './choose';
 import { fullAddress, useAddresses } from './use_addresses';
@@ -39,7 +40,9 @@ export function AddressPage({ route, navigation }: RouteProps<'/address'>) {
     <View style={styles.page}>
       <AppBar title="收货地址" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-        {list.length === 0 ? (
+        {model.failure ? (
+          <LoadFailure failure={model.failure} onRetry={() => void model.fetch()} />
+        ) : list.length === 0 ? (
           <BlankWidget picture="暂无地址@3x.png" />
         ) : (
           list.map((a, i) => (

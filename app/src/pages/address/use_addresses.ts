@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { API, DeleteModel, ReceiveAddressVO } from '@/http/api';
 import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
+import { failureOf, type Failure } from '@/utils/failure';
 
 import { notifyAddressRemoved } from './address_removal';
 
@@ -10,8 +11,14 @@ import { notifyAddressRemoved } from './address_removal';
 export class AddressListModel extends ChangeNotifier {
   /** None until the first answer. */
   addresses: ReceiveAddressVO[] | null = null;
+  /** Why the list did not come, while there is none to show. */
+  failure: Failure | null = null;
 
   async fetch(): Promise<void> {
+    if (this.failure) {
+      this.failure = null;
+      this.notifyListeners();
+    }
     try {
       const r = await API().clint.listAddresses();
       if (this.isDisposed) return;
@@ -19,6 +26,9 @@ export class AddressListModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       devLog('addresses failed', e);
+      if (this.isDisposed || (this.addresses?.length ?? 0) > 0) return;
+      this.failure = failureOf('收货地址没能加载', e);
+      this.notifyListeners();
     }
   }
 

@@ -159,4 +159,14 @@ describe('ComplainPage', () => {
     expect(screen.getByText('举报内容')).toBeTruthy();
     expect(submit()).toBeDisabled();
   });
+
+  it('says the reasons did not load, and "重试" brings them', async () => {
+    let calls = 0;
+    fakeClient({ list: () => (calls++ === 0 ? Promise.reject(new Error('x')) : Promise.resolve(ok(types))) });
+    await openReport();
+    expect(screen.getByText('举报类型没能加载')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(screen.queryByText('举报类型没能加载')).toBeNull();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+  });
 });

@@ -17,6 +17,7 @@ import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
+import { LoadFailure } from '@/widgets/load_failure';
 
 import { SuccessDialog } from './success_dialog';
 import { useComplain } from './use_complain';
@@ -43,6 +44,7 @@ export function ComplainPage({ route, navigation }: Props) {
         >
           <View style={styles.block}>
             <BlockTitle text="举报内容" />
+            {s.failure && <LoadFailure failure={s.failure} onRetry={s.retry} style={styles.failed} />}
             <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="举报内容">
               {s.types.map((t, i) => (
                 <ComplainTypeButton
@@ -120,7 +122,8 @@ function ComplainTypeButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const color = selected ? Constants.activeBgColor : Constants.secondaryTextColor;
+  // Text takes the darker tones of the accent and the grey: the lighter ones fall below 4.5:1 on white.
+  const color = selected ? Colors.accentText : Colors.mutedText;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -147,7 +150,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   block: { backgroundColor: Colors.white, marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 15 },
-  blockTitle: { fontSize: 16, color: Constants.secondaryTextColor, textAlign: 'left', marginBottom: 12 },
+  blockTitle: { fontSize: 16, color: Colors.mutedText, textAlign: 'left', marginBottom: 12 },
+  failed: { paddingVertical: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,
@@ -166,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Constants.bgColor,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: Constants.secondaryTextColor },
+  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: Colors.mutedText },
   submit: {
     marginTop: 30,
     marginHorizontal: 12,

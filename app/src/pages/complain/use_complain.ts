@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { API, ComplainDTO, type ComplainTypeVO } from '@/http/api';
+import { failureOf, type Failure } from '@/utils/failure';
 
 /** The report screen's state: the reasons, the chosen one, the text and one submission at a time. */
 export function useComplain(contentId: number | null) {
@@ -13,19 +14,30 @@ export function useComplain(contentId: number | null) {
   // Two taps in one frame both run before the spinner renders; only the ref sees the first one.
   const sending = useRef(false);
 
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [attempt, again] = useReducer((n: number) => n + 1, 0);
+  const retry = useCallback(() => {
+    setFailure(null);
+    again();
+  }, []);
+
   useEffect(() => {
     alive.current = true;
-    // A failed call has already been shown by the pipeline; the list just stays empty.
+    // Without reasons nothing can be sent: the block says so and offers a retry.
     API()
       .clint.listComplainTypes()
-      .then((r) => {
-        if (alive.current) setTypes(r.data ?? []);
-      })
-      .catch(() => {});
+      .then(
+        (r) => {
+          if (alive.current) setTypes(r.data ?? []);
+        },
+        (e: unknown) => {
+          if (alive.current) setFailure(failureOf('举报类型没能加载', e));
+        },
+      );
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [attempt]);
 
   const enabled = selected !== null && text !== '';
 
@@ -48,6 +60,8 @@ export function useComplain(contentId: number | null) {
 
   return {
     types,
+    failure,
+    retry,
     selected,
     select: setSelected,
     text,

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ConcernQuery, ConcernVO } from '@/http/api';
+import { MESSAGES, RequestError } from '@/http/request_error';
 import type { RouteProps } from '@/navigation/routes';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 
@@ -54,11 +55,24 @@ describe('ConcernPage', () => {
   it.each([
     ['an empty list', () => Promise.resolve(reply([]))],
     ['an answer without data', () => Promise.resolve(reply(null))],
-    ['a failed request', () => Promise.reject(new Error('网络异常'))],
   ])('shows the empty picture for %s', async (_name, answer) => {
     mockClient.listConcern.mockImplementation(answer);
     await open('1');
     expect(screen.getByLabelText('暂无公告')).toBeTruthy();
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('tells a failed request apart from an empty list, and "重试" asks again', async () => {
+    mockClient.listConcern.mockRejectedValueOnce(new RequestError(MESSAGES.network, 'POST', '/x', null, 'ERR_NETWORK'));
+    await open('1');
+    expect(screen.getByText('内容没能加载')).toBeTruthy();
+    expect(screen.getByText(MESSAGES.network)).toBeTruthy();
+    expect(screen.queryByLabelText('暂无公告')).toBeNull();
+
+    mockClient.listConcern.mockResolvedValue(reply([new ConcernVO({ careUserId: 3, nickName: '原木控阿May' })]));
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(settle);
+    expect(screen.queryByText('内容没能加载')).toBeNull();
+    expect(screen.getByRole('link', { name: '原木控阿May' })).toBeTruthy();
   });
 });

@@ -12,12 +12,14 @@ import {
   type AddOrderInfoDTO,
   type CustCollectionDTO,
 } from '@/http/api';
+import { MESSAGES, RequestError } from '@/http/request_error';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AddressPage } from '@/pages/address';
 import { formatMoney } from '@/utils/format';
 import { setToastSink } from '@/utils/toast';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { onGoodsCollected } from '@/widgets/goods_collect';
+import { EMPTY_ANSWER } from '@/widgets/load_failure';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
@@ -237,6 +239,25 @@ describe('GoodsInfoPage and its sheets', () => {
     expect(screen.queryByRole('button', { name: '立即购买' })).toBeNull();
     expect(screen.getByText('该商品暂时无法购买')).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => Promise.reject(new RequestError(MESSAGES.network, 'POST', '/x', null, 'ERR_NETWORK')),
+      MESSAGES.network,
+    ],
+    ['an answer with code 0 and no good', () => Promise.resolve(reply(null)), EMPTY_ANSWER],
+  ])('after %s says what failed with the way back, and "重试" loads the good', async (_, answer, message) => {
+    mockClient.getGoodsDetail.mockImplementationOnce(answer).mockResolvedValue(reply(detail()));
+    await openGoods();
+    expect(screen.getByText('商品没能加载')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+
+    await press('重试');
+    expect(screen.queryByText('商品没能加载')).toBeNull();
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeTruthy();
   });
 
   it('renders a good without pictures and without a description, showing no "商品介绍"', async () => {

@@ -11,8 +11,11 @@ import {
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
 import { notifyGoodsCollected } from '@/widgets/goods_collect';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 
 import { orderFrom } from './order_from';
+
+const LOAD_FAILED = '商品没能加载';
 
 /** The most the back end takes of one variant in one order. */
 export const MAX_QUANTITY = 999;
@@ -34,16 +37,30 @@ export class GoodsModel extends ChangeNotifier {
     super();
   }
 
+  /** Why the good did not load; cleared by the next try. */
+  failure: Failure | null = null;
+
   async fetch(): Promise<void> {
+    if (this.failure) {
+      this.failure = null;
+      this.notifyListeners();
+    }
     try {
       const r = await API().clint.getGoodsDetail(new QueryDTO({ id: this.goodsId }));
+      if (this.isDisposed) return;
       const detail = r.data;
-      if (!detail) return;
-      this.detail = detail;
-      this.sku = detail.apiShopGoodsDetailItemVOList?.find((s) => s != null) ?? null;
+      if (!detail) {
+        this.failure = { title: LOAD_FAILED, message: EMPTY_ANSWER };
+      } else {
+        this.detail = detail;
+        this.sku = detail.apiShopGoodsDetailItemVOList?.find((s) => s != null) ?? null;
+      }
       this.notifyListeners();
     } catch (e) {
       devLog('goods detail failed', e);
+      if (this.isDisposed) return;
+      this.failure = failureOf(LOAD_FAILED, e);
+      this.notifyListeners();
     }
   }
 

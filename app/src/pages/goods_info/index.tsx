@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute, useRootNavigation } from '@/navigation/push';
@@ -8,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
+import { LoadingScreen } from '@/widgets/load_failure';
 import { RelatedQuestionWidget } from '@/widgets/qa';
 
 import { GoodsCarouselWidget } from './goods_carousel';
@@ -34,17 +35,13 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const { detail, sku } = model;
-  // A plain white page until the good arrives; the back arrow stays, so a good that never comes
-  // (or has no variant to buy) can be left on every platform.
+  // The back arrow stays while the good loads, if it fails, or if it has no variant to buy.
   if (!detail || !sku) {
+    if (!detail) return <LoadingScreen failure={model.failure} onRetry={() => void model.fetch()} />;
     return (
       <View style={styles.blank}>
         <AppBar />
-        {detail ? (
-          <Text style={styles.notice}>该商品暂时无法购买</Text>
-        ) : (
-          <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
-        )}
+        <Text style={styles.notice}>该商品暂时无法购买</Text>
       </View>
     );
   }
@@ -101,7 +98,6 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
-  loading: { marginTop: 80 },
   notice: { marginTop: 80, textAlign: 'center', fontSize: 14, color: Colors.mutedText },
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },

@@ -12,6 +12,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
 import { BlankWidget } from '@/widgets/blank';
+import { LoadingScreen } from '@/widgets/load_failure';
 import { plainText } from '@/widgets/post/styled_markup';
 import { openWebView } from '@/widgets/webviewpage';
 
@@ -60,18 +61,7 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
   useEffect(() => () => rows.dispose(), [rows]);
   const { post } = detail;
 
-  if (!post) {
-    return (
-      <View style={styles.page}>
-        {detail.failed ? (
-          // Nothing to show, but the way back stays.
-          <AppBar />
-        ) : (
-          <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
-        )}
-      </View>
-    );
-  }
+  if (!post) return <LoadingScreen title="笔记详情" failure={detail.failure} onRetry={detail.retry} />;
 
   const authorId = post.author?.custId ?? null;
   const renderRow: ListRenderItem<DetailRow> = ({ item }) => {
@@ -211,7 +201,6 @@ function ToggleAction({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  loading: { marginTop: 120 },
   bar: {
     shadowColor: Colors.black,
     shadowOpacity: 0.08,

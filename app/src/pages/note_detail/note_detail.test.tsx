@@ -13,7 +13,9 @@ import {
   UserProfileVO,
   ViewUserVO,
 } from '@/http/api';
+import { MESSAGES, RequestError } from '@/http/request_error';
 import type { RouteProps } from '@/navigation/routes';
+import { EMPTY_ANSWER } from '@/widgets/load_failure';
 import { getScoped } from '@/navigation/route_scope';
 import type { AlertContent } from '@/widgets/alert_dialog';
 import { onPostRemoved } from '@/widgets/post/post_removal';
@@ -141,6 +143,35 @@ describe('NoteDetailPage', () => {
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.queryByText('全部评论（0）')).toBeNull();
+  });
+
+  it('keeps the way back while the post loads', async () => {
+    mockClient.getPostDetail.mockReturnValue(new Promise(() => {}));
+    mockClient.listComments.mockReturnValue(new Promise(() => {}));
+    render(<NoteDetailRoute {...({ route: { params: { id: 42 } } } as unknown as RouteProps<'/post-detail'>)} />);
+    await act(settle);
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => Promise.reject(new RequestError(MESSAGES.network, 'GET', '/x', null, 'ERR_NETWORK')),
+      MESSAGES.network,
+    ],
+    ['an answer with code 0 and no post', () => Promise.resolve(reply(null)), EMPTY_ANSWER],
+  ])('after %s says what failed, and "重试" loads the post', async (_name, answer, message) => {
+    mockClient.getPostDetail.mockImplementationOnce(answer);
+    await open(detail());
+    expect(screen.getByText('笔记没能加载')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+
+    await press('重试');
+    expect(mockClient.getPostDetail).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('笔记没能加载')).toBeNull();
+    expect(screen.getAllByText('奶油风客厅').length).toBeGreaterThan(0);
   });
 
   it('shows the post: badge, author with follow, collectors, goods, text, tag and time', async () => {

@@ -4,6 +4,7 @@ import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/a
 import { closeRoute } from '@/navigation/push';
 import type { RootNavigation } from '@/navigation/routes';
 import { devLog } from '@/utils/dev';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 import { bumpCount } from '@/utils/format';
 import { useInFlight } from '@/utils/in_flight';
 import { showToast } from '@/utils/toast';
@@ -14,6 +15,8 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
 import { replyTo } from './comment_widget';
+
+const LOAD_FAILED = '笔记没能加载';
 
 type Busy = { like: boolean; collect: boolean };
 
@@ -51,10 +54,15 @@ export function useNoteDetail(
   navigation: Pick<RootNavigation, 'canGoBack' | 'goBack' | 'dispatch'>,
 ) {
   const [post, setPost] = useState<PostDetailVO | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const busy = useRef<Busy>({ like: false, collect: false });
   const alive = useRef(true);
+  const [attempt, again] = useReducer((n: number) => n + 1, 0);
+  const retry = useCallback(() => {
+    setFailure(null);
+    again();
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -62,18 +70,19 @@ export function useNoteDetail(
       .clint.getPostDetail(postId)
       .then(
         (r) => {
-          if (alive.current && r.data) setPost(r.data);
+          if (!alive.current) return;
+          if (r.data) setPost(r.data);
+          else setFailure({ title: LOAD_FAILED, message: EMPTY_ANSWER });
         },
-        // The screen stays blank; the pipeline has shown why.
         (e: unknown) => {
           devLog('post detail failed', e);
-          if (alive.current) setFailed(true);
+          if (alive.current) setFailure(failureOf(LOAD_FAILED, e));
         },
       );
     return () => {
       alive.current = false;
     };
-  }, [postId]);
+  }, [postId, attempt]);
 
   const collect = useCallback(() => {
     if (post) interact(post, 'collect', busy.current).then((changed) => changed && alive.current && rebuild());
@@ -127,5 +136,5 @@ export function useNoteDetail(
     [navigation, post, deletePost],
   );
 
-  return { post, failed, collect, like, openInputDialog, showBottomSheet };
+  return { post, failure, retry, collect, like, openInputDialog, showBottomSheet };
 }

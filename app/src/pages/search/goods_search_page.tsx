@@ -8,6 +8,7 @@ import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
 import { formatDecimal } from '@/utils/format';
 import { BlankWidget } from '@/widgets/blank';
+import { LoadFailure } from '@/widgets/load_failure';
 
 import { SearchBox } from './search_box';
 import { Divider } from './tag_search_page';
@@ -18,7 +19,7 @@ const TABS = ['优选商品', '我的收藏'] as const;
 /** Picks one good, from the search's goods or the collected ones among them. */
 export function GoodsSearchPage() {
   const finish = useRouteResult<ShopGoodsVO>(GoodsSearchPage.routeName);
-  const { goods, search } = useGoodsSearch();
+  const { goods, failure, search, retry } = useGoodsSearch();
   const [tab, setTab] = useState(0);
   const collected = useMemo(() => goods.filter(isCollected), [goods]);
   return (
@@ -41,8 +42,14 @@ export function GoodsSearchPage() {
         ))}
       </View>
       {/* Both lists stay built; only the selected one shows. */}
-      <GoodsList goods={goods} visible={tab === 0} label="优选商品列表" onPick={finish} />
-      <GoodsList goods={collected} visible={tab === 1} label="我的收藏列表" onPick={finish} />
+      {failure ? (
+        <LoadFailure failure={failure} onRetry={retry} style={styles.fill} />
+      ) : (
+        <>
+          <GoodsList goods={goods} visible={tab === 0} label="优选商品列表" onPick={finish} />
+          <GoodsList goods={collected} visible={tab === 1} label="我的收藏列表" onPick={finish} />
+        </>
+      )}
     </View>
   );
 }

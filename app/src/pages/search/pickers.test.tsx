@@ -3,7 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ApiService, DefaultResponseDataWrapper, type RestClient, ShopGoodsVO, TagVO } from '@/http/api';
+import {
+  ApiService,
+  DefaultResponseDataWrapper,
+  type RestClient,
+  SearchHistoryQuery,
+  ShopGoodsVO,
+  TagVO,
+} from '@/http/api';
 import { pushForResult } from '@/navigation/route_result';
 import type { RootStackParamList } from '@/navigation/routes';
 
@@ -147,5 +154,21 @@ describe('GoodsSearchPage', () => {
     await openPicker('/search/goods');
     await submit('搜索商品', '台灯');
     expect(screen.getAllByRole('button', { name: '沙发 ￥99.0' })).toHaveLength(1);
+  });
+
+  it('says the goods did not load when there are none to keep, and "重试" asks for the same search', async () => {
+    let calls = 0;
+    const listGoods = jest.fn(async (_query: SearchHistoryQuery) =>
+      ++calls <= 2 ? Promise.reject(new Error('x')) : ok([goods(1, '台灯', 59, null)]),
+    );
+    fakeClient({ listGoods });
+    await openPicker('/search/goods');
+    expect(screen.getByText('商品没能加载')).toBeTruthy();
+    await submit('搜索商品', '台灯');
+    expect(screen.getByText('商品没能加载')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    expect(listGoods.mock.calls.at(-1)![0].toJson()).toMatchObject({ searchKeys: '台灯' });
+    expect(screen.queryByText('商品没能加载')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '台灯 ￥59.0' })).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keptPage, keptPageProps } from '@/lists';
 import { useCollapsingHeader } from '@/pages/home/collapsing';
 import { InnerTabs } from '@/pages/home/inner_tabs';
 import { Colors } from '@/theme/colors';
@@ -58,7 +59,8 @@ export function MyUserCenterPage() {
         {pages.map((page, i) => (
           <View
             key={page.key}
-            style={[StyleSheet.absoluteFill, i !== current && styles.hidden]}
+            style={[StyleSheet.absoluteFill, i !== current && keptPage.hidden]}
+            {...keptPageProps(i !== current)}
             role="tabpanel"
             aria-label={TABS[i]}
           >
@@ -85,7 +87,6 @@ const styles = StyleSheet.create({
   menuButton: { width: 52, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
   body: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BG_COLOR },
   strip: { borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
 });

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, QueryDTO, type ViewUserVO } from '@/http/api';
 import { devLog } from '@/utils/dev';
+import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
 import { useInFlight } from '@/utils/in_flight';
+
+const LOAD_FAILED = '用户资料没能加载';
 
 /**
  * Another user's profile: loaded when the screen opens and again after each follow. `own` tells
@@ -11,6 +14,7 @@ import { useInFlight } from '@/utils/in_flight';
 export function useUserCenter(id: number) {
   const [user, setUser] = useState<ViewUserVO | null>(null);
   const [own, setOwn] = useState<boolean | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const live = useRef(true);
   const following = useInFlight();
 
@@ -18,8 +22,15 @@ export function useUserCenter(id: number) {
     return API()
       .clint.viewOthers(new QueryDTO({ id }))
       .then(
-        (r) => live.current && r.data && setUser(r.data),
-        (e: unknown) => devLog('viewOthers failed', e),
+        (r) => {
+          if (!live.current) return;
+          if (r.data) setUser(r.data);
+          else setFailure({ title: LOAD_FAILED, message: EMPTY_ANSWER });
+        },
+        (e: unknown) => {
+          devLog('viewOthers failed', e);
+          if (live.current) setFailure(failureOf(LOAD_FAILED, e));
+        },
       );
   }, [id]);
 
@@ -54,5 +65,10 @@ export function useUserCenter(id: number) {
     [fetch, id, run],
   );
 
-  return { user, own, concern };
+  const retry = useCallback(() => {
+    setFailure(null);
+    void fetch();
+  }, [fetch]);
+
+  return { user, own, failure, retry, concern };
 }

@@ -236,6 +236,20 @@ describe('UserCenterPage', () => {
     expect(mockClient.concernOthers).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('网络异常'))],
+    ['an answer without a profile', () => Promise.resolve(reply(null))],
+  ])('after %s says the profile did not load, and "重试" loads it', async (_name, answer) => {
+    mockClient.viewOthers.mockImplementationOnce(answer).mockResolvedValue(reply(other('0')));
+    await open();
+    expect(screen.getByText('用户资料没能加载')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(settle);
+    expect(screen.queryByText('用户资料没能加载')).toBeNull();
+    expect(screen.getByText('原木控阿May')).toBeTruthy();
+  });
+
   it('offers only the report in its sheet', async () => {
     mockClient.viewOthers.mockResolvedValue(reply(other('0')));
     await open(42);

@@ -9,6 +9,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { BiConcernButton, biConcernFace } from '@/widgets/concern';
 import { ShareContent, showShareModal } from '@/widgets/share';
+import { LoadFailure } from '@/widgets/load_failure';
 import { countOf } from '@/widgets/user_info';
 
 import { BG_COLOR } from './my_user_center_page';
@@ -19,7 +20,7 @@ import { useUserCenter } from './use_user_center';
 export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
   const { id } = route.params;
   const insets = useSafeAreaInsets();
-  const { user, own, concern } = useUserCenter(id);
+  const { user, own, failure, retry, concern } = useUserCenter(id);
   // No follow button until the profile is known to be somebody else's.
   const status = user && own === false ? user.status : '-1';
   const face = biConcernFace(status);
@@ -51,35 +52,44 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
           <Icon code={Icons.more} size={22} color={Colors.white} style={styles.vertical} />
         </Pressable>
       </View>
-      <View style={styles.cardBox}>
-        <View style={styles.card}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
-              {user?.nickName || '用户昵称'}
-            </Text>
-            {face && (
-              <Pressable onPress={concern} accessibilityRole="button" accessibilityLabel={face.text}>
-                <BiConcernButton status={status} />
-              </Pressable>
+      {/* A profile that did not come says so; after a follow the card keeps what it showed. */}
+      {failure && !user ? (
+        <View style={styles.failed}>
+          <LoadFailure failure={failure} onRetry={retry} />
+        </View>
+      ) : (
+        <View style={styles.cardBox}>
+          <View style={styles.card}>
+            <View style={styles.nameRow}>
+              <Text style={styles.name} numberOfLines={1}>
+                {user?.nickName || '用户昵称'}
+              </Text>
+              {face && (
+                <Pressable onPress={concern} accessibilityRole="button" accessibilityLabel={face.text}>
+                  <BiConcernButton status={status} />
+                </Pressable>
+              )}
+            </View>
+            <View style={styles.counts}>
+              <CountWidget label="关注" count={String(countOf(user?.concernCount))} />
+              <CountWidget label="粉丝" count={String(countOf(user?.fansCount))} />
+              <CountWidget label="获赞" count={String(countOf(user?.thumbsCount))} />
+            </View>
+          </View>
+          <View style={styles.ring}>
+            {user?.avatar ? (
+              <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
+            ) : (
+              <View style={styles.avatar} />
             )}
           </View>
-          <View style={styles.counts}>
-            <CountWidget label="关注" count={String(countOf(user?.concernCount))} />
-            <CountWidget label="粉丝" count={String(countOf(user?.fansCount))} />
-            <CountWidget label="获赞" count={String(countOf(user?.thumbsCount))} />
-          </View>
         </View>
-        <View style={styles.ring}>
-          {user?.avatar ? (
-            <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
-          ) : (
-            <View style={styles.avatar} />
-          )}
+      )}
+      {!(failure && !user) && (
+        <View style={styles.posts}>
+          <ContentPage userId={id} />
         </View>
-      </View>
-      <View style={styles.posts}>
-        <ContentPage userId={id} />
-      </View>
+      )}
     </View>
   );
 }
@@ -104,6 +114,7 @@ const styles = StyleSheet.create({
   vertical: { transform: [{ rotate: '90deg' }] },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
   cardBox: { marginTop: AVATAR / 2 + 8 },
+  failed: { flex: 1, marginTop: 16, backgroundColor: Colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   card: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: 16,

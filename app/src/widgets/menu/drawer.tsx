@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { onSystemBack } from '@/platform/system_back';
 import { useFrameSize } from '@/theme/frame';
 
 interface Props {
@@ -31,11 +33,10 @@ export function SideDrawer({ open, onClose, children }: Props) {
   useEffect(() => {
     if (!open) return;
     // The system back gesture closes the drawer before it leaves the screen.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onSystemBack(() => {
       onClose();
       return true;
     });
-    return () => sub.remove();
   }, [open, onClose]);
 
   if (!open && closed) return null;

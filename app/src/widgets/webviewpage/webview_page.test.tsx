@@ -131,27 +131,38 @@ describe('WebViewPage', () => {
     expect(debug).toHaveBeenCalledTimes(logged);
   });
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('evaluates and logs the page title after a load only in development builds (dev %s)', async (dev, evaluated) => {
-    const debug = jest.mocked(console.debug);
-    setDev(dev);
-    renderApp((nav) => openWebView(nav, 'https://h/a', '用户协议'));
-    await act(async () => webview().props.onLoadEnd({ nativeEvent: { url: 'https://h/a' } }));
-    expect(mockNative.injectJavaScript.mock.calls.filter((c) => String(c[0]).includes('document.title'))).toHaveLength(
-      evaluated,
-    );
-    if (dev) {
-      const script = String(mockNative.injectJavaScript.mock.calls[0][0]);
-      const id = Number(/evalId:(\d+)/.exec(script)?.[1]);
-      await act(async () =>
-        webview().props.onMessage({ nativeEvent: { data: JSON.stringify({ evalId: id, result: '别的标题' }) } }),
-      );
-      expect(debug).toHaveBeenCalledWith('webview title', '别的标题');
-    }
-    // The bar keeps the title it was opened with.
-    expect(screen.getByText('用户协议')).toBeTruthy();
-    expect(screen.queryByText('别的标题')).toBeNull();
-  });
+  it.each([true, false])(
+    'a page reached inside the view names the bar, the opening page keeps its title (dev %s logs it)',
+    async (dev) => {
+      const debug = jest.mocked(console.debug);
+      setDev(dev);
+      renderApp((nav) => openWebView(nav, 'https://h/a', '用户协议'));
+      /** Finishes a load and answers the title script the page was asked. */
+      const load = async (url: string, pageTitle: string) => {
+        const before = mockNative.injectJavaScript.mock.calls.length;
+        await act(async () => webview().props.onLoadEnd({ nativeEvent: { url } }));
+        const calls = mockNative.injectJavaScript.mock.calls.slice(before).map((c) => String(c[0]));
+        const script = calls.find((c) => c.includes('document.title'));
+        expect(script).toBeDefined();
+        const id = Number(/evalId:(\d+)/.exec(script!)?.[1]);
+        await act(async () =>
+          webview().props.onMessage({ nativeEvent: { data: JSON.stringify({ evalId: id, result: pageTitle }) } }),
+        );
+      };
+
+      await load('https://h/a', '别的标题');
+      expect(screen.getByText('用户协议')).toBeTruthy();
+      expect(screen.queryByText('别的标题')).toBeNull();
+
+      navState(true, 'https://h/b');
+      await load('https://h/b', '隐私政策');
+      expect(screen.getByText('隐私政策')).toBeTruthy();
+
+      // A page without a readable title shows the opening one.
+      navState(true, 'https://h/c');
+      await load('https://h/c', '');
+      expect(screen.getByText('用户协议')).toBeTruthy();
+      expect(debug.mock.calls.some((c) => c[0] === 'webview title')).toBe(dev);
+    },
+  );
 });

@@ -14,8 +14,9 @@ export const jsBridgeName = 'jsbridge';
 /** A web page inside the app under a title bar whose back arrow walks the page's history first. */
 export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
   const { url, title: givenTitle, htmlKey } = route.params;
-  // The bar keeps the title it was opened with, whatever the page calls itself.
-  const [title] = useState(givenTitle ?? '');
+  const opening = givenTitle ?? '';
+  const [title, setTitle] = useState(opening);
+  const loads = useRef(0);
   const [source] = useState<WebSource>(() => {
     const html = getScoped<string>(htmlKey);
     return html !== undefined ? { html } : { url: htmlKey !== undefined ? 'about:blank' : url };
@@ -43,10 +44,17 @@ export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
     });
   };
 
+  // The opening title names the page it was opened for; a page reached inside the view names
+  // itself, where its title can be read (not for another origin in the browser).
   const onPageFinished = async () => {
     setLoading(false);
     const c = controller.current;
-    if (c && isDev()) devLog('webview title', await c.runJavaScriptReturningResult('document.title'));
+    const first = loads.current++ === 0;
+    if (!c) return;
+    const own = (await c.runJavaScriptReturningResult('document.title'))?.trim() ?? '';
+    if (isDev()) devLog('webview title', own);
+    const atStart = first || !(await c.canGoBack());
+    setTitle(atStart || own === '' ? opening : own);
   };
 
   return (
@@ -60,7 +68,7 @@ export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
           onChannelMessage={(text) => devLog(jsBridgeName, text)}
           onCreated={(c) => void onCreated(c)}
           onPageFinished={() => void onPageFinished()}
-          accessibilityLabel={title || '网页'}
+          accessibilityLabel={opening || '网页'}
         />
         {loading && (
           <View style={styles.spinner} pointerEvents="none">

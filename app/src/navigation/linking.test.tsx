@@ -1,0 +1,65 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking } from './linking';
+import { routeTable } from './route_table';
+import type { RootStackParamList, RouteName } from './routes';
+
+type Options = Parameters<typeof getPathFromState>[1];
+const config = linking.config as Options;
+
+// Sheets and the photo viewer open over a page and live on what it handed them: no address of their own.
+const overlays: RouteName[] = [
+  'PhotoViewer',
+  'PublishSheet',
+  'ShareSheet',
+  'AlertDialog',
+  'CommentInput',
+  'GoodsSkuSheet',
+  'GoodsOrderSheet',
+  'AddressFormSheet',
+];
+
+/** Each page route as a caller pushes it, and the address it must show. */
+const pages: { [K in RouteName]?: [RootStackParamList[K], string] } = {
+  '/': [undefined, '/'],
+  '/concern': [{ args: { userId: 0, type: '2' } }, '/concern/2'],
+  '/post-detail': [{ id: 42 }, '/post-detail?id=42'],
+  '/user': [{ id: 7 }, '/user?id=7'],
+  '/goods': [{ id: 5 }, '/goods?id=5'],
+  '/question-form': [undefined, '/question-form'],
+  '/note-form': [undefined, '/note-form'],
+  '/search/tag': [undefined, '/search/tag'],
+  '/search/goods': [undefined, '/search/goods'],
+  '/address': [{ choose: true }, '/address?choose=true'],
+  '/order': [undefined, '/order'],
+  '/complain': [{ id: 3 }, '/complain?id=3'],
+  '/qa': [{ goodsId: 9 }, '/qa?goodsId=9'],
+  WebView: [
+    { url: 'http://localhost:8080/agreementlist', title: '协议与声明' },
+    '/web?url=http%3A%2F%2Flocalhost%3A8080%2Fagreementlist&title=%E5%8D%8F%E8%AE%AE%E4%B8%8E%E5%A3%B0%E6%98%8E',
+  ],
+};
+
+const stateOf = (name: string, params: object | undefined) => ({ routes: [{ name, params }] });
+
+describe('route addresses', () => {
+  it('names every page route of the table', () => {
+    const named = (Object.keys(routeTable) as RouteName[]).filter((n) => !overlays.includes(n));
+    expect(Object.keys(pages).sort()).toEqual(named.sort());
+  });
+
+  it.each(Object.entries(pages))('%s has a clean address that reads back as the same route', (name, entry) => {
+    const [params, address] = entry!;
+    const path = getPathFromState(stateOf(name, params ?? undefined), config);
+    expect(path).toBe(address);
+    const back = getStateFromPath(path, config);
+    expect(back?.routes.at(-1)).toMatchObject({ name, ...(params ? { params } : {}) });
+  });
+
+  it('a page the app built itself reads back without its key, which means nothing after a reload', () => {
+    const params = { url: 'about:blank', title: '反馈与建议', htmlKey: 'html:1' };
+    const back = getStateFromPath(getPathFromState(stateOf('WebView', params), config), config)?.routes.at(-1);
+    expect(back).toMatchObject({ name: 'WebView', params: { url: 'about:blank', title: '反馈与建议' } });
+    expect((back?.params as { htmlKey?: string }).htmlKey).toBeUndefined();
+  });
+});
