@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import { Constants } from '@/constants';
 import { linking } from '@/navigation/linking';
-import { rootScreens } from '@/navigation/route_table';
+import { rootScreens } from '@/routes/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
 import { ScreenBoundary } from '@/navigation/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';

@@ -12,7 +12,7 @@ import {
 
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
-import { BlankWidget, type BlankPicture } from '@/widgets/blank';
+import { BlankWidget, type BlankPicture } from '@/lists/blank';
 
 import { firstRowsShown } from './first_rows';
 import { createListScroll, type ListScroll } from './list_scroll';

@@ -9,10 +9,10 @@ import type { RouteProps } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { BlankWidget } from '@/lists/blank';
+import { settleAddressChoice } from '@/widgets/address/choose';
 import { AppBar } from '@/widgets/app_bar';
-import { BlankWidget } from '@/widgets/blank';
 
-import { settleAddressChoice } from './choose';
 import { fullAddress, useAddresses } from './use_addresses';
 
 /** "/address": the receiving addresses; with `choose` a tap on one hands it back to the caller. */

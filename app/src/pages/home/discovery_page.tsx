@@ -8,8 +8,8 @@ import { Colors } from '@/theme/colors';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
 import { onPostRemoved } from '@/widgets/post/post_removal';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
-import type { InnerScroll } from './collapsing';
 import { DiscoveryFeedModel, isAd, type FeedEntry } from './discovery_model';
 
 const loadPage = (pageNo: number) =>

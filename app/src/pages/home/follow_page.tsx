@@ -7,8 +7,7 @@ import { PagedList, PagedListModel, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { PostGridViewWidget } from '@/widgets/post';
 import { onPostRemoved } from '@/widgets/post/post_removal';
-
-import type { InnerScroll } from './collapsing';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
 const loadPage = (pageNo: number) =>
   API()

@@ -7,7 +7,7 @@ import type { ShopGoodsVO } from '@/http/api';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
 import { formatDecimal } from '@/utils/format';
-import { BlankWidget } from '@/widgets/blank';
+import { BlankWidget } from '@/lists/blank';
 
 import { SearchBox } from './search_box';
 import { Divider } from './tag_search_page';
