@@ -47,7 +47,8 @@ const navigationOnly = {
 // Calls on a navigation object that move between routes; @/navigation/push wraps each one typed.
 const directNavigation = {
   selector:
-    'CallExpression[callee.property.name=/^(navigate|push|replace|pop|popTo|popToTop|goBack|reset|dispatch)$/][callee.object.name=/^(nav|navigation|navigationRef)$/]',
+    'CallExpression[callee.property.name=/^(navigate|push|replace|pop|popTo|popToTop|goBack|reset|dispatch)$/]' +
+    ':matches([callee.object.name=/^(nav|navigation|navigationRef)$/], [callee.object.property.name=/^(navigation|navigationRef)$/])',
   message:
     'Move between routes through @/navigation/push (pushRoute, replaceRoute, closeRoute, goBack, goBackFrom), which checks the route and its params.',
 };

@@ -49,6 +49,11 @@ const breaking: Case[] = [
     "export const f = (navigation: { navigate(n: string): void }) => navigation.navigate('/order');\n",
   ],
   [
+    'routes/probe.tsx',
+    'calls props.navigation.replace()',
+    "export const f = (props: { navigation: { replace(n: string): void } }) => props.navigation.replace('/');\n",
+  ],
+  [
     'widgets/probe.tsx',
     'imports StackActions',
     "import { StackActions } from '@react-navigation/native';\nexport const a = StackActions;\n",
