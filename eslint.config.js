@@ -9,11 +9,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const appDir = path.join(__dirname, 'app/src');
 const layers = [
   { name: 'the base', paths: ['platform', 'http', 'session', 'utils', 'theme', 'constants.ts'] },
-  { name: 'navigation', paths: ['navigation'] },
-  { name: 'lists', paths: ['lists'] },
-  { name: 'widgets', paths: ['widgets'] },
-  { name: 'screens', paths: ['pages'] },
-  { name: 'the container', paths: ['container'] },
+  { name: 'navigation/', paths: ['navigation'] },
+  { name: 'lists/', paths: ['lists'] },
+  { name: 'widgets/', paths: ['widgets'] },
+  { name: 'pages/', paths: ['pages'] },
+  { name: 'container/', paths: ['container'] },
   { name: 'the composition root', paths: ['routes', 'app_frame.tsx', 'main.ts', 'root.tsx'] },
 ];
 const inApp = (p) => `app/src/${p}`;
@@ -24,10 +24,7 @@ if (loose.length > 0) throw new Error(`eslint.config.js: give app/src/${loose.jo
 const layerZones = layers.slice(0, -1).map((layer, i) => ({
   target: layer.paths.map(inApp),
   from: layers.slice(i + 1).flatMap((l) => l.paths.map(inApp)),
-  message: `${layer.name} does not import ${layers
-    .slice(i + 1)
-    .map((l) => l.name)
-    .join(', ')}.`,
+  message: `A file in ${layer.name} imports only from its own layer or a lower one (eslint.config.js lists them).`,
 }));
 // Rooms of pages/ do not import each other: what two screens share is a widget.
 const roomZones = fs
