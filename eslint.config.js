@@ -1,16 +1,53 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Layers of the app, lowest first: a layer never reaches up into a screen.
-const screens = [
-  { group: ['@/widgets', '@/widgets/*'], message: 'Lower layers do not import widgets.' },
-  { group: ['@/pages', '@/pages/*'], message: 'Lower layers do not import screens.' },
-  { group: ['@/container', '@/container/*'], message: 'Lower layers do not import the container.' },
+// Layers of the app, lowest first. A file imports only from its own layer or one below, whether it
+// names the module by `@/...` or by a relative path: the zones are resolved paths, not import strings.
+const appDir = path.join(__dirname, 'app/src');
+const layers = [
+  { name: 'the base', paths: ['platform', 'http', 'session', 'utils', 'theme', 'constants.ts'] },
+  { name: 'navigation/', paths: ['navigation'] },
+  { name: 'lists/', paths: ['lists'] },
+  { name: 'widgets/', paths: ['widgets'] },
+  { name: 'pages/', paths: ['pages'] },
+  { name: 'container/', paths: ['container'] },
+  { name: 'the composition root', paths: ['routes', 'app_frame.tsx', 'main.ts', 'root.tsx'] },
 ];
+const inApp = (p) => `app/src/${p}`;
+// A new folder of app/src has to take a layer before lint runs at all.
+const layered = new Set(layers.flatMap((l) => l.paths));
+const loose = fs.readdirSync(appDir).filter((f) => !layered.has(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith('.d.ts'));
+if (loose.length > 0) throw new Error(`eslint.config.js: give app/src/${loose.join(', app/src/')} a layer`);
+const layerZones = layers.slice(0, -1).map((layer, i) => ({
+  target: layer.paths.map(inApp),
+  from: layers.slice(i + 1).flatMap((l) => l.paths.map(inApp)),
+  message: `A file in ${layer.name} imports only from its own layer or a lower one (eslint.config.js lists them).`,
+}));
+// Rooms of pages/ do not import each other: what two screens share is a widget.
+const roomZones = fs
+  .readdirSync(path.join(appDir, 'pages'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => ({
+    target: inApp(`pages/${d.name}`),
+    from: inApp('pages'),
+    except: [`./${d.name}`],
+    message: 'A screen does not import another screen: move what both use into widgets/.',
+  }));
 const navigationOnly = {
   name: '@react-navigation/native',
   importNames: ['StackActions'],
   message: 'Push and replace routes through @/navigation/push, which checks the route and its params.',
+};
+// Calls on a navigation object that move between routes; @/navigation/push wraps each one typed.
+const directNavigation = {
+  selector:
+    'CallExpression[callee.property.name=/^(navigate|push|replace|pop|popTo|popToTop|goBack|reset|dispatch)$/]' +
+    ':matches([callee.object.name=/^(nav|navigation|navigationRef)$/], [callee.object.property.name=/^(navigation|navigationRef)$/])',
+  message:
+    'Move between routes through @/navigation/push (pushRoute, replaceRoute, closeRoute, goBack, goBackFrom), which checks the route and its params.',
 };
 const frameSize = {
   name: 'react-native',
@@ -50,27 +87,22 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['app/src/{platform,http,session,utils,theme}/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize], patterns: screens }],
-    },
-  },
-  {
-    files: ['app/src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize], patterns: screens.slice(1) }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, ...roomZones] }],
+      'no-restricted-syntax': ['error', directNavigation],
     },
   },
   {
     files: ['app/src/theme/frame.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [navigationOnly], patterns: screens }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [navigationOnly] }] },
   },
   {
     files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': 'off',
+      'no-restricted-syntax': 'off',
     },
   },
   {

@@ -6,9 +6,9 @@ import Toast from 'react-native-toast-message';
 
 import { Constants } from '@/constants';
 import { linking } from '@/navigation/linking';
-import { rootScreens } from '@/navigation/route_table';
+import { rootScreens } from '@/routes/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
-import { ScreenBoundary } from '@/navigation/screen_boundary';
+import { ScreenBoundary } from '@/widgets/lazy/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';
 import { useIconFont } from '@/platform/icon_font';
 import { removeLaunchScreen } from '@/platform/launch_screen';

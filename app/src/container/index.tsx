@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { itemList, pages } from '@/container/tabs';
 import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { TabBar } from '@/container/tab_bar';
+import { pushRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 
@@ -16,7 +17,7 @@ export function ContainerPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const onTap = (index: number) => {
-    if (itemList[index].opensPublishSheet) navigation.navigate('PublishSheet');
+    if (itemList[index].opensPublishSheet) pushRoute(navigation, 'PublishSheet');
     else setCurrentIndex(index);
   };
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBack, replaceRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
@@ -24,7 +25,7 @@ export function PublishSheet() {
           <Pressable
             key={o.route}
             style={styles.option}
-            onPress={() => navigation.replace(o.route)}
+            onPress={() => replaceRoute(navigation, o.route)}
             accessibilityRole="button"
             accessibilityLabel={o.label}
           >
@@ -37,7 +38,7 @@ export function PublishSheet() {
       </View>
       <Pressable
         style={styles.close}
-        onPress={() => navigation.goBack()}
+        onPress={() => goBack(navigation)}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         hitSlop={10}

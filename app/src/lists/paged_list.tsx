@@ -12,8 +12,8 @@ import {
 
 import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
-import { BlankWidget, type BlankPicture } from '@/widgets/blank';
-import { LoadFailure } from '@/widgets/load_failure';
+import { BlankWidget, type BlankPicture } from '@/lists/blank';
+import { LoadFailure } from './load_failure';
 
 import { firstRowsShown } from './first_rows';
 import { createListScroll, type ListScroll } from './list_scroll';

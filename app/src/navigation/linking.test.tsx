@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from './linking';
-import { routeTable } from './route_table';
+import { routeTable } from '@/routes/route_table';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Options = Parameters<typeof getPathFromState>[1];

@@ -51,6 +51,16 @@ export function closeRoute(navigation: Pick<RootNavigation, 'canGoBack' | 'goBac
   else navigation.dispatch(StackActions.replace('/'));
 }
 
+/** Goes back one step: the sheet or page on top closes. */
+export function goBack(navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>): void {
+  navigation.goBack();
+}
+
+/** Closes route `key` if it is still open: an answer may arrive after the person closed it already. */
+export function goBackFrom(navigation: Pick<RootNavigation, 'getState' | 'goBack'>, key: string): void {
+  if (navigation.getState().routes.some((r) => r.key === key)) navigation.goBack();
+}
+
 /** The root stack's navigation, typed, from any screen or sheet. */
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();

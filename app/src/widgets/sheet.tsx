@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 
 interface Props {
@@ -25,7 +27,7 @@ export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: P
     Animated.timing(rise, { toValue: 0, duration: 220, useNativeDriver: true }).start();
   }, [rise]);
 
-  const close = () => (onDismiss ? onDismiss() : navigation.goBack());
+  const close = () => (onDismiss ? onDismiss() : goBack(navigation));
 
   return (
     <View style={styles.fill}>

@@ -13,7 +13,7 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /**
  * File name → [svg, transparent background?]. The empty-state pictures are drawn at three times
  * their shown size but saved without the "@3x" suffix: Metro reads that suffix as a scale variant,
- * so a file named with it cannot be required by its own name (widgets/blank maps the names).
+ * so a file named with it cannot be required by its own name (lists/blank maps the names).
  */
 function pictures() {
   const list = [

@@ -6,14 +6,14 @@ import { Pressable, Text } from 'react-native';
 import { AreaVO, ReceiveAddressVO, type AddReceiveAddressDTO, type DeleteModel } from '@/http/api';
 import type { RootStackParamList } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
+import { waitForAddressChoice } from '@/widgets/address/choose';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { quietModalLogBox } from '../../../test/route_harness';
 import { AddressFormDialog } from './address_form_dialog';
-import { onAddressRemoved } from './address_removal';
-import { waitForAddressChoice } from './choose';
+import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { AddressPage } from './index';
 import { AddressListModel } from './use_addresses';
 

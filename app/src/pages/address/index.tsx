@@ -9,12 +9,12 @@ import type { RouteProps } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { BlankWidget } from '@/lists/blank';
+import { settleAddressChoice } from '@/widgets/address/choose';
 import { AppBar } from '@/widgets/app_bar';
 import { showAlert } from '@/widgets/alert_dialog';
-import { BlankWidget } from '@/widgets/blank';
-import { LoadFailure } from '@/widgets/load_failure';
+import { LoadFailure } from '@/lists/load_failure';
 
-import { settleAddressChoice } from './choose';
 import { fullAddress, useAddresses } from './use_addresses';
 
 /** "/address": the receiving addresses; with `choose` a tap on one hands it back to the caller. */

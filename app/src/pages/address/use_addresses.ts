@@ -5,7 +5,7 @@ import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
 import { failureOf, type Failure } from '@/utils/failure';
 
-import { notifyAddressRemoved } from './address_removal';
+import { notifyAddressRemoved } from '@/widgets/address/address_removal';
 
 /** The user's receiving addresses, in the back end's order. */
 export class AddressListModel extends ChangeNotifier {

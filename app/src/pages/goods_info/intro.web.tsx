@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
-import { lazyChunk } from '@/navigation/lazy_chunk';
+import { lazyChunk } from '@/widgets/lazy/lazy_chunk';
 import { Colors } from '@/theme/colors';
 
 // The HTML renderer is fetched when a good is first opened. Its libraries are its own; the few

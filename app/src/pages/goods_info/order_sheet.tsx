@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
-import { waitForAddressChoice } from '@/pages/address/choose';
+import { waitForAddressChoice } from '@/widgets/address/choose';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
-import { onAddressRemoved } from '@/pages/address/address_removal';
+import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { useNotifier } from '@/utils/change_notifier';
 
 import { GoodsModel } from './goods_model';

@@ -7,8 +7,7 @@ import { Constants } from '@/constants';
 import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { gotoWebView } from '@/widgets/banner';
 import { Icon, Icons } from '@/theme/icon';
-
-import type { InnerScroll } from './collapsing';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 

@@ -9,8 +9,8 @@ import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
 import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
-import type { InnerScroll } from './collapsing';
 import { DiscoveryFeedModel, isAd, type FeedEntry } from './discovery_model';
 
 const loadPage = (pageNo: number) =>

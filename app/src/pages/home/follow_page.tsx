@@ -8,8 +8,7 @@ import { Colors } from '@/theme/colors';
 import { PostGridViewWidget } from '@/widgets/post';
 import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
-
-import type { InnerScroll } from './collapsing';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
 const loadPage = (pageNo: number) =>
   API()

@@ -7,13 +7,18 @@ import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
+import {
+  HEADER_HEIGHT,
+  useCollapsingHeader,
+  useHeaderAway,
+  type CollapsingHeader,
+} from '@/widgets/collapsing_header/collapsing';
+import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
+import { Colors } from '@/theme/colors';
 
-import { HEADER_HEIGHT, useCollapsingHeader, useHeaderAway, type CollapsingHeader } from './collapsing';
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
 import { FollowPage } from './follow_page';
-import { InnerTabs } from './inner_tabs';
-import { Colors } from '@/theme/colors';
 
 const TABS = ['设计圈', '关注', '我要装修'] as const;
 

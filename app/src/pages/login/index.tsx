@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pushRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { LicenseDialog } from '@/pages/login/license_dialog';
@@ -41,7 +42,7 @@ export function LoginPage() {
 
   const openLink = (key: AgreementLink) => {
     const l = agreementLinks[key];
-    navigation.push('WebView', { url: l.url(), title: l.title });
+    pushRoute(navigation, 'WebView', { url: l.url(), title: l.title });
   };
 
   const link = (key: AgreementLink) => (

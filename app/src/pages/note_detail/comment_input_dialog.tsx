@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { closeRoute, pushRoute, type Dispatcher } from '@/navigation/push';
+import { closeRoute, goBackFrom, pushRoute, type Dispatcher } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { KeyboardLift } from '@/platform/keyboard_lift';
@@ -47,10 +47,8 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
   if (!request) return null;
 
   const tooLong = text.length > COMMENT_MAX_LENGTH;
-  const close = () => {
-    // The user may have closed the sheet while the comment was on its way.
-    if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.goBack();
-  };
+  // The user may have closed the sheet while the comment was on its way.
+  const close = () => goBackFrom(navigation, route.key);
   const publish = () => {
     if (tooLong) return;
     if (text.trim() === '') return close();

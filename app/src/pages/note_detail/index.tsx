@@ -11,7 +11,7 @@ import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
-import { BlankWidget } from '@/widgets/blank';
+import { BlankWidget } from '@/lists/blank';
 import { LoadingScreen } from '@/widgets/load_failure';
 import { plainText } from '@/widgets/post/styled_markup';
 import { openWebView } from '@/widgets/webviewpage';

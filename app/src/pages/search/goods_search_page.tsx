@@ -7,8 +7,8 @@ import type { ShopGoodsVO } from '@/http/api';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
 import { formatDecimal } from '@/utils/format';
-import { BlankWidget } from '@/widgets/blank';
-import { LoadFailure } from '@/widgets/load_failure';
+import { BlankWidget } from '@/lists/blank';
+import { LoadFailure } from '@/lists/load_failure';
 
 import { SearchBox } from './search_box';
 import { Divider } from './tag_search_page';

@@ -3,8 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keptPage, keptPageProps } from '@/lists';
-import { useCollapsingHeader } from '@/pages/home/collapsing';
-import { InnerTabs } from '@/pages/home/inner_tabs';
+import { useCollapsingHeader } from '@/widgets/collapsing_header/collapsing';
+import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { MenuWidget, SideDrawer } from '@/widgets/menu';

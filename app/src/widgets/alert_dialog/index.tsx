@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { closeRoute, pushRoute, type Dispatcher } from '@/navigation/push';
+import { closeRoute, goBack, pushRoute, type Dispatcher } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { useInFlight } from '@/utils/in_flight';
@@ -41,11 +41,11 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   }, [content, navigation]);
   if (!content) return null;
 
-  const cancel = () => navigation.goBack();
+  const cancel = () => goBack(navigation);
   // Two taps in one frame would close what lies under the alert as well, and confirm twice.
   const confirm = () =>
     void confirming.run(() => {
-      navigation.goBack();
+      goBack(navigation);
       return content.onConfirm();
     });
 

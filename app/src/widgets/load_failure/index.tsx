@@ -1,34 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import type { Failure } from '@/utils/failure';
+import { LoadFailure } from '@/lists/load_failure';
 import { AppBar } from '@/widgets/app_bar';
 
+export { LoadFailure } from '@/lists/load_failure';
 export { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
-
-/**
- * The one failure state of every loading screen: what failed, why, and "重试". It stays in place
- * until the next try, so the reason can be read after the toast has gone.
- */
-export function LoadFailure({
-  failure,
-  onRetry,
-  style,
-}: {
-  failure: Failure;
-  onRetry: () => void;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <View style={[styles.box, style]} role="alert">
-      <Text style={styles.title}>{failure.title}</Text>
-      <Text style={styles.text}>{failure.message}</Text>
-      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel="重试">
-        <Text style={styles.buttonText}>重试</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 /**
  * A screen whose record has not arrived: the title bar with its back arrow at every moment, under
@@ -59,15 +37,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
   spinner: { marginTop: 80 },
-  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.mutedText, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 36,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: Colors.black,
-  },
-  buttonText: { fontSize: 15, color: Colors.white },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
-import { closeRoute } from '@/navigation/push';
+import { closeRoute, goBack, goBackFrom, replaceRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { Icon, Icons } from '@/theme/icon';
@@ -29,11 +29,9 @@ export function ShareModal({ route, navigation }: Props) {
   }, [content, navigation]);
   if (!content) return null;
 
-  const complain = () => navigation.replace('/complain', { id: content.id });
-  const closeSheet = () => {
-    // The owner may answer after the user has closed the sheet already.
-    if (navigation.getState().routes.some((r) => r.key === route.key)) navigation.goBack();
-  };
+  const complain = () => replaceRoute(navigation, '/complain', { id: content.id });
+  // The owner may answer after the user has closed the sheet already.
+  const closeSheet = () => goBackFrom(navigation, route.key);
 
   return (
     <SheetFrame accessibilityLabel="分享">
@@ -60,7 +58,7 @@ export function ShareModal({ route, navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="取消"
-          onPress={() => navigation.goBack()}
+          onPress={() => goBack(navigation)}
           style={styles.cancel}
         >
           <Text style={styles.cancelText}>取消</Text>

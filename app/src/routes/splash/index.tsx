@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ContainerScreen, preloadSignedInScreens } from '@/navigation/lazy_screens';
+import { ContainerScreen, preloadSignedInScreens } from '@/routes/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { removeLaunchScreen } from '@/platform/launch_screen';
 import { LoginPage } from '@/pages/login';

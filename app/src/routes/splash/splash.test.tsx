@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PublishSheet } from '@/container/publish_sheet';
 import type { RootStackParamList } from '@/navigation/routes';
-import { placeholder } from '@/navigation/placeholder_page';
-import { SplashPage } from '@/pages/splash';
+import { placeholder } from '@/routes/placeholder_page';
+import { SplashPage } from '@/routes/splash';
 import { Authorization } from '@/session/authorization';
 import { defaultRegistry } from '@/utils/registry';
 import { sheetRouteOptions } from '@/widgets/sheet';

@@ -1,7 +1,7 @@
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { SplashPage } from '@/pages/splash';
+import { SplashPage } from '@/routes/splash';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
 import {
@@ -27,7 +27,7 @@ import {
   PublishSheetScreen,
   ShareSheetScreen,
 } from './lazy_screens';
-import type { RootStackParamList, RouteName, RouteProps } from './routes';
+import type { RootStackParamList, RouteName, RouteProps } from '@/navigation/routes';
 
 interface RouteEntry<K extends RouteName> {
   // Screens read their own route's params; the table checks that they read the right ones.

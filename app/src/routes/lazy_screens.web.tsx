@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { lazyChunk } from './lazy_chunk';
+import { lazyChunk } from '@/widgets/lazy/lazy_chunk';
 
 // Fetched only once a signed-in session needs it, so the login screen takes input after a small
 // first bundle.

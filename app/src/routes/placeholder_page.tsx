@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
-import { BlankWidget } from '@/widgets/blank';
+import { BlankWidget } from '@/lists/blank';
 
 /** A titled empty screen for a route the table gives no screen of its own; its routes can still be walked. */
 export function PlaceholderPage({ title }: { title: string }) {
