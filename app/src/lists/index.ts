@@ -1,4 +1,5 @@
 export { PagedList, type PagedListProps } from './paged_list';
+export { MasonryList, type MasonryListProps } from './masonry_list';
 export { PagedListModel, PagedRowsModel, type PageLoader, type PagedSource } from './paged_list_model';
 export { createListScroll, useListScroll, type ListScroll, type Scroller } from './list_scroll';
 export { rowKey } from './row_key';

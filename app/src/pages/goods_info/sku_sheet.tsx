@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { RouteProps } from '@/navigation/routes';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { formatMoney } from '@/utils/format';
+import { GoodsCover } from '@/widgets/goods_cover';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { MAX_QUANTITY, type GoodsModel } from './goods_model';
@@ -31,12 +31,7 @@ export function SkuFormPage({ route, navigation }: RouteProps<'GoodsSkuSheet'>) 
       <SheetFrame accessibilityLabel="选择规格">
         <View style={styles.body}>
           <View style={styles.header}>
-            <Image
-              source={detail.goodsCover ? { uri: detail.goodsCover } : null}
-              style={styles.cover}
-              contentFit="cover"
-              accessibilityLabel={detail.goodsName ?? '商品图片'}
-            />
+            <GoodsCover goods={detail} style={styles.cover} fit="cover" />
             <View style={styles.headText}>
               <Text style={styles.total} accessibilityLabel={`合计 ${formatMoney(model.total)} 元`}>
                 ￥{formatMoney(model.total)}

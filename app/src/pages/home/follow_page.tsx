@@ -1,10 +1,8 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { API, type PostVO } from '@/http/api';
-import { PagedList, PagedListModel, usePagedModel } from '@/lists';
-import { Colors } from '@/theme/colors';
+import { MasonryList, PagedListModel, usePagedModel } from '@/lists';
 import { PostGridViewWidget } from '@/widgets/post';
 import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
@@ -27,30 +25,10 @@ export function useFollowFeed() {
   return model;
 }
 
-const renderCell: ListRenderItem<PostVO> = ({ item }) => (
-  <View style={styles.cell}>
-    <PostGridViewWidget post={item} />
-  </View>
-);
+const renderCell: ListRenderItem<PostVO> = ({ item }) => <PostGridViewWidget post={item} />;
 
 /** Posts of the people the user follows, in two staggered columns. */
 export function FollowPage({ scroll }: { scroll: InnerScroll }) {
   const model = useFollowFeed();
-  return (
-    <PagedList
-      model={model}
-      renderItem={renderCell}
-      scroll={scroll}
-      masonry
-      fillWhenEmpty
-      headerGap={4}
-      contentContainerStyle={styles.content}
-    />
-  );
+  return <MasonryList model={model} renderItem={renderCell} scroll={scroll} />;
 }
-
-const styles = StyleSheet.create({
-  // 4 around the grid and 4 around each cell: 8 at the edges and between the cells.
-  content: { backgroundColor: Colors.background, paddingHorizontal: 4, paddingBottom: 4 },
-  cell: { padding: 4 },
-});

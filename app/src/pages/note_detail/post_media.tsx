@@ -1,51 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '@/navigation/push';
-import { useVideoSize, videoPlayback } from '@/platform/video';
-import { videoBoxAspect } from '@/platform/video_rule';
 import { Colors } from '@/theme/colors';
-import { devLog } from '@/utils/dev';
 import { PicturePager } from '@/widgets/post/picture_pager';
+import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
 import { useFrameSize } from '@/theme/frame';
 
 /** The looping video, shown once it has started, at its own shape but never taller than 3:4. */
 export function DetailVideo({ url }: { url: string }) {
   const { width } = useFrameSize();
-  const player = useVideoPlayer(videoPlayback.address(url), (p) => {
-    p.muted = videoPlayback.muted;
-    try {
-      p.loop = true;
-    } catch (e) {
-      devLog('looping refused', e);
-    }
-    p.play();
-  });
-  const view = useRef<VideoView>(null);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const size = useVideoSize(player, view);
-  useEffect(() => {
-    if (videoPlayback.playAfterMount) player.play();
-  }, [player]);
-
-  const aspect = videoBoxAspect(size);
-  const ready = status === 'readyToPlay' && aspect !== null;
+  const { player, view, ready: playing, aspect } = useLoopingVideo(url);
+  const ready = playing && aspect !== null;
   return (
     // Mounted at once so the player can read the video; it takes room only once it is ready.
     <View style={ready ? { width, height: width / aspect } : styles.hidden}>
-      <VideoView
-        ref={view}
-        player={player}
-        style={styles.fill}
-        contentFit="cover"
-        nativeControls={false}
-        allowsPictureInPicture={false}
-        playsInline
-        accessibilityLabel="视频"
-      />
+      <LoopingVideoView player={player} view={view} label="视频" />
     </View>
   );
 }
@@ -86,7 +57,6 @@ export function DetailPictures({ images }: { images: readonly string[] }) {
 
 const styles = StyleSheet.create({
   hidden: { width: 1, height: 1, opacity: 0, position: 'absolute' },
-  fill: { flex: 1 },
   badge: {
     position: 'absolute',
     right: 10,

@@ -1,5 +1,4 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
@@ -9,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatNumber } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
+import { GoodsCover } from '@/widgets/goods_cover';
 
 import { useOrders } from './use_orders';
 import { useFrameSize } from '@/theme/frame';
@@ -72,13 +72,7 @@ function GoodsLine({ line }: { line: GoodsDetailVO }) {
   const side = width / 5;
   return (
     <View style={styles.line}>
-      <Image
-        source={line.goodsCover ? { uri: line.goodsCover } : null}
-        style={[styles.cover, { width: side, height: side }]}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessibilityLabel={line.goodsName ?? '商品图片'}
-      />
+      <GoodsCover goods={line} style={[styles.cover, { width: side, height: side }]} fit="cover" />
       <View style={styles.lineText}>
         <Text style={styles.goodsName} numberOfLines={2}>
           {line.goodsName ?? ''}

@@ -59,6 +59,16 @@ describe('OrderListViewWidget', () => {
     expect(screen.getByText('实付款 ￥0.30000000000000004')).toBeTruthy();
   });
 
+  it('names each line cover by its good, and the cover of a nameless good as a goods picture', () => {
+    render(
+      <OrderListViewWidget
+        order={new OrderInfoVO({ orderId: 3, shopName: '店', goodsDetailVOList: [line('沙发'), line('')] })}
+      />,
+    );
+    expect(screen.getByLabelText('沙发')).toBeTruthy();
+    expect(screen.getByLabelText('商品图片')).toBeTruthy();
+  });
+
   it('shows no status name for a code the map lacks', () => {
     render(
       <OrderListViewWidget order={new OrderInfoVO({ orderId: 2, shopName: '店', orderStatus: '9', orderPrice: 5 })} />,

@@ -95,42 +95,35 @@ function FieldError({ text }: { text?: string | null }) {
   );
 }
 
-/** "关联商品" with the count of linked goods. */
-export function GoodsRow({ count, onPress }: { count: number; onPress: () => void }) {
-  const value = count === 0 ? '请选择商品' : `已关联 ${count} 件商品`;
+/** A row that opens a picker: icon, what it picks, the value so far (quiet until one is chosen). */
+function PickerRow(props: { icon: number; title: string; value: string; chosen: boolean; onPress: () => void }) {
   return (
     <Pressable
       style={styles.row}
-      onPress={onPress}
+      onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={`关联商品，${value}`}
+      accessibilityLabel={`${props.title}，${props.value}`}
     >
-      <Icon code={Icons.goods} size={18} color={Colors.ink} />
-      <Text style={styles.rowTitle}>关联商品</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+      <Icon code={props.icon} size={18} color={Colors.ink} />
+      <Text style={styles.rowTitle}>{props.title}</Text>
+      <Text style={[styles.rowValue, props.chosen && styles.rowChosen]} numberOfLines={1}>
+        {props.value}
+      </Text>
       <Icon code={Icons.arrowRight} size={14} color={Colors.mutedText} />
     </Pressable>
   );
 }
 
+/** "关联商品" with the count of linked goods. */
+export function GoodsRow({ count, onPress }: { count: number; onPress: () => void }) {
+  const value = count === 0 ? '请选择商品' : `已关联 ${count} 件商品`;
+  return <PickerRow icon={Icons.goods} title="关联商品" value={value} chosen={false} onPress={onPress} />;
+}
+
 /** The question form's topic row. */
 export function TopicRow({ topic, onPress }: { topic: string | null; onPress: () => void }) {
   const value = topic ?? '参与话题与更多人分享';
-  return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`选择话题，${value}`}
-    >
-      <Icon code={Icons.topic} size={18} color={Colors.ink} />
-      <Text style={styles.rowTitle}>选择话题</Text>
-      <Text style={[styles.rowValue, topic !== null && styles.rowChosen]} numberOfLines={1}>
-        {value}
-      </Text>
-      <Icon code={Icons.arrowRight} size={14} color={Colors.mutedText} />
-    </Pressable>
-  );
+  return <PickerRow icon={Icons.topic} title="选择话题" value={value} chosen={topic !== null} onPress={onPress} />;
 }
 
 /** The note form's topic chip. */

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { formatDecimal } from '@/utils/format';
 import { BlankWidget } from '@/lists/blank';
 import { LoadFailure } from '@/lists/load_failure';
+import { GoodsCover } from '@/widgets/goods_cover';
 
 import { SearchBox } from './search_box';
 import { Divider } from './tag_search_page';
@@ -78,13 +78,7 @@ function GoodsRow({ goods, onPress }: { goods: ShopGoodsVO; onPress: () => void 
   const price = `￥${formatDecimal(goods.salePrice)}`;
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} ${price}`}>
-      <Image
-        source={goods.goodsCover ? { uri: goods.goodsCover } : null}
-        style={styles.cover}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        accessibilityLabel={name || '商品图片'}
-      />
+      <GoodsCover goods={goods} style={styles.cover} fit="contain" />
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
+import { GoodsCover } from '@/widgets/goods_cover';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
 import { toggleGoodsCollect } from './use_goods_list';
@@ -36,13 +36,7 @@ export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <Image
-          source={goods.goodsCover ? { uri: goods.goodsCover } : null}
-          style={styles.cover}
-          contentFit="contain"
-          cachePolicy="memory-disk"
-          accessibilityLabel={name || '商品图片'}
-        />
+        <GoodsCover goods={goods} style={styles.cover} fit="contain" />
       </Pressable>
       <View style={styles.row}>
         <Pressable

@@ -1,31 +1,15 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
-import { PagedList, type ListScroll } from '@/lists';
-import { Colors } from '@/theme/colors';
+import { MasonryList, type ListScroll } from '@/lists';
 import { PostGridViewWidget } from '@/widgets/post';
 
 import { contentLoader, interactedLoader, usePostGrid } from './use_post_lists';
 
-const renderCell: ListRenderItem<PostVO> = ({ item }) => (
-  <View style={styles.cell}>
-    <PostGridViewWidget post={item} />
-  </View>
-);
+const renderCell: ListRenderItem<PostVO> = ({ item }) => <PostGridViewWidget post={item} />;
 
 function PostGrid({ model, scroll }: { model: ReturnType<typeof usePostGrid>; scroll?: ListScroll }) {
-  return (
-    <PagedList
-      model={model}
-      renderItem={renderCell}
-      scroll={scroll}
-      masonry
-      fillWhenEmpty
-      headerGap={4}
-      contentContainerStyle={styles.content}
-    />
-  );
+  return <MasonryList model={model} renderItem={renderCell} scroll={scroll} />;
 }
 
 /** A user's own posts in two staggered columns (0: the signed-in user). */
@@ -39,9 +23,3 @@ export function InteractedContentPage({ type, scroll }: { type: 'COLLECT' | 'LIK
   const model = usePostGrid(interactedLoader(type));
   return <PostGrid model={model} scroll={scroll} />;
 }
-
-const styles = StyleSheet.create({
-  // 4 around the grid and 4 around each cell: 8 at the edges and between the cells.
-  content: { backgroundColor: Colors.background, paddingHorizontal: 4, paddingBottom: 4 },
-  cell: { padding: 4 },
-});

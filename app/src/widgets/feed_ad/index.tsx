@@ -1,19 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AdVO } from '@/http/api';
-import { useVideoSize, videoPlayback } from '@/platform/video';
-import { videoBoxAspect } from '@/platform/video_rule';
-import { devLog } from '@/utils/dev';
 import { openWebView } from '@/widgets/webviewpage';
 import { rowKey } from '@/lists/row_key';
 import { frameOfStream } from '@/widgets/post/cover';
 import { cardMediaWidth, feedCard, MEDIA_ASPECT } from '@/widgets/post/feed_card';
 import { StyledText } from '@/widgets/post/styled_text';
 import { VideoCover } from '@/widgets/post/video_cover';
+import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
 
 import { AD_TITLE } from './ad_title';
 import { Colors } from '@/theme/colors';
@@ -23,39 +19,12 @@ export { AD_TITLE };
 
 /** Its own player from the start; looping, playing for as long as the media exists. */
 function AdMedia({ stream, width, height }: { stream: string; width: number; height: number }) {
-  const player = useVideoPlayer(videoPlayback.address(stream), (p) => {
-    p.muted = videoPlayback.muted;
-    try {
-      p.loop = true;
-    } catch (e) {
-      devLog('looping refused', e);
-    }
-    p.play();
-  });
-  const view = useRef<VideoView>(null);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const ready = status === 'readyToPlay';
-  const size = useVideoSize(player, view);
-
-  useEffect(() => {
-    if (videoPlayback.playAfterMount) player.play();
-  }, [player]);
-
-  const aspect = videoBoxAspect(size);
+  const { player, view, ready, aspect } = useLoopingVideo(stream);
   const boxWidth = aspect === null ? width : Math.min(width, height * aspect);
   return (
     <View style={[styles.media, { width, height }]}>
       <View style={[styles.videoBox, { width: boxWidth, height }]}>
-        <VideoView
-          ref={view}
-          player={player}
-          style={styles.fill}
-          contentFit="cover"
-          nativeControls={false}
-          allowsPictureInPicture={false}
-          playsInline
-          accessible={false}
-        />
+        <LoopingVideoView player={player} view={view} />
       </View>
       {!ready && (
         <View style={StyleSheet.absoluteFill}>
@@ -94,5 +63,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.black,
   },
   videoBox: { overflow: 'hidden' },
-  fill: { flex: 1 },
 });

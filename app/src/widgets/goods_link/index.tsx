@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { GoodsCover } from '@/widgets/goods_cover';
 
 interface Props {
   goods: ShopGoodsVO;
@@ -23,13 +23,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
   return (
     <View style={styles.card}>
       <Pressable style={styles.body} onPress={open} accessibilityRole="link" accessibilityLabel={name || '商品'}>
-        <Image
-          source={goods.goodsCover ? { uri: goods.goodsCover } : null}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          accessibilityLabel={name || '商品图片'}
-        />
+        <GoodsCover goods={goods} style={styles.cover} fit="cover" />
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
