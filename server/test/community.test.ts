@@ -234,7 +234,7 @@ describe('likes and collects', () => {
     const [newer, older] = (await anon.get('/forum/posts', discovery(4))).data.map((p: { id: number }) => p.id);
     const collect = (id: number, toDelete: boolean) =>
       quiet.post('/forum/interactions/collect', { contentType: 'POST', id, toDelete });
-    const before = (await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' })).page.total;
+    const before = (await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' })).page?.total ?? 0;
     await collect(newer, false);
     await new Promise((r) => setTimeout(r, 5));
     await collect(older, false);

@@ -3,8 +3,8 @@ import { Db, dialectOf } from '../db';
 import type { ViewCounts } from '../db/postCounts';
 import type { DB } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
-import { kindOfKey, ObjectStore } from '../store/objectStore';
-import { imageSize } from '../store/sniff';
+import { kindOfKey, ObjectStore } from '../media/objectStore';
+import { imageSize } from '../media/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
 import { type Marks, Prepared } from './prepared';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { SERVER_ROOT } from '../../config';
-import type { ObjectStore } from '../../store/objectStore';
+import type { ObjectStore } from '../../media/objectStore';
 import type { Db } from '..';
 import { lockKey } from '../dialect';
 import manifest from '../../../seed-media/manifest.json';
