@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, precompress } from '../../scripts/web_build.mjs';
+import { findChromium, precompress } from '../../scripts/web_build.mjs';
+import { appWebExport } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { latestSmsCode } from '../../e2e/lib.mjs';
 
@@ -184,9 +185,7 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : null;
 };
 
-const given = process.env.BENCH_WEB_DIR;
-const appDir = given && fs.existsSync(path.join(given, 'index.html')) ? given : ensureWebBuild();
-if (appDir === given) precompress(appDir);
+const appDir = appWebExport();
 const bare = exportBare();
 precompress(bare.out);
 const android = process.env.BENCH_ANDROID !== '0';
