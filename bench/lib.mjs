@@ -1,8 +1,11 @@
 // What the benchmarks that drive a real reference server share: starting and stopping it on a free
-// loopback port, JSON calls, and signing in through the development SMS sink.
+// loopback port, JSON calls, signing in through the development SMS sink, and the app's web export.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureWebBuild, precompress } from '../scripts/web_build.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO = '13800000000';
@@ -82,4 +85,15 @@ export async function signIn(url, account = DEMO) {
   const res = await call(url, '/api/user/login', loginBody(account, await codeFor(url, account)));
   if (res.code !== 0) throw new Error(`login failed: ${res.message}`);
   return res.data;
+}
+
+/**
+ * The app's web export: the one in BENCH_WEB_DIR when that holds one (compressed as the build's own
+ * is), else the shared build, made again when older than the app's sources.
+ */
+export function appWebExport() {
+  const given = process.env.BENCH_WEB_DIR;
+  if (!given || !fs.existsSync(path.join(given, 'index.html'))) return ensureWebBuild();
+  precompress(given);
+  return given;
 }

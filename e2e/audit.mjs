@@ -83,13 +83,13 @@ export function watchTokens(context) {
 /** Runs in the page: every storage the page can read, as text. */
 async function dumpStorage() {
   const out = [];
-  for (const [name, store] of [
+  for (const [name, store] of /** @type {[string, Storage][]} */ ([
     ['localStorage', localStorage],
     ['sessionStorage', sessionStorage],
-  ]) {
+  ])) {
     for (let i = 0; i < store.length; i++) {
       const key = store.key(i);
-      out.push([`${name} ${key}`, `${key}=${store.getItem(key)}`]);
+      out.push([`${name} ${key}`, `${key}=${store.getItem(/** @type {string} */ (key))}`]);
     }
   }
   const text = (v) => {
@@ -104,7 +104,7 @@ async function dumpStorage() {
   const dbs = indexedDB.databases ? await indexedDB.databases() : [];
   for (const { name } of dbs) {
     const db = await new Promise((resolve) => {
-      const req = indexedDB.open(name);
+      const req = indexedDB.open(/** @type {string} */ (name));
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => resolve(null);
     });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** @type {typeof assert} */
 export const expect = assert;
 export const here = path.dirname(fileURLToPath(import.meta.url));
 export const artifacts = path.join(here, 'artifacts');
@@ -24,9 +25,16 @@ export async function shot(page, name) {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
-/** Serious and critical axe findings on the current page. */
+/**
+ * Serious and critical axe findings on the current page.
+ * @param {import('playwright-core').Page} page
+ * @param {{ exclude?: string[] }} [options] selectors left out of the check
+ */
 export async function axe(page, { exclude = [] } = {}) {
-  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // The package's one declaration file describes its CommonJS build; this loads its ES module one.
+  const AxeBuilder = /** @type {typeof import('@axe-core/playwright').default} */ (
+    /** @type {unknown} */ ((await import('@axe-core/playwright')).default)
+  );
   let builder = new AxeBuilder({ page });
   for (const sel of exclude) builder = builder.exclude(sel);
   const result = await builder.analyze();

@@ -13,23 +13,36 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A second signal, or a child that ignores the first, is ended this long after the first.
 const FORCE_AFTER_MS = 10_000;
 
+/** @typedef {{ code: number | null, signal: NodeJS.Signals | null }} Exit */
+
+/** @type {Set<import('node:child_process').ChildProcess>} */
 const children = new Set();
 let stopping = false;
 
+/**
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {NodeJS.Signals} signal
+ */
 function signalGroup(child, signal) {
   try {
-    process.kill(-child.pid, signal);
+    process.kill(-(/** @type {number} */ (child.pid)), signal);
   } catch (e) {
-    if (e.code !== 'ESRCH') throw e;
+    if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'ESRCH') throw e;
   }
 }
 
-/** Runs a child as the leader of its own process group; resolves with its exit. */
+/**
+ * Runs a child as the leader of its own process group; resolves with its exit.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} options
+ * @returns {Promise<Exit>}
+ */
 function run(command, args, options) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { ...options, stdio: 'inherit', detached: true });
     children.add(child);
-    const done = (result) => {
+    const done = (/** @type {Exit} */ result) => {
       if (!children.delete(child)) return;
       // Anything the child started and left behind goes with it.
       if (child.pid !== undefined) signalGroup(child, 'SIGKILL');
@@ -43,6 +56,7 @@ function run(command, args, options) {
   });
 }
 
+/** @param {NodeJS.Signals} signal */
 function stop(signal) {
   if (stopping) {
     for (const child of children) signalGroup(child, 'SIGKILL');
@@ -58,9 +72,11 @@ function stop(signal) {
   if (children.size === 0) process.exit(0);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+for (const signal of /** @type {NodeJS.Signals[]} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  process.on(signal, () => stop(signal));
+}
 
-const exitCode = ({ code, signal }) => code ?? (signal ? 1 : 0);
+const exitCode = (/** @type {Exit} */ { code, signal }) => code ?? (signal ? 1 : 0);
 
 async function main() {
   let webDir = process.env.WEB_DIR;

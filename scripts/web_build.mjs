@@ -9,6 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 export const webDir = path.join(appDir, 'dist-web');
 
+/** @param {string} p */
 function newestMtime(p) {
   const st = fs.statSync(p);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -72,6 +73,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 /**
  * Writes a brotli and a gzip copy beside every text file of the export, once, so the server sends
  * what the browser accepts without compressing per request.
+ * @param {string} dir
  */
 export function precompress(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

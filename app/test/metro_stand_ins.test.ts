@@ -57,9 +57,9 @@ describe('browser build stand-ins', () => {
     ['color', header, 'web', 'header_color.js'],
     ['color', searchBar, 'web', 'header_color.js'],
     ['color', header, 'android', 'color'],
-    // Other users of `color` (buttons, badges, the tab bar) use more of it and keep the package.
+    // Other users of `color` (buttons, badges, the stack's header options) use more of it and keep the package.
     ['color', `${nm}/@react-navigation/elements/lib/module/Button.js`, 'web', 'color'],
-    ['color', `${nm}/@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js`, 'web', 'color'],
+    ['color', `${nm}/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js`, 'web', 'color'],
   ])('%s from %s on %s resolves to %s', (name, origin, platform, file) => {
     expect(resolved(name, origin, platform)).toBe(file);
   });

@@ -10,9 +10,7 @@
 // Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export,
 // BENCH_LISTS=feed,grid,thread picks the lists, BENCH_PROFILE=<folder> writes a CPU profile of each scroll
 // there, for Chrome's performance panel, BENCH_TRACE=<folder> a timeline trace of it)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -20,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { login, phone } from '../../e2e/lib.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
+import { appWebExport, signIn } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,19 +36,6 @@ const THREAD_TITLE = '评论区压力测试：五百条评论和回复';
 const LISTS = (process.env.BENCH_LISTS ?? 'feed,grid,thread').split(',');
 const GOAL = { longest: 100, over50: 20, heap: 2 };
 
-function webExport() {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const dir = path.join(os.tmpdir(), 'lumo-bench-feed-web');
-  console.log(`exporting the web app to ${dir} …`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: path.join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-  return dir;
-}
-
 async function api(server, method, p, body, token) {
   const res = await fetch(server.url + p, {
     method,
@@ -62,20 +48,6 @@ async function api(server, method, p, body, token) {
   const json = await res.json();
   if (json.code > 0) throw new Error(`${p}: ${json.code} ${json.message}`);
   return json;
-}
-
-async function signIn(server, account) {
-  await api(server, 'POST', '/api/user/getVerifyCode', { account, type: 1 });
-  const { code } = await (await fetch(`${server.url}/__dev/sms?account=${account}`)).json();
-  const r = await api(server, 'POST', '/api/user/login', {
-    account,
-    verifyCode: code,
-    loginType: 5,
-    id: null,
-    type: null,
-    password: null,
-  });
-  return r.data;
 }
 
 const note = (title, body, extra = {}) => ({
@@ -386,12 +358,12 @@ async function threadList(page, cdp, server, postId) {
 }
 
 const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
-const webDir = webExport();
+const webDir = appWebExport();
 const server = await startTestServer({ env: { WEB_DIR: webDir } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const authorToken = await signIn(server, AUTHOR);
-  const readerToken = await signIn(server, ACCOUNT);
+  const authorToken = await signIn(server.url, AUTHOR);
+  const readerToken = await signIn(server.url, ACCOUNT);
   const seeded = await seedFeed(server, authorToken);
   const postId = await seedThread(server, authorToken, readerToken);
   const author = (await api(server, 'GET', `/forum/posts/details?id=${postId}`)).data;

@@ -55,22 +55,31 @@ async function hermesBundle(dir) {
     outfile: raw,
     logLevel: 'error',
   });
-  const lowered = babel.transformSync(readFileSync(raw, 'utf8'), {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    // Helpers inlined: the bundle runs alone, without a module system.
-    presets: [[require.resolve('babel-preset-expo', { paths: [appDir] }), { enableBabelRuntime: false }]],
-    // The registry's Hermes VM is older than the phones' and has no class syntax.
-    plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'].map((p) =>
-      require.resolve(p, { paths: [appDir] }),
-    ),
-    caller: { name: 'metro', platform: 'android', engine: 'hermes', bundler: 'metro', isServer: false },
-    filename: join(appDir, 'bench-records.js'),
-    sourceType: 'script',
-  }).code;
+  const lowered = /** @type {import('@babel/core').BabelFileResult} */ (
+    babel.transformSync(readFileSync(raw, 'utf8'), {
+      babelrc: false,
+      configFile: false,
+      compact: false,
+      // Helpers inlined: the bundle runs alone, without a module system.
+      presets: [[require.resolve('babel-preset-expo', { paths: [appDir] }), { enableBabelRuntime: false }]],
+      // The registry's Hermes VM is older than the phones' and has no class syntax.
+      plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'].map((p) =>
+        require.resolve(p, { paths: [appDir] }),
+      ),
+      // Metro's caller fields, which babel-preset-expo reads to pick the Hermes targets.
+      caller: /** @type {import('@babel/core').TransformCaller} */ ({
+        name: 'metro',
+        platform: 'android',
+        engine: 'hermes',
+        bundler: 'metro',
+        isServer: false,
+      }),
+      filename: join(appDir, 'bench-records.js'),
+      sourceType: 'script',
+    })
+  ).code;
   const out = join(dir, 'hermes.js');
-  writeFileSync(out, lowered);
+  writeFileSync(out, /** @type {string} */ (lowered));
   return out;
 }
 

@@ -80,13 +80,13 @@ try {
     db
       .prepare('SELECT id, content FROM comments')
       .all()
-      .map((r) => [r.id, r.content]),
+      .map((/** @type {{ id: number, content: string }} */ r) => [r.id, r.content]),
   );
   const storedAddresses = new Set(
     db
       .prepare('SELECT id FROM addresses')
       .all()
-      .map((r) => r.id),
+      .map((/** @type {{ id: number }} */ r) => r.id),
   );
   const integrity = db.pragma('integrity_check', { simple: true });
   db.close();

@@ -26,9 +26,9 @@ export function heavyPost(file, n) {
   const db = new Database(file);
   db.pragma('busy_timeout = 10000');
   try {
-    const post = db
-      .prepare(`SELECT id, user_id FROM posts WHERE channel = 'NOTE' ORDER BY created_at DESC, id DESC LIMIT 1`)
-      .get();
+    const post = /** @type {{ id: number, user_id: number }} */ (
+      db.prepare(`SELECT id, user_id FROM posts WHERE channel = 'NOTE' ORDER BY created_at DESC, id DESC LIMIT 1`).get()
+    );
     const at = (i) => new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString();
     db.transaction(() => {
       const user = db.prepare(`INSERT INTO users (nickname, platform, uuid, created_at) VALUES (?, 'APP', ?, ?)`);

@@ -148,7 +148,7 @@ async function withPostgres(fn) {
       encoding: 'utf8',
       env: { ...process.env, PG_DURABLE: '1' },
     });
-    return await fn(/^DATABASE_URL=(.*)$/m.exec(out)[1]);
+    return await fn(/** @type {RegExpExecArray} */ (/^DATABASE_URL=(.*)$/m.exec(out))[1]);
   } finally {
     execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['stop', dir]);
   }

@@ -5,6 +5,14 @@
 // autocannon and answers { result } once and exits.
 import autocannon from 'autocannon';
 
+/**
+ * A message to the parent, which starts this process with an IPC channel (so `process.send` is there).
+ * @param {object} message
+ * @param {() => void} [done]
+ */
+const send = (message, done = () => {}) =>
+  /** @type {NonNullable<typeof process.send>} */ (process.send)(message, done);
+
 /** Latencies counted per whole millisecond, so the parent can merge clients exactly. */
 function latencyCounter() {
   const counts = {};
@@ -81,12 +89,12 @@ function start(run) {
   const t0 = process.hrtime.bigint();
   const instance = autocannon(opts, (err, result) => {
     if (err) {
-      process.send({ error: String(err?.stack ?? err) }, () => process.exit(1));
+      send({ error: String(err?.stack ?? err) }, () => process.exit(1));
       return;
     }
     const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
     const cpu = process.cpuUsage(cpu0);
-    process.send(
+    send(
       {
         result: {
           seconds,
@@ -108,10 +116,10 @@ function start(run) {
 }
 
 let run;
-process.on('message', (msg) => {
+process.on('message', (/** @type {{ run?: object, go?: boolean }} */ msg) => {
   if (msg.run) {
     run = msg.run;
-    process.send({ ready: true });
+    send({ ready: true });
   } else if (msg.go) {
     start(run);
   }

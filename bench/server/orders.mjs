@@ -13,6 +13,7 @@ import path from 'node:path';
 import { openDatabase } from '../../server/src/db/index.ts';
 import { freshPostgresSchema, testDatabaseUrl } from '../../server/src/testing.ts';
 import { startServerProcess } from '../../server/test/processes.ts';
+import { signIn } from '../lib.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -50,17 +51,7 @@ function call(base, method, urlPath, body, headers = {}) {
 
 async function buyer(base, phone) {
   const account = String(phone);
-  await call(base, 'POST', '/api/user/getVerifyCode', { account, type: 1 });
-  const { code } = await call(base, 'GET', `/__dev/sms?account=${account}`);
-  const login = await call(base, 'POST', '/api/user/login', {
-    account,
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  const token = login.data;
+  const token = await signIn(base, account);
   const added = await call(
     base,
     'POST',

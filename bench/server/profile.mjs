@@ -3,12 +3,16 @@
 // around the page's built bytes, and the rest (framework, validation, record building; see --cpu-prof for those).
 //   node --import tsx bench/server/profile.mjs [--requests 2000] [--heavy 17000] [--cpu-out file.cpuprofile]
 // --heavy n gives the newest note n comments (a third of them replies) and as many likes first.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
+
+import { ENVELOPE_HEAD, envelopeTail, utf8Bytes } from '../../server/src/envelope.ts';
+import { signIn } from '../lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const server = path.resolve(here, '..', '..', 'server');
@@ -48,19 +52,7 @@ for (const method of ['all', 'get', 'run']) {
 const { startTestServer } = await import(path.join(server, 'src', 'testing.ts'));
 const ts = await startTestServer({ env: { DATABASE_URL: '' } });
 try {
-  const post = (url, payload, headers = {}) =>
-    ts.app.inject({ method: 'POST', url, payload, headers }).then((r) => JSON.parse(r.body));
-  await post('/api/user/getVerifyCode', { account: '13800000000', type: 1 });
-  const { code } = JSON.parse((await ts.app.inject({ url: '/__dev/sms?account=13800000000' })).body);
-  const login = await post('/api/user/login', {
-    account: '13800000000',
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  const headers = { authorization: login.data };
+  const headers = { authorization: await signIn(ts.url) };
 
   if (HEAVY > 0) {
     const { heavyPost } = await import('./heavy.mjs');
@@ -89,11 +81,12 @@ try {
   if (process.argv.includes('--cpu-out')) fs.writeFileSync(out, JSON.stringify(profile));
 
   // The page arrives as built JSON bytes; what is left per answer is the envelope around them.
-  const { successBytes, utf8Bytes } = await import(path.join(server, 'src', 'envelope.ts'));
   const payload = JSON.parse(body);
   const pageBytes = utf8Bytes(JSON.stringify(payload.data));
   const t1 = performance.now();
-  for (let i = 0; i < REQUESTS; i++) successBytes(pageBytes, payload.page, new Date());
+  for (let i = 0; i < REQUESTS; i++) {
+    Buffer.from(ENVELOPE_HEAD + pageBytes + envelopeTail(payload.page, new Date()), 'latin1');
+  }
   const serialise = performance.now() - t1;
 
   const per = (ms) => ((ms / REQUESTS) * 1000).toFixed(0);

@@ -209,7 +209,7 @@ async function withPostgres(fn) {
       encoding: 'utf8',
       env: { ...process.env, PG_DURABLE: '1' },
     });
-    return await fn(/^DATABASE_URL=(.*)$/m.exec(out)[1]);
+    return await fn(/** @type {RegExpExecArray} */ (/^DATABASE_URL=(.*)$/m.exec(out))[1]);
   } finally {
     execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['stop', dir]);
   }
@@ -274,7 +274,9 @@ console.log(
     .map((n) => n.toFixed(1))
     .join(' ')} (other work on the machine skews every row alike)`,
 );
-const top = rows.find((r) => r.label === 'PostgreSQL, 4 processes') ?? rows.at(-1);
+const top = /** @type {(typeof rows)[number]} */ (
+  rows.find((r) => r.label === 'PostgreSQL, 4 processes') ?? rows.at(-1)
+);
 const goal = top.list.rps / base.list.rps;
 console.log(
   `\ngoal: ${top.label} on listPosts at >= 3x one SQLite process: ${goal.toFixed(2)}x ` +

@@ -126,7 +126,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const out = given ?? exportAndroid();
   try {
     const dir = path.join(out, '_expo', 'static', 'js', 'android');
-    const bundle = fs.readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f));
+    const bundle = /** @type {string} */ (fs.readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f)));
     const map = JSON.parse(fs.readFileSync(path.join(dir, `${bundle}.map`), 'utf8'));
     const { total, byGroup, bySource } = attribute(path.join(dir, bundle), map);
     const kib = (n) => (n / 1024).toFixed(1).padStart(8);

@@ -108,7 +108,7 @@ function exportJs() {
 export async function evaluateExport(out, target = 'android') {
   const dir = path.join(out, '_expo', 'static', 'js', target);
   const file = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
-  const code = fs.readFileSync(path.join(dir, file), 'utf8');
+  const code = fs.readFileSync(path.join(dir, /** @type {string} */ (file)), 'utf8');
   const log = [];
   const errors = [];
   const native = nativeSide(log);
@@ -148,17 +148,17 @@ export async function evaluateExport(out, target = 'android') {
     __workletsModuleProxy: inert('__workletsModuleProxy'),
     __reanimatedModuleProxy: inert('__reanimatedModuleProxy'),
     _WORKLETS_VERSION_CPP: JSON.parse(
-      fs.readFileSync(path.join(root, 'node_modules/react-native-worklets/package.json')),
+      fs.readFileSync(path.join(root, 'node_modules/react-native-worklets/package.json'), 'utf8'),
     ).version,
     _REANIMATED_VERSION_CPP: JSON.parse(
-      fs.readFileSync(path.join(root, 'node_modules/react-native-reanimated/package.json')),
+      fs.readFileSync(path.join(root, 'node_modules/react-native-reanimated/package.json'), 'utf8'),
     ).version,
     __fbGenNativeModule: undefined,
   };
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
   const context = vm.createContext(sandbox);
-  const stage = { evaluated: false, registered: [], rendered: false };
+  const stage = { evaluated: false, registered: /** @type {string[]} */ ([]), rendered: false };
   try {
     vm.runInContext(code, context, { filename: file });
     stage.evaluated = true;

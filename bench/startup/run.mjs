@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, precompress } from '../../scripts/web_build.mjs';
+import { findChromium, precompress } from '../../scripts/web_build.mjs';
+import { appWebExport } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { latestSmsCode } from '../../e2e/lib.mjs';
 
@@ -83,6 +84,11 @@ const { startTestServer } = await import(path.join(root, 'server/src/testing.ts'
 /** The reference server with its seeded demo data, serving `webDir`. */
 const realServer = (webDir) => startTestServer({ env: { WEB_DIR: webDir } });
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ untilSelector: string, readySelector?: string, mountedMark?: string, server?: { url: string } }} what
+ */
 async function measure(browser, url, { untilSelector, readySelector, mountedMark, server }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -184,9 +190,7 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : null;
 };
 
-const given = process.env.BENCH_WEB_DIR;
-const appDir = given && fs.existsSync(path.join(given, 'index.html')) ? given : ensureWebBuild();
-if (appDir === given) precompress(appDir);
+const appDir = appWebExport();
 const bare = exportBare();
 precompress(bare.out);
 const android = process.env.BENCH_ANDROID !== '0';
@@ -238,7 +242,8 @@ console.log(
   `JS on the wire before login takes input: app ${(appJs / 1024).toFixed(0)} KiB, bare ${(baseJs / 1024).toFixed(0)} KiB`,
 );
 if (android) {
-  console.log(`Android Hermes bundle: app ${(appHbc / 1024).toFixed(0)} KiB, bare ${(bareHbc / 1024).toFixed(0)} KiB`);
+  const [appKiB, bareKiB] = [appHbc, bareHbc].map((b) => (Number(b) / 1024).toFixed(0));
+  console.log(`Android Hermes bundle: app ${appKiB} KiB, bare ${bareKiB} KiB`);
   // The bundle is a budget: what each package and app folder spends of it.
   const breakdown = execFileSync(process.execPath, [path.join(here, 'android_breakdown.mjs'), '--top', '15'], {
     encoding: 'utf8',

@@ -94,7 +94,7 @@ function appUpload(client, token, bytes) {
 /** Resident memory of a process, in bytes (Linux). */
 function rss(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)[1]) * 1024;
+  return Number(/** @type {RegExpExecArray} */ (/VmRSS:\s+(\d+) kB/.exec(status))[1]) * 1024;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -131,6 +131,7 @@ try {
   // Warm both paths, then alternate so drift hits both alike.
   const order = Object.keys(kinds);
   for (const kind of order) await round(kind);
+  /** @type {Record<string, { ms: number, growth: number }[]>} */
   const results = Object.fromEntries(order.map((k) => [k, []]));
   for (let i = 0; i < ROUNDS; i++) {
     const turn = i % 2 ? [...order].reverse() : order;

@@ -39,7 +39,7 @@ async function watchToasts(page) {
     const look = () => {
       const el = document.querySelector('[data-testid="toastText1"]');
       const rect = el?.getBoundingClientRect();
-      const onScreen = !!el && rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight - 2;
+      const onScreen = !!el && !!rect && rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight - 2;
       const text = onScreen ? el.textContent : null;
       // A blink of the same text (a re-layout while it shows) is the same toast.
       const blink = text === last && Date.now() - hiddenAt < 500;
@@ -63,7 +63,7 @@ async function toastGone(page) {
     () => {
       const el = document.querySelector('[data-testid="toastText1"]');
       const rect = el?.getBoundingClientRect();
-      return !el || rect.height === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight - 2;
+      return !el || !rect || rect.height === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight - 2;
     },
     null,
     { timeout: 10000 },

@@ -34,7 +34,12 @@ async function total(page) {
 
 const toast = (page, text) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
 
-/** Writes `text` into the comment sheet and sends it. */
+/**
+ * Writes `text` into the comment sheet and sends it.
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ * @param {string | null} [picture] the screenshot taken before sending
+ */
 async function send(page, text, picture = null) {
   const field = page.getByPlaceholder('爱评论的人运气都不会差');
   await field.waitFor();
@@ -244,10 +249,10 @@ test('following the author from the detail screen', async ({ page, server }) => 
   await follow.waitFor();
   expect.equal(await follow.getAttribute('aria-label'), '已关注');
   // Each tap moves the back end's relation the way the face and the toast say.
-  for (const [toastText, face, stored] of [
+  for (const [toastText, face, stored] of /** @type {[string, string, boolean][]} */ ([
     ['已取消关注', '关注', false],
     ['已关注', '已关注', true],
-  ]) {
+  ])) {
     await follow.tap();
     await toast(page, toastText);
     expect.equal(await follow.getAttribute('aria-label'), face);

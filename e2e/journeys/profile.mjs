@@ -22,7 +22,10 @@ function setNickname(server, phone, nickname) {
 function feedbackRows(server) {
   const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT openid, nickname, avatar, content, contact FROM feedbacks').all();
+    const rows = db.prepare('SELECT openid, nickname, avatar, content, contact FROM feedbacks').all();
+    return /** @type {{ openid: string, nickname: string, avatar: string, content: string, contact: string }[]} */ (
+      rows
+    );
   } finally {
     db.close();
   }

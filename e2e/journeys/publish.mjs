@@ -149,8 +149,8 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   const shown = await page
     .waitForFunction(
       (urls) =>
-        [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] img')].some((i) =>
-          urls.includes(i.currentSrc || i.src),
+        [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] img')].some(
+          (/** @type {HTMLImageElement} */ i) => urls.includes(i.currentSrc || i.src),
         ),
       mine.imageUrls,
       { timeout: 10000 },
@@ -169,7 +169,8 @@ test('a picture removed while it uploads is stopped and not published; "发布" 
 }) => {
   const seen = await openForm(page, server, '发笔记');
   const before = (await myPosts(server, seen.token)).length;
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {};
   const held = new Promise((r) => (release = r));
   let first = true;
   await page.route('**/upload', async (route) => {

@@ -7,6 +7,7 @@ const back = (page) => page.getByRole('button', { name: '返回' }).first();
 /**
  * Each loading screen: its address, the request it waits for, what it says when that fails and what
  * shows once it has loaded.
+ * @type {[string, string, string, (p: import('playwright-core').Page) => import('playwright-core').Locator][]}
  */
 const loading = [
   ['/post-detail?id=2', '**/forum/posts/details?*', '笔记没能加载', (p) => p.getByText('说点什么...')],
@@ -22,8 +23,9 @@ test('a loading screen keeps its way back, says what failed, and "重试" loads 
 }) => {
   await login(page, server);
   for (const [address, request, failed, loaded] of loading) {
-    let release;
-    const held = new Promise((r) => (release = r));
+    /** @type {() => void} */
+    let release = () => {};
+    const held = new Promise((r) => (release = () => r(undefined)));
     let offline = true;
     await page.route(request, async (route) => {
       if (!offline) return route.continue();

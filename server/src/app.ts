@@ -11,14 +11,14 @@ import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
 import { registerForumRoutes } from './routes/forum';
-import { registerMiscRoutes } from './routes/misc';
+import { registerBannerAndReportRoutes } from './routes/bannersAndReports';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
 import { createServices, Services } from './services';
 import { DevSmsSink } from './sms';
-import { registerMediaRoutes } from './store/mediaRoutes';
-import { ObjectStore } from './store/objectStore';
-import { registerUploadRoute } from './store/uploadRoute';
+import { registerMediaRoutes } from './media/mediaRoutes';
+import { ObjectStore } from './media/objectStore';
+import { registerUploadRoute } from './media/uploadRoute';
 import { registerPages } from './web';
 import { registerWebConfig, serveWebBuild } from './web/spa';
 
@@ -240,7 +240,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerUserRoutes(deps);
   registerForumRoutes(deps);
   registerShopRoutes(deps);
-  registerMiscRoutes(deps);
+  registerBannerAndReportRoutes(deps);
   registerMediaRoutes(app, store, config.ffmpeg);
   registerUploadRoute(app, config, store);
   registerPages(app, database.db, () => config.publicUrl, config.now);

@@ -232,6 +232,21 @@ describe('likes and collects', () => {
     expect((await quiet.get('/forum/posts/details', { id })).data.collected).toBe(false);
   });
 
+  it('lists collected posts by the time of collecting, not of posting, with their total', async () => {
+    const [newer, older] = (await anon.get('/forum/posts', discovery(4))).data.map((p: { id: number }) => p.id);
+    const collect = (id: number, toDelete: boolean) =>
+      quiet.post('/forum/interactions/collect', { contentType: 'POST', id, toDelete });
+    const before = (await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' })).page?.total ?? 0;
+    await collect(newer, false);
+    await new Promise((r) => setTimeout(r, 5));
+    await collect(older, false);
+    const list = await quiet.get('/forum/posts/interacted', { pageNo: 1, type: 'COLLECT' });
+    expect(list.data.slice(0, 2).map((p: { id: number }) => p.id)).toEqual([older, newer]);
+    expect(list.page).toMatchObject({ pageNo: 1, total: before + 2, count: list.data.length });
+    await collect(newer, true);
+    await collect(older, true);
+  });
+
   it('likes comments too, and refuses unknown targets', async () => {
     const postId = (await anon.get('/forum/posts', discovery(1))).data[0].id;
     const comment = (await anon.get('/forum/comments', { pageNo: 1, pageSize: 20, postId, repliedCommendId: null }))

@@ -3,7 +3,7 @@ import { success } from '../src/envelope';
 import { createServices, Services } from '../src/services';
 import { Prepared } from '../src/services/prepared';
 import type { PostFilter } from '../src/services/posts';
-import { ObjectStore } from '../src/store/objectStore';
+import { ObjectStore } from '../src/media/objectStore';
 import { testDatabaseUrl, type TestServer } from '../src/testing';
 import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 

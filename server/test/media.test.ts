@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { findOnPath } from '../src/config';
-import { FIXED_POSTER } from '../src/store/stills';
+import { FIXED_POSTER } from '../src/media/stills';
 import type { TestServer } from '../src/testing';
 import { Client, DEMO, FakeClock, rawGet, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { bufferSource, hlsPlaylist, MP4_LIMITS, Mp4Error, probeMp4, probeMp4Source } from '../src/store/mp4';
+import { bufferSource, hlsPlaylist, MP4_LIMITS, Mp4Error, probeMp4, probeMp4Source } from '../src/media/mp4';
 import { box, fragmentedFile, ftyp, fullBox, mdat, moof, moov, mvhd } from './mp4Fixtures';
 
 const probe = (buf: Buffer) => probeMp4Source(bufferSource(buf));

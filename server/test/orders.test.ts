@@ -1,5 +1,5 @@
 import { Codes } from '../src/envelope';
-import { ObjectStore } from '../src/store/objectStore';
+import { ObjectStore } from '../src/media/objectStore';
 import { Addresses } from '../src/services/addresses';
 import { Orders } from '../src/services/orders';
 import type { TestServer } from '../src/testing';

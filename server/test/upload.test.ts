@@ -8,9 +8,9 @@ import path from 'node:path';
 import qiniu from 'qiniu';
 import { type TestServer, testDatabaseUrl } from '../src/testing';
 import { loadConfig } from '../src/config';
-import { MP4_LIMITS } from '../src/store/mp4';
-import { ObjectStore } from '../src/store/objectStore';
-import { registerUploadRoute } from '../src/store/uploadRoute';
+import { MP4_LIMITS } from '../src/media/mp4';
+import { ObjectStore } from '../src/media/objectStore';
+import { registerUploadRoute } from '../src/media/uploadRoute';
 import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 import { box, fragmentedFile, ftyp, mdat, moov } from './mp4Fixtures';
 

@@ -57,8 +57,6 @@ export const Icons = {
   plus: 0xe71d,
 } as const;
 
-export type IconName = keyof typeof Icons;
-
 interface Props {
   code: number;
   size?: number;

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Dates are ISO-8601 texts (UTC), so they sort as text. Money is held in cents.
 
@@ -329,4 +329,3 @@ export interface DB {
 export type PostRow = Selectable<PostsTable>;
 export type UserRow = Selectable<UsersTable>;
 export type CommentRow = Selectable<CommentsTable>;
-export type NewPost = Insertable<PostsTable>;

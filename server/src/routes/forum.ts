@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ApiError, Codes } from '../envelope';
 import { op, OpDeps } from '../http/op';
-import { makeUploadToken } from '../store/uploadToken';
+import { makeUploadToken } from '../media/uploadToken';
 import { filled, id, query } from '../validation';
 
 const POSTS_PAGE = 10;
@@ -77,7 +77,7 @@ const nonBlank = (s: string | null | undefined) => typeof s === 'string' && s.tr
 
 /** Posts, comments, likes and collects, topics and upload tokens. */
 export function registerForumRoutes(deps: OpDeps): void {
-  const { posts, comments, misc, feedPages, accounts } = deps.services;
+  const { posts, comments, topics, feedPages, accounts } = deps.services;
   const { config } = deps;
 
   op(deps, {
@@ -221,7 +221,7 @@ export function registerForumRoutes(deps: OpDeps): void {
     auth: 'optional',
     query: TagQuery,
     run: ({ query: q }) =>
-      misc.tags({ keywords: q.keywords, type: q.type, pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? TAGS_PAGE }),
+      topics.search({ keywords: q.keywords, type: q.type, pageNo: q.pageNo ?? 1, pageSize: q.pageSize ?? TAGS_PAGE }),
   });
 
   op(deps, {

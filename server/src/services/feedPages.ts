@@ -3,7 +3,7 @@ import { Db, dialectOf } from '../db';
 import { Coalescer } from '../db/coalesce';
 import { liveCounts } from '../db/postCounts';
 import { Page, pageOf, utf8Bytes } from '../envelope';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 import { Accounts, hashToken } from './accounts';
 import type { Comments } from './comments';
 import { ANSWERS_PER_QUESTION, PostState, PostViews } from './postViews';

@@ -1,17 +1,19 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ViewCounts } from '../db/postCounts';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 import { Accounts } from './accounts';
 import { Addresses } from './addresses';
+import { Banners } from './banners';
 import { Comments } from './comments';
 import { FeedPages } from './feedPages';
-import { Misc } from './misc';
 import { Orders } from './orders';
 import { PostViews } from './postViews';
 import { Posts } from './posts';
+import { Reports } from './reports';
 import { Shop } from './shop';
 import { Social } from './social';
+import { Topics } from './topics';
 
 export interface Services {
   accounts: Accounts;
@@ -22,7 +24,9 @@ export interface Services {
   feedPages: FeedPages;
   addresses: Addresses;
   orders: Orders;
-  misc: Misc;
+  banners: Banners;
+  reports: Reports;
+  topics: Topics;
 }
 
 export function createServices(
@@ -46,6 +50,8 @@ export function createServices(
     feedPages: new FeedPages(db, store, accounts, postViews, comments),
     addresses,
     orders: new Orders(db, store, addresses, config.orders),
-    misc: new Misc(db, store, () => config.publicUrl),
+    banners: new Banners(db, store, () => config.publicUrl),
+    reports: new Reports(db),
+    topics: new Topics(db),
   };
 }

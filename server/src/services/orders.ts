@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { dialectOf, lockKey } from '../db/dialect';
 import type { DB, OrdersTable } from '../db/schema';
 import { ApiError, Codes, notFound, Page, pageOf } from '../envelope';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 import type { Addresses } from './addresses';
 import { yuan } from './shop';
 

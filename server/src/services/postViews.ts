@@ -3,7 +3,7 @@ import { liveCounts } from '../db/postCounts';
 import type { Selectable } from 'kysely';
 import type { DB, PostRow } from '../db/schema';
 import { notFound } from '../envelope';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 import type { CommentVO, Comments } from './comments';
 import { type Marks, Prepared } from './prepared';
 import { goodsCard, ShopGoodsVO } from './shop';

@@ -1,10 +1,10 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 import { Db, dialectOf } from '../db';
 import type { ViewCounts } from '../db/postCounts';
 import type { DB } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
-import { kindOfKey, ObjectStore } from '../store/objectStore';
-import { imageSize } from '../store/sniff';
+import { kindOfKey, ObjectStore } from '../media/objectStore';
+import { imageSize } from '../media/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
 import { type Marks, Prepared } from './prepared';
 
@@ -52,6 +52,8 @@ export interface NewPostInput {
 }
 
 type PostQuery = SelectQueryBuilder<DB, 'posts', object>;
+type FeedTable = 'posts' | 'post_collects' | 'post_likes';
+type PageOpts = { pageNo: number; pageSize: number; withAnswers?: boolean };
 
 export class Posts {
   private readonly prepared: Prepared;
@@ -67,25 +69,38 @@ export class Posts {
     this.postgres = dialectOf(db) === 'postgres';
   }
 
+  /** One page of a query over posts, newest first by `newest` (then by id): its total, then the page's ids. */
   private async page(
     q: PostQuery,
+    newest: `${FeedTable}.created_at`,
     viewer: number | null,
-    opts: { pageNo: number; pageSize: number; withAnswers?: boolean },
+    opts: PageOpts,
   ): Promise<{ data: PostVO[]; page: Page }> {
     const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     // Only the ids here: the records' columns come with their pictures and marks in one read.
     const rows = await q
       .select('posts.id')
-      .orderBy('posts.created_at', 'desc')
+      .orderBy(sql.ref(newest), 'desc')
       .orderBy('posts.id', 'desc')
       .limit(opts.pageSize)
       .offset((opts.pageNo - 1) * opts.pageSize)
       .execute();
-    const data = await this.postViews.viewsOf(
+    return this.pageOfIds(
       rows.map((r) => r.id),
+      total,
       viewer,
-      opts.withAnswers,
+      opts,
     );
+  }
+
+  /** The tail every page shares: the ids' records and where the page stands. */
+  private async pageOfIds(
+    ids: number[],
+    total: number,
+    viewer: number | null,
+    opts: PageOpts,
+  ): Promise<{ data: PostVO[]; page: Page }> {
+    const data = await this.postViews.viewsOf(ids, viewer, opts.withAnswers);
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
@@ -111,8 +126,7 @@ export class Posts {
       [...params, ...params, opts.pageSize, (opts.pageNo - 1) * opts.pageSize],
     );
     const ids = (typeof row.ids === 'string' ? JSON.parse(row.ids) : row.ids) as number[];
-    const data = await this.postViews.viewsOf(ids, viewer, opts.withAnswers);
-    return { data, page: pageOf(opts.pageNo, opts.pageSize, Number(row.total), data.length) };
+    return this.pageOfIds(ids, Number(row.total), viewer, opts);
   }
 
   /** Posts of the people the viewer follows, newest first. */
@@ -126,7 +140,7 @@ export class Posts {
           eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
         ),
       );
-    return this.page(q, viewer, opts);
+    return this.page(q, 'posts.created_at', viewer, opts);
   }
 
   /** Posts the viewer collected or liked, latest interaction first. */
@@ -140,19 +154,7 @@ export class Posts {
       .selectFrom(table)
       .innerJoin('posts', 'posts.id', `${table}.post_id`)
       .where(`${table}.user_id`, '=', viewer);
-    const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    const rows = await base
-      .select('posts.id')
-      .orderBy(`${table}.created_at`, 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(opts.pageSize)
-      .offset((opts.pageNo - 1) * opts.pageSize)
-      .execute();
-    const data = await this.postViews.viewsOf(
-      rows.map((r) => r.id),
-      viewer,
-    );
-    return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
+    return this.page(base, `${table}.created_at`, viewer, opts);
   }
 
   /** A post's detail; the view is counted and shown at once, and stored with its batch. */

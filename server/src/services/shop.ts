@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { contains } from '../db/like';
 import { notFound, pageOf, Page } from '../envelope';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 
 export const yuan = (cents: number) => cents / 100;
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
-import type { ObjectStore } from '../store/objectStore';
+import type { ObjectStore } from '../media/objectStore';
 import { Prepared } from './prepared';
 
 export interface UserProfileVO {

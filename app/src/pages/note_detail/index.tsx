@@ -25,7 +25,6 @@ import { useNoteDetail } from './use_note_detail';
 import { Shades } from './shades';
 
 export { CommentModel } from './comment_model';
-export { CommentInputDialog } from './comment_input_dialog';
 
 /** The "/post-detail" route: one comment model for the post, living as long as the route. */
 export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {

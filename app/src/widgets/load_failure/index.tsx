@@ -6,7 +6,7 @@ import { LoadFailure } from '@/lists/load_failure';
 import { AppBar } from '@/widgets/app_bar';
 
 export { LoadFailure } from '@/lists/load_failure';
-export { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
+export { EMPTY_ANSWER, type Failure } from '@/utils/failure';
 
 /**
  * A screen whose record has not arrived: the title bar with its back arrow at every moment, under

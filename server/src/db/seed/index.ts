@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { SERVER_ROOT } from '../../config';
-import type { ObjectStore } from '../../store/objectStore';
+import type { ObjectStore } from '../../media/objectStore';
+import type { Selectable } from 'kysely';
 import type { Db } from '..';
+import type { DB } from '../schema';
 import { lockKey } from '../dialect';
 import manifest from '../../../seed-media/manifest.json';
 import { AREAS, AreaNode } from './areas';
@@ -405,7 +407,7 @@ async function seedShopData(
     ],
   ];
   for (const [i, [status, lines, hoursAgo]] of orders.entries()) {
-    const picked = [];
+    const picked: { sku: Selectable<DB['goods_skus']>; goods: Selectable<DB['goods']>; qty: number }[] = [];
     for (const [g, s, qty] of lines) {
       const sku = await db
         .selectFrom('goods_skus')

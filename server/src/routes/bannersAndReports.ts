@@ -18,22 +18,22 @@ const ComplainDTO = z.object({
 });
 
 /** Banners, report reasons and reports. */
-export function registerMiscRoutes(deps: OpDeps): void {
-  const { misc } = deps.services;
+export function registerBannerAndReportRoutes(deps: OpDeps): void {
+  const { banners, reports } = deps.services;
 
   op(deps, {
     method: 'GET',
     url: '/api/banner/list',
     auth: 'optional',
     query: BannerQuery,
-    run: async ({ query: q }) => ({ data: await misc.banners(q.type) }),
+    run: async ({ query: q }) => ({ data: await banners.list(q.type) }),
   });
 
   op(deps, {
     method: 'GET',
     url: '/api/complain/typeList',
     auth: 'optional',
-    run: async () => ({ data: await misc.complainTypes() }),
+    run: async () => ({ data: await reports.reasons() }),
   });
 
   op(deps, {
@@ -42,7 +42,7 @@ export function registerMiscRoutes(deps: OpDeps): void {
     auth: 'user',
     body: ComplainDTO,
     run: async ({ userId, body, now }) => {
-      await misc.addComplaint(
+      await reports.add(
         userId,
         {
           complainTypeId: body.complainTypeId,
