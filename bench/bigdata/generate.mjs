@@ -72,6 +72,10 @@ const TABLES = {
   follows: { columns: ['follower_id', 'followee_id', 'created_at'], types: 'iit' },
 };
 
+/** The kept post count of each generated person (from the first generated id). */
+const POST_COUNTS =
+  'UPDATE users SET post_count = (SELECT COUNT(*) FROM posts p WHERE p.user_id = users.id) WHERE id >= $1';
+
 /** Migrates and seeds the database by starting the server on it once. */
 export async function prepare(dataDir, databaseUrl) {
   const { child } = await startServer({ DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
@@ -131,13 +135,14 @@ async function postgresSink(url) {
       for (let i = 0; i < row.length; i++) cols[i].push(row[i]);
       if (cols[0].length >= BATCH) await flush(table);
     },
-    async finish() {
+    async finish(firstUser) {
       for (const table of buffers.keys()) await flush(table);
       await Promise.all(inFlight);
       for (const t of ['users', 'posts', 'comments']) {
         await clients[0].query(`SELECT setval(pg_get_serial_sequence('${t}', 'id'), (SELECT MAX(id) FROM ${t}))`);
       }
       await clients[0].query('UPDATE feed_state SET version = version + 1 WHERE id = 1');
+      await clients[0].query(POST_COUNTS, [firstUser]);
       for (const c of clients) await c.query('SET session_replication_role = DEFAULT');
       // Fresh statistics, and the visibility map that index-only scans need.
       await clients[0].query('VACUUM (ANALYZE)');
@@ -172,13 +177,14 @@ function sqliteSink(file) {
         pending = 0;
       }
     },
-    async finish() {
+    async finish(firstUser) {
       db.exec('COMMIT');
       for (const t of triggers) db.exec(t.sql);
       db.exec(`UPDATE sqlite_sequence SET seq = (SELECT MAX(id) FROM users) WHERE name = 'users';
         UPDATE sqlite_sequence SET seq = (SELECT MAX(id) FROM posts) WHERE name = 'posts';
         UPDATE sqlite_sequence SET seq = (SELECT MAX(id) FROM comments) WHERE name = 'comments';
         UPDATE feed_state SET version = version + 1 WHERE id = 1;`);
+      db.prepare(POST_COUNTS.replace('$1', '?')).run(firstUser);
       db.exec('ANALYZE');
       db.pragma('synchronous = FULL');
       db.close();
@@ -336,7 +342,7 @@ export async function generate({ dataDir, databaseUrl, sizes, seed = 1, now = ne
     await add('follows', [demo, other, iso(end - r.int(1, 300) * DAY)]);
   }
 
-  await sink.finish();
+  await sink.finish(base.user);
   const [topAuthor] = [...authorPosts].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
   return {
     counts,

@@ -23,6 +23,8 @@ const requests = JSON.parse(arg('requests', '[]'));
 const BIG = 10_000;
 /** A PostgreSQL index scan that reads more rows than this is flagged too (a count over a big part of a table). */
 const MANY = 50_000;
+/** A sort of more rows than this is flagged (a sort bounded by a page per person followed stays below). */
+const SORTED = 10_000;
 
 const recorded = [];
 let recording = false;
@@ -172,14 +174,22 @@ function findProblems(text, plan, tables) {
   const big = (name) => (tables.get(name) ?? 0) > BIG;
   if (databaseUrl) {
     for (const m of plan.matchAll(/Seq Scan on (\w+)/g)) if (big(m[1])) out.push(`sequential scan of ${m[1]}`);
-    const scan = /(Index Only Scan|Index Scan|Bitmap Heap Scan)[^\n]* on (\w+)[^\n]*actual time=\S+ rows=(\d+) loops=(\d+)/g;
+    const scan =
+      /(Index Only Scan|Index Scan|Bitmap Heap Scan)[^\n]* on (\w+)[^\n]*actual time=\S+ rows=(\d+) loops=(\d+)/g;
     for (const m of plan.matchAll(scan)) {
       const rows = Number(m[3]) * Number(m[4]);
       if (rows > MANY) out.push(`${m[1]} of ${m[2]} reads ${rows} rows`);
     }
-    for (const m of plan.matchAll(/Sort {2}\(cost=[^)]*\) \(actual time=\S+ rows=(\d+)/g)) {
-      if (Number(m[1]) > 1000) out.push(`sort of ${m[1]} rows`);
-    }
+    // A sort's input is the first node below it; a top-N sort answers few rows of many.
+    const lines = plan.split('\n');
+    lines.forEach((line, i) => {
+      if (!/\bSort {2}\(cost=/.test(line)) return;
+      const depth = line.search(/\S/);
+      const child = lines.slice(i + 1).find((l) => l.includes('->') && l.search(/\S/) > depth);
+      const m = child && /actual time=\S+ rows=(\d+) loops=(\d+)/.exec(child);
+      const rows = m ? Number(m[1]) * Number(m[2]) : 0;
+      if (rows > SORTED) out.push(`sort of ${rows} rows`);
+    });
   } else {
     const aliases = new Map();
     for (const m of text.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi)) {

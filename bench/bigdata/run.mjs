@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { call, signIn, startServer, stopServer } from '../lib.mjs';
+import { signIn, startServer, stopServer } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { generate, prepare, sizesAt } from './generate.mjs';
 
@@ -76,7 +76,8 @@ async function rows(dataDir, url, text) {
 
 /** Rows whose kept counters differ from the rows they count; all zero on a consistent database. */
 const CHECKS = {
-  'posts.like_count': 'SELECT COUNT(*) AS n FROM posts p WHERE p.like_count <> (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)',
+  'posts.like_count':
+    'SELECT COUNT(*) AS n FROM posts p WHERE p.like_count <> (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)',
   'posts.collect_count':
     'SELECT COUNT(*) AS n FROM posts p WHERE p.collect_count <> (SELECT COUNT(*) FROM post_collects l WHERE l.post_id = p.id)',
   'posts.comment_count':
@@ -85,6 +86,8 @@ const CHECKS = {
     'SELECT COUNT(*) AS n FROM posts p WHERE p.top_comment_count <> (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.parent_id IS NULL)',
   'comments.reply_count':
     'SELECT COUNT(*) AS n FROM comments t WHERE t.reply_count <> (SELECT COUNT(*) FROM comments c WHERE c.parent_id = t.id)',
+  'users.post_count':
+    'SELECT COUNT(*) AS n FROM users u WHERE u.post_count <> (SELECT COUNT(*) FROM posts p WHERE p.user_id = u.id)',
   'replies in their thread':
     'SELECT COUNT(*) AS n FROM comments c JOIN comments t ON t.id = c.parent_id WHERE t.post_id <> c.post_id OR t.parent_id IS NOT NULL',
 };
@@ -170,9 +173,14 @@ async function dialect(name, scale, urls) {
       table.push({ title, path: bigReq.path, d1, b, d2, ratio: b.p99 / Math.max(demoP99, 1) });
     }
     console.log(
-      `\n${name}, ${sizes.posts} posts, ${CONNECTIONS} connections, ${SECONDS} s each, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`,
+      `\n${name}, ${sizes.posts} posts, ${CONNECTIONS} connections, ${SECONDS} s each, load ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}\n`,
     );
-    console.log('| request | demo p99 ms (before, after) | big p99 ms | big p50 ms | demo req/s | big req/s | p99 big / demo | errors |');
+    console.log(
+      '| request | demo p99 ms (before, after) | big p99 ms | big p50 ms | demo req/s | big req/s | p99 big / demo | errors |',
+    );
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
     for (const r of table) {
       console.log(
@@ -196,7 +204,15 @@ async function dialect(name, scale, urls) {
 /** Runs plans.mjs on the big data; answers the flagged statements. */
 function plans(dataDir, url, list) {
   const requests = list.map(([, r]) => [r.method, r.path, r.body ? JSON.parse(r.body) : undefined]);
-  const args = ['--import', 'tsx', path.join(here, 'plans.mjs'), '--data-dir', dataDir, '--requests', JSON.stringify(requests)];
+  const args = [
+    '--import',
+    'tsx',
+    path.join(here, 'plans.mjs'),
+    '--data-dir',
+    dataDir,
+    '--requests',
+    JSON.stringify(requests),
+  ];
   if (url) args.push('--database-url', url);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -259,6 +275,11 @@ async function withPostgres(fn) {
   }
 }
 
-console.log(`machine: ${os.cpus().length} CPUs, load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}, node ${process.version}`);
+console.log(
+  `machine: ${os.cpus().length} CPUs, load ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}, node ${process.version}`,
+);
 if (!process.argv.includes('--no-postgres')) await withPostgres((urls) => dialect('PostgreSQL', SCALE, urls));
 if (!process.argv.includes('--no-sqlite')) await dialect('SQLite', SQLITE_SCALE, null);

@@ -10,6 +10,8 @@ export interface UsersTable {
   platform: string;
   uuid: string;
   created_at: string;
+  /** Kept by triggers: the person's posts. */
+  post_count: Generated<number>;
 }
 
 export interface SmsCodesTable {

@@ -1,6 +1,6 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import { Db, dialectOf } from '../db';
-import type { DB, PostRow } from '../db/schema';
+import type { PostRow } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
 import { kindOfKey, ObjectStore } from '../store/objectStore';
 import { imageSize } from '../store/sniff';
@@ -50,8 +50,6 @@ export interface NewPostInput {
   tag: string | null;
 }
 
-type PostQuery = SelectQueryBuilder<DB, 'posts', object>;
-
 export class Posts {
   private readonly prepared: Prepared;
   private readonly postgres: boolean;
@@ -63,28 +61,6 @@ export class Posts {
   ) {
     this.prepared = new Prepared(db);
     this.postgres = dialectOf(db) === 'postgres';
-  }
-
-  private async page(
-    q: PostQuery,
-    viewer: number | null,
-    opts: { pageNo: number; pageSize: number; withAnswers?: boolean },
-  ): Promise<{ data: PostVO[]; page: Page }> {
-    const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    // Only the ids here: the records' columns come with their pictures and marks in one read.
-    const rows = await q
-      .select('posts.id')
-      .orderBy('posts.created_at', 'desc')
-      .orderBy('posts.id', 'desc')
-      .limit(opts.pageSize)
-      .offset((opts.pageNo - 1) * opts.pageSize)
-      .execute();
-    const data = await this.postViews.viewsOf(
-      rows.map((r) => r.id),
-      viewer,
-      opts.withAnswers,
-    );
-    return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
   /**
@@ -114,17 +90,43 @@ export class Posts {
   }
 
   /** Posts of the people the viewer follows, newest first. */
-  feeds(viewer: number, opts: { pageNo: number; pageSize: number }) {
-    const q = this.db
-      .selectFrom('posts')
-      .where((eb) =>
-        eb(
-          'posts.user_id',
-          'in',
-          eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
-        ),
-      );
-    return this.page(q, viewer, opts);
+  async feeds(viewer: number, opts: { pageNo: number; pageSize: number }): Promise<{ data: PostVO[]; page: Page }> {
+    // The total adds the kept post counts of the people followed instead of counting their posts.
+    const [counted] = (
+      await sql<{ n: number | string }>`SELECT COALESCE(SUM(u.post_count), 0) AS n FROM follows f
+        JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ${viewer}`.execute(this.db)
+    ).rows;
+    const end = opts.pageNo * opts.pageSize;
+    // On PostgreSQL each followed person's newest posts come from the top of their index, so a
+    // page sorts at most its end's worth of posts per person, not every post of everyone followed.
+    const rows = this.postgres
+      ? (
+          await sql<{ id: number }>`SELECT p.id FROM follows f CROSS JOIN LATERAL (
+              SELECT id, created_at FROM posts WHERE user_id = f.followee_id
+              ORDER BY created_at DESC, id DESC LIMIT ${end}) p
+            WHERE f.follower_id = ${viewer}
+            ORDER BY p.created_at DESC, p.id DESC LIMIT ${opts.pageSize} OFFSET ${end - opts.pageSize}`.execute(this.db)
+        ).rows
+      : await this.db
+          .selectFrom('posts')
+          .select('posts.id')
+          .where((eb) =>
+            eb(
+              'posts.user_id',
+              'in',
+              eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
+            ),
+          )
+          .orderBy('posts.created_at', 'desc')
+          .orderBy('posts.id', 'desc')
+          .limit(opts.pageSize)
+          .offset(end - opts.pageSize)
+          .execute();
+    const data = await this.postViews.viewsOf(
+      rows.map((r) => r.id),
+      viewer,
+    );
+    return { data, page: pageOf(opts.pageNo, opts.pageSize, Number(counted.n), data.length) };
   }
 
   /** Posts the viewer collected or liked, latest interaction first. */
