@@ -75,6 +75,9 @@ const TABLES = {
 /** The kept post count of each generated person (from the first generated id). */
 const POST_COUNTS =
   'UPDATE users SET post_count = (SELECT COUNT(*) FROM posts p WHERE p.user_id = users.id) WHERE id >= $1';
+/** The kept totals of each channel and of all. */
+const POST_TOTALS =
+  "UPDATE post_totals SET post_count = (SELECT COUNT(*) FROM posts p WHERE post_totals.channel IN ('ALL', p.channel))";
 
 /** Migrates and seeds the database by starting the server on it once. */
 export async function prepare(dataDir, databaseUrl) {
@@ -143,6 +146,7 @@ async function postgresSink(url) {
       }
       await clients[0].query('UPDATE feed_state SET version = version + 1 WHERE id = 1');
       await clients[0].query(POST_COUNTS, [firstUser]);
+      await clients[0].query(POST_TOTALS);
       for (const c of clients) await c.query('SET session_replication_role = DEFAULT');
       // Fresh statistics, and the visibility map that index-only scans need.
       await clients[0].query('VACUUM (ANALYZE)');
@@ -185,6 +189,7 @@ function sqliteSink(file) {
         UPDATE sqlite_sequence SET seq = (SELECT MAX(id) FROM comments) WHERE name = 'comments';
         UPDATE feed_state SET version = version + 1 WHERE id = 1;`);
       db.prepare(POST_COUNTS.replace('$1', '?')).run(firstUser);
+      db.exec(POST_TOTALS);
       db.exec('ANALYZE');
       db.pragma('synchronous = FULL');
       db.close();

@@ -88,13 +88,19 @@ const CHECKS = {
     'SELECT COUNT(*) AS n FROM comments t WHERE t.reply_count <> (SELECT COUNT(*) FROM comments c WHERE c.parent_id = t.id)',
   'users.post_count':
     'SELECT COUNT(*) AS n FROM users u WHERE u.post_count <> (SELECT COUNT(*) FROM posts p WHERE p.user_id = u.id)',
+  post_totals:
+    "SELECT COUNT(*) AS n FROM post_totals t WHERE t.post_count <> (SELECT COUNT(*) FROM posts p WHERE t.channel IN ('ALL', p.channel))",
   'replies in their thread':
     'SELECT COUNT(*) AS n FROM comments c JOIN comments t ON t.id = c.parent_id WHERE t.post_id <> c.post_id OR t.parent_id IS NOT NULL',
 };
 
 /** The requests measured, for one database: its most commented post, most prolific author and a deep page. */
 async function requestsFor(dataDir, url, token) {
-  const [post] = await rows(dataDir, url, 'SELECT id FROM posts ORDER BY comment_count DESC, id LIMIT 1');
+  const [post] = await rows(
+    dataDir,
+    url,
+    'SELECT id, top_comment_count AS n FROM posts ORDER BY comment_count DESC, id LIMIT 1',
+  );
   const [author] = await rows(
     dataDir,
     url,
@@ -103,6 +109,8 @@ async function requestsFor(dataDir, url, token) {
   const [notes] = await rows(dataDir, url, "SELECT COUNT(*) AS n FROM posts WHERE channel = 'NOTE'");
   // The 1000th page, or the last one of a smaller community.
   const deep = Math.max(1, Math.min(1000, Math.ceil(Number(notes.n) / 10)));
+  // The 50th page of answers, or the last one of a post with fewer.
+  const answers = Math.max(1, Math.min(50, Math.ceil(Number(post.n) / 20)));
   const headers = { authorization: token };
   const json = { ...headers, 'content-type': 'application/json; charset=utf-8' };
   const get = (p) => ({ method: 'GET', path: p, headers });
@@ -124,7 +132,7 @@ async function requestsFor(dataDir, url, token) {
       ["profile's posts", get(`/forum/posts?pageNo=1&userIds=${author.id}`)],
       ['feeds', get('/forum/posts/feeds?pageNo=1')],
       ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
-      ['comments page 50', get(`/forum/comments?postId=${post.id}&pageNo=50`)],
+      ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
     ],
   };
 }

@@ -77,12 +77,17 @@ describe('the following feed, page by page', () => {
   });
 });
 
-describe("a person's kept number of posts", () => {
-  const mismatched = async () =>
-    (
+describe('kept numbers of posts (per person, per channel and of all)', () => {
+  const mismatched = async () => [
+    ...(
       await sql<{ id: number }>`SELECT u.id FROM users u
         WHERE u.post_count <> (SELECT COUNT(*) FROM posts p WHERE p.user_id = u.id)`.execute(server.db)
-    ).rows;
+    ).rows,
+    ...(
+      await sql<{ channel: string }>`SELECT t.channel FROM post_totals t
+        WHERE t.post_count <> (SELECT COUNT(*) FROM posts p WHERE t.channel IN ('ALL', p.channel))`.execute(server.db)
+    ).rows,
+  ];
 
   it('holds after seeding, and follows posts made and removed', async () => {
     expect(await mismatched()).toEqual([]);

@@ -408,20 +408,28 @@ const signInLimits: Migration = {
  * Indexes for reads that a big community made slow. PostgreSQL does not take `parent_id IS NULL`
  * as fixing that column, so a post's newest answers came from sorting all of them; an index of
  * the answers alone is read in order. A person's received likes are summed from the index of
- * their posts, not from every post row. Each person's number of posts is kept like the other
- * counters, so the follow feed's total adds one number per person followed instead of counting
- * all their posts.
+ * their posts, not from every post row. Each person's number of posts, and the number of each
+ * channel and of all, are kept like the other counters: the follow feed's total adds one number
+ * per person followed, and a feed page's total is read, not counted over the whole table. Post
+ * inserts already take the feed version's row, so the totals' rows add no new wait.
  */
 const hotReadIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     const postgres = dialectOf(db) === 'postgres';
     await sql`ALTER TABLE users ADD COLUMN post_count INTEGER NOT NULL DEFAULT 0`.execute(db);
     await sql`UPDATE users SET post_count = (SELECT COUNT(*) FROM posts p WHERE p.user_id = users.id)`.execute(db);
+    await sql`CREATE TABLE post_totals (channel TEXT PRIMARY KEY, post_count INTEGER NOT NULL)`.execute(db);
+    await sql`INSERT INTO post_totals (channel, post_count) SELECT 'ALL', COUNT(*) FROM posts`.execute(db);
+    for (const channel of ['NOTE', 'QUESTION']) {
+      await sql`INSERT INTO post_totals (channel, post_count)
+        SELECT ${sql.lit(channel)}, COUNT(*) FROM posts WHERE channel = ${sql.lit(channel)}`.execute(db);
+    }
     for (const [event, row, step] of [
       ['INSERT', 'NEW', '+'],
       ['DELETE', 'OLD', '-'],
     ] as const) {
-      const update = `UPDATE users SET post_count = post_count ${step} 1 WHERE id = ${row}.user_id;`;
+      const update = `UPDATE users SET post_count = post_count ${step} 1 WHERE id = ${row}.user_id;
+        UPDATE post_totals SET post_count = post_count ${step} 1 WHERE channel IN ('ALL', ${row}.channel);`;
       const name = `posts_count_${event.toLowerCase()}`;
       if (postgres) {
         await sql

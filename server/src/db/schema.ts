@@ -286,6 +286,12 @@ export interface FeedStateTable {
   version: number;
 }
 
+/** Kept by triggers: posts of each channel, and of all ('ALL'). */
+export interface PostTotalsTable {
+  channel: string;
+  post_count: number;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -294,6 +300,7 @@ export interface DB {
   follows: FollowsTable;
   tags: TagsTable;
   posts: PostsTable;
+  post_totals: PostTotalsTable;
   post_images: PostImagesTable;
   post_goods: PostGoodsTable;
   comments: CommentsTable;

@@ -32,10 +32,15 @@ export function feedFilterSql(filter: PostFilter, postgres: boolean) {
       conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
     return conditions.join(' AND ');
   };
+  // Without a person or goods filter the total is the kept one, not a count over the table.
+  const count = (m: Marks): string =>
+    userIds || filter.goodsId !== null
+      ? `(SELECT COUNT(*) FROM posts p WHERE ${where(m)})`
+      : `(SELECT post_count FROM post_totals WHERE channel = ${filter.channel ? m.one() : "'ALL'"})`;
   const ids = postgres
     ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
     : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
-  return { params, shape, where, ids };
+  return { params, shape, where, count, ids };
 }
 
 export interface NewPostInput {
@@ -72,13 +77,13 @@ export class Posts {
     filter: PostFilter,
     opts: { pageNo: number; pageSize: number; withAnswers: boolean },
   ): Promise<{ data: PostVO[]; page: Page }> {
-    const { params, shape, where, ids: idList } = feedFilterSql(filter, this.postgres);
+    const { params, shape, where, count, ids: idList } = feedFilterSql(filter, this.postgres);
     const [row] = await this.prepared.rows<{ total: number; ids: unknown }>(
       `list:${shape}`,
       (m) => {
-        const countWhere = where(m);
+        const total = count(m);
         const pageWhere = where(m);
-        return `SELECT (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
+        return `SELECT ${total} AS total,
           (SELECT ${idList} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
             ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
       },
