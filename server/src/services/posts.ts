@@ -102,31 +102,39 @@ export class Posts {
         JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ${viewer}`.execute(this.db)
     ).rows;
     const end = opts.pageNo * opts.pageSize;
-    // On PostgreSQL each followed person's newest posts come from the top of their index, so a
-    // page sorts at most its end's worth of posts per person, not every post of everyone followed.
-    const rows = this.postgres
-      ? (
-          await sql<{ id: number }>`SELECT p.id FROM follows f CROSS JOIN LATERAL (
-              SELECT id, created_at FROM posts WHERE user_id = f.followee_id
-              ORDER BY created_at DESC, id DESC LIMIT ${end}) p
-            WHERE f.follower_id = ${viewer}
-            ORDER BY p.created_at DESC, p.id DESC LIMIT ${opts.pageSize} OFFSET ${end - opts.pageSize}`.execute(this.db)
-        ).rows
-      : await this.db
-          .selectFrom('posts')
-          .select('posts.id')
-          .where((eb) =>
-            eb(
-              'posts.user_id',
-              'in',
-              eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
-            ),
-          )
-          .orderBy('posts.created_at', 'desc')
-          .orderBy('posts.id', 'desc')
-          .limit(opts.pageSize)
-          .offset(end - opts.pageSize)
-          .execute();
+    // Each followed person's newest posts come from the top of their index, so a page sorts at
+    // most its end's worth of posts per person, not every post of everyone followed. SQLite has
+    // no LATERAL; its reads are in-process, so one small read per person costs little.
+    let rows: { id: number }[];
+    if (this.postgres) {
+      rows = (
+        await sql<{ id: number }>`SELECT p.id FROM follows f CROSS JOIN LATERAL (
+            SELECT id, created_at FROM posts WHERE user_id = f.followee_id
+            ORDER BY created_at DESC, id DESC LIMIT ${end}) p
+          WHERE f.follower_id = ${viewer}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT ${opts.pageSize} OFFSET ${end - opts.pageSize}`.execute(this.db)
+      ).rows;
+    } else {
+      const followed = await this.prepared.rows<{ id: number }>(
+        'feeds:followed',
+        (m) => `SELECT followee_id AS id FROM follows WHERE follower_id = ${m.one()}`,
+        [viewer],
+      );
+      const newest: { id: number; created_at: string }[] = [];
+      for (const person of followed) {
+        newest.push(
+          ...(await this.prepared.rows<{ id: number; created_at: string }>(
+            'feeds:newest',
+            (m) =>
+              `SELECT id, created_at FROM posts WHERE user_id = ${m.one()} ORDER BY created_at DESC, id DESC LIMIT ${m.one()}`,
+            [person.id, end],
+          )),
+        );
+      }
+      // Times are ISO text, so comparing the strings orders them as the database does.
+      newest.sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
+      rows = newest.slice(end - opts.pageSize, end);
+    }
     const data = await this.postViews.viewsOf(
       rows.map((r) => r.id),
       viewer,
