@@ -2,7 +2,7 @@
 // generated community (generate.mjs), at 50 connections, in the same run; each big run sits between
 // two demo runs, so drift of the machine does not pass for a slowdown. Then the query plans of
 // those requests on the big data (plans.mjs), with full scans and big sorts flagged.
-//   node bench/bigdata/run.mjs [--scale 0.1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
+//   node bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
 // Scale 1 is 1,000,000 posts (see generate.mjs). PostgreSQL runs on DATABASE_URL when it is set,
 // else on a throwaway cluster (scripts/pg_cluster.sh) removed afterwards; without PostgreSQL
 // binaries only SQLite is measured. Starts and stops its own servers.
@@ -24,7 +24,7 @@ const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i === -1 ? fallback : Number(process.argv[i + 1]);
 };
-const SCALE = arg('scale', 0.1);
+const SCALE = arg('scale', 1);
 const SQLITE_SCALE = arg('sqlite-scale', 0.1);
 const SECONDS = arg('seconds', 4);
 const CONNECTIONS = arg('connections', 50);

@@ -55,6 +55,9 @@ export interface NewPostInput {
   tag: string | null;
 }
 
+/** People whose newest posts one SQLite statement of the follow feed reads. */
+const FEED_PEOPLE_PER_READ = 100;
+
 export class Posts {
   private readonly prepared: Prepared;
   private readonly postgres: boolean;
@@ -104,7 +107,7 @@ export class Posts {
     const end = opts.pageNo * opts.pageSize;
     // Each followed person's newest posts come from the top of their index, so a page sorts at
     // most its end's worth of posts per person, not every post of everyone followed. SQLite has
-    // no LATERAL; its reads are in-process, so one small read per person costs little.
+    // no LATERAL: a statement reads the newest of many people at once, and they are merged here.
     let rows: { id: number }[];
     if (this.postgres) {
       rows = (
@@ -121,13 +124,22 @@ export class Posts {
         [viewer],
       );
       const newest: { id: number; created_at: string }[] = [];
-      for (const person of followed) {
+      // A fixed number of people per statement, the rest filled with an id no one has: one text.
+      for (let from = 0; from < followed.length; from += FEED_PEOPLE_PER_READ) {
+        const ids = followed.slice(from, from + FEED_PEOPLE_PER_READ).map((f) => f.id);
+        const params: number[] = [];
+        for (let i = 0; i < FEED_PEOPLE_PER_READ; i++) params.push(ids[i] ?? 0, end);
         newest.push(
           ...(await this.prepared.rows<{ id: number; created_at: string }>(
             'feeds:newest',
             (m) =>
-              `SELECT id, created_at FROM posts WHERE user_id = ${m.one()} ORDER BY created_at DESC, id DESC LIMIT ${m.one()}`,
-            [person.id, end],
+              Array.from(
+                { length: FEED_PEOPLE_PER_READ },
+                () =>
+                  `SELECT * FROM (SELECT id, created_at FROM posts WHERE user_id = ${m.one()}
+                    ORDER BY created_at DESC, id DESC LIMIT ${m.one()})`,
+              ).join(' UNION ALL '),
+            params,
           )),
         );
       }
