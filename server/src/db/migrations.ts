@@ -480,6 +480,55 @@ const postCountShards: Migration = {
   },
 };
 
+/**
+ * Indexes for reads that a big community made slow. PostgreSQL does not take `parent_id IS NULL`
+ * as fixing that column, so a post's newest answers came from sorting all of them; an index of
+ * the answers alone is read in order. A person's received likes are summed from the index of
+ * their posts, not from every post row. Each person's number of posts, and the number of each
+ * channel and of all, are kept like the other counters: the follow feed's total adds one number
+ * per person followed, and a feed page's total is read, not counted over the whole table. Post
+ * inserts already take the feed version's row, so the totals' rows add no new wait.
+ */
+const hotReadIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = dialectOf(db) === 'postgres';
+    await sql`ALTER TABLE users ADD COLUMN post_count INTEGER NOT NULL DEFAULT 0`.execute(db);
+    await sql`UPDATE users SET post_count = (SELECT COUNT(*) FROM posts p WHERE p.user_id = users.id)`.execute(db);
+    await sql`CREATE TABLE post_totals (channel TEXT PRIMARY KEY, post_count INTEGER NOT NULL)`.execute(db);
+    await sql`INSERT INTO post_totals (channel, post_count) SELECT 'ALL', COUNT(*) FROM posts`.execute(db);
+    for (const channel of ['NOTE', 'QUESTION']) {
+      await sql`INSERT INTO post_totals (channel, post_count)
+        SELECT ${sql.lit(channel)}, COUNT(*) FROM posts WHERE channel = ${sql.lit(channel)}`.execute(db);
+    }
+    for (const [event, row, step] of [
+      ['INSERT', 'NEW', '+'],
+      ['DELETE', 'OLD', '-'],
+    ] as const) {
+      const update = `UPDATE users SET post_count = post_count ${step} 1 WHERE id = ${row}.user_id;
+        UPDATE post_totals SET post_count = post_count ${step} 1 WHERE channel IN ('ALL', ${row}.channel);`;
+      const name = `posts_count_${event.toLowerCase()}`;
+      if (postgres) {
+        await sql
+          .raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${update} RETURN NULL; END $$`)
+          .execute(db);
+        await sql
+          .raw(`CREATE TRIGGER ${name} AFTER ${event} ON posts FOR EACH ROW EXECUTE FUNCTION ${name}()`)
+          .execute(db);
+      } else {
+        await sql.raw(`CREATE TRIGGER ${name} AFTER ${event} ON posts FOR EACH ROW BEGIN ${update} END`).execute(db);
+      }
+    }
+    await sql`CREATE INDEX comments_post_answers ON comments (post_id, created_at, id) WHERE parent_id IS NULL`.execute(
+      db,
+    );
+    await (
+      postgres
+        ? sql`CREATE INDEX posts_user_likes ON posts (user_id) INCLUDE (like_count)`
+        : sql`CREATE INDEX posts_user_likes ON posts (user_id, like_count)`
+    ).execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -489,6 +538,7 @@ export const migrations: Record<string, Migration> = {
   '0006_sign_in_limits': signInLimits,
   '0007_order_ends': orderEnds,
   '0008_post_count_shards': postCountShards,
+  '0009_hot_read_indexes': hotReadIndexes,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -10,6 +10,8 @@ export interface UsersTable {
   platform: string;
   uuid: string;
   created_at: string;
+  /** Kept by triggers: the person's posts. */
+  post_count: Generated<number>;
 }
 
 export interface SmsCodesTable {
@@ -292,6 +294,12 @@ export interface FeedStateTable {
   version: number;
 }
 
+/** Kept by triggers: posts of each channel, and of all ('ALL'). */
+export interface PostTotalsTable {
+  channel: string;
+  post_count: number;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -300,6 +308,7 @@ export interface DB {
   follows: FollowsTable;
   tags: TagsTable;
   posts: PostsTable;
+  post_totals: PostTotalsTable;
   post_images: PostImagesTable;
   post_goods: PostGoodsTable;
   comments: CommentsTable;

@@ -251,15 +251,15 @@ export class FeedPages {
 
   /** The page's total and ids with the version they were read at, and the records of posts not yet built. */
   private async build(key: string, filter: PostFilter, opts: { pageNo: number; pageSize: number }): Promise<Built> {
-    const { params, shape, where, ids } = feedFilterSql(filter, this.postgres);
+    const { params, shape, where, count, ids } = feedFilterSql(filter, this.postgres);
     const [row] = await this.prepared.rows<{ version: number; total: number; ids: unknown }>(
       `page:${shape}`,
       (m) => {
-        const countWhere = where(m);
+        const total = count(m);
         const pageWhere = where(m);
         // One statement, so the version belongs to the same state of the posts as the ids.
         return `SELECT (SELECT version FROM feed_state WHERE id = 1) AS version,
-          (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
+          ${total} AS total,
           (SELECT ${ids} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
             ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
       },

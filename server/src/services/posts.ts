@@ -33,10 +33,15 @@ export function feedFilterSql(filter: PostFilter, postgres: boolean) {
       conditions.push(`EXISTS (SELECT 1 FROM post_goods g WHERE g.post_id = p.id AND g.goods_id = ${m.one()})`);
     return conditions.join(' AND ');
   };
+  // Without a person or goods filter the total is the kept one, not a count over the table.
+  const count = (m: Marks): string =>
+    userIds || filter.goodsId !== null
+      ? `(SELECT COUNT(*) FROM posts p WHERE ${where(m)})`
+      : `(SELECT post_count FROM post_totals WHERE channel = ${filter.channel ? m.one() : "'ALL'"})`;
   const ids = postgres
     ? `COALESCE(json_agg(q.id ORDER BY q.created_at DESC, q.id DESC), '[]'::json)`
     : 'json_group_array(q.id ORDER BY q.created_at DESC, q.id DESC)';
-  return { params, shape, where, ids };
+  return { params, shape, where, count, ids };
 }
 
 export interface NewPostInput {
@@ -113,13 +118,13 @@ export class Posts {
     filter: PostFilter,
     opts: { pageNo: number; pageSize: number; withAnswers: boolean },
   ): Promise<{ data: PostVO[]; page: Page }> {
-    const { params, shape, where, ids: idList } = feedFilterSql(filter, this.postgres);
+    const { params, shape, where, count, ids: idList } = feedFilterSql(filter, this.postgres);
     const [row] = await this.prepared.rows<{ total: number; ids: unknown }>(
       `list:${shape}`,
       (m) => {
-        const countWhere = where(m);
+        const total = count(m);
         const pageWhere = where(m);
-        return `SELECT (SELECT COUNT(*) FROM posts p WHERE ${countWhere}) AS total,
+        return `SELECT ${total} AS total,
           (SELECT ${idList} FROM (SELECT p.id, p.created_at FROM posts p WHERE ${pageWhere}
             ORDER BY p.created_at DESC, p.id DESC LIMIT ${m.one()} OFFSET ${m.one()}) q) AS ids`;
       },
@@ -130,17 +135,49 @@ export class Posts {
   }
 
   /** Posts of the people the viewer follows, newest first. */
-  feeds(viewer: number, opts: { pageNo: number; pageSize: number }) {
-    const q = this.db
-      .selectFrom('posts')
-      .where((eb) =>
-        eb(
-          'posts.user_id',
-          'in',
-          eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
-        ),
-      );
-    return this.page(q, 'posts.created_at', viewer, opts);
+  async feeds(viewer: number, opts: { pageNo: number; pageSize: number }): Promise<{ data: PostVO[]; page: Page }> {
+    // The total adds the kept post counts of the people followed instead of counting their posts.
+    const [counted] = (
+      await sql<{ n: number | string }>`SELECT COALESCE(SUM(u.post_count), 0) AS n FROM follows f
+        JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ${viewer}`.execute(this.db)
+    ).rows;
+    const end = opts.pageNo * opts.pageSize;
+    // On PostgreSQL each followed person's newest posts come from the top of their index, so a
+    // page sorts at most its end's worth of posts per person, not every post of everyone followed.
+    // SQLite has no LATERAL; its in-process top-N sort over the followed people's index entries
+    // (0.1 ms for 11,000) costs less than a statement per person.
+    let rows: { id: number }[];
+    if (this.postgres) {
+      rows = (
+        await sql<{ id: number }>`SELECT p.id FROM follows f CROSS JOIN LATERAL (
+            SELECT id, created_at FROM posts WHERE user_id = f.followee_id
+            ORDER BY created_at DESC, id DESC LIMIT ${end}) p
+          WHERE f.follower_id = ${viewer}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT ${opts.pageSize} OFFSET ${end - opts.pageSize}`.execute(this.db)
+      ).rows;
+    } else {
+      rows = await this.db
+        .selectFrom('posts')
+        .select('posts.id')
+        .where((eb) =>
+          eb(
+            'posts.user_id',
+            'in',
+            eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
+          ),
+        )
+        .orderBy('posts.created_at', 'desc')
+        .orderBy('posts.id', 'desc')
+        .limit(opts.pageSize)
+        .offset(end - opts.pageSize)
+        .execute();
+    }
+    return this.pageOfIds(
+      rows.map((r) => r.id),
+      Number(counted.n),
+      viewer,
+      opts,
+    );
   }
 
   /** Posts the viewer collected or liked, latest interaction first. */
