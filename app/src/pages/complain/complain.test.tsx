@@ -9,8 +9,6 @@ import { ComplainPage } from '@/pages/complain';
 import { AlertDialog } from '@/widgets/alert_dialog';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { quietModalLogBox } from '../../../test/route_harness';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const types = [new ComplainTypeVO({ id: 11, reason: '垃圾广告' }), new ComplainTypeVO({ id: 12, reason: '色情低俗' })];
 const ok = <T,>(data: T) => new DefaultResponseDataWrapper<T>({ code: 0, data });
