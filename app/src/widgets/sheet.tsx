@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 
 interface Props {
@@ -14,7 +16,8 @@ interface Props {
 
 /**
  * The look of a sheet route (a transparent modal of the root stack): a dimmed backdrop that closes
- * it and a white panel sliding up from the bottom inside the safe area.
+ * it and a white panel sliding up from the bottom inside the safe area. The panel rides on top of the
+ * on-screen keyboard, so a sheet with a field needs nothing of its own.
  */
 export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: Props) {
   const navigation = useNavigation();
@@ -28,23 +31,25 @@ export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: P
   const close = () => (onDismiss ? onDismiss() : navigation.goBack());
 
   return (
-    <View style={styles.fill}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
-      <Animated.View
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label={accessibilityLabel}
-        style={[
-          styles.panel,
-          { paddingBottom: insets.bottom + 8 },
-          { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] },
-          style,
-        ]}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    <KeyboardLift>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={accessibilityLabel}
+          style={[
+            styles.panel,
+            { paddingBottom: insets.bottom + 8 },
+            { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] },
+            style,
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </KeyboardLift>
   );
 }
 
