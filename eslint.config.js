@@ -17,6 +17,7 @@ const frameSize = {
   importNames: ['useWindowDimensions'],
   message: 'Use useFrameSize from @/theme/frame: on a wide browser window the app is narrower than the window.',
 };
+const apiInHooks = 'Call the API from a hook (use_*.ts) or a model beside the component, not from a .tsx file.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -61,6 +62,14 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize], patterns: screens.slice(1) }],
+    },
+  },
+  {
+    // Screens and parts render; their hooks and models (.ts) call the back end.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.name='API']", message: apiInHooks }],
     },
   },
   {

@@ -1,32 +1,13 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { API, type PostVO } from '@/http/api';
-import { PagedList, PagedListModel, usePagedModel } from '@/lists';
+import type { PostVO } from '@/http/api';
+import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { PostGridViewWidget } from '@/widgets/post';
-import { onPostAdded } from '@/widgets/post/post_added';
-import { onPostRemoved } from '@/widgets/post/post_removal';
 
 import type { InnerScroll } from './collapsing';
-
-const loadPage = (pageNo: number) =>
-  API()
-    .clint.listFeeds(pageNo)
-    .then((r) => r.data);
-
-/** Posts of the people the user follows, loaded when the page is first shown. */
-export function useFollowFeed() {
-  const model = usePagedModel(
-    () => new PagedListModel<PostVO>(loadPage),
-    (m) => m.fetch(),
-  );
-  useEffect(() => onPostRemoved((id) => model.removeWhere((p) => p.id === id)), [model]);
-  // The user sees their own new post here at once, as on their own timeline.
-  useEffect(() => onPostAdded((post) => model.putFirst(post, (a, b) => a.id === b.id)), [model]);
-  return model;
-}
+import { useFollowFeed } from './use_follow_feed';
 
 const renderCell: ListRenderItem<PostVO> = ({ item }) => (
   <View style={styles.cell}>
