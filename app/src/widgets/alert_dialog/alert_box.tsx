@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogFocus } from '@/platform/dialog_focus';
 import { Colors } from '@/theme/colors';
 
 interface Props {
@@ -18,8 +20,10 @@ interface Props {
  * notice shows its message and "确定", and a tap beside it closes it.
  */
 export function AlertBox({ title, label, message, notice = false, onCancel, onConfirm }: Props) {
+  const box = useRef<View>(null);
+  useDialogFocus(box);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} ref={box}>
       {notice ? (
         <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭" />
       ) : (
