@@ -29,6 +29,7 @@ function Dialog() {
   );
 }
 
+const focused = () => document.activeElement?.textContent;
 const named = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('[role=button]')].find((b) => b.textContent === name)!;
 
@@ -38,12 +39,12 @@ it('takes focus to its first control, keeps it inside while open and hands it ba
   opener.focus();
   const root = createRoot(document.getElementById('host')!);
   act(() => root.render(<Dialog />));
-  expect(document.activeElement).toBe(named('取消'));
+  expect(focused()).toBe('取消');
   named('确认').focus();
-  expect(document.activeElement).toBe(named('确认'));
+  expect(focused()).toBe('确认');
   // Tabbing out of the dialog lands on the page behind it: focus comes back in.
   opener.focus();
-  expect(document.activeElement).toBe(named('取消'));
+  expect(focused()).toBe('取消');
   act(() => root.unmount());
-  expect(document.activeElement).toBe(opener);
+  expect(focused()).toBe('退出登录');
 });
