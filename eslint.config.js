@@ -54,6 +54,7 @@ const frameSize = {
   importNames: ['useWindowDimensions'],
   message: 'Use useFrameSize from @/theme/frame: on a wide browser window the app is narrower than the window.',
 };
+const apiInHooks = 'Call the API from a hook (use_*.ts) or a model beside the component, not from a .tsx file.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -92,6 +93,14 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, ...roomZones] }],
       'no-restricted-syntax': ['error', directNavigation],
+    },
+  },
+  {
+    // Screens and parts render; their hooks and models (.ts) call the back end.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.name='API']", message: apiInHooks }],
     },
   },
   {

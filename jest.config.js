@@ -58,7 +58,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@gorhom|@shopify|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy|entities|htmlparser2|fast-xml-parser|strnum))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy|entities|htmlparser2|fast-xml-parser|strnum))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -17,6 +17,7 @@ const overlays: RouteName[] = [
   'GoodsSkuSheet',
   'GoodsOrderSheet',
   'AddressFormSheet',
+  'AreaPickerSheet',
 ];
 
 /** Each page route as a caller pushes it, and the address it must show. */

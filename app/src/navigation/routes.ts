@@ -34,6 +34,8 @@ export type RootStackParamList = {
   GoodsOrderSheet: { key: string };
   /** `key` names the list's after-save function in the route scope. */
   AddressFormSheet: { key: string };
+  /** `key` names the areas and the current choice in the route scope. */
+  AreaPickerSheet: { key: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -12,6 +12,7 @@ export { GoodsSearchPage, TagSearchPage } from '@/pages/search';
 export { GoodsRoute, OrderFormPage, SkuFormPage } from '@/pages/goods_info';
 export { AddressPage } from '@/pages/address';
 export { AddressFormDialog } from '@/pages/address/address_form_dialog';
+export { AreaPicker } from '@/pages/address/area_picker';
 export { OrderPage } from '@/pages/order';
 // Reachable only from signed-in screens: the report screen, sheets and dialogs.
 export { ComplainPage } from '@/pages/complain';

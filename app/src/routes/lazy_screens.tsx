@@ -11,6 +11,7 @@ export {
   OrderFormPage as GoodsOrderSheetScreen,
   AddressPage as AddressScreen,
   AddressFormDialog as AddressFormScreen,
+  AreaPicker as AreaPickerScreen,
   OrderPage as OrderScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';

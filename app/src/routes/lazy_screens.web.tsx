@@ -30,6 +30,7 @@ export const GoodsSkuSheetScreen = deferred.screen('SkuFormPage');
 export const GoodsOrderSheetScreen = deferred.screen('OrderFormPage');
 export const AddressScreen = deferred.page('AddressPage');
 export const AddressFormScreen = deferred.screen('AddressFormDialog');
+export const AreaPickerScreen = deferred.screen('AreaPicker');
 export const OrderScreen = deferred.page('OrderPage');
 export const ComplainScreen = deferred.page('ComplainPage');
 export const PublishSheetScreen = deferred.screen('PublishSheet');

@@ -6,6 +6,7 @@ import { sheetRouteOptions } from '@/widgets/sheet';
 
 import {
   AddressFormScreen,
+  AreaPickerScreen,
   AddressScreen,
   ConcernScreen,
   GoodsOrderSheetScreen,
@@ -59,6 +60,7 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
   GoodsSkuSheet: { component: GoodsSkuSheetScreen, options: sheetRouteOptions },
   GoodsOrderSheet: { component: GoodsOrderSheetScreen, options: sheetRouteOptions },
   AddressFormSheet: { component: AddressFormScreen, options: sheetRouteOptions },
+  AreaPickerSheet: { component: AreaPickerScreen, options: sheetRouteOptions },
 };
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

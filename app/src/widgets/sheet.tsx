@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/navigation/push';
+import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 
 interface Props {
@@ -16,7 +17,8 @@ interface Props {
 
 /**
  * The look of a sheet route (a transparent modal of the root stack): a dimmed backdrop that closes
- * it and a white panel sliding up from the bottom inside the safe area.
+ * it and a white panel sliding up from the bottom inside the safe area. The panel rides on top of the
+ * on-screen keyboard, so a sheet with a field needs nothing of its own.
  */
 export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: Props) {
   const navigation = useNavigation();
@@ -30,23 +32,25 @@ export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: P
   const close = () => (onDismiss ? onDismiss() : goBack(navigation));
 
   return (
-    <View style={styles.fill}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
-      <Animated.View
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label={accessibilityLabel}
-        style={[
-          styles.panel,
-          { paddingBottom: insets.bottom + 8 },
-          { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] },
-          style,
-        ]}
-      >
-        {children}
-      </Animated.View>
-    </View>
+    <KeyboardLift>
+      <View style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={accessibilityLabel}
+          style={[
+            styles.panel,
+            { paddingBottom: insets.bottom + 8 },
+            { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) }] },
+            style,
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </KeyboardLift>
   );
 }
 

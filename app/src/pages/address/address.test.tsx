@@ -13,11 +13,10 @@ import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { quietModalLogBox } from '../../../test/route_harness';
 import { AddressFormDialog } from './address_form_dialog';
+import { AreaPicker } from './area_picker';
 import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { AddressPage } from './index';
 import { AddressListModel } from './use_addresses';
-
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 const mockClient = { listAddresses: jest.fn(), removeAddress: jest.fn(), addAddress: jest.fn(), listAreas: jest.fn() };
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
@@ -134,6 +133,7 @@ async function renderStack(initial: keyof RootStackParamList, params?: object) {
         <Stack.Screen name="/" component={Opener} />
         <Stack.Screen name="/address" component={AddressPage} />
         <Stack.Screen name="AddressFormSheet" component={AddressFormDialog} options={sheetRouteOptions} />
+        <Stack.Screen name="AreaPickerSheet" component={AreaPicker} options={sheetRouteOptions} />
         <Stack.Screen name="AlertDialog" component={AlertDialog} options={sheetRouteOptions} />
       </Stack.Navigator>
     </NavigationContainer>,

@@ -1,80 +1,47 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { closeRoute, type Dispatcher } from '@/navigation/push';
+import { pushForResult, useRouteResult } from '@/navigation/route_result';
+import type { RouteProps } from '@/navigation/routes';
+import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
+import { SheetFrame } from '@/widgets/sheet';
 
 import { choiceOf, pickerColumns, type AreaChoice, type AreaMaps, type Column } from './area_maps';
 
-interface Props {
-  open: boolean;
+interface AreaRequest {
   maps: AreaMaps;
   /** The area shown first; the first entries when none. */
   initial: AreaChoice | null;
-  onConfirm: (choice: AreaChoice) => void;
-  onDismiss: () => void;
 }
 
 const LEVELS = ['省份', '城市', '区县'] as const;
 
-const renderBackdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop
-    {...props}
-    appearsOnIndex={0}
-    disappearsOnIndex={-1}
-    pressBehavior="close"
-    accessibilityRole="button"
-    accessibilityLabel="关闭"
-  />
-);
+/** Opens the area picker; the three chosen areas, or undefined when it was left without "确定". */
+export function pickArea(navigation: Dispatcher, request: AreaRequest): Promise<AreaChoice | undefined> {
+  return pushForResult<AreaChoice>(navigation, 'AreaPickerSheet', { key: putScoped(request, 'area-picker') });
+}
 
-// The library's own handle and background announce themselves as sliders without a value; these
-// are plain drawings, and the sheet is announced as a dialog by its content instead.
-const Handle = () => (
-  <View style={styles.handle}>
-    <View style={styles.grabber} />
-  </View>
-);
-const Background = ({ style }: { style?: StyleProp<ViewStyle> }) => <View style={[style, styles.background]} />;
-
-/**
- * Province, city and district side by side; "确定" hands back all three, anything else nothing.
- * It opens on `initial` as it was when the picker was mounted: the owner mounts a fresh one per showing.
- */
-export function AreaPicker({ open, maps, initial, onConfirm, onDismiss }: Props) {
-  const sheet = useRef<BottomSheetModal>(null);
-  const confirmed = useRef(false);
+/** Province, city and district side by side; "确定" hands back all three, anything else nothing. */
+export function AreaPicker({ route, navigation }: RouteProps<'AreaPickerSheet'>) {
+  const { key } = route.params;
+  const [request] = useState(() => getScoped<AreaRequest>(key));
+  const finish = useRouteResult<AreaChoice>('AreaPickerSheet');
   const [wanted, setWanted] = useState({
-    province: initial?.provinceCode ?? null,
-    city: initial?.cityCode ?? null,
-    district: initial?.districtCode ?? null,
+    province: request?.initial?.provinceCode ?? null,
+    city: request?.initial?.cityCode ?? null,
+    district: request?.initial?.districtCode ?? null,
   });
-
+  useEffect(() => () => dropScoped(key), [key]);
   useEffect(() => {
-    if (open) {
-      confirmed.current = false;
-      sheet.current?.present();
-    } else sheet.current?.dismiss();
-  }, [open]);
+    // Reopened from a saved address: whoever asked is gone.
+    if (!request) closeRoute(navigation);
+  }, [request, navigation]);
+  if (!request) return null;
 
-  const columns = pickerColumns(maps, wanted);
+  const columns = pickerColumns(request.maps, wanted);
   const choice = choiceOf(columns);
-
-  const confirm = () => {
-    if (!choice) return;
-    confirmed.current = true;
-    onConfirm(choice);
-  };
-  const cancel = () => {
-    sheet.current?.dismiss();
-    onDismiss();
-  };
 
   const choose = (level: number, code: string) => {
     if (level === 0) setWanted({ province: code, city: null, district: null });
@@ -83,54 +50,40 @@ export function AreaPicker({ open, maps, initial, onConfirm, onDismiss }: Props)
   };
 
   return (
-    <BottomSheetModal
-      ref={sheet}
-      snapPoints={['50%']}
-      enableDynamicSizing={false}
-      enableContentPanningGesture={false}
-      backdropComponent={renderBackdrop}
-      handleComponent={Handle}
-      backgroundComponent={Background}
-      // null, not undefined: undefined would bring back the library's slider role and English label.
-      accessible={null}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      onDismiss={() => {
-        if (!confirmed.current) onDismiss();
-      }}
-    >
-      <BottomSheetView style={styles.body} role="dialog" aria-modal aria-label="选择所在地区">
-        <View style={styles.header}>
-          <Pressable onPress={cancel} accessibilityRole="button" accessibilityLabel="取消" hitSlop={8}>
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            所在地区
-          </Text>
-          <Pressable
-            onPress={confirm}
-            disabled={!choice}
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-            accessibilityState={{ disabled: !choice }}
-            hitSlop={8}
-          >
-            <Text style={[styles.confirm, !choice && styles.off]}>确定</Text>
-          </Pressable>
-        </View>
-        <View style={styles.columns}>
-          {columns.map((col, level) => (
-            <AreaColumn key={LEVELS[level]} label={LEVELS[level]} column={col} onChoose={(c) => choose(level, c)} />
-          ))}
-        </View>
-      </BottomSheetView>
-    </BottomSheetModal>
+    <SheetFrame accessibilityLabel="选择所在地区" style={styles.panel}>
+      <View style={styles.handle}>
+        <View style={styles.grabber} />
+      </View>
+      <View style={styles.header}>
+        <Pressable onPress={() => finish()} accessibilityRole="button" accessibilityLabel="取消" hitSlop={8}>
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          所在地区
+        </Text>
+        <Pressable
+          onPress={() => choice && finish(choice)}
+          disabled={!choice}
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          accessibilityState={{ disabled: !choice }}
+          hitSlop={8}
+        >
+          <Text style={[styles.confirm, !choice && styles.off]}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        {columns.map((col, level) => (
+          <AreaColumn key={LEVELS[level]} label={LEVELS[level]} column={col} onChoose={(c) => choose(level, c)} />
+        ))}
+      </View>
+    </SheetFrame>
   );
 }
 
 function AreaColumn({ label, column, onChoose }: { label: string; column: Column; onChoose: (code: string) => void }) {
   return (
-    <BottomSheetScrollView style={styles.column} accessibilityLabel={label} accessibilityRole="radiogroup">
+    <ScrollView style={styles.column} accessibilityLabel={label} accessibilityRole="radiogroup">
       {column.entries.map((e) => {
         const on = e.code === column.selected;
         return (
@@ -149,15 +102,15 @@ function AreaColumn({ label, column, onChoose }: { label: string; column: Column
           </Pressable>
         );
       })}
-    </BottomSheetScrollView>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // Half the screen whatever the lists hold: the columns scroll inside it.
+  panel: { height: '50%' },
   handle: { alignItems: 'center', paddingVertical: 10 },
   grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: Colors.border },
-  background: { backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  body: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

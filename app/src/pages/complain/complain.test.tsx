@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { ApiService, ComplainDTO, ComplainTypeVO, DefaultResponseDataWrapper, type RestClient } from '@/http/api';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ComplainPage } from '@/pages/complain';
+import { AlertDialog } from '@/widgets/alert_dialog';
+import { sheetRouteOptions } from '@/widgets/sheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const types = [new ComplainTypeVO({ id: 11, reason: '垃圾广告' }), new ComplainTypeVO({ id: 12, reason: '色情低俗' })];
@@ -30,6 +32,7 @@ async function openReport(id = 9) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/">{() => <Text>帖子</Text>}</Stack.Screen>
         <Stack.Screen name="/complain" component={ComplainPage} />
+        <Stack.Screen name="AlertDialog" component={AlertDialog} options={sheetRouteOptions} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

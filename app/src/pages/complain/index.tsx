@@ -16,15 +16,16 @@ import type { ComplainTypeVO } from '@/http/api';
 import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { showAlert } from '@/widgets/alert_dialog';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadFailure } from '@/widgets/load_failure';
 
-import { SuccessDialog } from './success_dialog';
 import { useComplain } from './use_complain';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/complain'>;
 
 const maxLength = 200;
+const successMessage = '您已成功举报，我们会在 12 小时内审核处理，感谢您的监督。';
 
 /** Reports a piece of content: one reason from the back end's list and an explanation. */
 export function ComplainPage({ route, navigation }: Props) {
@@ -32,6 +33,11 @@ export function ComplainPage({ route, navigation }: Props) {
   const s = useComplain(route.params?.id ?? null);
   // Opened from a saved address there is no owner screen below to return to.
   const close = () => closeRoute(navigation);
+  // "确定" closes the notice and the screen together; a tap beside it leaves the form as it was.
+  const send = () =>
+    void s.submit().then((sent) => {
+      if (sent) showAlert(navigation, { notice: true, label: '举报成功', message: successMessage, onConfirm: close });
+    });
 
   return (
     <View style={styles.page}>
@@ -81,7 +87,7 @@ export function ComplainPage({ route, navigation }: Props) {
             aria-disabled={!s.enabled}
             aria-busy={s.loading}
             disabled={!s.enabled || s.loading}
-            onPress={() => void s.submit()}
+            onPress={send}
             style={[styles.submit, !s.enabled && styles.submitOff]}
           >
             {s.loading ? (
@@ -92,15 +98,6 @@ export function ComplainPage({ route, navigation }: Props) {
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
-      <SuccessDialog
-        visible={s.done}
-        message="您已成功举报，我们会在 12 小时内审核处理，感谢您的监督。"
-        onDismiss={s.dismissSuccess}
-        onConfirm={() => {
-          s.dismissSuccess();
-          close();
-        }}
-      />
     </View>
   );
 }

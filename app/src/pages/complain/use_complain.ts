@@ -9,7 +9,6 @@ export function useComplain(contentId: number | null) {
   const [selected, setSelected] = useState<ComplainTypeVO | null>(null);
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
-  const [done, setDone] = useState(false);
   const alive = useRef(true);
   // Two taps in one frame both run before the spinner renders; only the ref sees the first one.
   const sending = useRef(false);
@@ -41,17 +40,19 @@ export function useComplain(contentId: number | null) {
 
   const enabled = selected !== null && text !== '';
 
-  const submit = useCallback(async () => {
-    if (selected === null || text === '' || sending.current) return;
+  /** Settles true once the report is taken and the screen is still shown. */
+  const submit = useCallback(async (): Promise<boolean> => {
+    if (selected === null || text === '' || sending.current) return false;
     sending.current = true;
     setLoading(true);
     try {
       await API().clint.addComplain(
         new ComplainDTO({ complainDetails: text, complainTypeId: selected.id, contentId, contentType: 0 }),
       );
-      if (alive.current) setDone(true);
+      return alive.current;
     } catch {
       // The form stays as it was so the user can send it again.
+      return false;
     } finally {
       sending.current = false;
       if (alive.current) setLoading(false);
@@ -68,8 +69,6 @@ export function useComplain(contentId: number | null) {
     setText,
     enabled,
     loading,
-    done,
     submit,
-    dismissSuccess: useCallback(() => setDone(false), []),
   };
 }

@@ -5,7 +5,6 @@ import { Constants } from '@/constants';
 import type { GoodsDetailItemVO } from '@/http/api';
 import { closeRoute, pushRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
-import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { formatMoney } from '@/utils/format';
 import { GoodsCover } from '@/widgets/goods_cover';
@@ -26,34 +25,28 @@ export function SkuFormPage({ route, navigation }: RouteProps<'GoodsSkuSheet'>) 
   const skus = (detail.apiShopGoodsDetailItemVOList ?? []).filter((s): s is GoodsDetailItemVO => s != null);
 
   return (
-    // The quantity can be typed: the sheet rises with the keyboard.
-    <KeyboardLift>
-      <SheetFrame accessibilityLabel="选择规格">
-        <View style={styles.body}>
-          <View style={styles.header}>
-            <GoodsCover goods={detail} style={styles.cover} fit="cover" />
-            <View style={styles.headText}>
-              <Text style={styles.total} accessibilityLabel={`合计 ${formatMoney(model.total)} 元`}>
-                ￥{formatMoney(model.total)}
-              </Text>
-              <Text style={styles.chosen} numberOfLines={2}>
-                已选：“{sku.goodsSkuName ?? ''}”
-              </Text>
-            </View>
+    <SheetFrame accessibilityLabel="选择规格">
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <GoodsCover goods={detail} style={styles.cover} fit="cover" />
+          <View style={styles.headText}>
+            <Text style={styles.total} accessibilityLabel={`合计 ${formatMoney(model.total)} 元`}>
+              ￥{formatMoney(model.total)}
+            </Text>
+            <Text style={styles.chosen} numberOfLines={2}>
+              已选：“{sku.goodsSkuName ?? ''}”
+            </Text>
           </View>
-          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="规格">
-            {skus.map((s, i) => (
-              <SkuItemWidget key={`${s.id}:${i}`} sku={s} selected={s === sku} onPress={() => model.selectSku(s)} />
-            ))}
-          </View>
-          <QuantityRow model={model} />
-          <PillButton
-            label="继续"
-            onPress={() => pushRoute(navigation, 'GoodsOrderSheet', { key: route.params.key })}
-          />
         </View>
-      </SheetFrame>
-    </KeyboardLift>
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="规格">
+          {skus.map((s, i) => (
+            <SkuItemWidget key={`${s.id}:${i}`} sku={s} selected={s === sku} onPress={() => model.selectSku(s)} />
+          ))}
+        </View>
+        <QuantityRow model={model} />
+        <PillButton label="继续" onPress={() => pushRoute(navigation, 'GoodsOrderSheet', { key: route.params.key })} />
+      </View>
+    </SheetFrame>
   );
 }
 

@@ -1,15 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, QueryDTO, type ViewUserVO } from '@/http/api';
+import type { ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
-import { devLog } from '@/utils/dev';
-import { useInFlight } from '@/utils/in_flight';
-import { showToast } from '@/utils/toast';
+import { useFollowToggle } from '@/widgets/user_info/use_follow_toggle';
 import { Shades } from './shades';
 
 interface Props {
@@ -21,41 +18,23 @@ interface Props {
 
 /** The reader follows the author: "1", or "2" when the author follows back. */
 const follows = (status: string | null) => status === '1' || status === '2';
+// The record holds the flag too, so the row shows it when the list draws it again.
+const keepStatus = (author: ViewUserVO) => (on: boolean) => {
+  author.status = on ? '1' : '0';
+};
 
 /** The author of the post with a follow toggle and the share sheet's "more". */
 export function AuthorRow({ author, isMe, onMore }: Props) {
   const navigation = useNavigation();
-  const [followed, setFollowed] = useState(() => follows(author.status));
-  // The back end toggles whatever it holds, so a second tap waits for the first one's answer.
-  const { run } = useInFlight();
   const userId = author.custId;
-
+  const { followed, toggle } = useFollowToggle({
+    userId,
+    followed: follows(author.status),
+    keep: keepStatus(author),
+  });
   const open = () => {
     if (userId != null) pushRoute(navigation, '/user', { id: userId });
   };
-
-  const toggle = () =>
-    void run(() => {
-      if (userId == null) return;
-      const was = author.status;
-      const next = !followed;
-      // Kept in the record too, so the row shows it when the list draws it again.
-      const show = (on: boolean, status: string | null) => {
-        author.status = status;
-        setFollowed(on);
-      };
-      show(next, next ? '1' : '0');
-      return API()
-        .clint.concernOthers(new QueryDTO({ id: userId }))
-        .then(
-          () => showToast(next ? '已关注' : '已取消关注'),
-          (e: unknown) => {
-            devLog('follow failed', e);
-            // A failure must not look like success; the pipeline's toast says why.
-            show(!next, was);
-          },
-        );
-    });
 
   const name = author.nickName ?? '[已注销]';
   return (

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { closeRoute, goBackFrom, pushRoute, type Dispatcher } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
-import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
 import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
@@ -56,39 +55,37 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
   };
 
   return (
-    <KeyboardLift>
-      <SheetFrame accessibilityLabel="评论">
-        <View style={styles.row}>
-          <TextInput
-            ref={field}
-            value={text}
-            onChangeText={setText}
-            placeholder="爱评论的人运气都不会差"
-            placeholderTextColor="#767676"
-            accessibilityLabel="评论内容"
-            multiline
-            style={styles.field}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="发布"
-            accessibilityState={{ disabled: tooLong, busy: sending.busy }}
-            disabled={tooLong}
-            onPress={publish}
-            style={[styles.publish, (tooLong || sending.busy) && styles.publishIdle]}
-          >
-            <Text style={styles.publishText}>发布</Text>
-          </Pressable>
-        </View>
-        <Text
-          style={[styles.counter, tooLong && styles.counterOver]}
-          accessibilityLabel={`已输入 ${text.length} 字，最多 ${COMMENT_MAX_LENGTH} 字`}
-          accessibilityLiveRegion={tooLong ? 'polite' : 'none'}
+    <SheetFrame accessibilityLabel="评论">
+      <View style={styles.row}>
+        <TextInput
+          ref={field}
+          value={text}
+          onChangeText={setText}
+          placeholder="爱评论的人运气都不会差"
+          placeholderTextColor="#767676"
+          accessibilityLabel="评论内容"
+          multiline
+          style={styles.field}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发布"
+          accessibilityState={{ disabled: tooLong, busy: sending.busy }}
+          disabled={tooLong}
+          onPress={publish}
+          style={[styles.publish, (tooLong || sending.busy) && styles.publishIdle]}
         >
-          {`${text.length}/${COMMENT_MAX_LENGTH}`}
-        </Text>
-      </SheetFrame>
-    </KeyboardLift>
+          <Text style={styles.publishText}>发布</Text>
+        </Pressable>
+      </View>
+      <Text
+        style={[styles.counter, tooLong && styles.counterOver]}
+        accessibilityLabel={`已输入 ${text.length} 字，最多 ${COMMENT_MAX_LENGTH} 字`}
+        accessibilityLiveRegion={tooLong ? 'polite' : 'none'}
+      >
+        {`${text.length}/${COMMENT_MAX_LENGTH}`}
+      </Text>
+    </SheetFrame>
   );
 }
 

@@ -2,18 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useDeferredValue, useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { API, CommentCreateDTO, ContentUpdateDTO, type CommentVO } from '@/http/api';
+import type { CommentVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
-import { devLog } from '@/utils/dev';
-import { bumpCount } from '@/utils/format';
 import { formatRelative } from '@/utils/relative_time';
 import { CellPicture } from '@/widgets/post';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
+import { replyTo, toggleCommentLike } from './comment_actions';
 import { openCommentInput } from './comment_input_dialog';
-import type { CommentModel } from './comment_model';
 import { useCommentModel } from './comment_scope';
 import { Shades } from './shades';
 
@@ -42,46 +40,6 @@ const Avatar = React.memo(function Avatar({ comment, reply }: { comment: Comment
 
 export function relativeTime(date: Date | null): string {
   return date ? formatRelative(date) : '';
-}
-
-// One like request per comment at a time: a second tap would send the same state again.
-const liking = new WeakSet<CommentVO>();
-
-async function toggleLike(comment: CommentVO): Promise<boolean> {
-  if (comment.id == null || liking.has(comment)) return false;
-  liking.add(comment);
-  try {
-    await API().clint.like(
-      new ContentUpdateDTO({ contentType: 'COMMENT', id: comment.id, toDelete: comment.liked === true }),
-    );
-    comment.liked = comment.liked !== true;
-    comment.likeCount = bumpCount(comment.likeCount, comment.liked ? 1 : -1);
-    return true;
-  } catch (e) {
-    devLog('comment like failed', e);
-    return false;
-  } finally {
-    liking.delete(comment);
-  }
-}
-
-/**
- * Sends a reply to `comment` (a top-level comment without one) and puts what the back end created into
- * the thread; true once the back end has taken it.
- */
-export function replyTo(model: CommentModel, comment: CommentVO | null, text: string): Promise<boolean> {
-  return API()
-    .clint.addComment(new CommentCreateDTO({ postId: model.postId, commentId: comment?.id ?? null, content: text }))
-    .then(
-      (r) => {
-        if (r.data) model.addComment(r.data);
-        return true;
-      },
-      (e: unknown) => {
-        devLog('comment failed', e);
-        return false;
-      },
-    );
 }
 
 interface Props {
@@ -121,7 +79,7 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
     );
   };
   const like = () => {
-    toggleLike(comment).then((changed) => changed && rebuild());
+    toggleCommentLike(comment).then((changed) => changed && rebuild());
   };
 
   const likeCount = comment.likeCount && comment.likeCount !== '0' ? comment.likeCount : '';

@@ -12,9 +12,9 @@ import { showDeleteAlert } from '@/widgets/alert_dialog';
 import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
+import { replyTo } from './comment_actions';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
-import { replyTo } from './comment_widget';
 
 const LOAD_FAILED = '笔记没能加载';
 

@@ -1,36 +1,62 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogFocus } from '@/platform/dialog_focus';
 import { Colors } from '@/theme/colors';
 
 interface Props {
-  title: string;
+  /** The heading; a notice has none and is named by `label`. */
+  title?: string;
+  label?: string;
   message: string;
+  /** Two actions, "取消" and "确认", or, for a notice, one "确定". */
+  notice?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-/** An alert in the iOS style over a dimmed backdrop: title, message, "取消" and "确认" side by side. */
-export function AlertBox({ title, message, onCancel, onConfirm }: Props) {
+/**
+ * An alert in the iOS style over a dimmed backdrop: title, message, "取消" and "确认" side by side; a
+ * notice shows its message and "确定", and a tap beside it closes it.
+ */
+export function AlertBox({ title, label, message, notice = false, onCancel, onConfirm }: Props) {
+  const box = useRef<View>(null);
+  useDialogFocus(box);
   return (
-    <View style={styles.fill}>
-      <View style={styles.backdrop} />
-      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={title}>
-        <View style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-        </View>
+    <View style={styles.fill} ref={box}>
+      {notice ? (
+        <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭" />
+      ) : (
+        // An iOS alert is not dismissed by a tap beside it.
+        <View style={styles.backdrop} />
+      )}
+      <View style={styles.dialog} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={label ?? title}>
+        {notice ? (
+          <Text style={styles.notice}>{message}</Text>
+        ) : (
+          <View style={styles.body}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={styles.message}>{message}</Text>
+          </View>
+        )}
         <View style={styles.rule} />
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={onCancel} style={styles.action}>
-            <Text style={styles.actionText}>取消</Text>
+        {notice ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={onConfirm} style={styles.single}>
+            <Text style={[styles.actionText, styles.confirm]}>确定</Text>
           </Pressable>
-          <View style={styles.divider} />
-          <Pressable accessibilityRole="button" accessibilityLabel="确认" onPress={onConfirm} style={styles.action}>
-            <Text style={[styles.actionText, styles.confirm]}>确认</Text>
-          </Pressable>
-        </View>
+        ) : (
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={onCancel} style={styles.action}>
+              <Text style={styles.actionText}>取消</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable accessibilityRole="button" accessibilityLabel="确认" onPress={onConfirm} style={styles.action}>
+              <Text style={[styles.actionText, styles.confirm]}>确认</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -38,15 +64,23 @@ export function AlertBox({ title, message, onCancel, onConfirm }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // An iOS alert is not dismissed by a tap beside it.
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: Colors.black },
   message: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Colors.black, textAlign: 'center' },
+  notice: {
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.black,
+    textAlign: 'center',
+  },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   actions: { flexDirection: 'row', height: 44 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  single: { height: 44, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   actionText: { fontSize: 17, color: '#0062CC' },
   confirm: { fontWeight: '600' },

@@ -7,15 +7,17 @@ import { useInFlight } from '@/utils/in_flight';
 
 import { AlertBox } from './alert_box';
 
-export { AlertBox } from './alert_box';
-
 /**
- * What an alert shows; "确认" closes it and then runs `onConfirm`. A request it starts is best returned:
- * taps on "确认" are ignored until it settles.
+ * What an alert shows; "确认" (a notice's "确定") closes it and then runs `onConfirm`. A request it
+ * starts is best returned: taps on it are ignored until it settles.
  */
 export interface AlertContent {
-  title: string;
+  /** The heading; a notice has none and is named by `label`. */
+  title?: string;
+  label?: string;
   message: string;
+  /** One action, "确定", and a tap beside it closes the alert alone. */
+  notice?: boolean;
   onConfirm: () => Promise<unknown> | void;
 }
 
@@ -29,7 +31,7 @@ export function showDeleteAlert(navigation: Dispatcher, onConfirm: AlertContent[
   showAlert(navigation, { title: '提示', message: '确认删除吗？', onConfirm });
 }
 
-/** The alert route: title, message, "取消" and "确认". */
+/** The alert route: title, message, "取消" and "确认"; or a notice's message and "确定". */
 export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   const { key } = route.params;
   const [content] = useState(() => getScoped<AlertContent>(key));
@@ -49,5 +51,5 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
       return content.onConfirm();
     });
 
-  return <AlertBox title={content.title} message={content.message} onCancel={cancel} onConfirm={confirm} />;
+  return <AlertBox {...content} onCancel={cancel} onConfirm={confirm} />;
 }

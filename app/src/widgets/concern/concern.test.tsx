@@ -109,15 +109,16 @@ describe('UserConcernWidget', () => {
     expect(mockToast).not.toHaveBeenCalled();
   });
 
-  it('sends two requests for two quick taps and ends where it started', async () => {
+  // The back end toggles whatever it holds: a tap while the last toggle is on its way is ignored.
+  it('sends one toggle for two quick taps and ends followed', async () => {
     mockClient.concernOthers.mockResolvedValue(reply('ok'));
     render(<UserConcernWidget user={row({ ifConcern: '0' })} relation="0" />);
     fireEvent.press(button());
     fireEvent.press(button());
     await act(settle);
-    expect(mockClient.concernOthers).toHaveBeenCalledTimes(2);
-    expect(mockToast.mock.calls).toEqual([['已关注'], ['已取消关注']]);
-    expect(button()).toHaveAccessibleName('关注');
+    expect(mockClient.concernOthers).toHaveBeenCalledTimes(1);
+    expect(mockToast.mock.calls).toEqual([['已关注']]);
+    expect(button()).toHaveAccessibleName('已关注');
   });
 
   it('undoes only the tap that failed when two are on their way', async () => {

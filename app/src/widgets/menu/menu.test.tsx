@@ -1,13 +1,18 @@
-import { StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { ViewUserVO } from '@/http/api';
 import { getScoped } from '@/navigation/route_scope';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Authorization } from '@/session/authorization';
 import { dotenv } from '@/utils/config';
 import { defaultRegistry } from '@/utils/registry';
+import { AlertDialog } from '@/widgets/alert_dialog';
 import { reply, settle } from '@/widgets/post/test_fixtures';
+import { sheetRouteOptions } from '@/widgets/sheet';
+
+import { quietModalLogBox, Stack } from '../../../test/route_harness';
 
 import { buildUrl, feedbackIdentity, MenuWidget, SideDrawer } from './index';
 
@@ -96,8 +101,25 @@ describe('feedback form page', () => {
 });
 
 describe('MenuWidget', () => {
+  quietModalLogBox();
+
   async function renderMenu() {
     render(<MenuWidget />);
+    await act(settle);
+  }
+
+  /** The menu as the root stack's first screen, its pushes reaching the stack, which opens the alert route. */
+  async function renderMenuInStack() {
+    const nav = createNavigationContainerRef<RootStackParamList>();
+    mockNavigation.dispatch.mockImplementation((action: Parameters<typeof nav.dispatch>[0]) => nav.dispatch(action));
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={MenuWidget} />
+          <Stack.Screen name="AlertDialog" component={AlertDialog} options={sheetRouteOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
     await act(settle);
   }
 
@@ -161,7 +183,7 @@ describe('MenuWidget', () => {
   });
 
   it('"取消" in the logout alert changes nothing', async () => {
-    await renderMenu();
+    await renderMenuInStack();
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.getByText('确认退出吗？')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
@@ -177,7 +199,7 @@ describe('MenuWidget', () => {
     mockDelete.mockImplementation(remove);
     const heard = jest.fn();
     auth.addListener(heard);
-    await renderMenu();
+    await renderMenuInStack();
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
     await act(settle);

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +5,9 @@ import { Constants } from '@/constants';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { showAlert } from '@/widgets/alert_dialog';
 import { openWebView } from '@/widgets/webviewpage';
 
-import { LogoutAlert } from './logout_alert';
 import { openFeedback, signOut, useAppVersion } from './use_menu';
 
 // The design's #FF5252 reads at 3.2:1 on white; this red reaches 5:1 at the label's size.
@@ -19,12 +18,7 @@ export function MenuWidget() {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const version = useAppVersion();
-  const [asking, setAsking] = useState(false);
-
-  const confirm = () => {
-    setAsking(false);
-    signOut();
-  };
+  const askLogout = () => showAlert(navigation, { title: '提示', message: '确认退出吗？', onConfirm: signOut });
 
   return (
     <View style={[styles.menu, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
@@ -41,15 +35,9 @@ export function MenuWidget() {
           <Text style={styles.version}>{version ?? ''}</Text>
         </View>
       </View>
-      <Pressable
-        style={styles.logout}
-        onPress={() => setAsking(true)}
-        accessibilityRole="button"
-        accessibilityLabel="退出登录"
-      >
+      <Pressable style={styles.logout} onPress={askLogout} accessibilityRole="button" accessibilityLabel="退出登录">
         <Text style={styles.logoutText}>退出登录</Text>
       </Pressable>
-      <LogoutAlert visible={asking} onCancel={() => setAsking(false)} onConfirm={confirm} />
     </View>
   );
 }

@@ -3,16 +3,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Constants } from '@/constants';
-import { API } from '@/http/api';
-import { pickImage, pickVideo } from '@/platform/media_picker';
-import { UploadManager } from '@/platform/upload_client';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { useNotifier } from '@/utils/change_notifier';
-import { showToast } from '@/utils/toast';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
-import { type AddTile, type Media, tileName, type UploadDeps, type UploadFile, UploadGridModel } from './upload_model';
+import { defaultDeps } from './upload_deps';
+import { type AddTile, type Media, tileName, type UploadFile, UploadGridModel } from './upload_model';
 import { useFrameSize } from '@/theme/frame';
 
 export type { Media } from './upload_model';
@@ -23,18 +20,6 @@ interface Props {
 }
 
 const GAP = 12;
-
-function defaultDeps(): UploadDeps {
-  const uploader = new UploadManager(Constants.qiniuUploadUrl);
-  return {
-    pickImage,
-    pickVideo,
-    imageToken: async () => (await API().clint.getQiniuImageToken()).data,
-    videoToken: async () => (await API().clint.getQiniuVideoToken()).data,
-    putFile: (source, token, signal) => uploader.putFile(source, token, {}, { signal }),
-    toast: showToast,
-  };
-}
 
 /** The media grid of the forms: either one video or up to `maxCount` pictures, each uploaded at once. */
 export function UploadWidget({ maxCount, onChanged }: Props) {

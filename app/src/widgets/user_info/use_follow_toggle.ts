@@ -1,49 +1,65 @@
 import { useReducer, useState } from 'react';
 
-import { API, type ConcernVO, QueryDTO } from '@/http/api';
+import { API, QueryDTO } from '@/http/api';
 import { devLog } from '@/utils/dev';
+import { useInFlight } from '@/utils/in_flight';
 import { showToast } from '@/utils/toast';
 
+/** The user a follow button is about, as its row or record holds them. */
+export interface FollowTarget {
+  userId: number | null | undefined;
+  /** The reader follows them now: each record says so in its own field. */
+  followed: boolean;
+  /** Writes the flag back into the record, so a row drawn again from it shows it too. */
+  keep: (followed: boolean) => void;
+}
+
 /**
- * The follow flag of one listed user. A tap flips it at once and sends the toggle; when the back
- * end refuses, that tap is undone (the pipeline's toast says why), so a failure never looks like a
- * follow. The flag is written back into the record, so a row rebuilt later shows it too.
+ * The follow flag of one user. A tap flips it at once and sends the toggle; when the back end
+ * refuses, the flag flips back (the pipeline's toast says why), so a failure never looks like a
+ * follow.
  */
 export class FollowToggle {
   followed: boolean;
 
   constructor(
-    private readonly user: ConcernVO,
-    relation: string | null | undefined,
+    private readonly target: FollowTarget,
     private readonly changed: () => void,
   ) {
-    this.followed = relation === '1';
+    this.followed = target.followed;
   }
 
   toggle(): Promise<void> {
-    const target = !this.followed;
-    this.set(target);
+    const { userId } = this.target;
+    if (userId == null) return Promise.resolve();
+    const wanted = !this.followed;
+    this.set(wanted);
     return API()
-      .clint.concernOthers(new QueryDTO({ id: this.user.careUserId }))
+      .clint.concernOthers(new QueryDTO({ id: userId }))
       .then(
-        () => showToast(target ? '已关注' : '已取消关注'),
+        () => showToast(wanted ? '已关注' : '已取消关注'),
         (e: unknown) => {
           devLog('follow toggle failed', e);
-          this.set(!this.followed);
+          this.set(!wanted);
         },
       );
   }
 
   private set(followed: boolean): void {
     this.followed = followed;
-    this.user.ifConcern = followed ? '1' : '0';
+    this.target.keep(followed);
     this.changed();
   }
 }
 
-export function useFollowToggle(user: ConcernVO, relation: string | null | undefined) {
+/**
+ * A follow button's flag and its tap. The back end toggles whatever it holds, so taps while a toggle
+ * is on its way are ignored: two quick taps send one.
+ */
+export function useFollowToggle(target: FollowTarget) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Made from the first settings only: later changes of the relation do not move the flag.
-  const [state] = useState(() => new FollowToggle(user, relation, rebuild));
-  return { followed: state.followed, toggle: () => void state.toggle() };
+  const [state] = useState(() => new FollowToggle(target, rebuild));
+  const { run } = useInFlight();
+  return { followed: state.followed, toggle: () => void run(() => state.toggle()) };
 }

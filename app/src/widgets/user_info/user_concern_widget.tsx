@@ -16,10 +16,18 @@ interface Props {
   relation: string | null | undefined;
 }
 
+const keepRelation = (user: ConcernVO) => (on: boolean) => {
+  user.ifConcern = on ? '1' : '0';
+};
+
 /** One user as a white row: avatar, nickname and a follow toggle; the row opens the profile. */
 export const UserConcernWidget = React.memo(function UserConcernWidget({ user, relation }: Props) {
   const navigation = useRootNavigation();
-  const { followed, toggle } = useFollowToggle(user, relation);
+  const { followed, toggle } = useFollowToggle({
+    userId: user.careUserId,
+    followed: relation === '1',
+    keep: keepRelation(user),
+  });
   const nickname = user.nickName || '[已注销]';
   const open = () => {
     if (user.careUserId != null) pushRoute(navigation, '/user', { id: user.careUserId });
