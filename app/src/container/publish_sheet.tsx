@@ -6,6 +6,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -49,7 +50,7 @@ export function PublishSheet() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingTop: 32, paddingBottom: 12 },
+  row: { flexDirection: 'row', paddingTop: Space._4xl, paddingBottom: Space.md },
   option: { flex: 1, alignItems: 'center' },
   round: {
     width: 60,
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 10, fontSize: 14, color: Colors.ink },
-  close: { alignSelf: 'center', padding: 12, marginBottom: 4 },
+  label: { marginTop: Space.sm_md, fontSize: FontSize.body, color: Colors.ink },
+  close: { alignSelf: 'center', padding: Space.md, marginBottom: Space.xs },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabItem } from '@/container/tabs';
 import { Icon } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
 const SELECTED = Colors.ink;
 // Black at 54 %: the lightest grey that still reads as text on white (4.6:1).
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
     borderTopColor: 'rgba(0,0,0,0.12)',
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: FontSize.caption, marginTop: Space._2xs },
 });

@@ -5,6 +5,7 @@ import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Pending {
   resolve: (result: string) => void;
@@ -89,19 +90,19 @@ const styles = StyleSheet.create({
   },
   card: {
     width: 290,
-    borderRadius: 14,
+    borderRadius: Radii.md_lg,
     backgroundColor: Colors.white,
     paddingTop: 22,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.sm,
     alignItems: 'stretch',
   },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 13, color: '#5F5E6B', textAlign: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
+  hint: { marginTop: Space.sm, fontSize: FontSize.footnote, color: '#5F5E6B', textAlign: 'center' },
   check: {
-    marginTop: 18,
+    marginTop: Space.lg_xl,
     height: 48,
-    borderRadius: 8,
+    borderRadius: Radii.sm,
     borderWidth: 1,
     borderColor: '#FFC7A8',
     backgroundColor: '#FFF6F1',
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkPressed: { backgroundColor: '#FFE9DC' },
-  checkText: { marginLeft: 8, fontSize: 15, color: Colors.ink },
-  cancel: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: '#5F5E6B' },
+  checkText: { marginLeft: Space.sm, fontSize: FontSize.subhead, color: Colors.ink },
+  cancel: { marginTop: Space.xs_sm, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: FontSize.subhead, color: '#5F5E6B' },
 });

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '@/utils/change_notifier';
 import { loadingState } from '@/utils/loading';
+import { Radii } from '@/theme/tokens';
 
 /** Drawn above every route while a screen has asked for it. */
 export function LoadingOverlayHost() {
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
   box: {
     width: 88,
     height: 88,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     backgroundColor: 'rgba(0,0,0,0.7)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { choiceOf, pickerColumns, type AreaChoice, type AreaMaps, type Column } from './area_maps';
 
@@ -154,27 +155,27 @@ function AreaColumn({ label, column, onChoose }: { label: string; column: Column
 }
 
 const styles = StyleSheet.create({
-  handle: { alignItems: 'center', paddingVertical: 10 },
-  grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: Colors.border },
-  background: { backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  handle: { alignItems: 'center', paddingVertical: Space.sm_md },
+  grabber: { width: 36, height: 4, borderRadius: Radii._2xs, backgroundColor: Colors.border },
+  background: { backgroundColor: Colors.white, borderTopLeftRadius: Radii.md, borderTopRightRadius: Radii.md },
   body: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 10,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.sm_md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
-  cancel: { fontSize: 15, color: Colors.mutedText },
-  confirm: { fontSize: 15, fontWeight: 'bold', color: Colors.accentText },
+  title: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black },
+  cancel: { fontSize: FontSize.subhead, color: Colors.mutedText },
+  confirm: { fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.accentText },
   off: { color: Colors.quiet },
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
-  entry: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
+  entry: { paddingVertical: 11, paddingHorizontal: Space.sm, alignItems: 'center' },
   entryOn: { backgroundColor: Colors.background },
-  entryText: { fontSize: 14, color: Colors.ink },
+  entryText: { fontSize: FontSize.body, color: Colors.ink },
   entryTextOn: { fontWeight: 'bold', color: Colors.accentText },
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   visible: boolean;
@@ -30,16 +31,16 @@ export function SuccessDialog({ visible, message, onDismiss, onConfirm }: Props)
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
+  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: '#F8F8F8', overflow: 'hidden' },
   message: {
-    paddingHorizontal: 16,
-    paddingVertical: 20,
-    fontSize: 14,
-    lineHeight: 20,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.xl,
+    fontSize: FontSize.body,
+    lineHeight: LineHeight.md,
     color: Colors.black,
     textAlign: 'center',
   },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 17, fontWeight: '600', color: '#0062CC' },
+  actionText: { fontSize: FontSize.title, fontWeight: '600', color: '#0062CC' },
 });

@@ -5,6 +5,7 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
@@ -98,25 +99,25 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
-  notice: { marginTop: 80, textAlign: 'center', fontSize: 14, color: Colors.mutedText },
+  notice: { marginTop: 80, textAlign: 'center', fontSize: FontSize.body, color: Colors.mutedText },
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
-  head: { backgroundColor: Colors.white, padding: 12 },
-  price: { color: deepOrange, fontSize: 22, fontWeight: 'bold' },
-  yuan: { fontSize: 13 },
-  name: { marginTop: 6, fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  head: { backgroundColor: Colors.white, padding: Space.md },
+  price: { color: deepOrange, fontSize: FontSize.title1, fontWeight: 'bold' },
+  yuan: { fontSize: FontSize.footnote },
+  name: { marginTop: Space.xs_sm, fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
-    paddingTop: 8,
-    paddingHorizontal: 12,
-    gap: 16,
+    paddingTop: Space.sm,
+    paddingHorizontal: Space.md,
+    gap: Space.lg,
   },
-  collect: { alignItems: 'center', paddingHorizontal: 8 },
-  collectText: { fontSize: 12, color: Colors.ink, marginTop: 2 },
+  collect: { alignItems: 'center', paddingHorizontal: Space.sm },
+  collectText: { fontSize: FontSize.caption, color: Colors.ink, marginTop: Space._2xs },
   buy: {
     flex: 1,
     height: 42,
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buyText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buyText: { color: Colors.white, fontSize: FontSize.callout, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 
 /** The sheets' full-width black pill. */
 export function PillButton({
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  text: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  text: { color: Colors.white, fontSize: FontSize.headline, fontWeight: 'bold' },
 });

@@ -10,6 +10,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import type { InnerScroll } from './collapsing';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 const tiles = {
@@ -94,22 +95,22 @@ export function ConsultPage({ scroll, tel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 18, paddingBottom: 20, backgroundColor: Constants.bgColor },
-  wall: { flexDirection: 'row', borderRadius: 6, overflow: 'hidden' },
+  content: { paddingHorizontal: Space.lg_xl, paddingBottom: Space.xl, backgroundColor: Constants.bgColor },
+  wall: { flexDirection: 'row', borderRadius: Radii.xs_sm, overflow: 'hidden' },
   right: { flex: 1 },
   half: { flex: 1 },
   fill: { flex: 1 },
-  rows: { marginTop: 20, backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
+  rows: { marginTop: Space.xl, backgroundColor: Colors.white, borderRadius: Radii.xs_sm, overflow: 'hidden' },
   row: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     backgroundColor: Colors.white,
-    gap: 12,
+    gap: Space.md,
   },
-  rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.chip },
+  rowLabel: { flex: 1, fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.chip },
   // The accent orange as text needs darkening to reach 4.5:1 on white.
   number: { color: Colors.accentText },
-  divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#C8C8D0' },
+  divider: { height: 0.5, marginHorizontal: Space.sm_md, backgroundColor: '#C8C8D0' },
 });

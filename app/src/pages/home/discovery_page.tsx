@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { API, PostQuery } from '@/http/api';
 import { PagedList, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
 import { onPostAdded } from '@/widgets/post/post_added';
@@ -61,5 +62,5 @@ export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: Colors.background, paddingBottom: 12 },
+  content: { backgroundColor: Colors.background, paddingBottom: Space.md },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { API, type PostVO } from '@/http/api';
 import { PagedList, PagedListModel, usePagedModel } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { PostGridViewWidget } from '@/widgets/post';
 import { onPostAdded } from '@/widgets/post/post_added';
 import { onPostRemoved } from '@/widgets/post/post_removal';
@@ -52,6 +53,6 @@ export function FollowPage({ scroll }: { scroll: InnerScroll }) {
 
 const styles = StyleSheet.create({
   // 4 around the grid and 4 around each cell: 8 at the edges and between the cells.
-  content: { backgroundColor: Colors.background, paddingHorizontal: 4, paddingBottom: 4 },
-  cell: { padding: 4 },
+  content: { backgroundColor: Colors.background, paddingHorizontal: Space.xs, paddingBottom: Space.xs },
+  cell: { padding: Space.xs },
 });

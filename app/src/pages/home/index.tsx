@@ -14,6 +14,7 @@ import { DiscoveryPage } from './discovery_page';
 import { FollowPage } from './follow_page';
 import { InnerTabs } from './inner_tabs';
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 
 const TABS = ['设计圈', '关注', '我要装修'] as const;
 
@@ -78,7 +79,14 @@ export function HomePage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.bgColor },
   appBar: { backgroundColor: Colors.white },
-  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.black },
+  title: {
+    height: 52,
+    lineHeight: 52,
+    textAlign: 'center',
+    fontSize: FontSize.headline,
+    fontWeight: '600',
+    color: Colors.black,
+  },
   body: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },

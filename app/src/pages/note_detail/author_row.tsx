@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { API, QueryDTO, type ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { devLog } from '@/utils/dev';
 import { useInFlight } from '@/utils/in_flight';
@@ -89,10 +90,10 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 70 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, height: 70 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Shades.avatar },
-  name: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: Colors.black },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Shades.avatar },
+  name: { flex: 1, marginLeft: Space.sm_md, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   follow: {
     width: 90,
     height: 36,
@@ -101,8 +102,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  followText: { fontSize: 15, fontWeight: 'bold', color: Colors.chip },
+  followText: { fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.chip },
   // Darker than the pale face of the follow button elsewhere, so the text stays readable.
   followedText: { color: Shades.quietText },
-  more: { marginLeft: 10, paddingVertical: 8 },
+  more: { marginLeft: Space.sm_md, paddingVertical: Space.sm },
 });

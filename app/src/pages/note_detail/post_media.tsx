@@ -8,6 +8,7 @@ import { pushRoute } from '@/navigation/push';
 import { useVideoSize, videoPlayback } from '@/platform/video';
 import { videoBoxAspect } from '@/platform/video_rule';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii } from '@/theme/tokens';
 import { devLog } from '@/utils/dev';
 import { PicturePager } from '@/widgets/post/picture_pager';
 import { useFrameSize } from '@/theme/frame';
@@ -93,10 +94,10 @@ const styles = StyleSheet.create({
     bottom: 10,
     width: 40,
     height: 24,
-    borderRadius: 12,
+    borderRadius: Radii.md,
     backgroundColor: '#000000AA',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontSize: 12 },
+  badgeText: { color: Colors.white, fontSize: FontSize.caption },
 });

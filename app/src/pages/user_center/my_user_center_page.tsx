@@ -6,6 +6,7 @@ import { keptPage, keptPageProps } from '@/lists';
 import { useCollapsingHeader } from '@/pages/home/collapsing';
 import { InnerTabs } from '@/pages/home/inner_tabs';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { MenuWidget, SideDrawer } from '@/widgets/menu';
 import { USER_INFO_HEIGHT, UserInfoWidget } from '@/widgets/user_info';
@@ -85,8 +86,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BG_COLOR },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   menuButton: { width: 52, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.headline, fontWeight: '600', color: Colors.white },
   body: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BG_COLOR },
-  strip: { borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
+  strip: {
+    borderTopLeftRadius: Radii.md_lg,
+    borderTopRightRadius: Radii.md_lg,
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { PagedList, type ListScroll } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { PostGridViewWidget } from '@/widgets/post';
 
 import { contentLoader, interactedLoader, usePostGrid } from './use_post_lists';
@@ -42,6 +43,6 @@ export function InteractedContentPage({ type, scroll }: { type: 'COLLECT' | 'LIK
 
 const styles = StyleSheet.create({
   // 4 around the grid and 4 around each cell: 8 at the edges and between the cells.
-  content: { backgroundColor: Colors.background, paddingHorizontal: 4, paddingBottom: 4 },
-  cell: { padding: 4 },
+  content: { backgroundColor: Colors.background, paddingHorizontal: Space.xs, paddingBottom: Space.xs },
+  cell: { padding: Space.xs },
 });

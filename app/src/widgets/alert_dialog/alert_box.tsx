@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   title: string;
@@ -40,14 +41,20 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // An iOS alert is not dismissed by a tap beside it.
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
-  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.black },
-  message: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Colors.black, textAlign: 'center' },
+  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: '#F8F8F8', overflow: 'hidden' },
+  body: { paddingHorizontal: Space.lg, paddingTop: Space.xl, paddingBottom: Space.lg_xl, alignItems: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.black },
+  message: {
+    marginTop: Space.xs,
+    fontSize: FontSize.footnote,
+    lineHeight: LineHeight.xs,
+    color: Colors.black,
+    textAlign: 'center',
+  },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   actions: { flexDirection: 'row', height: 44 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
-  actionText: { fontSize: 17, color: '#0062CC' },
+  actionText: { fontSize: FontSize.title, color: '#0062CC' },
   confirm: { fontWeight: '600' },
 });

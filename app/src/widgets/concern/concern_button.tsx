@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 
 interface Face {
   text: string;
@@ -51,5 +52,5 @@ export function BiConcernButton({ status }: { status: string | null | undefined 
 
 const styles = StyleSheet.create({
   box: { width: 90, height: 36, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 15, fontWeight: 'bold' },
+  text: { fontSize: FontSize.subhead, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   goods: ShopGoodsVO;
@@ -50,10 +51,10 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: 4 },
-  body: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
-  cover: { width: 50, height: 50, borderRadius: 2, backgroundColor: '#E6E6EA' },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Colors.black },
+  card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: Radii.xs },
+  body: { flexDirection: 'row', alignItems: 'center', padding: Space.sm_md, gap: Space.sm_md },
+  cover: { width: 50, height: 50, borderRadius: Radii._2xs, backgroundColor: '#E6E6EA' },
+  name: { flex: 1, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   remove: {
     position: 'absolute',
     top: 0,

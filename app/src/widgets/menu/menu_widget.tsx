@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { openWebView } from '@/widgets/webviewpage';
 
@@ -67,15 +68,15 @@ const styles = StyleSheet.create({
   menu: { flex: 1, justifyContent: 'space-between', backgroundColor: Colors.white },
   row: {
     height: 56,
-    marginHorizontal: 16,
+    marginHorizontal: Space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,
   },
-  label: { fontSize: 16, color: Colors.ink },
-  version: { fontSize: 14, color: Colors.secondaryText },
+  label: { fontSize: FontSize.callout, color: Colors.ink },
+  version: { fontSize: FontSize.body, color: Colors.secondaryText },
   logout: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { fontSize: 16, color: LOGOUT_RED },
+  logoutText: { fontSize: FontSize.callout, color: LOGOUT_RED },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Icons } from '@/theme/icon';
 
 import { CellPicture } from './cell_picture';
+import { Radii } from '@/theme/tokens';
 
 interface Props {
   uri: string | null;
@@ -22,7 +23,7 @@ export function VideoCover({ uri, label = '视频封面' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: '#E6E6EA' },
+  fill: { flex: 1, borderRadius: Radii.xs_sm, overflow: 'hidden', backgroundColor: '#E6E6EA' },
   play: {
     position: 'absolute',
     top: 12,

@@ -8,8 +8,9 @@ import { StyledText } from '@/widgets/post/styled_text';
 
 import { useRelatedQuestions } from './use_related_questions';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
-const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 14 };
+const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: FontSize.body };
 
 /** One question on one line, with its answer count when it has answers. */
 function QuestionRow({ post }: { post: PostVO }) {
@@ -52,12 +53,12 @@ export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 8, padding: 10, backgroundColor: Colors.white },
+  box: { marginTop: Space.sm, padding: Space.sm_md, backgroundColor: Colors.white },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
-  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  moreText: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
+  title: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black },
+  more: { flexDirection: 'row', alignItems: 'center', gap: Space._2xs },
+  moreText: { fontSize: FontSize.caption, color: 'rgba(0,0,0,0.54)' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.xs_sm },
   rowText: { flex: 1 },
-  answers: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  answers: { fontSize: FontSize.caption, color: 'rgba(0,0,0,0.54)' },
 });

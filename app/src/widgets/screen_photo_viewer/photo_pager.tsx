@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { clampShift, dragOffset, focalShift, maxScale, minScale, settlePage } from './pager_math';
+import { FontSize } from '@/theme/tokens';
 
 interface Props {
   images: string[];
@@ -225,5 +226,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: '#BBBBBB', fontSize: 14 },
+  failed: { color: '#BBBBBB', fontSize: FontSize.body },
 });

@@ -9,6 +9,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'PhotoViewer'>;
@@ -47,7 +48,14 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
-  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: Colors.white, fontSize: 16 },
+  counter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: Colors.white,
+    fontSize: FontSize.callout,
+  },
   close: { position: 'absolute', right: 10 },
   // Keeps the white counter and cross readable over a light, zoomed picture.
   legible: { textShadowColor: 'rgba(0,0,0,0.55)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },

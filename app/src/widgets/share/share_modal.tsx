@@ -11,6 +11,7 @@ import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'ShareSheet'>;
@@ -110,13 +111,13 @@ function ShareButton({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 15, paddingVertical: 12 },
+  body: { paddingHorizontal: Space.gutter, paddingVertical: Space.md },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  button: { alignItems: 'center', paddingVertical: 12 },
+  button: { alignItems: 'center', paddingVertical: Space.md },
   pressed: { opacity: 0.6 },
   circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 6, fontSize: 12, color: Constants.secondaryTextColor },
-  rule: { height: 1, backgroundColor: Constants.bgColor, marginVertical: 12 },
-  cancel: { paddingVertical: 4, alignItems: 'center' },
-  cancelText: { fontSize: 15, color: Constants.secondaryTextColor },
+  label: { marginTop: Space.xs_sm, fontSize: FontSize.caption, color: Constants.secondaryTextColor },
+  rule: { height: 1, backgroundColor: Constants.bgColor, marginVertical: Space.md },
+  cancel: { paddingVertical: Space.xs, alignItems: 'center' },
+  cancelText: { fontSize: FontSize.subhead, color: Constants.secondaryTextColor },
 });
