@@ -18,6 +18,13 @@ const frameSize = {
   message: 'Use useFrameSize from @/theme/frame: on a wide browser window the app is narrower than the window.',
 };
 
+// Colours come from @/theme (Colors, Shades); a literal elsewhere would be a shade nobody can find.
+const colourLiteral = 'Colours live in @/theme: use Colors (shared) or Shades (one screen), or add one there.';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]', message: colourLiteral },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: colourLiteral },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -48,6 +55,12 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': ['error', { paths: [navigationOnly, frameSize] }],
     },
+  },
+  {
+    // Tests assert the colours a person sees, so they may spell them out.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     files: ['app/src/{platform,http,session,utils,theme}/**/*.{ts,tsx}'],

@@ -30,7 +30,7 @@ export function PublishSheet() {
             accessibilityLabel={o.label}
           >
             <View style={styles.round}>
-              <Icon code={o.icon} size={28} color="#FFFFFF" />
+              <Icon code={o.icon} size={28} color={Colors.white} />
             </View>
             <Text style={styles.label}>{o.label}</Text>
           </Pressable>
@@ -43,7 +43,7 @@ export function PublishSheet() {
         accessibilityLabel="关闭"
         hitSlop={10}
       >
-        <Icon code={Icons.closeSmall} size={18} color="#5F5E6B" />
+        <Icon code={Icons.closeSmall} size={18} color={Colors.slate} />
       </Pressable>
     </SheetFrame>
   );

@@ -5,6 +5,7 @@ import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Pending {
@@ -83,7 +84,7 @@ export function CaptchaHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Colors.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
@@ -98,20 +99,20 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
-  hint: { marginTop: Space.sm, fontSize: FontSize.footnote, color: '#5F5E6B', textAlign: 'center' },
+  hint: { marginTop: Space.sm, fontSize: FontSize.footnote, color: Colors.slate, textAlign: 'center' },
   check: {
     marginTop: Space.lg_xl,
     height: 48,
     borderRadius: Radii.sm,
     borderWidth: 1,
-    borderColor: '#FFC7A8',
-    backgroundColor: '#FFF6F1',
+    borderColor: Shades.captcha.border,
+    backgroundColor: Shades.captcha.box,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkPressed: { backgroundColor: '#FFE9DC' },
+  checkPressed: { backgroundColor: Shades.captcha.boxPressed },
   checkText: { marginLeft: Space.sm, fontSize: FontSize.subhead, color: Colors.ink },
   cancel: { marginTop: Space.xs_sm, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: FontSize.subhead, color: '#5F5E6B' },
+  cancelText: { fontSize: FontSize.subhead, color: Colors.slate },
 });

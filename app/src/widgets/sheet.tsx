@@ -59,7 +59,7 @@ export const sheetRouteOptions = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim },
   panel: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: Radii.md,

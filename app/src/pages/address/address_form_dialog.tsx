@@ -19,15 +19,13 @@ import { dropScoped, getScoped } from '@/navigation/route_scope';
 import { GestureScope } from '@/platform/gesture_scope';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { devLog } from '@/utils/dev';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { AreaPicker } from './area_picker';
 import { areaMaps, type AreaChoice, type AreaMaps } from './area_maps';
-
-// Readable on white (5.6:1).
-const errorRed = '#C62828';
 
 const webThumb = { activeThumbColor: Colors.white } as object;
 
@@ -267,7 +265,7 @@ const styles = StyleSheet.create({
   picker: { paddingVertical: Space.md_lg },
   pickerText: { fontSize: FontSize.subhead, color: Colors.black },
   hint: { color: Colors.quiet },
-  error: { fontSize: FontSize.footnote, color: errorRed, paddingTop: Space.xs_sm, paddingLeft: 70 },
+  error: { fontSize: FontSize.footnote, color: Colors.error, paddingTop: Space.xs_sm, paddingLeft: 70 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -278,12 +276,12 @@ const styles = StyleSheet.create({
   save: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: Space.sm,
     marginBottom: Space.sm,
   },
-  saveOff: { backgroundColor: 'rgba(0,0,0,0.38)' },
+  saveOff: { backgroundColor: Shades.address.saveOff },
   saveText: { color: Colors.white, fontSize: FontSize.title, fontWeight: 'bold' },
 });

@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   addButton: {
     height: 46,
     borderRadius: 23,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

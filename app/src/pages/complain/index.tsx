@@ -16,6 +16,7 @@ import type { ComplainTypeVO } from '@/http/api';
 import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadFailure } from '@/widgets/load_failure';
@@ -67,7 +68,7 @@ export function ComplainPage({ route, navigation }: Props) {
               numberOfLines={5}
               maxLength={maxLength}
               placeholder="不超过 200 字"
-              placeholderTextColor="#A9A8B4"
+              placeholderTextColor={Shades.complain.placeholder}
               textAlignVertical="top"
               accessibilityLabel="举报理由"
             />
@@ -86,7 +87,7 @@ export function ComplainPage({ route, navigation }: Props) {
             style={[styles.submit, !s.enabled && styles.submitOff]}
           >
             {s.loading ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={Colors.white} />
             ) : (
               <Text style={styles.submitText}>提交</Text>
             )}
@@ -183,10 +184,10 @@ const styles = StyleSheet.create({
     marginHorizontal: Space.md,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#1B1B1F',
+    backgroundColor: Shades.complain.submit,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitOff: { backgroundColor: '#D5D5DC' },
+  submitOff: { backgroundColor: Shades.complain.submitOff },
   submitText: { color: Colors.white, fontSize: FontSize.callout, fontWeight: '700' },
 });

@@ -30,8 +30,8 @@ export function SuccessDialog({ visible, message, onDismiss, onConfirm }: Props)
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: '#F8F8F8', overflow: 'hidden' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim },
+  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: Colors.alertSurface, overflow: 'hidden' },
   message: {
     paddingHorizontal: Space.lg,
     paddingVertical: Space.xl,
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     color: Colors.black,
     textAlign: 'center',
   },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.alertRule },
   action: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: FontSize.title, fontWeight: '600', color: '#0062CC' },
+  actionText: { fontSize: FontSize.title, fontWeight: '600', color: Colors.alertAction },
 });

@@ -4,6 +4,7 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: Space._2xs,
     borderRadius: Radii.sm_md,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Shades.goods.counter,
     color: Colors.white,
     fontSize: FontSize.caption,
   },

@@ -5,6 +5,7 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
@@ -20,9 +21,6 @@ import { useGoodsRouteModel } from './use_goods_model';
 export { GoodsModel } from './goods_model';
 export { OrderFormPage } from './order_sheet';
 export { SkuFormPage } from './sku_sheet';
-
-/** Deep orange of the price, the collect mark and the buy button; white text on it stays readable. */
-export const deepOrange = '#BF360C';
 
 /** "/goods": the route owns the good's model; the detail screen and both sheets read it. */
 export function GoodsRoute({ route }: RouteProps<'/goods'>) {
@@ -79,7 +77,7 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
             <Icon
               code={collected ? Icons.collectFilled : Icons.collect}
               size={22}
-              color={collected ? deepOrange : Colors.ink}
+              color={collected ? Shades.goods.deepOrange : Colors.ink}
             />
             <Text style={styles.collectText}>收藏</Text>
           </Pressable>
@@ -103,7 +101,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
   head: { backgroundColor: Colors.white, padding: Space.md },
-  price: { color: deepOrange, fontSize: FontSize.title1, fontWeight: 'bold' },
+  price: { color: Shades.goods.deepOrange, fontSize: FontSize.title1, fontWeight: 'bold' },
   yuan: { fontSize: FontSize.footnote },
   name: { marginTop: Space.xs_sm, fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black },
   bar: {
@@ -122,7 +120,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 42,
     borderRadius: 21,
-    backgroundColor: deepOrange,
+    backgroundColor: Shades.goods.deepOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   pill: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { closeRoute, pushRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatMoney } from '@/utils/format';
 import { SheetFrame } from '@/widgets/sheet';
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
   chosen: { fontSize: FontSize.footnote, color: Colors.mutedText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md },
   chip: { paddingHorizontal: Space.md_lg, paddingVertical: Space.sm, borderRadius: Radii.xs, borderWidth: 1 },
-  chipOn: { backgroundColor: '#FFF3ED', borderColor: Constants.activeBgColor },
+  chipOn: { backgroundColor: Shades.goods.chipOn, borderColor: Constants.activeBgColor },
   chipOff: { backgroundColor: Constants.bgColor, borderColor: Constants.bgColor },
   chipTextOn: { color: Colors.accentText, fontSize: FontSize.body },
   chipTextOff: { color: Colors.mutedText, fontSize: FontSize.body },

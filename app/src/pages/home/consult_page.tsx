@@ -10,6 +10,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import type { InnerScroll } from './collapsing';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
@@ -71,9 +72,9 @@ export function ConsultPage({ scroll, tel }: Props) {
           accessibilityRole="link"
           accessibilityLabel="在线沟通"
         >
-          <Icon code={Icons.chat} size={24} color="#14151A" />
+          <Icon code={Icons.chat} size={24} color={Colors.chip} />
           <Text style={styles.rowLabel}>在线沟通</Text>
-          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+          <Icon code={Icons.chevronRight} size={16} color={Shades.home.chevron} />
         </Pressable>
         <View style={styles.divider} />
         <Pressable
@@ -82,12 +83,12 @@ export function ConsultPage({ scroll, tel }: Props) {
           accessibilityRole="button"
           accessibilityLabel={`电话客服 ${Constants.serviceTelephone}`}
         >
-          <Icon code={Icons.phone} size={24} color="#14151A" />
+          <Icon code={Icons.phone} size={24} color={Colors.chip} />
           <Text style={styles.rowLabel}>
             {'电话客服  '}
             <Text style={styles.number}>{Constants.serviceTelephone}</Text>
           </Text>
-          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+          <Icon code={Icons.chevronRight} size={16} color={Shades.home.chevron} />
         </Pressable>
       </View>
     </ScrollView>
@@ -112,5 +113,5 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.chip },
   // The accent orange as text needs darkening to reach 4.5:1 on white.
   number: { color: Colors.accentText },
-  divider: { height: 0.5, marginHorizontal: Space.sm_md, backgroundColor: '#C8C8D0' },
+  divider: { height: 0.5, marginHorizontal: Space.sm_md, backgroundColor: Shades.home.rule },
 });

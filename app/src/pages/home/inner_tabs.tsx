@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TAB_BAR_HEIGHT } from './collapsing';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 
 interface Props {
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
   label: { fontSize: FontSize.title, fontWeight: 'bold' },
   on: { color: Colors.chip },
   // The design's #ABAABA reads at 2.3:1 on white; this grey of the same hue reaches 4.7:1.
-  off: { color: '#737282' },
+  off: { color: Shades.home.tabOff },
   indicator: { height: 3, marginTop: Space.xs, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: Colors.chip },
 });

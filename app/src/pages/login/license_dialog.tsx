@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 
 interface Props {
@@ -57,12 +58,12 @@ export function LicenseDialog({ onOpenLink, onRefuse, onAccept }: Props) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-  alert: { width: 280, borderRadius: Radii.md_lg, backgroundColor: 'rgba(250,250,250,0.98)', overflow: 'hidden' },
+  alert: { width: 280, borderRadius: Radii.md_lg, backgroundColor: Shades.license.surface, overflow: 'hidden' },
   content: { paddingTop: Space.xl, paddingHorizontal: Space.lg, paddingBottom: Space.lg_xl },
   title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.black, textAlign: 'center' },
   body: {
@@ -73,9 +74,9 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   link: { color: ORANGE },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Shades.license.rule },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
-  buttonText: { fontSize: FontSize.title, color: '#007AFF' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Shades.license.rule },
+  buttonText: { fontSize: FontSize.title, color: Shades.license.action },
   accept: { fontWeight: '600' },
 });

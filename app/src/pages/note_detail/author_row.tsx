@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { API, QueryDTO, type ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { devLog } from '@/utils/dev';
 import { useInFlight } from '@/utils/in_flight';
 import { showToast } from '@/utils/toast';
-import { Shades } from './shades';
 
 interface Props {
   author: ViewUserVO;
@@ -92,7 +92,7 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, height: 70 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Shades.avatar },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   name: { flex: 1, marginLeft: Space.sm_md, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   follow: {
     width: 90,
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   },
   followText: { fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.chip },
   // Darker than the pale face of the follow button elsewhere, so the text stays readable.
-  followedText: { color: Shades.quietText },
+  followedText: { color: Shades.detail.quietText },
   more: { marginLeft: Space.sm_md, paddingVertical: Space.sm },
 });

@@ -6,10 +6,10 @@ import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { KeyboardLift } from '@/platform/keyboard_lift';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
-import { Shades } from './shades';
 
 /** The back end refuses longer comments (counted in UTF-16 units, as the field's length is). */
 export const COMMENT_MAX_LENGTH = 1000;
@@ -67,7 +67,7 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
             value={text}
             onChangeText={setText}
             placeholder="爱评论的人运气都不会差"
-            placeholderTextColor="#767676"
+            placeholderTextColor={Shades.detail.placeholder}
             accessibilityLabel="评论内容"
             multiline
             style={styles.field}
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     maxHeight: 84,
     borderRadius: 24,
-    backgroundColor: Shades.field,
+    backgroundColor: Shades.detail.field,
     paddingHorizontal: Space.lg,
     paddingVertical: Space.sm_md,
     fontSize: FontSize.body,

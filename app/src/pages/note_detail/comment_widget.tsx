@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { API, CommentCreateDTO, ContentUpdateDTO, type CommentVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { devLog } from '@/utils/dev';
@@ -16,7 +17,6 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
 import { useCommentModel } from './comment_scope';
-import { Shades } from './shades';
 
 /** "作者" beside the name of the post's author: one text with its own box. */
 function AuthorTag({ small }: { small: boolean }) {
@@ -209,10 +209,10 @@ export const REPLY_INDENT = 15 + 40 + 10;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: Space.gutter, paddingTop: Space.sm, backgroundColor: Colors.white },
   replyRow: { paddingLeft: REPLY_INDENT },
-  avatar: { backgroundColor: Shades.avatar },
+  avatar: { backgroundColor: Colors.avatar },
   middle: { flex: 1, marginLeft: Space.sm_md },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  name: { color: Shades.quietText, flexShrink: 1 },
+  name: { color: Shades.detail.quietText, flexShrink: 1 },
   answered: { flexShrink: 1 },
   replyWord: { marginHorizontal: Space.xs, fontSize: FontSize.tiny, color: Colors.black },
   tag: {
@@ -226,12 +226,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tagSmall: { fontSize: FontSize.micro },
-  time: { color: Shades.quietText, marginTop: Space._2xs },
+  time: { color: Shades.detail.quietText, marginTop: Space._2xs },
   content: { marginTop: Space.xs, fontSize: FontSize.body, lineHeight: LineHeight.md, color: Colors.black },
   right: { marginLeft: Space.sm, alignItems: 'center', gap: Space.xs_sm },
   like: { alignItems: 'center', minWidth: 28 },
-  likeCount: { fontSize: FontSize.tiny, color: 'rgba(0,0,0,0.87)', minHeight: 14 },
+  likeCount: { fontSize: FontSize.tiny, color: Colors.emphasisHigh, minHeight: 14 },
   vertical: { transform: [{ rotate: '90deg' }] },
   more: { paddingLeft: REPLY_INDENT, paddingTop: Space.sm, paddingBottom: Space.xs, backgroundColor: Colors.white },
-  moreText: { fontSize: FontSize.footnote, color: Shades.link },
+  moreText: { fontSize: FontSize.footnote, color: Shades.detail.link },
 });

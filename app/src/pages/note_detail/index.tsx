@@ -9,6 +9,7 @@ import { PagedList } from '@/lists';
 import { useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
@@ -23,7 +24,6 @@ import { CommentWidget, MoreReplies } from './comment_widget';
 import { DetailRowsSource, type DetailRow } from './detail_rows';
 import { PostBlock } from './post_block';
 import { useNoteDetail } from './use_note_detail';
-import { Shades } from './shades';
 
 export { CommentModel } from './comment_model';
 export { CommentInputDialog } from './comment_input_dialog';
@@ -232,11 +232,11 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 36,
     borderRadius: 18,
-    backgroundColor: Shades.field,
+    backgroundColor: Shades.detail.field,
     justifyContent: 'center',
     paddingHorizontal: Space.md_lg,
   },
-  pillText: { fontSize: FontSize.footnote, color: Shades.quietText },
+  pillText: { fontSize: FontSize.footnote, color: Shades.detail.quietText },
   action: { flexDirection: 'row', alignItems: 'center', gap: Space._2xs, minWidth: 28 },
   count: { fontSize: FontSize.footnote, color: Colors.black },
 });

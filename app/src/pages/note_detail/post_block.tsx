@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
@@ -13,7 +14,6 @@ import { plainText } from '@/widgets/post/styled_markup';
 import { AuthorRow } from './author_row';
 import { relativeTime } from './comment_widget';
 import { DetailPictures, DetailVideo } from './post_media';
-import { Shades } from './shades';
 
 function Collectors({ users }: { users: readonly UserProfileVO[] }) {
   const n = users.length;
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.gutter,
     paddingBottom: Space.sm_md,
   },
-  collector: { position: 'absolute', width: 24, height: 24, borderRadius: Radii.md, backgroundColor: Shades.avatar },
-  collectorsText: { marginLeft: Space.sm, fontSize: FontSize.footnote, color: Shades.quietText },
+  collector: { position: 'absolute', width: 24, height: 24, borderRadius: Radii.md, backgroundColor: Colors.avatar },
+  collectorsText: { marginLeft: Space.sm, fontSize: FontSize.footnote, color: Shades.detail.quietText },
   goods: { height: 80 },
   goodsRow: { paddingHorizontal: Space.gutter, gap: Space.sm_md, alignItems: 'center' },
   text: { paddingHorizontal: Space.gutter, paddingTop: Space.sm_md },
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   content: { marginTop: Space.sm, fontSize: FontSize.subhead, lineHeight: LineHeight.xl, color: Colors.black },
   tag: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.xs },
   tagText: { fontSize: FontSize.footnote, color: Colors.black },
-  date: { marginTop: Space.sm_md, fontSize: FontSize.caption, color: Shades.quietText },
+  date: { marginTop: Space.sm_md, fontSize: FontSize.caption, color: Shades.detail.quietText },
 });

@@ -8,6 +8,7 @@ import { pushRoute } from '@/navigation/push';
 import { useVideoSize, videoPlayback } from '@/platform/video';
 import { videoBoxAspect } from '@/platform/video_rule';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii } from '@/theme/tokens';
 import { devLog } from '@/utils/dev';
 import { PicturePager } from '@/widgets/post/picture_pager';
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 24,
     borderRadius: Radii.md,
-    backgroundColor: '#000000AA',
+    backgroundColor: Shades.detail.mediaCounter,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     color: Colors.black,
     paddingVertical: Space.sm,
   },
-  error: { fontSize: FontSize.caption, color: '#C62828', marginTop: Space.xs },
+  error: { fontSize: FontSize.caption, color: Colors.error, marginTop: Space.xs },
   row: { flexDirection: 'row', alignItems: 'center', height: 52, gap: Space.sm },
   rowTitle: { fontSize: FontSize.subhead, color: Colors.black },
   rowValue: { flex: 1, textAlign: 'right', fontSize: FontSize.body, color: Colors.mutedText },

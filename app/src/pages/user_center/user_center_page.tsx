@@ -6,6 +6,7 @@ import { Constants } from '@/constants';
 import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { BiConcernButton, biConcernFace } from '@/widgets/concern';
@@ -13,7 +14,6 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { LoadFailure } from '@/widgets/load_failure';
 import { countOf } from '@/widgets/user_info';
 
-import { BG_COLOR } from './my_user_center_page';
 import { ContentPage } from './post_grid';
 import { useUserCenter } from './use_user_center';
 
@@ -109,7 +109,7 @@ function CountWidget({ label, count }: { label: string; count: string }) {
 const AVATAR = 64;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BG_COLOR },
+  screen: { flex: 1, backgroundColor: Shades.userCenter.background },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   barButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   vertical: { transform: [{ rotate: '90deg' }] },
@@ -155,6 +155,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: '#C4C4C4' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: Shades.userCenter.avatar },
   posts: { flex: 1, backgroundColor: Constants.bgColor },
 });

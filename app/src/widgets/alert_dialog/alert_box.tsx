@@ -40,8 +40,8 @@ export function AlertBox({ title, message, onCancel, onConfirm }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // An iOS alert is not dismissed by a tap beside it.
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: '#F8F8F8', overflow: 'hidden' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim },
+  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: Colors.alertSurface, overflow: 'hidden' },
   body: { paddingHorizontal: Space.lg, paddingTop: Space.xl, paddingBottom: Space.lg_xl, alignItems: 'center' },
   title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.black },
   message: {
@@ -51,10 +51,10 @@ const styles = StyleSheet.create({
     color: Colors.black,
     textAlign: 'center',
   },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.alertRule },
   actions: { flexDirection: 'row', height: 44 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
-  actionText: { fontSize: FontSize.title, color: '#0062CC' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.alertRule },
+  actionText: { fontSize: FontSize.title, color: Colors.alertAction },
   confirm: { fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { Radii } from '@/theme/tokens';
 
 import { gotoWebView } from './goto_web_view';
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', left: 0, right: 0, bottom: 5, flexDirection: 'row', justifyContent: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   dotOn: { backgroundColor: Colors.white },
-  dotOff: { backgroundColor: 'rgba(255,255,255,0.54)' },
+  dotOff: { backgroundColor: Shades.banner.dotOff },
 });

@@ -6,6 +6,7 @@ import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Props {
@@ -43,7 +44,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
           accessibilityLabel={`移除商品 ${name}`}
           hitSlop={8}
         >
-          <Icon code={Icons.close} size={10} color="#FFFFFF" />
+          <Icon code={Icons.close} size={10} color={Colors.white} />
         </Pressable>
       )}
     </View>
@@ -51,9 +52,9 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: Radii.xs },
+  card: { width: 250, backgroundColor: Shades.goodsLink.card, borderRadius: Radii.xs },
   body: { flexDirection: 'row', alignItems: 'center', padding: Space.sm_md, gap: Space.sm_md },
-  cover: { width: 50, height: 50, borderRadius: Radii._2xs, backgroundColor: '#E6E6EA' },
+  cover: { width: 50, height: 50, borderRadius: Radii._2xs, backgroundColor: Colors.placeholder },
   name: { flex: 1, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   remove: {
     position: 'absolute',

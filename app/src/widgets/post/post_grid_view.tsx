@@ -4,6 +4,7 @@ import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 
@@ -85,7 +86,7 @@ const Author = React.memo(function Author({
         {nickname}
       </Label>
       <Tap onPress={like} accessibilityRole="button" accessibilityLabel={liked ? '取消点赞' : '点赞'} hitSlop={10}>
-        <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? '#FF5722' : Colors.black} />
+        <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? Shades.post.liked : Colors.black} />
       </Tap>
     </Box>
   );
@@ -115,8 +116,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: Radii.xs_sm, overflow: 'hidden' },
   badge: {
     alignSelf: 'flex-start',
-    // The design's rgb(0,192,192) gives white text 2.2:1; this teal keeps the look at 5.2:1.
-    backgroundColor: '#007A7A',
+    backgroundColor: Shades.post.badge,
     borderBottomRightRadius: Radii.sm_md,
     paddingHorizontal: Space.sm,
     paddingVertical: 3,
@@ -125,7 +125,13 @@ const styles = StyleSheet.create({
   cover: { width: '100%', aspectRatio: 0.8, backgroundColor: Colors.divider },
   body: { paddingHorizontal: Space.sm, paddingTop: Space.sm },
   author: { flexDirection: 'row', alignItems: 'center', padding: Space.sm, gap: Space.xs_sm },
-  avatarBox: { width: 28, height: 28, borderRadius: Radii.md_lg, backgroundColor: '#D8D8DE', overflow: 'hidden' },
+  avatarBox: {
+    width: 28,
+    height: 28,
+    borderRadius: Radii.md_lg,
+    backgroundColor: Shades.post.avatarBox,
+    overflow: 'hidden',
+  },
   avatar: { width: 28, height: 28 },
-  nickname: { flex: 1, fontSize: FontSize.caption, color: '#333333' },
+  nickname: { flex: 1, fontSize: FontSize.caption, color: Colors.darkText },
 });

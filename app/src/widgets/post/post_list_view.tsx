@@ -122,7 +122,7 @@ const Actions = React.memo(function Actions({
         <Label style={styles.count}>{count}</Label>
       </Tap>
       <Tap onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
-        <Icon code={Icons.more} size={18} color="#A3A3A3" />
+        <Icon code={Icons.more} size={18} color={Colors.quiet} />
       </Tap>
     </Box>
   );

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Constants } from '@/constants';
 import { Box, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { CellPicture } from './cell_picture';
@@ -80,6 +81,11 @@ const styles = StyleSheet.create({
   marker: { width: 10, height: 2, marginTop: 5, backgroundColor: 'transparent' },
   markerOn: { backgroundColor: Constants.activePrimaryColor },
   // Small text: the secondary grey and the accent orange are darkened to reach 4.5:1 on white.
-  counter: { fontSize: FontSize.caption, color: '#6F6E7B', marginLeft: Space.sm, marginBottom: Space.xs },
+  counter: {
+    fontSize: FontSize.caption,
+    color: Shades.post.sliderCounter,
+    marginLeft: Space.sm,
+    marginBottom: Space.xs,
+  },
   current: { color: Colors.accentText, fontWeight: '600' },
 });

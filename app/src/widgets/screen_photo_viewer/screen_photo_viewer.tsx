@@ -9,6 +9,7 @@ import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
@@ -39,7 +40,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
           onPress={() => closeRoute(navigation)}
           style={[styles.close, { top: insets.top }]}
         >
-          <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />
+          <Icon code={Icons.close} size={30} color={Colors.white} style={styles.legible} />
         </Pressable>
       </View>
     </GestureScope>
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', right: 10 },
   // Keeps the white counter and cross readable over a light, zoomed picture.
-  legible: { textShadowColor: 'rgba(0,0,0,0.55)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
+  legible: { textShadowColor: Shades.photo.textShadow, textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
 });

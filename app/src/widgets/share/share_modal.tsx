@@ -11,6 +11,7 @@ import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
@@ -42,8 +43,18 @@ export function ShareModal({ route, navigation }: Props) {
         {content.showShare && (
           <View style={styles.row}>
             {/* Sharing to either target is not wired up yet; the buttons are shown only. */}
-            <ShareButton label="微信好友" icon={Icons.wechat} iconColor="#FFFFFF" circleColor="#1AAD19" />
-            <ShareButton label="新浪微博" icon={Icons.weibo} iconColor="#FFFFFF" circleColor="#E6162D" />
+            <ShareButton
+              label="微信好友"
+              icon={Icons.wechat}
+              iconColor={Colors.white}
+              circleColor={Shades.share.wechat}
+            />
+            <ShareButton
+              label="新浪微博"
+              icon={Icons.weibo}
+              iconColor={Colors.white}
+              circleColor={Shades.share.weibo}
+            />
           </View>
         )}
         <View style={styles.row}>

@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     borderRadius: Radii.sm_md,
     borderWidth: 1,
     borderColor: Colors.white,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: Colors.emphasisMedium,
     alignItems: 'center',
     justifyContent: 'center',
   },

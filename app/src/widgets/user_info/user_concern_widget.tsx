@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     paddingLeft: Space.lg,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: '#E0E0E0' },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   nameBox: {
     flex: 1,
     height: 70,
