@@ -49,8 +49,8 @@ export const Space = {
 } as const;
 
 /**
- * Corner radii, on the same steps as `Space`. Pills and circles round by half their own height, so
- * they keep that number beside the height.
+ * Corner radii, on the same steps as `Space`. Pills and circles round by half their own height; where
+ * that is no step (a 6 px dot's 3, a 36 px pill's 18) the number stays beside the height.
  */
 export const Radii = {
   _2xs: 2,
