@@ -56,6 +56,38 @@ const frameSize = {
 };
 const apiInHooks = 'Call the API from a hook (use_*.ts) or a model beside the component, not from a .tsx file.';
 
+// Colours come from @/theme (Colors, Shades); a literal elsewhere would be a shade nobody can find.
+const colourLiteral = 'Colours live in @/theme: use Colors (shared) or Shades (one screen), or add one there.';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-f]{3,8}$/i]', message: colourLiteral },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: colourLiteral },
+];
+
+const apiCall = { selector: "CallExpression[callee.name='API']", message: apiInHooks };
+
+/** The restricted syntax of each part of app/src: navigation/ may navigate, theme/ holds the colours. */
+function restrictedSyntaxBlocks() {
+  const parts = [
+    { dir: 'app/src/navigation', navigation: false, colours: true },
+    { dir: 'app/src/theme', navigation: true, colours: false },
+    { dir: 'app/src', navigation: true, colours: true, ignores: ['app/src/navigation/**', 'app/src/theme/**'] },
+  ];
+  return parts.flatMap(({ dir, navigation, colours, ignores = [] }) =>
+    ['ts', 'tsx'].map((ext) => ({
+      files: [`${dir}/**/*.${ext}`],
+      ignores: [...ignores, '**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          ...(navigation ? [directNavigation] : []),
+          ...(colours ? colourLiterals : []),
+          ...(ext === 'tsx' ? [apiCall] : []),
+        ],
+      },
+    })),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -92,27 +124,19 @@ module.exports = defineConfig([
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, ...roomZones] }],
-      'no-restricted-syntax': ['error', directNavigation],
     },
   },
-  {
-    // Screens and parts render; their hooks and models (.ts) call the back end.
-    files: ['app/src/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.name='API']", message: apiInHooks }],
-    },
-  },
+  // One `no-restricted-syntax` per file, since a later setting of a rule replaces an earlier one:
+  // routes are left through the typed helpers outside navigation/, colours come from theme/, and
+  // .tsx files render while their hooks call the back end. Tests may do all three.
+  ...restrictedSyntaxBlocks(),
   {
     files: ['app/src/theme/frame.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [navigationOnly] }] },
   },
   {
     files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': 'off',
-      'no-restricted-syntax': 'off',
-    },
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Jest's module mocks are written with require().

@@ -24,7 +24,7 @@ const theme: Theme = {
   dark: false,
   colors: {
     ...DefaultTheme.colors,
-    primary: '#9E9E9E',
+    primary: Colors.neutral,
     background: Constants.bgColor,
     card: Colors.white,
     text: Colors.black,

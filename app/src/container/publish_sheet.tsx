@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { Icon, Icons } from '@/theme/icon';
 import { SheetFrame } from '@/widgets/sheet';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -30,7 +31,7 @@ export function PublishSheet() {
             accessibilityLabel={o.label}
           >
             <View style={styles.round}>
-              <Icon code={o.icon} size={28} color="#FFFFFF" />
+              <Icon code={o.icon} size={28} color={Colors.white} />
             </View>
             <Text style={styles.label}>{o.label}</Text>
           </Pressable>
@@ -43,14 +44,14 @@ export function PublishSheet() {
         accessibilityLabel="关闭"
         hitSlop={10}
       >
-        <Icon code={Icons.closeSmall} size={18} color="#5F5E6B" />
+        <Icon code={Icons.closeSmall} size={18} color={Colors.slate} />
       </Pressable>
     </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingTop: 32, paddingBottom: 12 },
+  row: { flexDirection: 'row', paddingTop: Space._4xl, paddingBottom: Space.md },
   option: { flex: 1, alignItems: 'center' },
   round: {
     width: 60,
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 10, fontSize: 14, color: Colors.ink },
-  close: { alignSelf: 'center', padding: 12, marginBottom: 4 },
+  label: { marginTop: Space.sm_md, fontSize: FontSize.body, color: Colors.ink },
+  close: { alignSelf: 'center', padding: Space.md, marginBottom: Space.xs },
 });

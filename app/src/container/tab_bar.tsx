@@ -4,10 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabItem } from '@/container/tabs';
 import { Icon } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 
 const SELECTED = Colors.ink;
 // Black at 54 %: the lightest grey that still reads as text on white (4.6:1).
-const UNSELECTED = 'rgba(0,0,0,0.54)';
+const UNSELECTED = Colors.emphasisMedium;
 const PUBLISH = Colors.active;
 
 interface Props {
@@ -53,8 +55,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.12)',
+    borderTopColor: Shades.tabBar.rule,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: FontSize.caption, marginTop: Space._2xs },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import type { Failure } from '@/utils/failure';
 
 /**
@@ -28,15 +29,21 @@ export function LoadFailure({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.mutedText, textAlign: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space._4xl, paddingVertical: Space._5xl },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
+  text: {
+    marginTop: Space.sm,
+    fontSize: FontSize.body,
+    lineHeight: LineHeight.md,
+    color: Colors.mutedText,
+    textAlign: 'center',
+  },
   button: {
-    marginTop: 24,
+    marginTop: Space._2xl,
     paddingHorizontal: 36,
-    paddingVertical: 10,
+    paddingVertical: Space.sm_md,
     borderRadius: 20,
     backgroundColor: Colors.black,
   },
-  buttonText: { fontSize: 15, color: Colors.white },
+  buttonText: { fontSize: FontSize.subhead, color: Colors.white },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
 import { BlankWidget, type BlankPicture } from '@/lists/blank';
 import { LoadFailure } from './load_failure';
@@ -143,5 +144,5 @@ const scrollComponent = Platform.OS === 'web' ? ScrollView : undefined;
 const masonryDrawDistance = Platform.OS === 'web' ? 250 : undefined;
 
 const styles = StyleSheet.create({
-  loading: { marginTop: 40 },
+  loading: { marginTop: Space._5xl },
 });

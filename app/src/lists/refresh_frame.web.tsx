@@ -5,6 +5,8 @@ import { Icon, Icons } from '@/theme/icon';
 
 import type { RefreshFrameProps } from './refresh_frame';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 
 // Browsers get no pull-to-refresh from the list, so the frame adds its own: a drag down (touch or
 // mouse) or a wheel-up that starts at the very top of the list.
@@ -101,7 +103,7 @@ export function RefreshFrame({ onRefresh, atTop, indicatorTop = 0, children }: R
           accessibilityLiveRegion="polite"
         >
           <View style={[styles.arrow, pull >= THRESHOLD && styles.flipped]}>
-            <Icon code={Icons.arrowDown} size={16} color="#666666" />
+            <Icon code={Icons.arrowDown} size={16} color={Shades.refresh.label} />
           </View>
           <Text style={styles.label}>{pull >= THRESHOLD ? '松开刷新' : '下拉刷新'}</Text>
         </View>
@@ -122,9 +124,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    gap: Space.xs_sm,
+    paddingHorizontal: Space.md_lg,
+    paddingVertical: Space.sm,
     borderRadius: 18,
     backgroundColor: Colors.white,
     shadowColor: Colors.black,
@@ -134,5 +136,5 @@ const styles = StyleSheet.create({
   },
   arrow: {},
   flipped: { transform: [{ rotate: '180deg' }] },
-  label: { fontSize: 13, color: '#666666' },
+  label: { fontSize: FontSize.footnote, color: Shades.refresh.label },
 });

@@ -5,6 +5,8 @@ import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Pending {
   resolve: (result: string) => void;
@@ -82,35 +84,35 @@ export function CaptchaHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Colors.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
   },
   card: {
     width: 290,
-    borderRadius: 14,
+    borderRadius: Radii.md_lg,
     backgroundColor: Colors.white,
     paddingTop: 22,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.sm,
     alignItems: 'stretch',
   },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 13, color: '#5F5E6B', textAlign: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
+  hint: { marginTop: Space.sm, fontSize: FontSize.footnote, color: Colors.slate, textAlign: 'center' },
   check: {
-    marginTop: 18,
+    marginTop: Space.lg_xl,
     height: 48,
-    borderRadius: 8,
+    borderRadius: Radii.sm,
     borderWidth: 1,
-    borderColor: '#FFC7A8',
-    backgroundColor: '#FFF6F1',
+    borderColor: Shades.captcha.border,
+    backgroundColor: Shades.captcha.box,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkPressed: { backgroundColor: '#FFE9DC' },
-  checkText: { marginLeft: 8, fontSize: 15, color: Colors.ink },
-  cancel: { marginTop: 6, height: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: '#5F5E6B' },
+  checkPressed: { backgroundColor: Shades.captcha.boxPressed },
+  checkText: { marginLeft: Space.sm, fontSize: FontSize.subhead, color: Colors.ink },
+  cancel: { marginTop: Space.xs_sm, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: FontSize.subhead, color: Colors.slate },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 import { FRAME_MAX_WIDTH } from '@/theme/frame';
 
 // The browser build keeps the gesture library out of the first bundle: the screens that use
@@ -28,7 +29,7 @@ export function FrameRoot({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: '#E9E8EE' },
+  window: { flex: 1, alignItems: 'center', backgroundColor: Shades.frame.window },
   column: {
     flex: 1,
     width: '100%',

@@ -1,4 +1,5 @@
-// Colours used by more than one screen. Screen-only shades stay beside their screen.
+// Colours used by more than one screen. Shades of one screen only are in ./shades; lint refuses a
+// colour literal anywhere else in the app.
 export const Colors = {
   white: '#FFFFFF',
   black: '#000000',
@@ -20,4 +21,30 @@ export const Colors = {
   spinner: '#999999',
   /** Grey hints and captions that stay readable on white (5:1). */
   mutedText: '#6F6E7C',
+  /** Darker grey of names and comments in the grids and answers. */
+  darkText: '#333333',
+  /** Slate of the captcha's hint and the publish sheet's close icon. */
+  slate: '#5F5E6B',
+  /** Grey of the web view's spinner and the navigation theme's primary. */
+  neutral: '#9E9E9E',
+  /** Grey behind pictures and videos that have not arrived. */
+  placeholder: '#E6E6EA',
+  /** Grey behind avatars that have no picture yet. */
+  avatar: '#E0E0E0',
+  /** Red of a form field's error, readable on white (5.6:1). */
+  error: '#C62828',
+  /** Black at 87%: high-emphasis text, and the dark buttons of the shop and address sheets. */
+  emphasisHigh: 'rgba(0,0,0,0.87)',
+  /** Black at 54%: unselected tabs, secondary text of questions, the upload badge. */
+  emphasisMedium: 'rgba(0,0,0,0.54)',
+  /** Backdrop behind dialogs and sheets. */
+  scrim: 'rgba(0,0,0,0.4)',
+  /** Backdrop behind the drawer and the captcha. */
+  scrimStrong: 'rgba(0,0,0,0.45)',
+  /** Light veil over a loading screen and a video preview. */
+  scrimLight: 'rgba(0,0,0,0.2)',
+  /** The alert dialog's surface, rules and action text. */
+  alertSurface: '#F8F8F8',
+  alertRule: '#C8C7CC',
+  alertAction: '#0062CC',
 } as const;

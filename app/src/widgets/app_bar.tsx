@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeRoute, useRootNavigation } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
 interface Props {
   title?: string;
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.white },
   row: { height: 48, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end', paddingRight: 12 },
-  btn: { paddingHorizontal: 14, height: 48, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.black },
+  right: { justifyContent: 'flex-end', paddingRight: Space.md },
+  btn: { paddingHorizontal: Space.md_lg, height: 48, justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.title, fontWeight: '600', color: Colors.black },
 });

@@ -2,6 +2,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '@/utils/change_notifier';
 import { loadingState } from '@/utils/loading';
+import { Radii } from '@/theme/tokens';
+import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 
 /** Drawn above every route while a screen has asked for it. */
 export function LoadingOverlayHost() {
@@ -10,7 +13,7 @@ export function LoadingOverlayHost() {
   return (
     <View style={styles.backdrop} accessibilityRole="progressbar" accessibilityLabel="加载中" pointerEvents="auto">
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={Colors.white} />
       </View>
     </View>
   );
@@ -21,14 +24,14 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: Colors.scrimLight,
     zIndex: 1000,
   },
   box: {
     width: 88,
     height: 88,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: Radii.md,
+    backgroundColor: Shades.overlay.box,
     alignItems: 'center',
     justifyContent: 'center',
   },

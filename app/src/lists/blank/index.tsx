@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useFrameSize } from '@/theme/frame';
+import { Space } from '@/theme/tokens';
 
 // Each picture carries its own wording. Screens name a picture by its "@3x" file name; the files
 // are stored without the suffix because Metro treats "@3x" as a scale variant and cannot resolve a
@@ -35,5 +36,5 @@ export function BlankWidget({ picture }: { picture: BlankPicture }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginVertical: 40 },
+  box: { alignItems: 'center', marginVertical: Space._5xl },
 });

@@ -13,12 +13,11 @@ import {
 import { Constants } from '@/constants';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { useAddressForm } from './use_address_form';
-
-// Readable on white (5.6:1).
-const errorRed = '#C62828';
 
 const webThumb = { activeThumbColor: Colors.white } as object;
 
@@ -133,8 +132,14 @@ function TextField({ label, ...input }: TextFieldProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { paddingHorizontal: 20, paddingTop: 16 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginBottom: 8 },
+  body: { paddingHorizontal: Space.xl, paddingTop: Space.lg },
+  heading: {
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: Space.sm,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,23 +147,28 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  label: { width: 70, fontSize: 15, color: Colors.ink },
-  input: { fontSize: 15, color: Colors.black, paddingVertical: 12 },
-  picker: { paddingVertical: 14 },
-  pickerText: { fontSize: 15, color: Colors.black },
+  label: { width: 70, fontSize: FontSize.subhead, color: Colors.ink },
+  input: { fontSize: FontSize.subhead, color: Colors.black, paddingVertical: Space.md },
+  picker: { paddingVertical: Space.md_lg },
+  pickerText: { fontSize: FontSize.subhead, color: Colors.black },
   hint: { color: Colors.quiet },
-  error: { fontSize: 13, color: errorRed, paddingTop: 6, paddingLeft: 70 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
-  switchLabel: { fontSize: 15, color: Colors.ink },
+  error: { fontSize: FontSize.footnote, color: Colors.error, paddingTop: Space.xs_sm, paddingLeft: 70 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Space.md_lg,
+  },
+  switchLabel: { fontSize: FontSize.subhead, color: Colors.ink },
   save: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
-    marginBottom: 8,
+    marginTop: Space.sm,
+    marginBottom: Space.sm,
   },
-  saveOff: { backgroundColor: 'rgba(0,0,0,0.38)' },
-  saveText: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  saveOff: { backgroundColor: Shades.address.saveOff },
+  saveText: { color: Colors.white, fontSize: FontSize.title, fontWeight: 'bold' },
 });

@@ -7,6 +7,7 @@ import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
 import { SheetFrame } from '@/widgets/sheet';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { choiceOf, pickerColumns, type AreaChoice, type AreaMaps, type Column } from './area_maps';
 
@@ -109,25 +110,25 @@ function AreaColumn({ label, column, onChoose }: { label: string; column: Column
 const styles = StyleSheet.create({
   // Half the screen whatever the lists hold: the columns scroll inside it.
   panel: { height: '50%' },
-  handle: { alignItems: 'center', paddingVertical: 10 },
-  grabber: { width: 36, height: 4, borderRadius: 2, backgroundColor: Colors.border },
+  handle: { alignItems: 'center', paddingVertical: Space.sm_md },
+  grabber: { width: 36, height: 4, borderRadius: Radii._2xs, backgroundColor: Colors.border },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 10,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.sm_md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
-  cancel: { fontSize: 15, color: Colors.mutedText },
-  confirm: { fontSize: 15, fontWeight: 'bold', color: Colors.accentText },
+  title: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black },
+  cancel: { fontSize: FontSize.subhead, color: Colors.mutedText },
+  confirm: { fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.accentText },
   off: { color: Colors.quiet },
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
-  entry: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
+  entry: { paddingVertical: 11, paddingHorizontal: Space.sm, alignItems: 'center' },
   entryOn: { backgroundColor: Colors.background },
-  entryText: { fontSize: 14, color: Colors.ink },
+  entryText: { fontSize: FontSize.body, color: Colors.ink },
   entryTextOn: { fontWeight: 'bold', color: Colors.accentText },
 });

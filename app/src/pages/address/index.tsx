@@ -8,6 +8,7 @@ import { closeRoute, pushRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { BlankWidget } from '@/lists/blank';
 import { settleAddressChoice } from '@/widgets/address/choose';
@@ -134,24 +135,29 @@ function AddressListViewWidget({ address: a, onTap, onDelete, onDefault }: CardP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.bgColor },
   fill: { flex: 1 },
-  content: { padding: 12, gap: 12 },
-  card: { backgroundColor: Colors.white, borderRadius: 8, paddingHorizontal: 14, paddingTop: 14 },
+  content: { padding: Space.md, gap: Space.md },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Radii.sm,
+    paddingHorizontal: Space.md_lg,
+    paddingTop: Space.md_lg,
+  },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
-  head: { fontSize: 18, fontWeight: 'bold', color: Colors.black },
-  where: { marginTop: 6, fontSize: 13, color: Colors.mutedText, lineHeight: 19 },
-  delete: { paddingLeft: 12, paddingTop: 4 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginTop: 12 },
-  defaultRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 12 },
-  defaultText: { fontSize: 14, color: Colors.mutedText },
-  bottom: { backgroundColor: Colors.white, paddingHorizontal: 16, paddingTop: 10 },
+  head: { fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.black },
+  where: { marginTop: Space.xs_sm, fontSize: FontSize.footnote, color: Colors.mutedText, lineHeight: LineHeight.sm },
+  delete: { paddingLeft: Space.md, paddingTop: Space.xs },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginTop: Space.md },
+  defaultRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs_sm, paddingVertical: Space.md },
+  defaultText: { fontSize: FontSize.body, color: Colors.mutedText },
+  bottom: { backgroundColor: Colors.white, paddingHorizontal: Space.lg, paddingTop: Space.sm_md },
   addButton: {
     height: 46,
     borderRadius: 23,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Space.xs_sm,
   },
-  addText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  addText: { color: Colors.white, fontSize: FontSize.callout, fontWeight: 'bold' },
 });

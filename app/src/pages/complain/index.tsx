@@ -17,6 +17,8 @@ import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { showAlert } from '@/widgets/alert_dialog';
+import { Shades } from '@/theme/shades';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadFailure } from '@/widgets/load_failure';
 
@@ -72,7 +74,7 @@ export function ComplainPage({ route, navigation }: Props) {
               numberOfLines={5}
               maxLength={maxLength}
               placeholder="不超过 200 字"
-              placeholderTextColor="#A9A8B4"
+              placeholderTextColor={Shades.complain.placeholder}
               textAlignVertical="top"
               accessibilityLabel="举报理由"
             />
@@ -91,7 +93,7 @@ export function ComplainPage({ route, navigation }: Props) {
             style={[styles.submit, !s.enabled && styles.submitOff]}
           >
             {s.loading ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={Colors.white} />
             ) : (
               <Text style={styles.submitText}>提交</Text>
             )}
@@ -146,37 +148,43 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  block: { backgroundColor: Colors.white, marginTop: 10, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 15 },
-  blockTitle: { fontSize: 16, color: Colors.mutedText, textAlign: 'left', marginBottom: 12 },
-  failed: { paddingVertical: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8 },
+  block: {
+    backgroundColor: Colors.white,
+    marginTop: Space.sm_md,
+    paddingHorizontal: Space.gutter,
+    paddingTop: Space.md,
+    paddingBottom: Space.gutter,
+  },
+  blockTitle: { fontSize: FontSize.callout, color: Colors.mutedText, textAlign: 'left', marginBottom: Space.md },
+  failed: { paddingVertical: Space.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: Space.md, rowGap: Space.sm },
   chip: {
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 4,
+    borderRadius: Radii.xs,
     backgroundColor: Colors.white,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.xs_sm,
   },
-  chipText: { fontSize: 14 },
+  chipText: { fontSize: FontSize.body },
   input: {
     minHeight: 5 * 22 + 16,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: FontSize.subhead,
+    lineHeight: LineHeight.lg,
     color: Colors.black,
-    padding: 8,
-    borderRadius: 4,
+    padding: Space.sm,
+    borderRadius: Radii.xs,
     backgroundColor: Constants.bgColor,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 12, color: Colors.mutedText },
+  counter: { alignSelf: 'flex-end', marginTop: Space.xs_sm, fontSize: FontSize.caption, color: Colors.mutedText },
   submit: {
     marginTop: 30,
-    marginHorizontal: 12,
+    marginHorizontal: Space.md,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#1B1B1F',
+    backgroundColor: Shades.complain.submit,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitOff: { backgroundColor: '#D5D5DC' },
-  submitText: { color: Colors.white, fontSize: 16, fontWeight: '700' },
+  submitOff: { backgroundColor: Shades.complain.submitOff },
+  submitText: { color: Colors.white, fontSize: FontSize.callout, fontWeight: '700' },
 });

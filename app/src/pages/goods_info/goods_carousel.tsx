@@ -4,6 +4,8 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 const ASPECT = 2.5;
@@ -59,17 +61,17 @@ export function GoodsCarouselWidget({ pictures, name }: { pictures: string[]; na
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { backgroundColor: Colors.background, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Colors.secondaryText, fontSize: 13 },
+  emptyText: { color: Colors.secondaryText, fontSize: FontSize.footnote },
   counter: {
     position: 'absolute',
     right: 12,
     bottom: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 10,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space._2xs,
+    borderRadius: Radii.sm_md,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Shades.goods.counter,
     color: Colors.white,
-    fontSize: 12,
+    fontSize: FontSize.caption,
   },
 });

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { openWebView } from '@/widgets/webviewpage';
 
 import { domVisitors, droppedTags, isWebAddress } from './html_policy';
@@ -12,8 +13,8 @@ import { useFrameSize } from '@/theme/frame';
 const PADDING = 12;
 
 const tagsStyles: MixedStyleRecord = {
-  body: { color: Colors.ink, fontSize: 14, lineHeight: 22 },
-  p: { marginTop: 0, marginBottom: 8 },
+  body: { color: Colors.ink, fontSize: FontSize.body, lineHeight: LineHeight.lg },
+  p: { marginTop: 0, marginBottom: Space.sm },
   img: { alignSelf: 'center' },
   a: { color: Colors.accentText },
 };
@@ -55,6 +56,6 @@ export function GoodsIntroWidget({ html }: { html: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 8, padding: PADDING, backgroundColor: Colors.white },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },
+  block: { marginTop: Space.sm, padding: PADDING, backgroundColor: Colors.white },
+  title: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black, marginBottom: Space.sm_md },
 });

@@ -5,6 +5,8 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
@@ -19,9 +21,6 @@ import { useGoodsRouteModel } from './use_goods_model';
 export { GoodsModel } from './goods_model';
 export { OrderFormPage } from './order_sheet';
 export { SkuFormPage } from './sku_sheet';
-
-/** Deep orange of the price, the collect mark and the buy button; white text on it stays readable. */
-export const deepOrange = '#BF360C';
 
 /** "/goods": the route owns the good's model; the detail screen and both sheets read it. */
 export function GoodsRoute({ route }: RouteProps<'/goods'>) {
@@ -78,7 +77,7 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
             <Icon
               code={collected ? Icons.collectFilled : Icons.collect}
               size={22}
-              color={collected ? deepOrange : Colors.ink}
+              color={collected ? Shades.goods.deepOrange : Colors.ink}
             />
             <Text style={styles.collectText}>收藏</Text>
           </Pressable>
@@ -98,32 +97,32 @@ export function GoodsInfoPage({ model, modelKey }: { model: GoodsModel; modelKey
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
-  notice: { marginTop: 80, textAlign: 'center', fontSize: 14, color: Colors.mutedText },
+  notice: { marginTop: 80, textAlign: 'center', fontSize: FontSize.body, color: Colors.mutedText },
   page: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
-  head: { backgroundColor: Colors.white, padding: 12 },
-  price: { color: deepOrange, fontSize: 22, fontWeight: 'bold' },
-  yuan: { fontSize: 13 },
-  name: { marginTop: 6, fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  head: { backgroundColor: Colors.white, padding: Space.md },
+  price: { color: Shades.goods.deepOrange, fontSize: FontSize.title1, fontWeight: 'bold' },
+  yuan: { fontSize: FontSize.footnote },
+  name: { marginTop: Space.xs_sm, fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
-    paddingTop: 8,
-    paddingHorizontal: 12,
-    gap: 16,
+    paddingTop: Space.sm,
+    paddingHorizontal: Space.md,
+    gap: Space.lg,
   },
-  collect: { alignItems: 'center', paddingHorizontal: 8 },
-  collectText: { fontSize: 12, color: Colors.ink, marginTop: 2 },
+  collect: { alignItems: 'center', paddingHorizontal: Space.sm },
+  collectText: { fontSize: FontSize.caption, color: Colors.ink, marginTop: Space._2xs },
   buy: {
     flex: 1,
     height: 42,
     borderRadius: 21,
-    backgroundColor: deepOrange,
+    backgroundColor: Shades.goods.deepOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buyText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buyText: { color: Colors.white, fontSize: FontSize.callout, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { waitForAddressChoice } from '@/widgets/address/choose';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { claimTopToasts, showToast } from '@/utils/toast';
@@ -112,10 +113,16 @@ function OrderFormItemWidget({
 
 const styles = StyleSheet.create({
   body: { padding: 25 },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black, textAlign: 'center', marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 16 },
-  label: { fontSize: 15, color: Colors.mutedText },
-  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  value: { fontSize: 15, color: Colors.black, textAlign: 'right', flexShrink: 1 },
-  button: { marginTop: 16 },
+  title: {
+    fontSize: FontSize.headline,
+    fontWeight: 'bold',
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: Space.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Space.md, gap: Space.lg },
+  label: { fontSize: FontSize.subhead, color: Colors.mutedText },
+  valueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: Space.xs },
+  value: { fontSize: FontSize.subhead, color: Colors.black, textAlign: 'right', flexShrink: 1 },
+  button: { marginTop: Space.lg },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 
 /** The sheets' full-width black pill. */
 export function PillButton({
@@ -31,10 +32,10 @@ const styles = StyleSheet.create({
   pill: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.emphasisHigh,
     alignItems: 'center',
     justifyContent: 'center',
   },
   busy: { opacity: 0.7 },
-  text: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  text: { color: Colors.white, fontSize: FontSize.headline, fontWeight: 'bold' },
 });

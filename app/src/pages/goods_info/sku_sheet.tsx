@@ -6,6 +6,8 @@ import type { GoodsDetailItemVO } from '@/http/api';
 import { closeRoute, pushRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatMoney } from '@/utils/format';
 import { GoodsCover } from '@/widgets/goods_cover';
 import { SheetFrame } from '@/widgets/sheet';
@@ -114,36 +116,43 @@ function QuantityRow({ model }: { model: GoodsModel }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 25, gap: 20 },
+  body: { padding: 25, gap: Space.xl },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 12,
-    paddingBottom: 16,
+    gap: Space.md,
+    paddingBottom: Space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  cover: { width: 120, height: 120, borderWidth: 1, borderColor: Constants.bgColor, borderRadius: 4 },
-  headText: { flex: 1, gap: 6 },
-  total: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
-  chosen: { fontSize: 13, color: Colors.mutedText },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4, borderWidth: 1 },
-  chipOn: { backgroundColor: '#FFF3ED', borderColor: Constants.activeBgColor },
+  cover: { width: 120, height: 120, borderWidth: 1, borderColor: Constants.bgColor, borderRadius: Radii.xs },
+  headText: { flex: 1, gap: Space.xs_sm },
+  total: { fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.black },
+  chosen: { fontSize: FontSize.footnote, color: Colors.mutedText },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.md },
+  chip: { paddingHorizontal: Space.md_lg, paddingVertical: Space.sm, borderRadius: Radii.xs, borderWidth: 1 },
+  chipOn: { backgroundColor: Shades.goods.chipOn, borderColor: Constants.activeBgColor },
   chipOff: { backgroundColor: Constants.bgColor, borderColor: Constants.bgColor },
-  chipTextOn: { color: Colors.accentText, fontSize: 14 },
-  chipTextOff: { color: Colors.mutedText, fontSize: 14 },
+  chipTextOn: { color: Colors.accentText, fontSize: FontSize.body },
+  chipTextOff: { color: Colors.mutedText, fontSize: FontSize.body },
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quantityLabel: { fontSize: 15, color: Colors.black },
-  stepper: { flexDirection: 'row', gap: 4 },
+  quantityLabel: { fontSize: FontSize.subhead, color: Colors.black },
+  stepper: { flexDirection: 'row', gap: Space.xs },
   box: {
     minWidth: 36,
     height: 32,
     backgroundColor: Constants.bgColor,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 2,
+    borderRadius: Radii._2xs,
   },
-  boxText: { fontSize: 18, color: Colors.black },
-  count: { width: 52, textAlign: 'center', fontWeight: 'bold', fontSize: 15, color: Colors.black, padding: 0 },
+  boxText: { fontSize: FontSize.headline, color: Colors.black },
+  count: {
+    width: 52,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: FontSize.subhead,
+    color: Colors.black,
+    padding: 0,
+  },
 });

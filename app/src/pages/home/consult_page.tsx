@@ -9,6 +9,8 @@ import { gotoWebView } from '@/widgets/banner';
 import { Icon, Icons } from '@/theme/icon';
 import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 const tiles = {
@@ -69,9 +71,9 @@ export function ConsultPage({ scroll, tel }: Props) {
           accessibilityRole="link"
           accessibilityLabel="在线沟通"
         >
-          <Icon code={Icons.chat} size={24} color="#14151A" />
+          <Icon code={Icons.chat} size={24} color={Colors.chip} />
           <Text style={styles.rowLabel}>在线沟通</Text>
-          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+          <Icon code={Icons.chevronRight} size={16} color={Shades.home.chevron} />
         </Pressable>
         <View style={styles.divider} />
         <Pressable
@@ -80,12 +82,12 @@ export function ConsultPage({ scroll, tel }: Props) {
           accessibilityRole="button"
           accessibilityLabel={`电话客服 ${Constants.serviceTelephone}`}
         >
-          <Icon code={Icons.phone} size={24} color="#14151A" />
+          <Icon code={Icons.phone} size={24} color={Colors.chip} />
           <Text style={styles.rowLabel}>
             {'电话客服  '}
             <Text style={styles.number}>{Constants.serviceTelephone}</Text>
           </Text>
-          <Icon code={Icons.chevronRight} size={16} color="#B5B5BE" />
+          <Icon code={Icons.chevronRight} size={16} color={Shades.home.chevron} />
         </Pressable>
       </View>
     </ScrollView>
@@ -93,22 +95,22 @@ export function ConsultPage({ scroll, tel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 18, paddingBottom: 20, backgroundColor: Constants.bgColor },
-  wall: { flexDirection: 'row', borderRadius: 6, overflow: 'hidden' },
+  content: { paddingHorizontal: Space.lg_xl, paddingBottom: Space.xl, backgroundColor: Constants.bgColor },
+  wall: { flexDirection: 'row', borderRadius: Radii.xs_sm, overflow: 'hidden' },
   right: { flex: 1 },
   half: { flex: 1 },
   fill: { flex: 1 },
-  rows: { marginTop: 20, backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
+  rows: { marginTop: Space.xl, backgroundColor: Colors.white, borderRadius: Radii.xs_sm, overflow: 'hidden' },
   row: {
     height: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     backgroundColor: Colors.white,
-    gap: 12,
+    gap: Space.md,
   },
-  rowLabel: { flex: 1, fontSize: 16, fontWeight: 'bold', color: Colors.chip },
+  rowLabel: { flex: 1, fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.chip },
   // The accent orange as text needs darkening to reach 4.5:1 on white.
   number: { color: Colors.accentText },
-  divider: { height: 0.5, marginHorizontal: 10, backgroundColor: '#C8C8D0' },
+  divider: { height: 0.5, marginHorizontal: Space.sm_md, backgroundColor: Shades.home.rule },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
 import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
@@ -35,5 +36,5 @@ export function DiscoveryPage({ scroll }: { scroll: InnerScroll }) {
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: Colors.background, paddingBottom: 12 },
+  content: { backgroundColor: Colors.background, paddingBottom: Space.md },
 });

@@ -15,6 +15,7 @@ import {
 } from '@/widgets/collapsing_header/collapsing';
 import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
@@ -83,7 +84,14 @@ export function HomePage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.bgColor },
   appBar: { backgroundColor: Colors.white },
-  title: { height: 52, lineHeight: 52, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.black },
+  title: {
+    height: 52,
+    lineHeight: 52,
+    textAlign: 'center',
+    fontSize: FontSize.headline,
+    fontWeight: '600',
+    color: Colors.black,
+  },
   body: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },

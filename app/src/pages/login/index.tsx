@@ -24,11 +24,13 @@ import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 const background = require('../../../assets/images/login_bg.png');
 
-const PLACEHOLDER = 'rgba(255,255,255,0.55)';
+const PLACEHOLDER = Shades.login.placeholder;
 
 /** Sign-in with a mobile number and an SMS code; the splash gate shows it while no one is logged in. */
 export function LoginPage() {
@@ -119,7 +121,7 @@ export function LoginPage() {
               aria-busy={s.loading}
             >
               {s.loading ? (
-                <ActivityIndicator size="small" color="#1F1F1F" />
+                <ActivityIndicator size="small" color={Colors.ink} />
               ) : (
                 <Text style={[styles.buttonText, s.loginEnabled ? styles.buttonTextOn : styles.buttonTextOff]}>
                   登录
@@ -167,36 +169,36 @@ const styles = StyleSheet.create({
   background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center' },
   title: { fontSize: 30, fontWeight: '700', color: Colors.white, letterSpacing: 1 },
-  slogan: { marginTop: 10, fontSize: 15, color: 'rgba(255,255,255,0.82)', letterSpacing: 2 },
+  slogan: { marginTop: Space.sm_md, fontSize: FontSize.subhead, color: Shades.login.slogan, letterSpacing: 2 },
   firstField: { marginTop: 64 },
   field: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: 'rgba(255,255,255,0.38)',
+    borderBottomColor: Shades.login.fieldLine,
   },
   // The label keeps its width; the input gives way to the get-code control on narrow screens.
-  fieldLabel: { width: 64, flexShrink: 0, fontSize: 15, lineHeight: 20, color: Colors.white },
+  fieldLabel: { width: 64, flexShrink: 0, fontSize: FontSize.subhead, lineHeight: LineHeight.md, color: Colors.white },
   input: {
     flex: 1,
     minWidth: 0,
     height: 56,
-    fontSize: 16,
+    fontSize: FontSize.callout,
     color: Colors.white,
     paddingVertical: 0,
     outlineWidth: 0,
   },
   button: { marginTop: 44, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: Colors.white },
-  buttonOff: { backgroundColor: '#77767F' },
-  buttonText: { fontSize: 17, fontWeight: '600' },
+  buttonOff: { backgroundColor: Shades.login.buttonOff },
+  buttonText: { fontSize: FontSize.title, fontWeight: '600' },
   buttonTextOn: { color: Colors.ink },
   buttonTextOff: { color: Colors.white },
-  note: { marginTop: 16, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
+  note: { marginTop: Space.lg, fontSize: FontSize.footnote, color: Shades.login.note },
   spacer: { flex: 1, minHeight: 48 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  tick: { marginRight: 8 },
+  tick: { marginRight: Space.sm },
   ring: {
     width: 18,
     height: 18,
@@ -208,6 +210,12 @@ const styles = StyleSheet.create({
   },
   ringOn: { borderColor: Colors.accent },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.accent },
-  agreementText: { flexShrink: 1, fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
-  link: { color: '#6CB6FF' },
+  agreementText: {
+    flexShrink: 1,
+    fontSize: FontSize.caption,
+    lineHeight: LineHeight.xs,
+    color: Shades.login.agreement,
+    textAlign: 'center',
+  },
+  link: { color: Shades.login.link },
 });

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   onOpenLink: (link: AgreementLink) => void;
@@ -56,19 +58,25 @@ export function LicenseDialog({ onOpenLink, onRefuse, onAccept }: Props) {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
   },
-  alert: { width: 280, borderRadius: 14, backgroundColor: 'rgba(250,250,250,0.98)', overflow: 'hidden' },
-  content: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.black, textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 13, lineHeight: 19, color: Colors.ink, textAlign: 'left' },
+  alert: { width: 280, borderRadius: Radii.md_lg, backgroundColor: Shades.license.surface, overflow: 'hidden' },
+  content: { paddingTop: Space.xl, paddingHorizontal: Space.lg, paddingBottom: Space.lg_xl },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.black, textAlign: 'center' },
+  body: {
+    marginTop: Space.sm,
+    fontSize: FontSize.footnote,
+    lineHeight: LineHeight.sm,
+    color: Colors.ink,
+    textAlign: 'left',
+  },
   link: { color: ORANGE },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Shades.license.rule },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Shades.license.rule },
+  buttonText: { fontSize: FontSize.title, color: Shades.license.action },
   accept: { fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 
 interface Props {
   /** Seconds until a new code may be asked for. */
@@ -80,7 +82,7 @@ export function VerifyCode({ countdown, onTap, hidden, wait }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexShrink: 0, paddingHorizontal: 4, height: 40, justifyContent: 'center' },
-  ready: { color: Colors.white, fontWeight: '700', fontSize: 14 },
-  waiting: { color: '#B5B4BF', fontSize: 14 },
+  box: { flexShrink: 0, paddingHorizontal: Space.xs, height: 40, justifyContent: 'center' },
+  ready: { color: Colors.white, fontWeight: '700', fontSize: FontSize.body },
+  waiting: { color: Shades.login.waiting, fontSize: FontSize.body },
 });

@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
+import { Shades } from '@/theme/shades';
 import { useFollowToggle } from '@/widgets/user_info/use_follow_toggle';
-import { Shades } from './shades';
 
 interface Props {
   author: ViewUserVO;
@@ -68,10 +69,10 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 70 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, height: 70 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Shades.avatar },
-  name: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: Colors.black },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
+  name: { flex: 1, marginLeft: Space.sm_md, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   follow: {
     width: 90,
     height: 36,
@@ -80,8 +81,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  followText: { fontSize: 15, fontWeight: 'bold', color: Colors.chip },
+  followText: { fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.chip },
   // Darker than the pale face of the follow button elsewhere, so the text stays readable.
-  followedText: { color: Shades.quietText },
-  more: { marginLeft: 10, paddingVertical: 8 },
+  followedText: { color: Shades.detail.quietText },
+  more: { marginLeft: Space.sm_md, paddingVertical: Space.sm },
 });

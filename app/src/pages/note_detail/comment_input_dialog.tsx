@@ -5,9 +5,10 @@ import { closeRoute, goBackFrom, pushRoute, type Dispatcher } from '@/navigation
 import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
-import { Shades } from './shades';
 
 /** The back end refuses longer comments (counted in UTF-16 units, as the field's length is). */
 export const COMMENT_MAX_LENGTH = 1000;
@@ -62,7 +63,7 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
           value={text}
           onChangeText={setText}
           placeholder="爱评论的人运气都不会差"
-          placeholderTextColor="#767676"
+          placeholderTextColor={Shades.detail.placeholder}
           accessibilityLabel="评论内容"
           multiline
           style={styles.field}
@@ -90,27 +91,39 @@ export function CommentInputDialog({ route, navigation }: RouteProps<'CommentInp
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.md,
+    paddingTop: Space.sm_md,
+    gap: Space.sm_md,
+  },
   field: {
     flex: 1,
     minHeight: 40,
     maxHeight: 84,
     borderRadius: 24,
-    backgroundColor: Shades.field,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    fontSize: 14,
+    backgroundColor: Shades.detail.field,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.sm_md,
+    fontSize: FontSize.body,
     color: Colors.black,
   },
   publish: {
     backgroundColor: Colors.black,
     borderRadius: 20,
-    paddingHorizontal: 18,
+    paddingHorizontal: Space.lg_xl,
     height: 40,
     justifyContent: 'center',
   },
   publishIdle: { opacity: 0.5 },
-  publishText: { color: Colors.white, fontSize: 16 },
-  counter: { alignSelf: 'flex-end', marginRight: 90, marginTop: 4, fontSize: 12, color: Colors.mutedText },
+  publishText: { color: Colors.white, fontSize: FontSize.callout },
+  counter: {
+    alignSelf: 'flex-end',
+    marginRight: 90,
+    marginTop: Space.xs,
+    fontSize: FontSize.caption,
+    color: Colors.mutedText,
+  },
   counterOver: { color: Colors.accentText },
 });

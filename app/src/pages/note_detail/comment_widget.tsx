@@ -5,6 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { CommentVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatRelative } from '@/utils/relative_time';
 import { CellPicture } from '@/widgets/post';
@@ -13,7 +15,6 @@ import { ShareContent, showShareModal } from '@/widgets/share';
 import { replyTo, toggleCommentLike } from './comment_actions';
 import { openCommentInput } from './comment_input_dialog';
 import { useCommentModel } from './comment_scope';
-import { Shades } from './shades';
 
 /** "作者" beside the name of the post's author: one text with its own box. */
 function AuthorTag({ small }: { small: boolean }) {
@@ -151,44 +152,44 @@ export function MoreReplies({ parent, remaining }: { parent: CommentVO; remainin
 
 const large = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  name: { fontSize: 14 },
-  time: { fontSize: 12 },
+  name: { fontSize: FontSize.body },
+  time: { fontSize: FontSize.caption },
 });
 const small = StyleSheet.create({
-  avatar: { width: 32, height: 32, borderRadius: 16 },
-  name: { fontSize: 12 },
-  time: { fontSize: 10 },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg },
+  name: { fontSize: FontSize.caption },
+  time: { fontSize: FontSize.micro },
 });
 
 /** Replies sit under the middle column of their comment: the margin, its avatar and the gap. */
 export const REPLY_INDENT = 15 + 40 + 10;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 15, paddingTop: 8, backgroundColor: Colors.white },
+  row: { flexDirection: 'row', paddingHorizontal: Space.gutter, paddingTop: Space.sm, backgroundColor: Colors.white },
   replyRow: { paddingLeft: REPLY_INDENT },
-  avatar: { backgroundColor: Shades.avatar },
-  middle: { flex: 1, marginLeft: 10 },
+  avatar: { backgroundColor: Colors.avatar },
+  middle: { flex: 1, marginLeft: Space.sm_md },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
-  name: { color: Shades.quietText, flexShrink: 1 },
+  name: { color: Shades.detail.quietText, flexShrink: 1 },
   answered: { flexShrink: 1 },
-  replyWord: { marginHorizontal: 4, fontSize: 11, color: Colors.black },
+  replyWord: { marginHorizontal: Space.xs, fontSize: FontSize.tiny, color: Colors.black },
   tag: {
-    marginLeft: 4,
+    marginLeft: Space.xs,
     backgroundColor: Colors.black,
     borderRadius: 3,
     paddingHorizontal: 3,
     paddingVertical: 1,
     color: Colors.white,
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     overflow: 'hidden',
   },
-  tagSmall: { fontSize: 10 },
-  time: { color: Shades.quietText, marginTop: 2 },
-  content: { marginTop: 4, fontSize: 14, lineHeight: 20, color: Colors.black },
-  right: { marginLeft: 8, alignItems: 'center', gap: 6 },
+  tagSmall: { fontSize: FontSize.micro },
+  time: { color: Shades.detail.quietText, marginTop: Space._2xs },
+  content: { marginTop: Space.xs, fontSize: FontSize.body, lineHeight: LineHeight.md, color: Colors.black },
+  right: { marginLeft: Space.sm, alignItems: 'center', gap: Space.xs_sm },
   like: { alignItems: 'center', minWidth: 28 },
-  likeCount: { fontSize: 11, color: 'rgba(0,0,0,0.87)', minHeight: 14 },
+  likeCount: { fontSize: FontSize.tiny, color: Colors.emphasisHigh, minHeight: 14 },
   vertical: { transform: [{ rotate: '90deg' }] },
-  more: { paddingLeft: REPLY_INDENT, paddingTop: 8, paddingBottom: 4, backgroundColor: Colors.white },
-  moreText: { fontSize: 13, color: Shades.link },
+  more: { paddingLeft: REPLY_INDENT, paddingTop: Space.sm, paddingBottom: Space.xs, backgroundColor: Colors.white },
+  moreText: { fontSize: FontSize.footnote, color: Shades.detail.link },
 });

@@ -9,6 +9,8 @@ import { PagedList } from '@/lists';
 import { useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { AppBar } from '@/widgets/app_bar';
 import { BlankWidget } from '@/lists/blank';
@@ -22,7 +24,6 @@ import { CommentWidget, MoreReplies } from './comment_widget';
 import { DetailRowsSource, type DetailRow } from './detail_rows';
 import { PostBlock } from './post_block';
 import { useNoteDetail } from './use_note_detail';
-import { Shades } from './shades';
 
 export { CommentModel } from './comment_model';
 
@@ -209,26 +210,32 @@ const styles = StyleSheet.create({
   },
   vertical: { transform: [{ rotate: '90deg' }] },
   body: { flex: 1 },
-  list: { paddingBottom: 16 },
-  heading: { marginHorizontal: 15, marginTop: 15, fontSize: 14, fontWeight: '500', color: Colors.black },
-  commentsLoading: { marginVertical: 24 },
+  list: { paddingBottom: Space.lg },
+  heading: {
+    marginHorizontal: Space.gutter,
+    marginTop: Space.gutter,
+    fontSize: FontSize.body,
+    fontWeight: '500',
+    color: Colors.black,
+  },
+  commentsLoading: { marginVertical: Space._2xl },
   bottom: {
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.divider,
   },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12, gap: 12 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: Space.md, gap: Space.md },
   expert: { alignItems: 'center' },
-  expertText: { fontSize: 11, color: Colors.black, marginTop: 2 },
+  expertText: { fontSize: FontSize.tiny, color: Colors.black, marginTop: Space._2xs },
   pill: {
     flex: 1,
     height: 36,
     borderRadius: 18,
-    backgroundColor: Shades.field,
+    backgroundColor: Shades.detail.field,
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: Space.md_lg,
   },
-  pillText: { fontSize: 13, color: Shades.quietText },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 2, minWidth: 28 },
-  count: { fontSize: 13, color: Colors.black },
+  pillText: { fontSize: FontSize.footnote, color: Shades.detail.quietText },
+  action: { flexDirection: 'row', alignItems: 'center', gap: Space._2xs, minWidth: 28 },
+  count: { fontSize: FontSize.footnote, color: Colors.black },
 });

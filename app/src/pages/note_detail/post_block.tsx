@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { pictures } from '@/widgets/post/cover';
@@ -12,7 +14,6 @@ import { plainText } from '@/widgets/post/styled_markup';
 import { AuthorRow } from './author_row';
 import { relativeTime } from './comment_widget';
 import { DetailPictures, DetailVideo } from './post_media';
-import { Shades } from './shades';
 
 function Collectors({ users }: { users: readonly UserProfileVO[] }) {
   const n = users.length;
@@ -89,15 +90,20 @@ export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: P
 });
 
 const styles = StyleSheet.create({
-  collectors: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 10 },
-  collector: { position: 'absolute', width: 24, height: 24, borderRadius: 12, backgroundColor: Shades.avatar },
-  collectorsText: { marginLeft: 8, fontSize: 13, color: Shades.quietText },
+  collectors: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.gutter,
+    paddingBottom: Space.sm_md,
+  },
+  collector: { position: 'absolute', width: 24, height: 24, borderRadius: Radii.md, backgroundColor: Colors.avatar },
+  collectorsText: { marginLeft: Space.sm, fontSize: FontSize.footnote, color: Shades.detail.quietText },
   goods: { height: 80 },
-  goodsRow: { paddingHorizontal: 15, gap: 10, alignItems: 'center' },
-  text: { paddingHorizontal: 15, paddingTop: 10 },
-  title: { fontSize: 20, fontWeight: 'bold', color: Colors.black },
-  content: { marginTop: 8, fontSize: 15, lineHeight: 24, color: Colors.black },
-  tag: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 4 },
-  tagText: { fontSize: 13, color: Colors.black },
-  date: { marginTop: 10, fontSize: 12, color: Shades.quietText },
+  goodsRow: { paddingHorizontal: Space.gutter, gap: Space.sm_md, alignItems: 'center' },
+  text: { paddingHorizontal: Space.gutter, paddingTop: Space.sm_md },
+  title: { fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.black },
+  content: { marginTop: Space.sm, fontSize: FontSize.subhead, lineHeight: LineHeight.xl, color: Colors.black },
+  tag: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.xs },
+  tagText: { fontSize: FontSize.footnote, color: Colors.black },
+  date: { marginTop: Space.sm_md, fontSize: FontSize.caption, color: Shades.detail.quietText },
 });

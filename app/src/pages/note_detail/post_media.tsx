@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii } from '@/theme/tokens';
 import { PicturePager } from '@/widgets/post/picture_pager';
 import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
 import { useFrameSize } from '@/theme/frame';
@@ -63,10 +65,10 @@ const styles = StyleSheet.create({
     bottom: 10,
     width: 40,
     height: 24,
-    borderRadius: 12,
-    backgroundColor: '#000000AA',
+    borderRadius: Radii.md,
+    backgroundColor: Shades.detail.mediaCounter,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.white, fontSize: 12 },
+  badgeText: { color: Colors.white, fontSize: FontSize.caption },
 });

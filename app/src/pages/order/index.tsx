@@ -5,6 +5,7 @@ import { Constants } from '@/constants';
 import type { GoodsDetailVO, OrderInfoVO } from '@/http/api';
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatNumber } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
@@ -91,26 +92,26 @@ function GoodsLine({ line }: { line: GoodsDetailVO }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.bgColor },
-  content: { paddingHorizontal: 12, paddingTop: 12 },
-  card: { backgroundColor: Colors.white, borderRadius: 8, padding: 14, marginBottom: 12 },
-  shopRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  shop: { flex: 1, fontSize: 17, fontWeight: 'bold', color: Colors.black },
-  status: { fontSize: 14, color: Colors.accentText },
-  line: { flexDirection: 'row', marginTop: 12, gap: 10 },
-  cover: { borderRadius: 4, backgroundColor: Colors.background },
-  lineText: { flex: 1, gap: 4 },
-  goodsName: { fontSize: 16, color: Colors.black },
-  sku: { fontSize: 13, color: Colors.mutedText },
-  lineRight: { alignItems: 'flex-end', gap: 4 },
-  small: { fontSize: 13, color: Colors.mutedText },
-  paid: { marginTop: 12, textAlign: 'right', fontSize: 16, color: Colors.black },
-  actionRow: { marginTop: 10, flexDirection: 'row', justifyContent: 'flex-end' },
+  content: { paddingHorizontal: Space.md, paddingTop: Space.md },
+  card: { backgroundColor: Colors.white, borderRadius: Radii.sm, padding: Space.md_lg, marginBottom: Space.md },
+  shopRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs_sm },
+  shop: { flex: 1, fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black },
+  status: { fontSize: FontSize.body, color: Colors.accentText },
+  line: { flexDirection: 'row', marginTop: Space.md, gap: Space.sm_md },
+  cover: { borderRadius: Radii.xs, backgroundColor: Colors.background },
+  lineText: { flex: 1, gap: Space.xs },
+  goodsName: { fontSize: FontSize.callout, color: Colors.black },
+  sku: { fontSize: FontSize.footnote, color: Colors.mutedText },
+  lineRight: { alignItems: 'flex-end', gap: Space.xs },
+  small: { fontSize: FontSize.footnote, color: Colors.mutedText },
+  paid: { marginTop: Space.md, textAlign: 'right', fontSize: FontSize.callout, color: Colors.black },
+  actionRow: { marginTop: Space.sm_md, flexDirection: 'row', justifyContent: 'flex-end' },
   action: {
     borderWidth: 1,
     borderColor: Constants.borderColor,
-    borderRadius: 16,
-    paddingHorizontal: 14,
+    borderRadius: Radii.lg,
+    paddingHorizontal: Space.md_lg,
     paddingVertical: 5,
   },
-  actionText: { fontSize: 15, color: Colors.ink },
+  actionText: { fontSize: FontSize.subhead, color: Colors.ink },
 });

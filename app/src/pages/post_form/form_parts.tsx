@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Constants } from '@/constants';
 import type { ShopGoodsVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { noFocusRing } from '@/utils/no_focus_ring';
 import { AppBar } from '@/widgets/app_bar';
@@ -162,39 +163,51 @@ export function GoodsStrip({ goods, onRemove }: { goods: readonly ShopGoodsVO[];
 const styles = StyleSheet.create({
   publish: {
     height: 30,
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     borderRadius: 15,
     backgroundColor: Colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  publishText: { color: Colors.white, fontSize: 14, fontWeight: '600' },
-  titleBox: { paddingTop: 8 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.black, lineHeight: 24, paddingVertical: 1 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: Colors.mutedText, marginTop: 2 },
-  body: { fontSize: 15, lineHeight: 22, minHeight: 7 * 22, color: Colors.black, paddingVertical: 8 },
-  error: { fontSize: 12, color: '#C62828', marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 52, gap: 8 },
-  rowTitle: { fontSize: 15, color: Colors.black },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: Colors.mutedText },
+  publishText: { color: Colors.white, fontSize: FontSize.body, fontWeight: '600' },
+  titleBox: { paddingTop: Space.sm },
+  title: {
+    fontSize: FontSize.title,
+    fontWeight: 'bold',
+    color: Colors.black,
+    lineHeight: LineHeight.xl,
+    paddingVertical: 1,
+  },
+  counter: { alignSelf: 'flex-end', fontSize: FontSize.caption, color: Colors.mutedText, marginTop: Space._2xs },
+  body: {
+    fontSize: FontSize.subhead,
+    lineHeight: LineHeight.lg,
+    minHeight: 7 * 22,
+    color: Colors.black,
+    paddingVertical: Space.sm,
+  },
+  error: { fontSize: FontSize.caption, color: Colors.error, marginTop: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', height: 52, gap: Space.sm },
+  rowTitle: { fontSize: FontSize.subhead, color: Colors.black },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: FontSize.body, color: Colors.mutedText },
   rowChosen: { color: Colors.ink },
   chipRow: {
     flexDirection: 'row',
-    paddingVertical: 12,
+    paddingVertical: Space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.divider,
   },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 14,
+    gap: Space.xs,
+    borderRadius: Radii.md_lg,
     height: 28,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.md,
     backgroundColor: Constants.bgColor,
     maxWidth: '100%',
   },
-  chipText: { fontSize: 13, color: Colors.ink },
+  chipText: { fontSize: FontSize.footnote, color: Colors.ink },
   strip: { height: 90, flexGrow: 0 },
-  stripContent: { alignItems: 'center', gap: 10 },
+  stripContent: { alignItems: 'center', gap: Space.sm_md },
 });

@@ -3,6 +3,7 @@ import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { UploadWidget } from '@/widgets/upload';
 
 import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicChip } from './form_parts';
@@ -57,5 +58,5 @@ NoteFormPage.routeName = '/note-form' as const;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 15, paddingTop: 12, flexGrow: 1 },
+  content: { paddingHorizontal: Space.gutter, paddingTop: Space.md, flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { UploadWidget } from '@/widgets/upload';
 
 import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicRow } from './form_parts';
@@ -64,7 +65,7 @@ QuestionFormPage.routeName = '/question-form' as const;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
-  content: { paddingHorizontal: 15, paddingTop: 12, flexGrow: 1 },
-  entries: { marginTop: 16 },
+  content: { paddingHorizontal: Space.gutter, paddingTop: Space.md, flexGrow: 1 },
+  entries: { marginTop: Space.lg },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
 });

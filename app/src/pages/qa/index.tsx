@@ -5,6 +5,7 @@ import type { PostVO } from '@/http/api';
 import { PagedList } from '@/lists';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Space } from '@/theme/tokens';
 import { AppBar } from '@/widgets/app_bar';
 import { QaWidget } from '@/widgets/qa';
 
@@ -39,5 +40,5 @@ export function QaRoute({ route }: RouteProps<'/qa'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  bar: { paddingBottom: 4 },
+  bar: { paddingBottom: Space.xs },
 });

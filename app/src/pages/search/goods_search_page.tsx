@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ShopGoodsVO } from '@/http/api';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatDecimal } from '@/utils/format';
 import { BlankWidget } from '@/lists/blank';
 import { LoadFailure } from '@/lists/load_failure';
@@ -97,13 +98,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.divider,
   },
-  tab: { paddingHorizontal: 10, paddingTop: 6, alignItems: 'center' },
-  tabText: { fontSize: 17, fontWeight: 'bold', color: Colors.black },
+  tab: { paddingHorizontal: Space.sm_md, paddingTop: Space.xs_sm, alignItems: 'center' },
+  tabText: { fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black },
   tabOff: { color: Colors.mutedText },
-  indicator: { marginTop: 6, height: 3, width: 24, borderRadius: 2, backgroundColor: Colors.black },
+  indicator: { marginTop: Space.xs_sm, height: 3, width: 24, borderRadius: Radii._2xs, backgroundColor: Colors.black },
   indicatorOff: { backgroundColor: 'transparent' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 15, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.md,
+    paddingHorizontal: Space.gutter,
+    paddingVertical: Space.sm_md,
+  },
   cover: { width: 64, height: 64, backgroundColor: Colors.background },
-  name: { flex: 1, fontSize: 15, color: Colors.black },
-  price: { fontSize: 15, color: Colors.accentText, fontWeight: '600' },
+  name: { flex: 1, fontSize: FontSize.subhead, color: Colors.black },
+  price: { fontSize: FontSize.subhead, color: Colors.accentText, fontWeight: '600' },
 });

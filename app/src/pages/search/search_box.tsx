@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { noFocusRing } from '@/utils/no_focus_ring';
 
@@ -57,8 +58,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingBottom: 8,
+    paddingHorizontal: Space.gutter,
+    paddingBottom: Space.sm,
     backgroundColor: Colors.white,
   },
   box: {
@@ -68,10 +69,10 @@ const styles = StyleSheet.create({
     backgroundColor: Constants.bgColor,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 6,
+    paddingHorizontal: Space.md,
+    gap: Space.xs_sm,
   },
-  input: { flex: 1, fontSize: 15, color: Colors.black, paddingVertical: 0 },
-  cancel: { paddingLeft: 14, height: 36, justifyContent: 'center' },
-  cancelText: { fontSize: 16, color: Colors.ink },
+  input: { flex: 1, fontSize: FontSize.subhead, color: Colors.black, paddingVertical: 0 },
+  cancel: { paddingLeft: Space.md_lg, height: 36, justifyContent: 'center' },
+  cancelText: { fontSize: FontSize.callout, color: Colors.ink },
 });

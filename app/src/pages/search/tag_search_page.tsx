@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TagVO } from '@/http/api';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 
 import { SearchBox } from './search_box';
@@ -50,7 +51,7 @@ export function Divider() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 15, height: 50 },
-  name: { flex: 1, fontSize: 15, color: Colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginLeft: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm_md, paddingHorizontal: Space.gutter, height: 50 },
+  name: { flex: 1, fontSize: FontSize.subhead, color: Colors.black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginLeft: Space.gutter },
 });

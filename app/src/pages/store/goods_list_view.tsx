@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { GoodsCover } from '@/widgets/goods_cover';
@@ -68,12 +69,12 @@ export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: 8, padding: 14, marginBottom: 10 },
-  name: { fontSize: 17, fontWeight: 'bold', color: Colors.black, marginBottom: 10 },
+  card: { backgroundColor: Colors.white, borderRadius: Radii.sm, padding: Space.md_lg, marginBottom: Space.sm_md },
+  name: { fontSize: FontSize.title, fontWeight: 'bold', color: Colors.black, marginBottom: Space.sm_md },
   cover: { height: 200, width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 14 },
-  icon: { padding: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.md_lg },
+  icon: { padding: Space._2xs },
   priceBox: { flex: 1, alignItems: 'flex-end' },
-  price: { fontSize: 22, fontWeight: 'bold', color: Colors.black },
-  yuan: { fontSize: 13, fontWeight: 'normal' },
+  price: { fontSize: FontSize.title1, fontWeight: 'bold', color: Colors.black },
+  yuan: { fontSize: FontSize.footnote, fontWeight: 'normal' },
 });

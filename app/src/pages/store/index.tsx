@@ -6,6 +6,7 @@ import { Constants } from '@/constants';
 import type { ShopGoodsVO } from '@/http/api';
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { GoodsListViewWidget } from './goods_list_view';
 import { useGoodsList } from './use_goods_list';
@@ -48,11 +49,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.bgColor },
   top: { backgroundColor: Colors.white },
   titleBar: { height: 52, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.black },
-  tabs: { flexDirection: 'row', paddingHorizontal: 16 },
-  tab: { alignItems: 'center', paddingTop: 4 },
-  tabText: { fontSize: 16, fontWeight: 'bold', color: Colors.black, paddingBottom: 6 },
-  indicator: { height: 3, width: 20, borderRadius: 2, backgroundColor: Colors.black, marginBottom: 2 },
+  title: { fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.black },
+  tabs: { flexDirection: 'row', paddingHorizontal: Space.lg },
+  tab: { alignItems: 'center', paddingTop: Space.xs },
+  tabText: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black, paddingBottom: Space.xs_sm },
+  indicator: {
+    height: 3,
+    width: 20,
+    borderRadius: Radii._2xs,
+    backgroundColor: Colors.black,
+    marginBottom: Space._2xs,
+  },
   fill: { flex: 1 },
-  content: { padding: 8 },
+  content: { padding: Space.sm },
 });

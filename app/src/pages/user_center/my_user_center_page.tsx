@@ -6,13 +6,14 @@ import { keptPage, keptPageProps } from '@/lists';
 import { useCollapsingHeader } from '@/widgets/collapsing_header/collapsing';
 import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { MenuWidget, SideDrawer } from '@/widgets/menu';
 import { USER_INFO_HEIGHT, UserInfoWidget } from '@/widgets/user_info';
 
 import { ContentPage, InteractedContentPage } from './post_grid';
 
-export const BG_COLOR = '#252D44';
 const TABS = ['内容', '收藏', '赞过'] as const;
 const TAB_STRIP_HEIGHT = 48;
 const BAR_HEIGHT = 52;
@@ -82,11 +83,16 @@ export function MyUserCenterPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BG_COLOR },
+  screen: { flex: 1, backgroundColor: Shades.userCenter.background },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   menuButton: { width: 52, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.headline, fontWeight: '600', color: Colors.white },
   body: { flex: 1, overflow: 'hidden' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: BG_COLOR },
-  strip: { borderTopLeftRadius: 14, borderTopRightRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Shades.userCenter.background },
+  strip: {
+    borderTopLeftRadius: Radii.md_lg,
+    borderTopRightRadius: Radii.md_lg,
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+  },
 });

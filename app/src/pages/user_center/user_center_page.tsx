@@ -6,13 +6,14 @@ import { Constants } from '@/constants';
 import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { BiConcernButton, biConcernFace } from '@/widgets/concern';
 import { ShareContent, showShareModal } from '@/widgets/share';
 import { LoadFailure } from '@/widgets/load_failure';
 import { countOf } from '@/widgets/user_info';
 
-import { BG_COLOR } from './my_user_center_page';
 import { ContentPage } from './post_grid';
 import { useUserCenter } from './use_user_center';
 
@@ -108,20 +109,26 @@ function CountWidget({ label, count }: { label: string; count: string }) {
 const AVATAR = 64;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BG_COLOR },
+  screen: { flex: 1, backgroundColor: Shades.userCenter.background },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   barButton: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   vertical: { transform: [{ rotate: '90deg' }] },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.white },
+  title: { flex: 1, textAlign: 'center', fontSize: FontSize.headline, fontWeight: '600', color: Colors.white },
   cardBox: { marginTop: AVATAR / 2 + 8 },
-  failed: { flex: 1, marginTop: 16, backgroundColor: Colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  failed: {
+    flex: 1,
+    marginTop: Space.lg,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Radii.lg,
+    borderTopRightRadius: Radii.lg,
+  },
   card: {
     backgroundColor: Colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: Radii.lg,
+    borderTopRightRadius: Radii.lg,
     paddingTop: AVATAR / 2 + 10,
-    paddingHorizontal: 20,
-    paddingBottom: 14,
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.md_lg,
     shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
@@ -129,12 +136,12 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 },
-  name: { flex: 1, marginRight: 12, fontSize: 20, fontWeight: 'bold', color: Colors.chip },
-  counts: { flexDirection: 'row', marginTop: 14 },
+  name: { flex: 1, marginRight: Space.md, fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.chip },
+  counts: { flexDirection: 'row', marginTop: Space.md_lg },
   count: { flex: 1, alignItems: 'center' },
-  countText: { fontSize: 18, fontWeight: 'bold', color: Colors.chip },
+  countText: { fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.chip },
   // The design's grey reads at 3.9:1 on the white card; the muted grey of the same hue reaches 5:1.
-  countLabel: { marginTop: 2, fontSize: 13, color: Colors.mutedText },
+  countLabel: { marginTop: Space._2xs, fontSize: FontSize.footnote, color: Colors.mutedText },
   ring: {
     position: 'absolute',
     top: -AVATAR / 2,
@@ -148,6 +155,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: '#C4C4C4' },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: Shades.userCenter.avatar },
   posts: { flex: 1, backgroundColor: Constants.bgColor },
 });

@@ -11,6 +11,7 @@ import { Authorization } from '@/session/authorization';
 import { useNotifier } from '@/utils/change_notifier';
 import { defaultRegistry } from '@/utils/registry';
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 /** Seconds the splash is shown. */
@@ -112,5 +113,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  slogan: { marginTop: 16, fontSize: 16, lineHeight: 22, color: Colors.black },
+  slogan: { marginTop: Space.lg, fontSize: FontSize.callout, lineHeight: LineHeight.lg, color: Colors.black },
 });

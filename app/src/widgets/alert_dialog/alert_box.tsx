@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogFocus } from '@/platform/dialog_focus';
 import { Colors } from '@/theme/colors';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   /** The heading; a notice has none and is named by `label`. */
@@ -64,24 +65,30 @@ export function AlertBox({ title, label, message, notice = false, onCancel, onCo
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F8F8F8', overflow: 'hidden' },
-  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.black },
-  message: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Colors.black, textAlign: 'center' },
-  notice: {
-    paddingHorizontal: 16,
-    paddingVertical: 20,
-    fontSize: 14,
-    lineHeight: 20,
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim },
+  dialog: { width: 270, borderRadius: Radii.md_lg, backgroundColor: Colors.alertSurface, overflow: 'hidden' },
+  body: { paddingHorizontal: Space.lg, paddingTop: Space.xl, paddingBottom: Space.lg_xl, alignItems: 'center' },
+  title: { fontSize: FontSize.title, fontWeight: '600', color: Colors.black },
+  message: {
+    marginTop: Space.xs,
+    fontSize: FontSize.footnote,
+    lineHeight: LineHeight.xs,
     color: Colors.black,
     textAlign: 'center',
   },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
+  notice: {
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.xl,
+    fontSize: FontSize.body,
+    lineHeight: LineHeight.md,
+    color: Colors.black,
+    textAlign: 'center',
+  },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.alertRule },
   actions: { flexDirection: 'row', height: 44 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   single: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
-  actionText: { fontSize: 17, color: '#0062CC' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.alertRule },
+  actionText: { fontSize: FontSize.title, color: Colors.alertAction },
   confirm: { fontWeight: '600' },
 });

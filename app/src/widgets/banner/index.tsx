@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { Radii } from '@/theme/tokens';
 
 import { gotoWebView } from './goto_web_view';
 import { useBanners } from './use_banners';
@@ -80,10 +82,10 @@ export function BannerWidget({ paused = false }: { paused?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: MARGIN, borderRadius: 6, overflow: 'hidden', backgroundColor: Colors.white },
+  card: { marginHorizontal: MARGIN, borderRadius: Radii.xs_sm, overflow: 'hidden', backgroundColor: Colors.white },
   fill: { flex: 1 },
   dots: { position: 'absolute', left: 0, right: 0, bottom: 5, flexDirection: 'row', justifyContent: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   dotOn: { backgroundColor: Colors.white },
-  dotOff: { backgroundColor: 'rgba(255,255,255,0.54)' },
+  dotOff: { backgroundColor: Shades.banner.dotOff },
 });

@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TAB_BAR_HEIGHT } from './collapsing';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 
 interface Props {
   labels: readonly string[];
@@ -45,11 +47,11 @@ export function InnerTabs({ labels, current, onSelect }: Props) {
 const styles = StyleSheet.create({
   bar: { height: TAB_BAR_HEIGHT, backgroundColor: Colors.white },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  tab: { paddingHorizontal: 14, height: TAB_BAR_HEIGHT, justifyContent: 'center' },
-  label: { fontSize: 17, fontWeight: 'bold' },
+  tab: { paddingHorizontal: Space.md_lg, height: TAB_BAR_HEIGHT, justifyContent: 'center' },
+  label: { fontSize: FontSize.title, fontWeight: 'bold' },
   on: { color: Colors.chip },
   // The design's #ABAABA reads at 2.3:1 on white; this grey of the same hue reaches 4.7:1.
-  off: { color: '#737282' },
-  indicator: { height: 3, marginTop: 4, borderRadius: 1.5, backgroundColor: 'transparent' },
+  off: { color: Shades.home.tabOff },
+  indicator: { height: 3, marginTop: Space.xs, borderRadius: 1.5, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: Colors.chip },
 });

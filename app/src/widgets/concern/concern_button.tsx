@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize } from '@/theme/tokens';
 
 interface Face {
   text: string;
@@ -10,9 +12,9 @@ interface Face {
 
 // The design's light grey #C8C7D7 and orange #FF6F26 read at 1.5:1 and 2.5:1 on their pills;
 // these shades of the same hues reach 4.5:1, so a followed state stays legible.
-const FOLLOWED: Face = { text: '已关注', color: Colors.mutedText, background: '#F5F4F9' };
-const NOT_FOLLOWED: Face = { text: '关注', color: Colors.chip, background: '#F5F4F9' };
-const MUTUAL: Face = { text: '互相关注', color: Colors.accentText, background: '#FFF0E9' };
+const FOLLOWED: Face = { text: '已关注', color: Colors.mutedText, background: Colors.background };
+const NOT_FOLLOWED: Face = { text: '关注', color: Colors.chip, background: Colors.background };
+const MUTUAL: Face = { text: '互相关注', color: Colors.accentText, background: Shades.concern.mutual };
 
 /** The face of a follow relation as the profile card shows it; none for "-1" and unknown values. */
 export function biConcernFace(status: string | null | undefined): Face | null {
@@ -51,5 +53,5 @@ export function BiConcernButton({ status }: { status: string | null | undefined 
 
 const styles = StyleSheet.create({
   box: { width: 90, height: 36, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 15, fontWeight: 'bold' },
+  text: { fontSize: FontSize.subhead, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
 
 import { AD_TITLE } from './ad_title';
 import { Colors } from '@/theme/colors';
+import { Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 export { AD_TITLE };
@@ -55,10 +56,10 @@ export const FeedAd = React.memo(function FeedAd({ ad }: { ad: AdVO }) {
 
 const styles = StyleSheet.create({
   media: {
-    marginTop: 8,
+    marginTop: Space.sm,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 6,
+    borderRadius: Radii.xs_sm,
     overflow: 'hidden',
     backgroundColor: Colors.black,
   },

@@ -6,6 +6,8 @@ import { pushRoute } from '@/navigation/push';
 import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
 import { GoodsCover } from '@/widgets/goods_cover';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 interface Props {
   goods: ShopGoodsVO;
@@ -36,7 +38,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
           accessibilityLabel={`移除商品 ${name}`}
           hitSlop={8}
         >
-          <Icon code={Icons.close} size={10} color="#FFFFFF" />
+          <Icon code={Icons.close} size={10} color={Colors.white} />
         </Pressable>
       )}
     </View>
@@ -44,10 +46,10 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 250, backgroundColor: 'rgba(245,245,249,0.8)', borderRadius: 4 },
-  body: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
-  cover: { width: 50, height: 50, borderRadius: 2, backgroundColor: '#E6E6EA' },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: Colors.black },
+  card: { width: 250, backgroundColor: Shades.goodsLink.card, borderRadius: Radii.xs },
+  body: { flexDirection: 'row', alignItems: 'center', padding: Space.sm_md, gap: Space.sm_md },
+  cover: { width: 50, height: 50, borderRadius: Radii._2xs, backgroundColor: Colors.placeholder },
+  name: { flex: 1, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   remove: {
     position: 'absolute',
     top: 0,

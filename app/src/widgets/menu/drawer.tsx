@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { onSystemBack } from '@/platform/system_back';
 import { useFrameSize } from '@/theme/frame';
+import { Colors } from '@/theme/colors';
 
 interface Props {
   open: boolean;
@@ -71,6 +72,6 @@ export function SideDrawer({ open, onClose, children }: Props) {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: Colors.scrimStrong },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

@@ -4,14 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { showAlert } from '@/widgets/alert_dialog';
 import { openWebView } from '@/widgets/webviewpage';
 
 import { openFeedback, signOut, useAppVersion } from './use_menu';
-
-// The design's #FF5252 reads at 3.2:1 on white; this red reaches 5:1 at the label's size.
-const LOGOUT_RED = '#D32F2F';
 
 /** The account menu: orders, addresses, agreements, feedback, the version, and sign-out. */
 export function MenuWidget() {
@@ -55,15 +54,15 @@ const styles = StyleSheet.create({
   menu: { flex: 1, justifyContent: 'space-between', backgroundColor: Colors.white },
   row: {
     height: 56,
-    marginHorizontal: 16,
+    marginHorizontal: Space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,
   },
-  label: { fontSize: 16, color: Colors.ink },
-  version: { fontSize: 14, color: Colors.secondaryText },
+  label: { fontSize: FontSize.callout, color: Colors.ink },
+  version: { fontSize: FontSize.body, color: Colors.secondaryText },
   logout: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { fontSize: 16, color: LOGOUT_RED },
+  logoutText: { fontSize: FontSize.callout, color: Shades.menu.logout },
 });

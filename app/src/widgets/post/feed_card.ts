@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { Radii } from '@/theme/tokens';
 
 // Post cells and ad cells of the design-circle feed share one card.
 export const CARD_MARGIN = 12;
@@ -17,7 +18,7 @@ export const feedCard = StyleSheet.create({
     marginVertical: CARD_MARGIN / 2,
     padding: CARD_PADDING,
     backgroundColor: Colors.white,
-    borderRadius: 8,
+    borderRadius: Radii.sm,
   },
   title: { color: Colors.black, fontSize: 23, fontWeight: 'bold' },
 });

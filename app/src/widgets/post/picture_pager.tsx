@@ -12,6 +12,7 @@ import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEve
 
 import { Box, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Radii } from '@/theme/tokens';
 
 import { CellPicture } from './cell_picture';
 
@@ -153,5 +154,5 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
 });
 
 const styles = StyleSheet.create({
-  picture: { flex: 1, borderRadius: 6, backgroundColor: Colors.divider },
+  picture: { flex: 1, borderRadius: Radii.xs_sm, backgroundColor: Colors.divider },
 });

@@ -4,6 +4,8 @@ import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 
 import { useCellHandlers } from './cell_handlers';
@@ -13,7 +15,7 @@ import { toggleLike } from './post_actions';
 import { plainText } from './styled_markup';
 import { StyledText } from './styled_text';
 
-const titleStyle = { color: Colors.black, fontSize: 15, fontWeight: 'bold' as const };
+const titleStyle = { color: Colors.black, fontSize: FontSize.subhead, fontWeight: 'bold' as const };
 
 const Badge = React.memo(function Badge() {
   return (
@@ -84,7 +86,7 @@ const Author = React.memo(function Author({
         {nickname}
       </Label>
       <Tap onPress={like} accessibilityRole="button" accessibilityLabel={liked ? '取消点赞' : '点赞'} hitSlop={10}>
-        <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? '#FF5722' : Colors.black} />
+        <Icon code={liked ? Icons.likeFilled : Icons.like} size={16} color={liked ? Shades.post.liked : Colors.black} />
       </Tap>
     </Box>
   );
@@ -111,20 +113,25 @@ export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post 
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: 6, overflow: 'hidden' },
+  card: { backgroundColor: Colors.white, borderRadius: Radii.xs_sm, overflow: 'hidden' },
   badge: {
     alignSelf: 'flex-start',
-    // The design's rgb(0,192,192) gives white text 2.2:1; this teal keeps the look at 5.2:1.
-    backgroundColor: '#007A7A',
-    borderBottomRightRadius: 10,
-    paddingHorizontal: 8,
+    backgroundColor: Shades.post.badge,
+    borderBottomRightRadius: Radii.sm_md,
+    paddingHorizontal: Space.sm,
     paddingVertical: 3,
   },
-  badgeText: { color: Colors.white, fontSize: 12 },
+  badgeText: { color: Colors.white, fontSize: FontSize.caption },
   cover: { width: '100%', aspectRatio: 0.8, backgroundColor: Colors.divider },
-  body: { paddingHorizontal: 8, paddingTop: 8 },
-  author: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
-  avatarBox: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#D8D8DE', overflow: 'hidden' },
+  body: { paddingHorizontal: Space.sm, paddingTop: Space.sm },
+  author: { flexDirection: 'row', alignItems: 'center', padding: Space.sm, gap: Space.xs_sm },
+  avatarBox: {
+    width: 28,
+    height: 28,
+    borderRadius: Radii.md_lg,
+    backgroundColor: Shades.post.avatarBox,
+    overflow: 'hidden',
+  },
   avatar: { width: 28, height: 28 },
-  nickname: { flex: 1, fontSize: 12, color: '#333333' },
+  nickname: { flex: 1, fontSize: FontSize.caption, color: Colors.darkText },
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 
@@ -16,7 +17,7 @@ import { plainText } from './styled_markup';
 import { MarkedText, StyledText } from './styled_text';
 import { VideoCover } from './video_cover';
 
-const textStyle = { color: Colors.black, fontSize: 20, fontWeight: 'bold' as const };
+const textStyle = { color: Colors.black, fontSize: FontSize.title2, fontWeight: 'bold' as const };
 
 interface Touch {
   open: () => void;
@@ -121,7 +122,7 @@ const Actions = React.memo(function Actions({
         <Label style={styles.count}>{count}</Label>
       </Tap>
       <Tap onPress={share} accessibilityRole="button" accessibilityLabel="更多" hitSlop={10}>
-        <Icon code={Icons.more} size={18} color="#A3A3A3" />
+        <Icon code={Icons.more} size={18} color={Colors.quiet} />
       </Tap>
     </Box>
   );
@@ -151,19 +152,19 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1 },
   chip: {
-    marginLeft: 8,
-    marginTop: 6,
+    marginLeft: Space.sm,
+    marginTop: Space.xs_sm,
     backgroundColor: Colors.chip,
-    borderRadius: 2,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    borderRadius: Radii._2xs,
+    paddingHorizontal: Space.xs_sm,
+    paddingVertical: Space._2xs,
   },
-  chipText: { color: Colors.white, fontSize: 12 },
-  media: { marginTop: 8 },
-  mediaWaiting: { flex: 1, borderRadius: 6, backgroundColor: Colors.divider },
+  chipText: { color: Colors.white, fontSize: FontSize.caption },
+  media: { marginTop: Space.sm },
+  mediaWaiting: { flex: 1, borderRadius: Radii.xs_sm, backgroundColor: Colors.divider },
   first: { marginTop: 0 },
   text: { marginTop: 5 },
-  actions: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  collect: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  count: { color: Colors.quiet, fontSize: 14 },
+  actions: { marginTop: Space.sm, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  collect: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
+  count: { color: Colors.quiet, fontSize: FontSize.body },
 });

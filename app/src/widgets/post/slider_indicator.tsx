@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Constants } from '@/constants';
 import { Box, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { CellPicture } from './cell_picture';
 
@@ -65,13 +67,13 @@ const styles = StyleSheet.create({
   strip: { height: 62, flexGrow: 0 },
   wide: { width: 170 },
   narrow: { width: 110 },
-  stripContent: { alignItems: 'flex-start', gap: 10 },
-  stripRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  stripContent: { alignItems: 'flex-start', gap: Space.sm_md },
+  stripRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.sm_md },
   thumbBox: { width: 50, height: 62, alignItems: 'center' },
   thumb: {
     width: 50,
     height: 50,
-    borderRadius: 6,
+    borderRadius: Radii.xs_sm,
     borderWidth: 2,
     borderColor: Colors.white,
     backgroundColor: Colors.divider,
@@ -79,6 +81,11 @@ const styles = StyleSheet.create({
   marker: { width: 10, height: 2, marginTop: 5, backgroundColor: 'transparent' },
   markerOn: { backgroundColor: Constants.activePrimaryColor },
   // Small text: the secondary grey and the accent orange are darkened to reach 4.5:1 on white.
-  counter: { fontSize: 12, color: '#6F6E7B', marginLeft: 8, marginBottom: 4 },
+  counter: {
+    fontSize: FontSize.caption,
+    color: Shades.post.sliderCounter,
+    marginLeft: Space.sm,
+    marginBottom: Space.xs,
+  },
   current: { color: Colors.accentText, fontWeight: '600' },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Icons } from '@/theme/icon';
 
 import { CellPicture } from './cell_picture';
+import { Radii } from '@/theme/tokens';
+import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 
 interface Props {
   uri: string | null;
@@ -15,14 +18,14 @@ export function VideoCover({ uri, label = '视频封面' }: Props) {
     <View style={styles.fill}>
       <CellPicture uri={uri} style={styles.fill} accessibilityLabel={label} />
       <View style={styles.play}>
-        <Icon code={Icons.play} size={18} color="#FFFFFF" />
+        <Icon code={Icons.play} size={18} color={Colors.white} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: '#E6E6EA' },
+  fill: { flex: 1, borderRadius: Radii.xs_sm, overflow: 'hidden', backgroundColor: Colors.placeholder },
   play: {
     position: 'absolute',
     top: 12,
@@ -30,7 +33,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: Shades.post.videoVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

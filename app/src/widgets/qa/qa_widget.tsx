@@ -12,11 +12,13 @@ import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';
 import { StyledText } from '@/widgets/post/styled_text';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 const SIDE = 15;
 const GAP = 8;
-const titleStyle = { color: Colors.black, fontSize: 16, fontWeight: 'bold' as const };
+const titleStyle = { color: Colors.black, fontSize: FontSize.callout, fontWeight: 'bold' as const };
 
 /** One answer preview: who answered and the first line of the answer. */
 function Comment({ comment }: { comment: CommentVO }) {
@@ -54,7 +56,7 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
             accessibilityLabel="视频封面"
           />
           <View style={styles.shade}>
-            <Icon code={Icons.play} size={30} color="#FFFFFF" />
+            <Icon code={Icons.play} size={30} color={Colors.white} />
           </View>
         </View>
       )}
@@ -108,28 +110,28 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
 const styles = StyleSheet.create({
   cell: {
     paddingHorizontal: SIDE,
-    paddingVertical: 15,
+    paddingVertical: Space.gutter,
     backgroundColor: Colors.white,
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,
   },
-  video: { marginTop: GAP, height: 120, overflow: 'hidden', backgroundColor: '#E6E6EA' },
+  video: { marginTop: GAP, height: 120, overflow: 'hidden', backgroundColor: Colors.placeholder },
   fill: { flex: 1 },
   shade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: Colors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   grid: { marginTop: GAP, flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   goods: { marginTop: GAP, height: 80, flexGrow: 0 },
   goodsContent: { gap: GAP, alignItems: 'center' },
-  comments: { marginTop: GAP, gap: 4 },
-  comment: { fontSize: 14, color: '#333333' },
+  comments: { marginTop: GAP, gap: Space.xs },
+  comment: { fontSize: FontSize.body, color: Colors.darkText },
   // A shade darker than the design's blue #1E88E5 (3.7:1) and a grey that reach 4.5:1 on white.
-  answerer: { color: '#1A73C8' },
-  says: { color: '#757575' },
+  answerer: { color: Shades.qa.answerer },
+  says: { color: Shades.qa.says },
   counts: { marginTop: GAP, flexDirection: 'row', justifyContent: 'space-between' },
-  count: { fontSize: 13, color: Colors.black },
-  unit: { color: 'rgba(0,0,0,0.54)' },
+  count: { fontSize: FontSize.footnote, color: Colors.black },
+  unit: { color: Colors.emphasisMedium },
 });

@@ -8,15 +8,16 @@ import { StyledText } from '@/widgets/post/styled_text';
 
 import { useRelatedQuestions } from './use_related_questions';
 import { Colors } from '@/theme/colors';
+import { FontSize, Space } from '@/theme/tokens';
 
-const rowStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 14 };
+const rowStyle = { color: Colors.emphasisHigh, fontSize: FontSize.body };
 
 /** One question on one line, with its answer count when it has answers. */
 function QuestionRow({ post }: { post: PostVO }) {
   const answers = Number.parseInt(post.commentCount ?? '', 10);
   return (
     <View style={styles.row}>
-      <Icon code={Icons.question} size={14} color="rgba(0,0,0,0.87)" />
+      <Icon code={Icons.question} size={14} color={Colors.emphasisHigh} />
       <View style={styles.rowText}>
         <StyledText text={post.title ?? post.content} style={rowStyle} numberOfLines={1} />
       </View>
@@ -41,7 +42,7 @@ export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
         <Text style={styles.title}>大家都在问（{total}）</Text>
         <View style={styles.more}>
           <Text style={styles.moreText}>去瞅瞅</Text>
-          <Icon code={Icons.chevronRight} size={12} color="rgba(0,0,0,0.54)" />
+          <Icon code={Icons.chevronRight} size={12} color={Colors.emphasisMedium} />
         </View>
       </View>
       {questions.map((q, i) => (
@@ -52,12 +53,12 @@ export function RelatedQuestionWidget({ goodsId }: { goodsId: number }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 8, padding: 10, backgroundColor: Colors.white },
+  box: { marginTop: Space.sm, padding: Space.sm_md, backgroundColor: Colors.white },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: Colors.black },
-  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  moreText: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
+  title: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.black },
+  more: { flexDirection: 'row', alignItems: 'center', gap: Space._2xs },
+  moreText: { fontSize: FontSize.caption, color: Colors.emphasisMedium },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.xs_sm },
   rowText: { flex: 1 },
-  answers: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  answers: { fontSize: FontSize.caption, color: Colors.emphasisMedium },
 });

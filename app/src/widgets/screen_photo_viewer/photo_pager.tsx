@@ -12,6 +12,9 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { clampShift, dragOffset, focalShift, maxScale, minScale, settlePage } from './pager_math';
+import { FontSize } from '@/theme/tokens';
+import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
 
 interface Props {
   images: string[];
@@ -211,7 +214,7 @@ function PhotoPage({ uri, index, count, width, height, page, transform }: PagePr
       {state !== 'shown' && (
         <View style={styles.overlay} pointerEvents="none">
           {state === 'loading' ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={Colors.white} />
           ) : (
             <Text style={styles.failed}>图片加载失败</Text>
           )}
@@ -225,5 +228,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   fill: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: '#BBBBBB', fontSize: 14 },
+  failed: { color: Shades.photo.failed, fontSize: FontSize.body },
 });

@@ -9,6 +9,8 @@ import { Icon, Icons } from '@/theme/icon';
 
 import { PhotoPager } from './photo_pager';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'PhotoViewer'>;
@@ -38,7 +40,7 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
           onPress={() => closeRoute(navigation)}
           style={[styles.close, { top: insets.top }]}
         >
-          <Icon code={Icons.close} size={30} color="#FFFFFF" style={styles.legible} />
+          <Icon code={Icons.close} size={30} color={Colors.white} style={styles.legible} />
         </Pressable>
       </View>
     </GestureScope>
@@ -47,8 +49,15 @@ export function ScreenPhotoViewer({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
-  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: Colors.white, fontSize: 16 },
+  counter: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: Colors.white,
+    fontSize: FontSize.callout,
+  },
   close: { position: 'absolute', right: 10 },
   // Keeps the white counter and cross readable over a light, zoomed picture.
-  legible: { textShadowColor: 'rgba(0,0,0,0.55)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
+  legible: { textShadowColor: Shades.photo.textShadow, textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
 });

@@ -11,6 +11,8 @@ import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'ShareSheet'>;
@@ -39,8 +41,18 @@ export function ShareModal({ route, navigation }: Props) {
         {content.showShare && (
           <View style={styles.row}>
             {/* Sharing to either target is not wired up yet; the buttons are shown only. */}
-            <ShareButton label="微信好友" icon={Icons.wechat} iconColor="#FFFFFF" circleColor="#1AAD19" />
-            <ShareButton label="新浪微博" icon={Icons.weibo} iconColor="#FFFFFF" circleColor="#E6162D" />
+            <ShareButton
+              label="微信好友"
+              icon={Icons.wechat}
+              iconColor={Colors.white}
+              circleColor={Shades.share.wechat}
+            />
+            <ShareButton
+              label="新浪微博"
+              icon={Icons.weibo}
+              iconColor={Colors.white}
+              circleColor={Shades.share.weibo}
+            />
           </View>
         )}
         <View style={styles.row}>
@@ -108,13 +120,13 @@ function ShareButton({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 15, paddingVertical: 12 },
+  body: { paddingHorizontal: Space.gutter, paddingVertical: Space.md },
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  button: { alignItems: 'center', paddingVertical: 12 },
+  button: { alignItems: 'center', paddingVertical: Space.md },
   pressed: { opacity: 0.6 },
   circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 6, fontSize: 12, color: Constants.secondaryTextColor },
-  rule: { height: 1, backgroundColor: Constants.bgColor, marginVertical: 12 },
-  cancel: { paddingVertical: 4, alignItems: 'center' },
-  cancelText: { fontSize: 15, color: Constants.secondaryTextColor },
+  label: { marginTop: Space.xs_sm, fontSize: FontSize.caption, color: Constants.secondaryTextColor },
+  rule: { height: 1, backgroundColor: Constants.bgColor, marginVertical: Space.md },
+  cancel: { paddingVertical: Space.xs, alignItems: 'center' },
+  cancelText: { fontSize: FontSize.subhead, color: Constants.secondaryTextColor },
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { useNotifier } from '@/utils/change_notifier';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
@@ -147,10 +148,10 @@ const styles = StyleSheet.create({
     borderColor: Constants.borderColor,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Space.xs_sm,
   },
   // The frame keeps the border colour; the caption is darker so that it stays readable.
-  addText: { fontSize: 13, color: Colors.mutedText },
+  addText: { fontSize: FontSize.footnote, color: Colors.mutedText },
   item: {
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: Constants.borderColor,
@@ -159,19 +160,19 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  failedText: { fontSize: 13, color: Colors.accentText },
-  retryText: { fontSize: 12, color: Colors.mutedText },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: Space.xs },
+  failedText: { fontSize: FontSize.footnote, color: Colors.accentText },
+  retryText: { fontSize: FontSize.caption, color: Colors.mutedText },
   remove: {
     position: 'absolute',
     top: 4,
     right: 4,
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radii.sm_md,
     borderWidth: 1,
     borderColor: Colors.white,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: Colors.emphasisMedium,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,6 +6,7 @@ import { Constants } from '@/constants';
 import type { ConcernVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { ConcernButton } from '@/widgets/concern';
 
 import { useFollowToggle } from './use_follow_toggle';
@@ -75,22 +76,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
-    paddingLeft: 16,
+    paddingLeft: Space.lg,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#E0E0E0' },
+  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   nameBox: {
     flex: 1,
     height: 70,
-    marginLeft: 12,
+    marginLeft: Space.md,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,
   },
-  name: { fontSize: 16, fontWeight: 'bold', color: Colors.chip },
+  name: { fontSize: FontSize.callout, fontWeight: 'bold', color: Colors.chip },
   side: {
     height: 70,
-    paddingRight: 16,
+    paddingRight: Space.lg,
     justifyContent: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Constants.bgColor,

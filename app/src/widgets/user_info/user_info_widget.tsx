@@ -5,6 +5,8 @@ import { Constants } from '@/constants';
 import type { ViewUserVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { countOf } from './counts';
 import { useViewSelf } from './use_view_self';
@@ -78,17 +80,23 @@ function Statistics({ label, count, onPress }: { label: string; count: number; o
 }
 
 const styles = StyleSheet.create({
-  box: { height: USER_INFO_HEIGHT, paddingHorizontal: 20, paddingTop: 8 },
+  box: { height: USER_INFO_HEIGHT, paddingHorizontal: Space.xl, paddingTop: Space.sm },
   top: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#3A4360' },
-  names: { flex: 1, marginLeft: 14 },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Shades.userInfo.avatar },
+  names: { flex: 1, marginLeft: Space.md_lg },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: Colors.white },
-  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 8, backgroundColor: '#E8C27A' },
-  badgeText: { fontSize: 11, fontWeight: '600', color: '#3D2A05' },
-  second: { marginTop: 6, fontSize: 13, color: '#B9BED0' },
-  counts: { flexDirection: 'row', marginTop: 20 },
+  name: { flexShrink: 1, fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.white },
+  badge: {
+    marginLeft: Space.sm,
+    paddingHorizontal: Space.xs_sm,
+    paddingVertical: 1,
+    borderRadius: Radii.sm,
+    backgroundColor: Shades.userInfo.badge,
+  },
+  badgeText: { fontSize: FontSize.tiny, fontWeight: '600', color: Shades.userInfo.badgeText },
+  second: { marginTop: Space.xs_sm, fontSize: FontSize.footnote, color: Shades.userInfo.secondText },
+  counts: { flexDirection: 'row', marginTop: Space.xl },
   stat: { flex: 1, alignItems: 'center' },
-  count: { fontSize: 20, fontWeight: 'bold', color: Colors.white },
-  countLabel: { marginTop: 4, fontSize: 13, color: '#B9BED0' },
+  count: { fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.white },
+  countLabel: { marginTop: Space.xs, fontSize: FontSize.footnote, color: Shades.userInfo.secondText },
 });

@@ -72,7 +72,7 @@ export function WebViewPage({ route, navigation }: RouteProps<'WebView'>) {
         />
         {loading && (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator color="#9E9E9E" />
+            <ActivityIndicator color={Colors.neutral} />
           </View>
         )}
       </View>
