@@ -10,15 +10,14 @@
 // Usage: node --import tsx bench/feed/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export,
 // BENCH_LISTS=feed,grid,thread picks the lists, BENCH_PROFILE=<folder> writes a CPU profile of each scroll
 // there, for Chrome's performance panel, BENCH_TRACE=<folder> a timeline trace of it)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { login, phone } from '../../e2e/lib.mjs';
+import { phone } from '../../e2e/lib.mjs';
+import { signInThroughUi, webExport } from '../browser.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
 import { report } from '../summary.mjs';
 
@@ -36,19 +35,6 @@ const REPLIES_EACH = 19;
 const THREAD_TITLE = '评论区压力测试：五百条评论和回复';
 const LISTS = (process.env.BENCH_LISTS ?? 'feed,grid,thread').split(',');
 const GOAL = { longest: 100, over50: 20, heap: 2 };
-
-function webExport() {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
-  const dir = path.join(os.tmpdir(), 'lumo-bench-feed-web');
-  console.log(`exporting the web app to ${dir} …`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: path.join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-  return dir;
-}
 
 async function api(server, method, p, body, token) {
   const res = await fetch(server.url + p, {
@@ -169,20 +155,6 @@ async function seedThread(server, authorToken, readerToken) {
     }
   }
   return postId;
-}
-
-/** The login screen as a person uses it; a slow first load is given a second chance. */
-async function signInThroughUi(page, server) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await page.goto(server.url);
-      await login(page, server, ACCOUNT);
-      return;
-    } catch (e) {
-      if (attempt === 3) throw e;
-      console.log(`sign-in attempt ${attempt} failed: ${e.message.split('\n')[0]}`);
-    }
-  }
 }
 
 /** The tallest element of `within` (or of the page) that scrolls. */
@@ -386,7 +358,7 @@ async function threadList(page, cdp, server, postId) {
 }
 
 const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
-const webDir = webExport();
+const webDir = webExport('feed');
 const server = await startTestServer({ env: { WEB_DIR: webDir } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -406,7 +378,7 @@ try {
   });
   const page = await context.newPage();
   const feedPages = pagesOf(page, '/forum/posts', { channel: 'DISCOVERY' });
-  await signInThroughUi(page, server);
+  await signInThroughUi(page, server, ACCOUNT);
   const cdp = await context.newCDPSession(page);
 
   const result = {
