@@ -10,13 +10,17 @@ import { login } from '../e2e/lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** BENCH_WEB_DIR when it holds an export, else a fresh export of the app into a temporary folder. */
-export function webExport(name) {
+/**
+ * BENCH_WEB_DIR when it holds an export, else a fresh export of the app into a temporary folder; with
+ * `sourceMaps`, the scripts' maps beside them (read only by tools, so the page runs as without).
+ */
+export function webExport(name, { sourceMaps = false } = {}) {
   const given = process.env.BENCH_WEB_DIR;
   if (given && fs.existsSync(path.join(given, 'index.html'))) return given;
   const dir = path.join(os.tmpdir(), `lumo-bench-${name}-web`);
   console.log(`exporting the web app to ${dir} …`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', ...maps, '--output-dir', dir], {
     cwd: path.join(root, 'app'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },

@@ -4,9 +4,10 @@
 // The taps: opening a post from the feed, like and collect on the post detail (and undoing each), opening
 // the comment sheet, sending a comment, going back to the feed, and the container's tabs, first visit and
 // again. An interaction whose entries all stay under the 16 ms threshold counts as 16 ms. As a baseline, a
-// tap on an inert part of the feed. Each run is a fresh signed-in page; after the measured runs, one more
-// run repeats the tour under the CPU profiler and writes the profile of the slowest interaction to
-// bench/results/, for Chrome's performance panel, with the functions that take most of its time.
+// tap on the feed's 设计圈 tab while it is shown, which changes nothing. Each run is a fresh signed-in page; after the measured runs, one more
+// run repeats the tour under the CPU profiler and writes the profile of the slowest tap of the measured runs
+// to bench/results/, for Chrome's performance panel; bench/results/taps.json names the functions that take
+// most of its time (by source file, from the export's source maps).
 // Usage: node --import tsx bench/taps/run.mjs   (BENCH_WEB_DIR=<export> reuses a web export, BENCH_RUNS=n
 // sets the number of measured runs, 3 by default)
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ import { signInThroughUi, webExport } from '../browser.mjs';
 import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+// Comes with Metro; without it the profile's functions keep their minified names.
+const { SourceMapConsumer } = await import('source-map').catch(() => ({}));
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_MS = 200;
@@ -42,7 +45,7 @@ function tour(page, run) {
   const text = `第 ${run} 轮的评论：点一下就有反应`;
   const taps = [
     {
-      name: 'baseline: tap on the feed heading',
+      name: 'baseline: tap on the shown 设计圈 tab',
       target: () => page.getByRole('tab', { name: '设计圈', exact: true }),
       done: () => feed(page).getByRole('link', { name: POST }).waitFor(),
     },
@@ -109,6 +112,7 @@ const interactionsSince = (page, from) =>
         i.processing = Math.round(e.processingEnd - e.processingStart);
         i.presentation = Math.round(e.start + e.duration - e.processingEnd);
         i.longestEvent = e.name;
+        i.start = e.start;
       }
       byId.set(e.interactionId, i);
     }
@@ -129,13 +133,41 @@ async function settle(page, from) {
   await page.waitForTimeout(300);
 }
 
-/** Self time per function in `profile`, the longest first. */
-function selfTimes(profile) {
+/**
+ * Self time per function in `profile`, the longest first, counting the samples between `from` and `to`
+ * (page time; the profile began at `began`); functions of the app's scripts are named by their source
+ * file and line when the export holds the scripts' source maps.
+ */
+function selfTimes(profile, webDir, { began, from = -Infinity, to = Infinity }) {
+  const maps = new Map();
+  const mapOf = (url) => {
+    const file = path.join(webDir, new URL(url).pathname + '.map');
+    if (!maps.has(file))
+      maps.set(
+        file,
+        SourceMapConsumer && fs.existsSync(file)
+          ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8')))
+          : null,
+      );
+    return maps.get(file);
+  };
+  const nameOf = ({ functionName, url, lineNumber, columnNumber }) => {
+    const fn = functionName || '(anonymous)';
+    if (!url.startsWith('http')) return `${fn} ${url}`.trim();
+    const at = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+    if (!at?.source) return `${fn} ${url.split('/').pop()}:${lineNumber + 1}`;
+    const source = at.source.replace(/^.*?node_modules\//, '').replace(/^(\.\.\/|\/)+/, '');
+    return `${at.name ?? fn} ${source}:${at.line}`;
+  };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const names = new Map();
   const total = new Map();
+  let at = began;
   profile.samples.forEach((id, k) => {
-    const { functionName, url, lineNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''}`.trim();
+    at += (profile.timeDeltas[k] ?? 0) / 1000;
+    if (at < from || at > to) return;
+    if (!names.has(id)) names.set(id, nameOf(byId.get(id).callFrame));
+    const key = names.get(id);
     total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
   });
   return [...total.entries()]
@@ -201,7 +233,8 @@ async function runTour(browser, server, run, { profileOf = null } = {}) {
           : {}),
       };
       results.push(entry);
-      if (profile && step.name === profileOf) entry.profile = profile;
+      // The profile's clock is not the page's: its start is taken as `from`, one round trip early.
+      if (profile && step.name === profileOf) Object.assign(entry, { profile, began: from, start: worst?.start });
       // What the tap started (requests, pictures) finishes before the next one, as between a person's taps.
       await page.waitForTimeout(1000);
     }
@@ -213,7 +246,7 @@ async function runTour(browser, server, run, { profileOf = null } = {}) {
 }
 
 const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
-const webDir = webExport('taps');
+const webDir = webExport('taps', { sourceMaps: true });
 const server = await startTestServer({ env: { WEB_DIR: webDir } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -231,7 +264,7 @@ try {
   console.log(`profiling the tour for "${slowest}" …`);
   const profiled = (await runTour(browser, server, RUNS + 1, { profileOf: slowest })).find((r) => r.name === slowest);
   fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
-  const profileFile = `taps-${slowest.replace(/[^\w]+/g, '-').replace(/^-|-$/g, '')}.cpuprofile`;
+  const profileFile = `taps-${slowest.replace(/[\s():/]+/g, '-').replace(/-$/, '')}.cpuprofile`;
   fs.writeFileSync(path.join(root, 'bench/results', profileFile), JSON.stringify(profiled.profile));
 
   const result = {
@@ -246,7 +279,14 @@ try {
       file: `bench/results/${profileFile}`,
       interaction: slowest,
       msWhileProfiled: profiled.ms,
-      selfTime: selfTimes(profiled.profile),
+      // From the tap's first event to its paint; then the whole profiled window, which runs on until the
+      // browser has reported the interaction.
+      selfTimeInInteraction: selfTimes(profiled.profile, webDir, {
+        began: profiled.began,
+        from: profiled.start,
+        to: profiled.start + profiled.ms,
+      }),
+      selfTime: selfTimes(profiled.profile, webDir, { began: profiled.began }),
     },
   };
   console.log(JSON.stringify(result, null, 2));
