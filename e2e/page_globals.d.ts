@@ -4,6 +4,15 @@ interface Window {
   __toasts: string[];
   /** Main-thread tasks over 50 ms seen since the last reset. */
   __longTasks: { start: number; duration: number }[];
+  /** Event Timing entries the tap benchmark keeps, as plain objects. */
+  __events: {
+    name: string;
+    interactionId: number;
+    start: number;
+    duration: number;
+    processingStart: number;
+    processingEnd: number;
+  }[];
   /** Set only by a script that should never have run. */
   stolen?: unknown;
 }

@@ -16,7 +16,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { login, phone } from '../../e2e/lib.mjs';
+import { phone } from '../../e2e/lib.mjs';
+import { signInThroughUi } from '../browser.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
 import { appWebExport, signIn } from '../lib.mjs';
 import { report } from '../summary.mjs';
@@ -141,20 +142,6 @@ async function seedThread(server, authorToken, readerToken) {
     }
   }
   return postId;
-}
-
-/** The login screen as a person uses it; a slow first load is given a second chance. */
-async function signInThroughUi(page, server) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await page.goto(server.url);
-      await login(page, server, ACCOUNT);
-      return;
-    } catch (e) {
-      if (attempt === 3) throw e;
-      console.log(`sign-in attempt ${attempt} failed: ${e.message.split('\n')[0]}`);
-    }
-  }
 }
 
 /** The tallest element of `within` (or of the page) that scrolls. */
@@ -378,7 +365,7 @@ try {
   });
   const page = await context.newPage();
   const feedPages = pagesOf(page, '/forum/posts', { channel: 'DISCOVERY' });
-  await signInThroughUi(page, server);
+  await signInThroughUi(page, server, ACCOUNT);
   const cdp = await context.newCDPSession(page);
 
   const result = {

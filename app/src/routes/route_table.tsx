@@ -28,6 +28,7 @@ import {
   PublishSheetScreen,
   ShareSheetScreen,
 } from './lazy_screens';
+import { keptScreens } from './kept_screen';
 import type { RootStackParamList, RouteName, RouteProps } from '@/navigation/routes';
 
 interface RouteEntry<K extends RouteName> {
@@ -65,12 +66,21 @@ export const routeTable: { [K in RouteName]: RouteEntry<K> } = {
 
 type StackT = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 
+// Sheets and dialogs let the screen under them show.
+const kept = keptScreens((name) => routeTable[name as RouteName]?.options?.presentation === undefined);
+
 /** The root stack's screens, in the table's order. */
 export function rootScreens(Stack: StackT) {
   return (Object.keys(routeTable) as RouteName[]).map((name) => {
     const { component, options } = routeTable[name];
     return (
-      <Stack.Screen key={name} name={name} component={component as React.ComponentType<object>} options={options} />
+      <Stack.Screen
+        key={name}
+        name={name}
+        component={component as React.ComponentType<object>}
+        options={{ ...kept.options, ...options }}
+        layout={kept.layout}
+      />
     );
   });
 }
