@@ -110,6 +110,17 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-unresolved': 'off',
+      // One order everywhere: node's modules, packages, the app's `@/` paths, then relative ones.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

@@ -3,6 +3,9 @@
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+const fs = require('fs');
+const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,7 +13,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts.push('production');
 config.transformer.babelTransformerPath = require.resolve('./tools/raw_transformer.js');
 // The file's contents must reach the bundle even when only the file changed.
-config.cacheVersion = `env:${require('fs').statSync(require('path').join(__dirname, '.env.production')).mtimeMs}`;
+config.cacheVersion = `env:${fs.statSync(path.join(__dirname, '.env.production')).mtimeMs}`;
 
 // The HTML renderer's CommonJS build reads `react-native` as one object, which on the web pulls every
 // react-native-web export into the chunk shared by all lazily fetched screens (loaded up front). Its
@@ -25,11 +28,7 @@ const axiosAdaptersOf = /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosFetchLeftOut = require.resolve('./tools/metro/axios_fetch_left_out.js');
 // Phones get axios's one-file ESM build, which keeps every adapter; its sources, as the browser build
 // reads them, let unused parts go.
-const axiosSources = require('path').join(
-  require.resolve('axios/package.json', { paths: [__dirname] }),
-  '..',
-  'index.js',
-);
+const axiosSources = path.join(require.resolve('axios/package.json', { paths: [__dirname] }), '..', 'index.js');
 const xmlBuilderOf = /fast-xml-parser[\\/]src[\\/]xmlbuilder[\\/]json2xml\.js$/;
 const xmlBuilderLeftOut = require.resolve('./tools/metro/xml_builder_left_out.js');
 const navigatorHeader = /@react-navigation[\\/]elements[\\/].*[\\/]Header[\\/](Header|HeaderSearchBar)\.js$/;

@@ -1,19 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FrameRoot } from '@/platform/frame_root';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { Constants } from '@/constants';
 import { linking } from '@/navigation/linking';
-import { rootScreens } from '@/routes/route_table';
 import { navigationRef, type RootStackParamList } from '@/navigation/routes';
-import { ScreenBoundary } from '@/widgets/lazy/screen_boundary';
 import { CaptchaHost } from '@/platform/captcha_standin';
+import { FrameRoot } from '@/platform/frame_root';
 import { useIconFont } from '@/platform/icon_font';
 import { removeLaunchScreen } from '@/platform/launch_screen';
+import { rootScreens } from '@/routes/route_table';
 import { Colors } from '@/theme/colors';
 import { setToastSink } from '@/utils/toast';
+import { ScreenBoundary } from '@/widgets/lazy/screen_boundary';
 import { LoadingOverlayHost } from '@/widgets/loading_overlay';
 import { ToastHost } from '@/widgets/toast_host';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '@/app_frame';
+import { Colors } from '@/theme/colors';
 import { useNotifier } from '@/utils/change_notifier';
 import { frameGate } from '@/utils/frame_gate';
-import { Colors } from '@/theme/colors';
 
 /** Registered root: stays a plain launch surface until start-up runs the frame. */
 export function Root() {

@@ -8,6 +8,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { DEMO, startServer, stopServer } from '../lib.mjs';
 import { texts } from './words.mjs';
 

@@ -7,6 +7,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { DEMO } from '../lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

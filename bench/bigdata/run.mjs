@@ -12,7 +12,9 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
+
 import { signIn, startServer, stopServer } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { generate, prepare, sizesAt } from './generate.mjs';

@@ -17,8 +17,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { phone } from '../../e2e/lib.mjs';
-import { signInThroughUi } from '../browser.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
+import { signInThroughUi } from '../browser.mjs';
 import { appWebExport, signIn } from '../lib.mjs';
 import { report } from '../summary.mjs';
 

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { probeMp4, MP4_LIMITS } from '../../server/src/media/mp4.ts';
-import { report } from '../summary.mjs';
 import { box, fragmentedFile, ftyp, moov } from '../../server/test/mp4Fixtures.ts';
+import { report } from '../summary.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-mp4-bench-'));
 

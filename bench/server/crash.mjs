@@ -3,10 +3,12 @@
 // of each burst against the first burst's (the baseline of the same run), the acknowledged writes
 // and how many were lost (the promise is none).
 //   node --import tsx bench/server/crash.mjs [--crashes 3] [--seconds 5] [--writers 32]
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { signInMany } from '../../server/test/loadDriver.ts';
 import { startServerProcess } from '../../server/test/processes.ts';
 

@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { DEMO, call, loginBody, startServer, stopServer } from '../lib.mjs';
 
 const arg = (name, fallback) => {

@@ -6,10 +6,11 @@
 // a throwaway PostgreSQL cluster (scripts/pg_cluster.sh, fsync on) removed afterwards.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
 
 import { call, signIn, startServer, stopServer } from '../lib.mjs';

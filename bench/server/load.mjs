@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { counterMismatches, readCounters, runLoad, signInMany } from '../../server/test/loadDriver.ts';
 import { startServerProcess } from '../../server/test/processes.ts';
 

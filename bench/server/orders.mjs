@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { openDatabase } from '../../server/src/db/index.ts';
 import { freshPostgresSchema, testDatabaseUrl } from '../../server/src/testing.ts';
 import { startServerProcess } from '../../server/test/processes.ts';

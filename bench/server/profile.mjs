@@ -5,11 +5,11 @@
 // --heavy n gives the newest note n comments (a third of them replies) and as many likes first.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import { ENVELOPE_HEAD, envelopeTail, utf8Bytes } from '../../server/src/envelope.ts';
 import { signIn } from '../lib.mjs';

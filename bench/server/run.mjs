@@ -5,11 +5,13 @@
 //   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
+
 import { heavyPost, lightenPost } from './heavy.mjs';
 import { call, codeFor, loginBody, signIn, startBareServer, startServer, stopServer } from '../lib.mjs';
 import { report } from '../summary.mjs';

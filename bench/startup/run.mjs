@@ -17,10 +17,10 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { latestSmsCode } from '../../e2e/lib.mjs';
 import { findChromium, precompress } from '../../scripts/web_build.mjs';
 import { appWebExport } from '../lib.mjs';
 import { report } from '../summary.mjs';
-import { latestSmsCode } from '../../e2e/lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');

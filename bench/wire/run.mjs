@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import autocannon from 'autocannon';
+
 import { signIn, startServer, stopServer } from '../lib.mjs';
 import { report } from '../summary.mjs';
 

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
+
 import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
@@ -10,15 +11,15 @@ import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
-import { registerForumRoutes } from './routes/forum';
+import { registerMediaRoutes } from './media/mediaRoutes';
+import { ObjectStore } from './media/objectStore';
+import { registerUploadRoute } from './media/uploadRoute';
 import { registerBannerAndReportRoutes } from './routes/bannersAndReports';
+import { registerForumRoutes } from './routes/forum';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
 import { createServices, Services } from './services';
 import { DevSmsSink } from './sms';
-import { registerMediaRoutes } from './media/mediaRoutes';
-import { ObjectStore } from './media/objectStore';
-import { registerUploadRoute } from './media/uploadRoute';
 import { registerPages } from './web';
 import { registerWebConfig, serveWebBuild } from './web/spa';
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
 import type { SignInLimits } from './signInLimits';
 import { SEND_LIMITS, SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
 

@@ -1,4 +1,5 @@
 import cluster, { Worker } from 'node:cluster';
+
 import { buildApp, prepareDatabase } from './app';
 import { loadConfig, ServerConfig } from './config';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { ApiError, Codes } from './envelope';
 
 // The app writes every key of a request record; in a query a null value arrives as a bare key (""),

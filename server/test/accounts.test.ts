@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { Client, DEMO, FakeClock, loginBody, requestCode, signIn, withServer } from './helpers';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { Codes } from '../src/envelope';
 import type { SmsProvider } from '../src/sms';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, FakeClock, loginBody, requestCode, signIn, withServer } from './helpers';
 
 const MIN = 60 * 1000;
 const DAY = 24 * 60 * MIN;

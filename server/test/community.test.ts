@@ -1,6 +1,6 @@
+import { Client, DEMO, expectTypes, QUIET, signIn, uploadPicture, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, expectTypes, QUIET, signIn, uploadPicture, withServer } from './helpers';
 
 const POST_TYPES = {
   channel: 'text',

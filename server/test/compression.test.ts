@@ -1,9 +1,10 @@
-import zlib from 'node:zlib';
-import type { TestServer } from '../src/testing';
-import { gzipParts } from '../src/http/compress';
-import { contentHashed } from '../src/web/spa';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
 import { rawGet, withServer } from './helpers';
+import { gzipParts } from '../src/http/compress';
+import type { TestServer } from '../src/testing';
+import { contentHashed } from '../src/web/spa';
 
 describe('JSON answers on the wire', () => {
   let server: TestServer;

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Migrator, sql } from 'kysely';
+
+import { countMismatches } from './counts';
+import { Client, DEMO, QUIET, signIn } from './helpers';
 import { openDatabase, OpenedDatabase } from '../src/db';
 import { migrateToLatest, migrations } from '../src/db/migrations';
 import { foldPostCounts } from '../src/db/postCounts';
 import { freshPostgresSchema, startTestServer, testDatabaseUrl, TestServer } from '../src/testing';
-import { countMismatches } from './counts';
-import { Client, DEMO, QUIET, signIn } from './helpers';
 
 jest.setTimeout(30000);
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import { dialectOf, type Db } from '../src/db';
 import { liveCounts } from '../src/db/postCounts';
 

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase, OpenedDatabase } from '../src/db';
-import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
+
 import { Client, DEMO, Envelope, QUIET, signIn } from './helpers';
 import { ServerProcess, startServerProcess } from './processes';
+import { openDatabase, OpenedDatabase } from '../src/db';
+import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
 
 jest.setTimeout(30000);
 

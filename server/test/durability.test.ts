@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Client, DEMO, signIn } from './helpers';
 
 const SERVER_DIR = path.join(__dirname, '..');

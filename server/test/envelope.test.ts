@@ -1,6 +1,6 @@
+import { Client, DEMO, Envelope, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, Envelope, signIn, withServer } from './helpers';
 
 let server: TestServer;
 let anon: Client;

@@ -1,11 +1,11 @@
+import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 import { Coalescer } from '../src/db/coalesce';
 import { success } from '../src/envelope';
-import { createServices, Services } from '../src/services';
-import { Prepared } from '../src/services/prepared';
-import type { PostFilter } from '../src/services/posts';
 import { ObjectStore } from '../src/media/objectStore';
+import { createServices, Services } from '../src/services';
+import type { PostFilter } from '../src/services/posts';
+import { Prepared } from '../src/services/prepared';
 import { testDatabaseUrl, type TestServer } from '../src/testing';
-import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 
 // Feed pages are answered from records each process built before. Whatever happened since, the
 // bytes must be those of a page built afresh for the same viewer.

@@ -1,13 +1,15 @@
-import fc from 'fast-check';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import fc from 'fast-check';
+
+import { Client, DEMO, queryString, rawGet, signIn, withServer } from './helpers';
+import { fragmentedFile, ftyp, moov } from './mp4Fixtures';
 import { Mp4Error, probeMp4Source } from '../src/media/mp4';
 import { isValidKey, ObjectStore } from '../src/media/objectStore';
 import { fillReturnBody, makeUploadToken, verifyUploadToken } from '../src/media/uploadToken';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, queryString, rawGet, signIn, withServer } from './helpers';
-import { fragmentedFile, ftyp, moov } from './mp4Fixtures';
 
 // Fuzzing of what the server reads from outside: every operation's validators over HTTP, the
 // object-key guard, upload tokens, return bodies and the mp4 parser. fast-check prints the seed

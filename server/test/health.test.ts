@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { rawGet, withServer } from './helpers';
 
 describe('liveness and readiness', () => {

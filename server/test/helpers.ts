@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import http from 'node:http';
+import path from 'node:path';
+
 import { startTestServer, TestServer, TestServerOptions } from '../src/testing';
 
 export const DEMO = '13800000000';

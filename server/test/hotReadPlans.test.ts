@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
+
+import { Client, DEMO, QUIET, signIn, withServer } from './helpers';
 import { dialectOf } from '../src/db';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, QUIET, signIn, withServer } from './helpers';
 
 // Plans of reads that must stay on an index however big the community grows. The demo data is
 // small, so PostgreSQL is told to avoid scans it would take for a few rows; what is left is the

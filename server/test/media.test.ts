@@ -1,10 +1,11 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { Client, DEMO, FakeClock, rawGet, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 import { findOnPath } from '../src/config';
 import { FIXED_POSTER } from '../src/media/stills';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, FakeClock, rawGet, SEED_PICTURE, signIn, upload, withServer } from './helpers';
 
 const AD_KEY = 'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4';
 const AD_FILE = path.join(__dirname, '..', 'seed-media', 'media', AD_KEY);

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { bufferSource, hlsPlaylist, MP4_LIMITS, Mp4Error, probeMp4, probeMp4Source } from '../src/media/mp4';
+
 import { box, fragmentedFile, ftyp, fullBox, mdat, moof, moov, mvhd } from './mp4Fixtures';
+import { bufferSource, hlsPlaylist, MP4_LIMITS, Mp4Error, probeMp4, probeMp4Source } from '../src/media/mp4';
 
 const probe = (buf: Buffer) => probeMp4Source(bufferSource(buf));
 

@@ -1,9 +1,9 @@
+import { Client, Envelope, FakeClock, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import { ObjectStore } from '../src/media/objectStore';
 import { Addresses } from '../src/services/addresses';
 import { Orders } from '../src/services/orders';
 import type { TestServer } from '../src/testing';
-import { Client, Envelope, FakeClock, signIn, withServer } from './helpers';
 
 // The random part of the old order numbers repeats here, as it did for 10 of 21,674 orders in a
 // burst; numbers must stay unique without it.

@@ -1,6 +1,6 @@
+import { Client, DEMO, Envelope, QUIET, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, Envelope, QUIET, signIn, withServer } from './helpers';
 
 // Every record kind a person owns, tried by its owner, by another user and without a session,
 // for reading, changing and deleting. A cell succeeds when the owner's record was seen (read)

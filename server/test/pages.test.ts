@@ -1,10 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { TestServer } from '../src/testing';
+
 import { rawGet, withServer } from './helpers';
+import type { TestServer } from '../src/testing';
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',

@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { countMismatches } from './counts';
 import { Db, openDatabase } from '../src/db';
 import { Codes } from '../src/envelope';
 import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
-import { countMismatches } from './counts';
 
 // Races that one process hides: the real entry point with SERVER_PROCESSES workers on one port
 // (on PostgreSQL when the run has DATABASE_URL, else on one SQLite file), every request on a

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { loadOrCreateSecrets } from '../src/config';
 
 const SERVER_DIR = path.join(__dirname, '..');

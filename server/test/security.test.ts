@@ -1,8 +1,9 @@
-import { Codes } from '../src/envelope';
-import type { TestServer } from '../src/testing';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { Client, DEMO, QUIET, signIn, upload, uploadPicture, withServer } from './helpers';
+import { Codes } from '../src/envelope';
+import type { TestServer } from '../src/testing';
 
 const AD_FILE = path.join(
   __dirname,

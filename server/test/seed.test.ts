@@ -1,6 +1,6 @@
+import { Client, DEMO, FakeClock, QUIET, signIn, withServer } from './helpers';
 import { COMMENT_LINES, QUESTIONS, REPLY_LINES, SOFA_THREAD } from '../src/db/seed/content';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, FakeClock, QUIET, signIn, withServer } from './helpers';
 
 const PUBLIC_URL = 'http://lumo.test';
 

@@ -1,6 +1,6 @@
+import { Client, DEMO, expectTypes, QUIET, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
-import { Client, DEMO, expectTypes, QUIET, signIn, withServer } from './helpers';
 
 let server: TestServer;
 let anon: Client;

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { Envelope, FakeClock, loginBody, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import { SEND_LIMITS, SendLog, secondsUntilSend } from '../src/sms';
 import { type FreshDatabase, type TestServer, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
-import { Envelope, FakeClock, loginBody, withServer } from './helpers';
 
 const SECOND = 1000;
 const MIN = 60 * SECOND;

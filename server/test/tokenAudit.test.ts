@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Client, DEMO, SEED_PICTURE, signIn, upload } from './helpers';
 import { ServerProcess, startServerProcess } from './processes';
 

@@ -1,18 +1,20 @@
-import fastifyMultipart from '@fastify/multipart';
-import Fastify from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
 import qiniu from 'qiniu';
-import { type TestServer, testDatabaseUrl } from '../src/testing';
+
+import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
+import { box, fragmentedFile, ftyp, mdat, moov } from './mp4Fixtures';
 import { loadConfig } from '../src/config';
 import { MP4_LIMITS } from '../src/media/mp4';
 import { ObjectStore } from '../src/media/objectStore';
 import { registerUploadRoute } from '../src/media/uploadRoute';
-import { Client, DEMO, SEED_PICTURE, signIn, upload, withServer } from './helpers';
-import { box, fragmentedFile, ftyp, mdat, moov } from './mp4Fixtures';
+import { type TestServer, testDatabaseUrl } from '../src/testing';
 
 const JPEG = fs.readFileSync(SEED_PICTURE);
 const AD_FILE = path.join(

@@ -5,7 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { chromium } from 'playwright-core';
+
 import { avatarSvg, bannerSvg, Palette, posterSvg, ProductKind, productSvg, RoomKind, roomSvg } from './seedArt';
 
 const SERVER = path.resolve(__dirname, '..');

@@ -4,9 +4,9 @@ import type React from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TabBar } from '@/container/tab_bar';
 import { itemList, pages } from '@/container/tabs';
 import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
-import { TabBar } from '@/container/tab_bar';
 import { pushRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack, replaceRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
-import { Icon, Icons } from '@/theme/icon';
-import { SheetFrame } from '@/widgets/sheet';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Space } from '@/theme/tokens';
+import { SheetFrame } from '@/widgets/sheet';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabItem } from '@/container/tabs';
-import { Icon } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Icon } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 

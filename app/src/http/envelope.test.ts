@@ -1,5 +1,5 @@
-import { encodeQuery, collapseSlashes } from './query';
 import { DefaultResponseDataWrapper, PageWrapper, RecordReadError, TagVO, asList, asRecord, asText } from './api';
+import { encodeQuery, collapseSlashes } from './query';
 
 describe('DefaultResponseDataWrapper.fromJson', () => {
   it('calls the converter also when data is absent', () => {

@@ -1,8 +1,8 @@
 import axios, { AxiosError } from 'axios';
 
 import { Authorization } from '@/session/authorization';
-import * as dev from '@/utils/dev';
 import { dotenv } from '@/utils/config';
+import * as dev from '@/utils/dev';
 import { defaultRegistry } from '@/utils/registry';
 import { setToastSink } from '@/utils/toast';
 
@@ -19,8 +19,8 @@ import {
   type RestClient,
   TagQuery,
 } from './api';
-import { type LocalServer, envelope, refusedPort, sendJson, startServer } from './testing/local_server';
 import { UNREADABLE_ANSWER } from './error_interceptor';
+import { type LocalServer, envelope, refusedPort, sendJson, startServer } from './testing/local_server';
 
 let server: LocalServer;
 let toasts: string[];

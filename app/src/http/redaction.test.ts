@@ -1,6 +1,7 @@
 // Callers log what a failed call rejects with; nothing they can log may hold a credential.
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { inspect } from 'node:util';
+
+import axios, { AxiosError, type AxiosAdapter } from 'axios';
 
 import { Authorization } from '@/session/authorization';
 import { dotenv } from '@/utils/config';

@@ -10,19 +10,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BlankWidget, type BlankPicture } from '@/lists/blank';
+import { CellFrame, OrderedCellFrame } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
-import { BlankWidget, type BlankPicture } from '@/lists/blank';
-import { LoadFailure } from './load_failure';
 
 import { firstRowsShown } from './first_rows';
 import { createListScroll, type ListScroll } from './list_scroll';
+import { LoadFailure } from './load_failure';
 import type { PagedSource } from './paged_list_model';
 import { RefreshFrame, refreshControlFor } from './refresh_frame';
 import { rowKey } from './row_key';
-import { useFrameSize } from '@/theme/frame';
-import { CellFrame, OrderedCellFrame } from '@/theme/cell';
 
 export interface PagedListProps<E> {
   model: PagedSource<E>;

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { Icon, Icons } from '@/theme/icon';
-
-import type { RefreshFrameProps } from './refresh_frame';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
+
+import type { RefreshFrameProps } from './refresh_frame';
 
 // Browsers get no pull-to-refresh from the list, so the frame adds its own: a drag down (touch or
 // mouse) or a wheel-up that starts at the very top of the list.

@@ -1,7 +1,8 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking } from './linking';
 import { routeTable } from '@/routes/route_table';
+
+import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Options = Parameters<typeof getPathFromState>[1];

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
-import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 

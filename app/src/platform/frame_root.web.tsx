@@ -1,8 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { Colors } from '@/theme/colors';
-import { Shades } from '@/theme/shades';
 import { FRAME_MAX_WIDTH } from '@/theme/frame';
+import { Shades } from '@/theme/shades';
 
 // The browser build keeps the gesture library out of the first bundle: the screens that use
 // gestures (the container, the photo viewer) bring their own root with them when they load.

@@ -1,6 +1,6 @@
+import type { VideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
-import type { VideoPlayer, VideoView } from 'expo-video';
 
 import { autoplaysMuted, playableVideoAddress } from './video_rule';
 

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import WebView, { type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { mayLoad, originWhitelist } from '@/platform/webview_policy';
-import type { AppWebViewProps, WebController } from '@/platform/webview_types';
 import { webViewSettings } from '@/platform/webview_settings';
+import type { AppWebViewProps, WebController } from '@/platform/webview_types';
 
 export type { AppWebViewProps, WebController, WebSource } from '@/platform/webview_types';
 

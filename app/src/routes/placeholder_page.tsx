@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BlankWidget } from '@/lists/blank';
 import { Colors } from '@/theme/colors';
 import { AppBar } from '@/widgets/app_bar';
-import { BlankWidget } from '@/lists/blank';
 
 /** A titled empty screen for a route the table gives no screen of its own; its routes can still be walked. */
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,9 +1,11 @@
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
+import type { RootStackParamList, RouteName, RouteProps } from '@/navigation/routes';
 import { SplashPage } from '@/routes/splash';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
+import { keptScreens } from './kept_screen';
 import {
   AddressFormScreen,
   AreaPickerScreen,
@@ -28,8 +30,6 @@ import {
   PublishSheetScreen,
   ShareSheetScreen,
 } from './lazy_screens';
-import { keptScreens } from './kept_screen';
-import type { RootStackParamList, RouteName, RouteProps } from '@/navigation/routes';
 
 interface RouteEntry<K extends RouteName> {
   // Screens read their own route's params; the table checks that they read the right ones.

@@ -1,6 +1,7 @@
-import { memory } from '../../test/mocks/expo-secure-store';
 import { Authorization } from '@/session/authorization';
 import { defaultRegistry } from '@/utils/registry';
+
+import { memory } from '../../test/mocks/expo-secure-store';
 
 function tracked() {
   const auth = new Authorization();

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeRoute, useRootNavigation } from '@/navigation/push';
-import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Space } from '@/theme/tokens';
 
 interface Props {

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useNotifier } from '@/utils/change_notifier';
-import { loadingState } from '@/utils/loading';
-import { Radii } from '@/theme/tokens';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
+import { Radii } from '@/theme/tokens';
+import { useNotifier } from '@/utils/change_notifier';
+import { loadingState } from '@/utils/loading';
 
 /** Drawn above every route while a screen has asked for it. */
 export function LoadingOverlayHost() {

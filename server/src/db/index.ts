@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   DatabaseConnection,
@@ -13,6 +14,7 @@ import {
   SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
+
 import { DialectName, isPostgresUrl } from './dialect';
 import { migrateToLatest } from './migrations';
 import { DropNulPlugin } from './nulPlugin';

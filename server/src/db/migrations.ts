@@ -1,4 +1,5 @@
 import { Kysely, Migration, MigrationProvider, Migrator, sql } from 'kysely';
+
 import { dialectOf } from './dialect';
 import type { DB } from './schema';
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import { dialectOf, type Db } from './index';
 import { SHARDED_POST_COUNTS } from './migrations';
 

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Encodings the client accepts (a q of 0 refuses one). */

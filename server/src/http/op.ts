@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+
 import type { ServerConfig } from '../config';
 import { ENVELOPE_HEAD, envelopeTail, OpResult, sessionInvalid, success } from '../envelope';
 import type { Services } from '../services';

@@ -1,9 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { hlsPlaylist, Mp4Error, Mp4Layout, probeMp4 } from './mp4';
 import { isValidKey, kindOfKey, ObjectStore } from './objectStore';
 import { stillFor } from './stills';
-import fs from 'node:fs';
 
 const IMMUTABLE = { cacheControl: true, maxAge: 365 * 24 * 3600 * 1000, immutable: true };
 

@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import { Transform, TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerConfig } from '../config';
-import { IMAGE_TYPES, isValidKey, kindOfKey, MediaKind, ObjectStore, VIDEO_TYPES } from './objectStore';
 import { Mp4Error, probeMp4 } from './mp4';
+import { IMAGE_TYPES, isValidKey, kindOfKey, MediaKind, ObjectStore, VIDEO_TYPES } from './objectStore';
 import { sniffMediaType } from './sniff';
 import { GateLimits, UnverifiedGate, UnverifiedPass } from './uploadGate';
 import { expandSaveKey, fillReturnBody, mimeAllowed, verifyUploadToken, VerifiedToken } from './uploadToken';

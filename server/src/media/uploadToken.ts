@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+
 import type { UploadSettings } from '../config';
 import { IMAGE_TYPES, MediaKind, VIDEO_TYPES } from './objectStore';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { op, OpDeps } from '../http/op';
 import { filled, id, query } from '../validation';
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import { ApiError, Codes } from '../envelope';
 import { op, OpDeps } from '../http/op';
 import { filled, id, pageNo, pageSize } from '../validation';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { ApiError, Codes } from '../envelope';
 import { op, OpDeps } from '../http/op';
 import { filled, id } from '../validation';

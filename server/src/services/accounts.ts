@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+
 import type { ServerConfig } from '../config';
 import { Db, lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';

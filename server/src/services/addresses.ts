@@ -1,6 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import { Db, lockKey } from '../db';
 import type { AddressesTable } from '../db/schema';
-import type { Selectable } from 'kysely';
 import { ApiError, Codes, notFound } from '../envelope';
 
 export interface AreaVO {

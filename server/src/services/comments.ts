@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import { type Db, dialectOf, isForeignKeyViolation } from '../db';
 import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
+
 import { Db, dialectOf } from '../db';
+import { Accounts, hashToken } from './accounts';
+import type { Comments } from './comments';
+import { feedFilterSql, type PostFilter } from './posts';
+import { ANSWERS_PER_QUESTION, PostState, PostViews } from './postViews';
 import { Coalescer } from '../db/coalesce';
 import { liveCounts } from '../db/postCounts';
 import { Page, pageOf, utf8Bytes } from '../envelope';
-import type { ObjectStore } from '../media/objectStore';
-import { Accounts, hashToken } from './accounts';
-import type { Comments } from './comments';
-import { ANSWERS_PER_QUESTION, PostState, PostViews } from './postViews';
 import { Prepared } from './prepared';
-import { feedFilterSql, type PostFilter } from './posts';
+import type { ObjectStore } from '../media/objectStore';
 
 // Bounds of what one process keeps; a page or a post past them is built again when asked for.
 const MAX_PAGES = 200;

@@ -1,19 +1,19 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { ViewCounts } from '../db/postCounts';
-import type { ObjectStore } from '../media/objectStore';
 import { Accounts } from './accounts';
 import { Addresses } from './addresses';
 import { Banners } from './banners';
 import { Comments } from './comments';
 import { FeedPages } from './feedPages';
 import { Orders } from './orders';
-import { PostViews } from './postViews';
 import { Posts } from './posts';
+import { PostViews } from './postViews';
 import { Reports } from './reports';
 import { Shop } from './shop';
 import { Social } from './social';
 import { Topics } from './topics';
+import { ViewCounts } from '../db/postCounts';
+import type { ObjectStore } from '../media/objectStore';
 
 export interface Services {
   accounts: Accounts;

@@ -1,13 +1,15 @@
 import { createHash, randomUUID } from 'node:crypto';
+
 import type { Kysely, Selectable } from 'kysely';
+
 import type { OrderSettings } from '../config';
 import type { Db } from '../db';
+import type { Addresses } from './addresses';
+import { yuan } from './shop';
 import { dialectOf, lockKey } from '../db/dialect';
 import type { DB, OrdersTable } from '../db/schema';
 import { ApiError, Codes, notFound, Page, pageOf } from '../envelope';
 import type { ObjectStore } from '../media/objectStore';
-import type { Addresses } from './addresses';
-import { yuan } from './shop';
 
 export interface OrderLineInput {
   goodsDetailId: number;

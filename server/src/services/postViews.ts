@@ -1,13 +1,14 @@
-import { Db, dialectOf } from '../db';
-import { liveCounts } from '../db/postCounts';
 import type { Selectable } from 'kysely';
-import type { DB, PostRow } from '../db/schema';
-import { notFound } from '../envelope';
-import type { ObjectStore } from '../media/objectStore';
+
+import { Db, dialectOf } from '../db';
 import type { CommentVO, Comments } from './comments';
 import { type Marks, Prepared } from './prepared';
 import { goodsCard, ShopGoodsVO } from './shop';
 import { followStatus, type Social, type UserProfileVO, type ViewUserVO } from './social';
+import { liveCounts } from '../db/postCounts';
+import type { DB, PostRow } from '../db/schema';
+import { notFound } from '../envelope';
+import type { ObjectStore } from '../media/objectStore';
 
 type Picture = Pick<Selectable<DB['post_images']>, 'object_key' | 'width' | 'height'>;
 

@@ -1,12 +1,13 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
+
 import { Db, dialectOf } from '../db';
 import type { ViewCounts } from '../db/postCounts';
 import type { DB } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
-import { kindOfKey, ObjectStore } from '../media/objectStore';
-import { imageSize } from '../media/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
 import { type Marks, Prepared } from './prepared';
+import { kindOfKey, ObjectStore } from '../media/objectStore';
+import { imageSize } from '../media/sniff';
 
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;

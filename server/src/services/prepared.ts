@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely';
+
 import { Db, dialectOf, FastReads, fastReadsOf } from '../db';
 
 /** Writes placeholders in the dialect's style, numbered in the order they are asked for. */

@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
+
 import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
-import type { ObjectStore } from '../media/objectStore';
 import { Prepared } from './prepared';
+import type { ObjectStore } from '../media/objectStore';
 
 export interface UserProfileVO {
   avatar: string | null;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { html, page, sendPage } from './html';
 
 const CSS = `

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Db } from '../db';
-import { PHONE_PATTERN } from '../services/accounts';
 import { html, Html, page, sendPage } from './html';
+import { PHONE_PATTERN } from '../services/accounts';
 
 interface Landing {
   title: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { Db, lockKey } from '../db';
 import { html, page, sendPage } from './html';
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { acceptedEncodings } from '../http/compress';
 
 const RESERVED = ['/media/', '/upload', '/__dev/'];

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
+
 import { useFrameSize } from '@/theme/frame';
 import { Space } from '@/theme/tokens';
 

@@ -4,19 +4,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AreaVO, ReceiveAddressVO, type AddReceiveAddressDTO, type DeleteModel } from '@/http/api';
-import type { RootStackParamList } from '@/navigation/routes';
 import { putScoped } from '@/navigation/route_scope';
+import type { RootStackParamList } from '@/navigation/routes';
+import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { waitForAddressChoice } from '@/widgets/address/choose';
-import { reply, settle } from '@/widgets/post/test_fixtures';
 import { AlertDialog } from '@/widgets/alert_dialog';
+import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { quietModalLogBox } from '../../../test/route_harness';
 import { AddressFormDialog } from './address_form_dialog';
 import { AreaPicker } from './area_picker';
-import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { AddressPage } from './index';
 import { AddressListModel } from './use_addresses';
+import { quietModalLogBox } from '../../../test/route_harness';
 
 const mockClient = { listAddresses: jest.fn(), removeAddress: jest.fn(), addAddress: jest.fn(), listAreas: jest.fn() };
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));

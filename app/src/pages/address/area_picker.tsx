@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, type Dispatcher } from '@/navigation/push';
 import { pushForResult, useRouteResult } from '@/navigation/route_result';
-import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
-import { SheetFrame } from '@/widgets/sheet';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SheetFrame } from '@/widgets/sheet';
 
 import { choiceOf, pickerColumns, type AreaChoice, type AreaMaps, type Column } from './area_maps';
 

@@ -4,17 +4,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
 import type { ReceiveAddressVO } from '@/http/api';
-import { closeRoute, pushRoute } from '@/navigation/push';
-import type { RouteProps } from '@/navigation/routes';
-import { putScoped } from '@/navigation/route_scope';
-import { Colors } from '@/theme/colors';
-import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 import { BlankWidget } from '@/lists/blank';
-import { settleAddressChoice } from '@/widgets/address/choose';
-import { AppBar } from '@/widgets/app_bar';
-import { showAlert } from '@/widgets/alert_dialog';
 import { LoadFailure } from '@/lists/load_failure';
+import { closeRoute, pushRoute } from '@/navigation/push';
+import { putScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
+import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
+import { settleAddressChoice } from '@/widgets/address/choose';
+import { showAlert } from '@/widgets/alert_dialog';
+import { AppBar } from '@/widgets/app_bar';
 
 import { fullAddress, useAddresses } from './use_addresses';
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { API, AddReceiveAddressDTO } from '@/http/api';
 import { closeRoute } from '@/navigation/push';
-import type { RootNavigation } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
+import type { RootNavigation } from '@/navigation/routes';
 import { devLog } from '@/utils/dev';
 
 import { areaMaps, type AreaChoice, type AreaMaps } from './area_maps';

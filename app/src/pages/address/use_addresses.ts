@@ -4,7 +4,6 @@ import { API, DeleteModel, ReceiveAddressVO } from '@/http/api';
 import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
 import { failureOf, type Failure } from '@/utils/failure';
-
 import { notifyAddressRemoved } from '@/widgets/address/address_removal';
 
 /** The user's receiving addresses, in the back end's order. */

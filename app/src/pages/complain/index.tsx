@@ -16,9 +16,9 @@ import type { ComplainTypeVO } from '@/http/api';
 import { closeRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
-import { showAlert } from '@/widgets/alert_dialog';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
+import { showAlert } from '@/widgets/alert_dialog';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadFailure } from '@/widgets/load_failure';
 

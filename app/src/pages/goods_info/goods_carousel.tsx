@@ -4,9 +4,9 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 const ASPECT = 2.5;
 // Material's fast-out-slow-in curve.

@@ -1,14 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { openWebView } from '@/widgets/webviewpage';
 
 import { domVisitors, droppedTags, isWebAddress } from './html_policy';
-import { useFrameSize } from '@/theme/frame';
 
 const PADDING = 12;
 

@@ -23,9 +23,9 @@ import { EMPTY_ANSWER } from '@/widgets/load_failure';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { quietModalLogBox } from '../../../test/route_harness';
-import { GoodsModel, GoodsRoute, OrderFormPage, SkuFormPage } from './index';
 import { GoodsIntroWidget } from './goods_html';
+import { GoodsModel, GoodsRoute, OrderFormPage, SkuFormPage } from './index';
+import { quietModalLogBox } from '../../../test/route_harness';
 
 const mockClient = {
   getGoodsDetail: jest.fn(),

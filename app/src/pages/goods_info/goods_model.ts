@@ -10,8 +10,8 @@ import {
 } from '@/http/api';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
-import { notifyGoodsCollected } from '@/widgets/goods_collect';
 import { EMPTY_ANSWER, failureOf, type Failure } from '@/utils/failure';
+import { notifyGoodsCollected } from '@/widgets/goods_collect';
 
 import { orderFrom } from './order_from';
 

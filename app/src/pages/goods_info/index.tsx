@@ -5,17 +5,17 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 import { formatMoney } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
 import { LoadingScreen } from '@/widgets/load_failure';
 import { RelatedQuestionWidget } from '@/widgets/qa';
 
 import { GoodsCarouselWidget } from './goods_carousel';
-import { GoodsIntro } from './intro';
 import type { GoodsModel } from './goods_model';
+import { GoodsIntro } from './intro';
 import { useGoodsRouteModel } from './use_goods_model';
 
 export { GoodsModel } from './goods_model';

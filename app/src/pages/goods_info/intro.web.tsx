@@ -1,8 +1,8 @@
 import { ActivityIndicator } from 'react-native';
 
-import { lazyChunk } from '@/widgets/lazy/lazy_chunk';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
+import { lazyChunk } from '@/widgets/lazy/lazy_chunk';
 
 // The HTML renderer is fetched when a good is first opened. Its libraries are its own; the few
 // browser-build modules it shares with the container's chunk (about 13 KB gzip) move up front.

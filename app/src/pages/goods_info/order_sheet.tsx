@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeRoute, pushRoute, replaceTop } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
-import { waitForAddressChoice } from '@/widgets/address/choose';
 import { Colors } from '@/theme/colors';
-import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Space } from '@/theme/tokens';
 import { formatMoney } from '@/utils/format';
 import { claimTopToasts, showToast } from '@/utils/toast';
+import { waitForAddressChoice } from '@/widgets/address/choose';
 import { SheetFrame } from '@/widgets/sheet';
 
 import { newOrderKey } from './order_from';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
-import { onAddressRemoved } from '@/widgets/address/address_removal';
 import { useNotifier } from '@/utils/change_notifier';
+import { onAddressRemoved } from '@/widgets/address/address_removal';
 
 import { GoodsModel } from './goods_model';
 

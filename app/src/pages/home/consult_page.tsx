@@ -4,14 +4,14 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
-import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
-import { gotoWebView } from '@/widgets/banner';
-import { Icon, Icons } from '@/theme/icon';
-import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
+import type { TelAndSmsService } from '@/utils/tel_and_sms_service';
+import { gotoWebView } from '@/widgets/banner';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
 const tiles = {
   design: require('../../../assets/images/consultPage1.png'),

@@ -1,5 +1,5 @@
-import { AdVO, type PostVO } from '@/http/api';
 import { Constants } from '@/constants';
+import { AdVO, type PostVO } from '@/http/api';
 import { PagedRowsModel } from '@/lists/paged_list_model';
 import { SrcUtils } from '@/utils/src_utils';
 import { AD_TITLE } from '@/widgets/feed_ad/ad_title';

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
+import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 import { FeedAd } from '@/widgets/feed_ad';
 import { PostListViewWidget } from '@/widgets/post';
-import type { InnerScroll } from '@/widgets/collapsing_header/collapsing';
 
 import { isAd, type FeedEntry } from './discovery_model';
 import { useDiscoveryFeed } from './use_discovery_feed';

@@ -1,4 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
+
 import type { PostVO } from '@/http/api';
 import { MasonryList } from '@/lists';
 import { type InnerScroll } from '@/widgets/collapsing_header/collapsing';

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
 import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
+import { Colors } from '@/theme/colors';
+import { FontSize } from '@/theme/tokens';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
@@ -14,8 +16,6 @@ import {
   type CollapsingHeader,
 } from '@/widgets/collapsing_header/collapsing';
 import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
-import { Colors } from '@/theme/colors';
-import { FontSize } from '@/theme/tokens';
 
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';

@@ -24,9 +24,9 @@ import { useLogin } from '@/pages/login/use_login';
 import { VerifyCode } from '@/pages/login/verify_code';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 const background = require('../../../assets/images/login_bg.png');
 

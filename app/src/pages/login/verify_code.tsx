@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';

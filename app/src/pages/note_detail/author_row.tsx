@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
-import { FontSize, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFollowToggle } from '@/widgets/user_info/use_follow_toggle';
 
 interface Props {

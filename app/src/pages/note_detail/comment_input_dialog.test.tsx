@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 import { COMMENT_MAX_LENGTH, CommentInputDialog, openCommentInput, type CommentSender } from './comment_input_dialog';
+import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 
 let routeNames: () => string[];
 

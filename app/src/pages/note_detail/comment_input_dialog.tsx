@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { closeRoute, goBackFrom, pushRoute, type Dispatcher } from '@/navigation/push';
-import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';

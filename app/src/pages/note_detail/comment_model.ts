@@ -1,7 +1,7 @@
 import { API, CommentQuery, UgcRemoveDTO, type CommentVO } from '@/http/api';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { bumpCount } from '@/utils/format';
 import { devLog } from '@/utils/dev';
+import { bumpCount } from '@/utils/format';
 
 const PAGE_SIZE = 20;
 

@@ -14,15 +14,15 @@ import {
   ViewUserVO,
 } from '@/http/api';
 import { MESSAGES, RequestError } from '@/http/request_error';
-import type { RouteProps } from '@/navigation/routes';
-import { EMPTY_ANSWER } from '@/widgets/load_failure';
 import { getScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
+import { dotenv } from '@/utils/config';
+import { setDefaultLocale, setLocaleMessages, zhCnMessages } from '@/utils/relative_time';
 import type { AlertContent } from '@/widgets/alert_dialog';
+import { EMPTY_ANSWER } from '@/widgets/load_failure';
 import { onPostRemoved } from '@/widgets/post/post_removal';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import type { ShareContent } from '@/widgets/share';
-import { dotenv } from '@/utils/config';
-import { setDefaultLocale, setLocaleMessages, zhCnMessages } from '@/utils/relative_time';
 
 import type { DetailRow } from './detail_rows';
 import { NoteDetailRoute } from './index';

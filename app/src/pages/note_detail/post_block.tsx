@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { pictures } from '@/widgets/post/cover';
 import { plainText } from '@/widgets/post/styled_markup';

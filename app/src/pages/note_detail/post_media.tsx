@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii } from '@/theme/tokens';
 import { PicturePager } from '@/widgets/post/picture_pager';
 import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
-import { useFrameSize } from '@/theme/frame';
 
 /** The looping video, shown once it has started, at its own shape but never taller than 3:4. */
 export function DetailVideo({ url }: { url: string }) {

@@ -5,14 +5,14 @@ import { Constants } from '@/constants';
 import type { GoodsDetailVO, OrderInfoVO } from '@/http/api';
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
-import { FontSize, Radii, Space } from '@/theme/tokens';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatNumber } from '@/utils/format';
 import { AppBar } from '@/widgets/app_bar';
 import { GoodsCover } from '@/widgets/goods_cover';
 
 import { useOrders } from './use_orders';
-import { useFrameSize } from '@/theme/frame';
 
 const renderOrder: ListRenderItem<OrderInfoVO> = ({ item }) => <OrderListViewWidget order={item} />;
 

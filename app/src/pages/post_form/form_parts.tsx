@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Constants } from '@/constants';
 import type { ShopGoodsVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
-import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
 import { noFocusRing } from '@/utils/no_focus_ring';
 import { AppBar } from '@/widgets/app_bar';
 import { GoodsLinkWidget } from '@/widgets/goods_link';

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { API, PostCreateDTO, PostQuery, type ShopGoodsVO } from '@/http/api';
-import { pushForResult } from '@/navigation/route_result';
 import { closeRoute, useRootNavigation } from '@/navigation/push';
+import { pushForResult } from '@/navigation/route_result';
 import { dismissLoading, showLoading } from '@/utils/loading';
 import { showToast } from '@/utils/toast';
 import { notifyPostAdded } from '@/widgets/post/post_added';

@@ -3,12 +3,12 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShopGoodsVO } from '@/http/api';
+import { BlankWidget } from '@/lists/blank';
+import { LoadFailure } from '@/lists/load_failure';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatDecimal } from '@/utils/format';
-import { BlankWidget } from '@/lists/blank';
-import { LoadFailure } from '@/lists/load_failure';
 import { GoodsCover } from '@/widgets/goods_cover';
 
 import { SearchBox } from './search_box';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
-import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Space } from '@/theme/tokens';
 import { noFocusRing } from '@/utils/no_focus_ring';
 
 interface Props {

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TagVO } from '@/http/api';
 import { useRouteResult } from '@/navigation/route_result';
 import { Colors } from '@/theme/colors';
-import { FontSize, Space } from '@/theme/tokens';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Space } from '@/theme/tokens';
 
 import { SearchBox } from './search_box';
 import { useTagSearch } from './use_tag_search';

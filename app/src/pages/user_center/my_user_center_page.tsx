@@ -3,12 +3,12 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keptPage, keptPageProps } from '@/lists';
-import { useCollapsingHeader } from '@/widgets/collapsing_header/collapsing';
-import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
+import { useCollapsingHeader } from '@/widgets/collapsing_header/collapsing';
+import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { MenuWidget, SideDrawer } from '@/widgets/menu';
 import { USER_INFO_HEIGHT, UserInfoWidget } from '@/widgets/user_info';
 

@@ -6,12 +6,12 @@ import { Constants } from '@/constants';
 import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 import { BiConcernButton, biConcernFace } from '@/widgets/concern';
-import { ShareContent, showShareModal } from '@/widgets/share';
 import { LoadFailure } from '@/widgets/load_failure';
+import { ShareContent, showShareModal } from '@/widgets/share';
 import { countOf } from '@/widgets/user_info';
 
 import { ContentPage } from './post_grid';

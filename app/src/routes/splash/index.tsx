@@ -3,16 +3,16 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ContainerScreen, preloadSignedInScreens } from '@/routes/lazy_screens';
 import type { RootStackParamList } from '@/navigation/routes';
-import { removeLaunchScreen } from '@/platform/launch_screen';
 import { LoginPage } from '@/pages/login';
+import { removeLaunchScreen } from '@/platform/launch_screen';
+import { ContainerScreen, preloadSignedInScreens } from '@/routes/lazy_screens';
 import { Authorization } from '@/session/authorization';
+import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
+import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
 import { defaultRegistry } from '@/utils/registry';
-import { Colors } from '@/theme/colors';
-import { FontSize, LineHeight, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 /** Seconds the splash is shown. */
 export const countdown = 2;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 import { AlertDialog, showDeleteAlert } from './index';
+import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 
 quietModalLogBox();
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { closeRoute, goBack, pushRoute, type Dispatcher } from '@/navigation/push';
-import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped, putScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
 import { useInFlight } from '@/utils/in_flight';
 
 import { AlertBox } from './alert_box';

@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { Radii } from '@/theme/tokens';
 
 import { gotoWebView } from './goto_web_view';
 import { useBanners } from './use_banners';
-import { useFrameSize } from '@/theme/frame';
 
 export { gotoWebView } from './goto_web_view';
 

@@ -1,9 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TAB_BAR_HEIGHT } from './collapsing';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
+
+import { TAB_BAR_HEIGHT } from './collapsing';
 
 interface Props {
   labels: readonly string[];

@@ -3,18 +3,18 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AdVO } from '@/http/api';
-import { openWebView } from '@/widgets/webviewpage';
 import { rowKey } from '@/lists/row_key';
+import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
+import { Radii, Space } from '@/theme/tokens';
 import { frameOfStream } from '@/widgets/post/cover';
 import { cardMediaWidth, feedCard, MEDIA_ASPECT } from '@/widgets/post/feed_card';
 import { StyledText } from '@/widgets/post/styled_text';
 import { VideoCover } from '@/widgets/post/video_cover';
 import { LoopingVideoView, useLoopingVideo } from '@/widgets/video';
+import { openWebView } from '@/widgets/webviewpage';
 
 import { AD_TITLE } from './ad_title';
-import { Colors } from '@/theme/colors';
-import { Radii, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 export { AD_TITLE };
 

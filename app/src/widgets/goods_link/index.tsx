@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
-import { Icon, Icons } from '@/theme/icon';
 import { Colors } from '@/theme/colors';
-import { GoodsCover } from '@/widgets/goods_cover';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { GoodsCover } from '@/widgets/goods_cover';
 
 interface Props {
   goods: ShopGoodsVO;

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { LoadFailure } from '@/lists/load_failure';
 import { Colors } from '@/theme/colors';
 import type { Failure } from '@/utils/failure';
-import { LoadFailure } from '@/lists/load_failure';
 import { AppBar } from '@/widgets/app_bar';
 
 export { LoadFailure } from '@/lists/load_failure';

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { onSystemBack } from '@/platform/system_back';
-import { useFrameSize } from '@/theme/frame';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 
 interface Props {
   open: boolean;

@@ -12,9 +12,8 @@ import { AlertDialog } from '@/widgets/alert_dialog';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
-import { quietModalLogBox, Stack } from '../../../test/route_harness';
-
 import { buildUrl, feedbackIdentity, MenuWidget, SideDrawer } from './index';
+import { quietModalLogBox, Stack } from '../../../test/route_harness';
 
 const mockClient = { viewSelf: jest.fn() };
 const mockNavigation = { dispatch: jest.fn() };

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 import { showAlert } from '@/widgets/alert_dialog';
 import { openWebView } from '@/widgets/webviewpage';
 

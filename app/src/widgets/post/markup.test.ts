@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { highlightColor, parseHighlight } from './parse_highlight';
 import { MARKUP_SCAN_LIMIT } from '@/utils/heilight_text_tool';
 
+import { highlightColor, parseHighlight } from './parse_highlight';
 import { plainText, styledSegments } from './styled_markup';
 
 const base = { color: '#000000', fontSize: 23, fontWeight: 'bold' as const };

@@ -1,7 +1,7 @@
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostVO } from '@/http/api';
 import { pushRoute, type Dispatcher } from '@/navigation/push';
-import { bumpCount } from '@/utils/format';
 import { devLog } from '@/utils/dev';
+import { bumpCount } from '@/utils/format';
 import { showToast } from '@/utils/toast';
 import { showDeleteAlert } from '@/widgets/alert_dialog';
 import { ShareContent, showShareModal } from '@/widgets/share';

@@ -4,9 +4,9 @@ import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
-import { Icon, Icons } from '@/theme/icon';
 
 import { useCellHandlers } from './cell_handlers';
 import { CellPicture } from './cell_picture';

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import type { PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
-import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 
 import { useCellHandlers } from './cell_handlers';
 import { pictures, videoCover } from './cover';

@@ -1,9 +1,8 @@
-import { NOTES, QUESTIONS } from '../../../../server/src/db/seed/content';
-
 import { black, HeilightTextTool } from '@/utils/heilight_text_tool';
 
 import { highlightColor } from './parse_highlight';
 import { styledSegments } from './styled_markup';
+import { NOTES, QUESTIONS } from '../../../../server/src/db/seed/content';
 
 // The demo data is what people first see: every highlighted word in it must be readable.
 const posts = [...NOTES, ...QUESTIONS];

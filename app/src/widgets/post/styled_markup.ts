@@ -1,6 +1,5 @@
-import type { TextStyle } from 'react-native';
-
 import { XMLValidator } from 'fast-xml-parser';
+import type { TextStyle } from 'react-native';
 
 import { MARKUP_SCAN_LIMIT, markupParser, readElement, scanMarkup } from '@/utils/heilight_text_tool';
 

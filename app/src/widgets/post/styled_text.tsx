@@ -2,7 +2,6 @@ import React, { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { Label, Span } from '@/theme/cell';
-
 import { argbToCss, HeilightTextTool } from '@/utils/heilight_text_tool';
 
 import { titleSegments } from './styled_markup';

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { Shades } from '@/theme/shades';
+import { Radii } from '@/theme/tokens';
 
 import { CellPicture } from './cell_picture';
-import { Radii } from '@/theme/tokens';
-import { Colors } from '@/theme/colors';
-import { Shades } from '@/theme/shades';
 
 interface Props {
   uri: string | null;

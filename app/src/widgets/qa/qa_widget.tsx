@@ -5,16 +5,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { CommentVO, PostVO } from '@/http/api';
-import { GoodsLinkWidget } from '@/widgets/goods_link';
+import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
+import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { pictures, videoCover } from '@/widgets/post/cover';
 import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';
 import { StyledText } from '@/widgets/post/styled_text';
-import { Colors } from '@/theme/colors';
-import { Shades } from '@/theme/shades';
-import { FontSize, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 const SIDE = 15;
 const GAP = 8;

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
+import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Space } from '@/theme/tokens';
 import { StyledText } from '@/widgets/post/styled_text';
 
 import { useRelatedQuestions } from './use_related_questions';
-import { Colors } from '@/theme/colors';
-import { FontSize, Space } from '@/theme/tokens';
 
 const rowStyle = { color: Colors.emphasisHigh, fontSize: FontSize.body };
 

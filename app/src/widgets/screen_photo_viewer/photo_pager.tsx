@@ -11,10 +11,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { clampShift, dragOffset, focalShift, maxScale, minScale, settlePage } from './pager_math';
-import { FontSize } from '@/theme/tokens';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
+import { FontSize } from '@/theme/tokens';
+
+import { clampShift, dragOffset, focalShift, maxScale, minScale, settlePage } from './pager_math';
 
 interface Props {
   images: string[];

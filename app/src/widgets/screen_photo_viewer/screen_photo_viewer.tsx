@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GestureScope } from '@/platform/gesture_scope';
 import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
-import { Icon, Icons } from '@/theme/icon';
-
-import { PhotoPager } from './photo_pager';
+import { GestureScope } from '@/platform/gesture_scope';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
+import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
+
+import { PhotoPager } from './photo_pager';
 
 type Props = RouteProps<'PhotoViewer'>;
 

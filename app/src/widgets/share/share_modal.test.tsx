@@ -2,10 +2,10 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { getScoped } from '@/navigation/route_scope';
-import { sheetRouteOptions } from '@/widgets/sheet';
+import type { RootStackParamList } from '@/navigation/routes';
 import { ShareContent, ShareModal, showShareModal } from '@/widgets/share';
+import { sheetRouteOptions } from '@/widgets/sheet';
 
 import { openFromCaller, quietModalLogBox, Stack } from '../../../test/route_harness';
 

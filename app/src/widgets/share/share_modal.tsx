@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { closeRoute, goBack, goBackFrom, replaceRoute } from '@/navigation/push';
-import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
+import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
+import { Shades } from '@/theme/shades';
+import { FontSize, Space } from '@/theme/tokens';
 import { useInFlight } from '@/utils/in_flight';
 import { SheetFrame } from '@/widgets/sheet';
 
 import type { ShareContent } from './index';
-import { Colors } from '@/theme/colors';
-import { Shades } from '@/theme/shades';
-import { FontSize, Space } from '@/theme/tokens';
-import { useFrameSize } from '@/theme/frame';
 
 type Props = RouteProps<'ShareSheet'>;
 

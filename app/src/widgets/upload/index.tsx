@@ -4,14 +4,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
-import { FontSize, Radii, Space } from '@/theme/tokens';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
+import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
 import { defaultDeps } from './upload_deps';
 import { type AddTile, type Media, tileName, type UploadFile, UploadGridModel } from './upload_model';
-import { useFrameSize } from '@/theme/frame';
 
 export type { Media } from './upload_model';
 

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { closeRoute } from '@/navigation/push';
-import type { RouteProps } from '@/navigation/routes';
 import { dropScoped, getScoped } from '@/navigation/route_scope';
+import type { RouteProps } from '@/navigation/routes';
 import { AppWebView, type WebController, type WebSource } from '@/platform/webview';
+import { Colors } from '@/theme/colors';
 import { devLog, isDev } from '@/utils/dev';
 import { AppBar } from '@/widgets/app_bar';
-import { Colors } from '@/theme/colors';
 
 export const jsBridgeName = 'jsbridge';
 

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { SERVER_ROOT } from '../../config';
-import type { ObjectStore } from '../../media/objectStore';
+
 import type { Selectable } from 'kysely';
+
 import type { Db } from '..';
-import type { DB } from '../schema';
-import { lockKey } from '../dialect';
 import manifest from '../../../seed-media/manifest.json';
+import { lockKey } from '../dialect';
+import type { DB } from '../schema';
 import { AREAS, AreaNode } from './areas';
 import {
   BANNERS,
@@ -22,6 +22,8 @@ import {
   USERS,
 } from './content';
 import { GOODS } from './goods';
+import { SERVER_ROOT } from '../../config';
+import type { ObjectStore } from '../../media/objectStore';
 
 export const SEED_MEDIA = path.join(SERVER_ROOT, 'seed-media');
 
