@@ -14,6 +14,8 @@ interface Props {
   onDismiss?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** False for a sheet over another sheet, whose backdrop already dims the screen. */
+  dim?: boolean;
 }
 
 /**
@@ -21,7 +23,7 @@ interface Props {
  * it and a white panel sliding up from the bottom inside the safe area. The panel rides on top of the
  * on-screen keyboard, so a sheet with a field needs nothing of its own.
  */
-export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: Props) {
+export function SheetFrame({ children, onDismiss, style, accessibilityLabel, dim = true }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [rise] = useState(() => new Animated.Value(1));
@@ -35,7 +37,12 @@ export function SheetFrame({ children, onDismiss, style, accessibilityLabel }: P
   return (
     <KeyboardLift>
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel="关闭" />
+        <Pressable
+          style={[styles.backdrop, dim && styles.dimmed]}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
         <Animated.View
           accessibilityViewIsModal
           aria-modal
@@ -65,7 +72,8 @@ export const sheetRouteOptions = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim },
+  backdrop: { ...StyleSheet.absoluteFill },
+  dimmed: { backgroundColor: Colors.scrim },
   panel: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: Radii.md,

@@ -51,7 +51,7 @@ export function AreaPicker({ route, navigation }: RouteProps<'AreaPickerSheet'>)
   };
 
   return (
-    <SheetFrame accessibilityLabel="选择所在地区" style={styles.panel}>
+    <SheetFrame accessibilityLabel="选择所在地区" style={styles.panel} dim={false}>
       <View style={styles.handle}>
         <View style={styles.grabber} />
       </View>
