@@ -1,11 +1,14 @@
 // What the benchmarks that drive a real reference server share: starting and stopping it on a free
-// loopback port, JSON calls, signing in through the development SMS sink, and the app's web export.
-import { spawn } from 'node:child_process';
+// loopback port, JSON calls, signing in through the development SMS sink or the login screen, and the
+// app's web export.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureWebBuild, precompress } from '../scripts/web_build.mjs';
+import { login } from '../e2e/lib.mjs';
+import { ensureWebBuild, precompress, webBuildCommand } from '../scripts/web_build.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO = '13800000000';
@@ -89,11 +92,37 @@ export async function signIn(url, account = DEMO) {
 
 /**
  * The app's web export: the one in BENCH_WEB_DIR when that holds one (compressed as the build's own
- * is), else the shared build, made again when older than the app's sources.
+ * is), else the shared build, made again when older than the app's sources; with `sourceMaps`, a fresh
+ * export with the scripts' maps beside them (read only by tools, so the page runs as without).
  */
-export function appWebExport() {
+export function appWebExport({ sourceMaps = false } = {}) {
   const given = process.env.BENCH_WEB_DIR;
-  if (!given || !fs.existsSync(path.join(given, 'index.html'))) return ensureWebBuild();
-  precompress(given);
-  return given;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) {
+    precompress(given);
+    return given;
+  }
+  if (!sourceMaps) return ensureWebBuild();
+  const dir = path.join(os.tmpdir(), 'lumo-bench-web-maps');
+  console.log(`exporting the web app with source maps to ${dir} …`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
+    cwd: path.join(repo, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: webBuildCommand.env(),
+  });
+  precompress(dir);
+  return dir;
+}
+
+/** The login screen as a person uses it; a slow first load is given a second chance. */
+export async function signInThroughUi(page, server, account) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goto(server.url);
+      await login(page, server, account);
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+      console.log(`sign-in attempt ${attempt} failed: ${e.message.split('\n')[0]}`);
+    }
+  }
 }

@@ -18,8 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { phone } from '../../e2e/lib.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
-import { signInThroughUi } from '../browser.mjs';
-import { appWebExport, signIn } from '../lib.mjs';
+import { appWebExport, signIn, signInThroughUi } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

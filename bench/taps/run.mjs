@@ -18,7 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { phone } from '../../e2e/lib.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
-import { signInThroughUi, webExport } from '../browser.mjs';
+import { appWebExport, signInThroughUi } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -248,7 +248,7 @@ async function runTour(browser, server, run, { profileOf = null } = {}) {
 }
 
 const { startTestServer } = await import(pathToFileURL(path.join(root, 'server/src/testing.ts')).href);
-const webDir = webExport('taps', { sourceMaps: true });
+const webDir = appWebExport({ sourceMaps: true });
 const server = await startTestServer({ env: { WEB_DIR: webDir } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 try {
