@@ -6,12 +6,14 @@ import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
 import { startFolding, ViewCounts } from './db/postCounts';
+import { refreshSearch } from './db/search';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
 import { registerForumRoutes } from './routes/forum';
 import { registerMiscRoutes } from './routes/misc';
+import { registerSearchRoutes, startSearchFlush } from './routes/search';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
 import { createServices, Services } from './services';
@@ -154,6 +156,7 @@ export async function prepareDatabase(config: ServerConfig): Promise<void> {
   try {
     if (config.seed)
       await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
+    await refreshSearch(database.db);
   } finally {
     await database.close();
   }
@@ -194,6 +197,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.sms instanceof DevSmsSink) config.sms.useOutbox(databaseOutbox(database.db, config.now));
   try {
     if (config.seed && prepare) await seedIfEmpty(database.db, store, config.now());
+    // Rows written before the index existed, or by the seed, are indexed before the first search.
+    if (prepare) await refreshSearch(database.db);
   } catch (err) {
     await database.close();
     throw err;
@@ -207,10 +212,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     routerOptions: { maxParamLength: 500 },
   });
   let stopSweeps = async () => {};
+  let stopSearch = async () => {};
   const folding = startFolding(database.db);
   const viewCounts = new ViewCounts(database.db);
   app.addHook('onClose', async () => {
     await stopSweeps();
+    await stopSearch();
     await viewCounts.stop();
     await folding.stop();
     await database.close();
@@ -241,6 +248,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerForumRoutes(deps);
   registerShopRoutes(deps);
   registerMiscRoutes(deps);
+  registerSearchRoutes(deps);
+  stopSearch = startSearchFlush(services.search, app);
   registerMediaRoutes(app, store, config.ffmpeg);
   registerUploadRoute(app, config, store);
   registerPages(app, database.db, () => config.publicUrl, config.now);

@@ -10,6 +10,7 @@ import { Misc } from './misc';
 import { Orders } from './orders';
 import { PostViews } from './postViews';
 import { Posts } from './posts';
+import { Search } from './search';
 import { Shop } from './shop';
 import { Social } from './social';
 
@@ -23,6 +24,7 @@ export interface Services {
   addresses: Addresses;
   orders: Orders;
   misc: Misc;
+  search: Search;
 }
 
 export function createServices(
@@ -37,6 +39,7 @@ export function createServices(
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   const accounts = new Accounts(db, config);
+  const search = new Search(db, store, postViews, shop);
   return {
     accounts,
     social,
@@ -47,5 +50,6 @@ export function createServices(
     addresses,
     orders: new Orders(db, store, addresses, config.orders),
     misc: new Misc(db, store, () => config.publicUrl),
+    search,
   };
 }

@@ -1,0 +1,157 @@
+import { sql } from 'kysely';
+import { indexTerms } from '../search/segment';
+import { dialectOf } from './dialect';
+import type { Db } from './index';
+import { SEARCH_KINDS } from './migrations';
+
+export type SearchKind = (typeof SEARCH_KINDS)[number]['kind'];
+
+const BATCH = 500;
+
+const kindOf = (kind: SearchKind) => SEARCH_KINDS.find((k) => k.kind === kind)!;
+
+/** An FTS5 phrase per term, quoted here: a user's `"`, `*`, `NEAR`, `OR`, `:` or `^` is text. */
+const ftsQuery = (terms: string[]) => terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
+
+const pgLexeme = (t: string) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+
+/** A tsquery literal of the terms, all required; `weight` keeps only title matches. */
+const pgQuery = (terms: string[], weight = '') =>
+  terms.map((t) => pgLexeme(t) + (weight ? `:${weight}` : '')).join(' & ');
+
+/** A tsvector literal: title terms weighted A, body terms D. */
+function pgDoc(title: string[], body: string[]): string {
+  return [...title.map((t) => `${pgLexeme(t)}:1A`), ...body.map((t) => `${pgLexeme(t)}:1`)].join(' ');
+}
+
+/**
+ * Indexes every row whose text changed since it was last indexed, in any process. Safe to run in
+ * several at once: a row is written only for the revision it was read at, so a change that lands
+ * meanwhile leaves it stale for the next run.
+ */
+export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARCH_KINDS.map((k) => k.kind)) {
+  const postgres = dialectOf(db) === 'postgres';
+  let done = 0;
+  for (const kind of kinds) {
+    const k = kindOf(kind);
+    const t = sql.table(`${k.kind}_search`);
+    const src = sql.table(k.source);
+    const body = k.body ? sql.ref(`src.${k.body}`) : sql`NULL`;
+    for (;;) {
+      const rows = (
+        await sql<{ ref_id: number; rev: number; title: string | null; body: string | null }>`
+          SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body
+          FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
+          WHERE s.rev <> s.indexed_rev LIMIT ${BATCH}`.execute(db)
+      ).rows;
+      if (rows.length === 0) break;
+      const docs = rows.map((r) => ({
+        id: Number(r.ref_id),
+        rev: Number(r.rev),
+        title: indexTerms(r.title),
+        body: indexTerms(r.body),
+      }));
+      if (postgres) {
+        await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
+          FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
+            ${docs.map((d) => pgDoc(d.title, d.body))}::text[]) AS v(id, rev, doc)
+          WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(db);
+      } else {
+        const fts = sql.table(`${k.kind}_fts`);
+        await db.transaction().execute(async (trx) => {
+          for (const d of docs) {
+            const moved = await sql`UPDATE ${t} SET indexed_rev = rev
+              WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
+            if (Number(moved.numAffectedRows ?? 0) === 0) continue;
+            await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
+            await sql`INSERT INTO ${fts} (rowid, title, body)
+              VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')})`.execute(trx);
+          }
+        });
+      }
+      done += rows.length;
+      if (rows.length < BATCH) break;
+    }
+  }
+  return done;
+}
+
+export interface SearchPage {
+  total: number;
+  ids: number[];
+}
+
+interface MatchOptions {
+  /** Extra condition on the source row `src` (a post's channel). */
+  channel?: 'NOTE' | 'QUESTION';
+  limit: number;
+  offset: number;
+}
+
+/**
+ * Ids of the rows holding every term, title matches first, then by each kind's order (posts and
+ * people newest first, goods in the shop's order). `terms` are parameters on both databases.
+ */
+export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opts: MatchOptions): Promise<SearchPage> {
+  if (terms.length === 0) return { total: 0, ids: [] };
+  const postgres = dialectOf(db) === 'postgres';
+  const k = kindOf(kind);
+  const src = sql.table(k.source);
+  const channel = opts.channel ? sql`AND src.channel = ${opts.channel}` : sql``;
+  // A post shows only while its author's account does.
+  const author = kind === 'post' ? sql`AND EXISTS (SELECT 1 FROM users au WHERE au.id = src.user_id)` : sql``;
+  const order = kind === 'goods' ? sql`src.sort, src.id` : sql`src.created_at DESC, src.id DESC`;
+  if (postgres) {
+    const t = sql.table(`${k.kind}_search`);
+    const all = pgQuery(terms);
+    const titled = pgQuery(terms, 'A');
+    const from = sql`FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
+      WHERE s.doc @@ ${all}::tsquery ${channel} ${author}`;
+    const [count, page] = await Promise.all([
+      sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db),
+      sql<{ id: number }>`SELECT src.id ${from}
+        ORDER BY (s.doc @@ ${titled}::tsquery) DESC, ${order} LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db),
+    ]);
+    return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+  }
+  const fts = sql.table(`${k.kind}_fts`);
+  const all = ftsQuery(terms);
+  const titled = `{title} : (${all})`;
+  const from = sql`FROM ${fts} f JOIN ${src} src ON src.id = f.rowid
+    WHERE ${fts} MATCH ${all} ${channel} ${author}`;
+  const count = await sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db);
+  const page = await sql<{ id: number }>`SELECT src.id ${from}
+    ORDER BY (f.rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${titled})) DESC, ${order}
+    LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
+  return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+}
+
+/** The hour a search is counted in, as text that sorts. */
+export const hourOf = (at: Date) => at.toISOString().slice(0, 13);
+
+/** Adds searched words to their hour's counts. */
+export async function countWords(db: Db, hour: string, counts: Map<string, number>): Promise<void> {
+  if (counts.size === 0) return;
+  const rows = [...counts].map(([word, n]) => sql`(${hour}, ${word}, ${n})`);
+  await sql`INSERT INTO search_words (hour, word, n) VALUES ${sql.join(rows)}
+    ON CONFLICT (hour, word) DO UPDATE SET n = search_words.n + EXCLUDED.n`.execute(db);
+}
+
+/** The most searched words since `sinceHour`, and the topics with the most posts since `since`. */
+export async function hotWords(db: Db, sinceHour: string, since: string, limit: number) {
+  const words = await sql<{ word: string; n: number }>`SELECT word, SUM(n) AS n FROM search_words
+    WHERE hour >= ${sinceHour} GROUP BY word HAVING SUM(n) > 0 ORDER BY n DESC, word LIMIT ${limit}`.execute(db);
+  const topics = await sql<{ tag: string; n: number }>`SELECT tag, COUNT(*) AS n FROM posts
+    WHERE created_at >= ${since} AND tag IS NOT NULL AND tag <> '' GROUP BY tag ORDER BY n DESC, tag LIMIT ${limit}`.execute(
+    db,
+  );
+  return {
+    words: words.rows.map((r) => ({ word: r.word, count: Number(r.n) })),
+    topics: topics.rows.map((r) => ({ name: r.tag, postCount: Number(r.n) })),
+  };
+}
+
+/** Drops counts older than `beforeHour`. */
+export async function forgetWords(db: Db, beforeHour: string): Promise<void> {
+  await sql`DELETE FROM search_words WHERE hour < ${beforeHour}`.execute(db);
+}
