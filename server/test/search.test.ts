@@ -44,6 +44,9 @@ describe('segmenter', () => {
     ]);
     expect(matchRanges('IKEA Sofa', queryTerms('sofa'))).toEqual([[5, 9]]);
     expect(matchRanges('收纳收纳', queryTerms('收纳'))).toEqual([[0, 4]]);
+    // Colour markup is neither indexed nor counted in the offsets.
+    expect(matchRanges('<high color="#C2410CFF">奶油风</high>客厅', queryTerms('客厅'))).toEqual([[3, 5]]);
+    expect(indexTerms('<high color="#C2410CFF">奶油风</high>')).not.toContain('high');
   });
 });
 

@@ -15,6 +15,9 @@ const WORD_CHAR = /[\p{L}\p{N}]/u;
 
 export const normalize = (text: string) => text.normalize('NFKC').toLowerCase();
 
+/** A title or body as read: its colour markup (`<high color="…">word</high>`) is not text. */
+export const visibleText = (text: string) => text.replace(/<\/?high\b[^>]*>/gi, '');
+
 /** Word-like pieces: runs of CJK characters apart from runs of other letters and digits. */
 function pieces(text: string): { cjk: boolean; text: string }[] {
   const out: { cjk: boolean; text: string }[] = [];
@@ -57,7 +60,7 @@ export function indexTerms(text: string | null | undefined): string[] {
     run = [];
   };
   let lastEnd = -1;
-  const source = normalize(text);
+  const source = normalize(visibleText(text));
   for (const s of segmenter.segment(source)) {
     const contiguous = s.index === lastEnd;
     lastEnd = s.index + s.segment.length;
@@ -116,13 +119,14 @@ export function queryTerms(query: string): string[] {
 }
 
 /**
- * Character ranges `[start, end)` (UTF-16 offsets of `text` as given) where the query's terms
- * occur, merged and in order, for marking in titles and names.
+ * Character ranges `[start, end)` (UTF-16 offsets of the visible text, markup removed) where the
+ * query's terms occur, merged and in order, for marking in titles and names.
  */
 export function matchRanges(text: string | null | undefined, terms: string[]): [number, number][] {
   if (!text || terms.length === 0) return [];
-  const folded = text.toLowerCase();
-  if (folded.length !== text.length) return [];
+  const shown = visibleText(text);
+  const folded = shown.toLowerCase();
+  if (folded.length !== shown.length) return [];
   const ranges: [number, number][] = [];
   for (const term of terms) {
     for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, at + 1)) ranges.push([at, at + term.length]);

@@ -3,10 +3,8 @@ import { countWords, forgetWords, hotWords, hourOf, matchSearch, refreshSearch, 
 import { ApiError, Codes, pageOf, Page } from '../envelope';
 import { matchRanges, normalize, queryTerms } from '../search/segment';
 import type { ObjectStore } from '../store/objectStore';
-import type { PostVO } from './postViews';
-import type { PostViews } from './postViews';
-import type { ShopGoodsVO } from './shop';
-import type { Shop } from './shop';
+import type { PostViews, PostVO } from './postViews';
+import type { Shop, ShopGoodsVO } from './shop';
 
 /** Longest query taken, in characters. */
 export const MAX_QUERY = 50;
