@@ -111,6 +111,14 @@ describe('search operations', () => {
       expect([keywords, await found(keywords, channel)]).toEqual([keywords, expected]);
     const first = await anon.get('/forum/search/posts', { keywords: '小户型收纳', channel: 'NOTE', pageSize: 1 });
     expect(first.page).toMatchObject({ total: 2, pageSize: 1, count: 1, pageTotal: 2 });
+    // Pages run on from the title matches into the body matches.
+    const pages = await Promise.all(
+      [1, 2].map((pageNo) =>
+        anon.get('/forum/search/posts', { keywords: '收纳', channel: 'NOTE', pageNo, pageSize: 2 }),
+      ),
+    );
+    expect(pages.map((p) => p.data.map((d: { id: number }) => d.id))).toEqual([[ids.boxes, ids.tips], [ids.living]]);
+    expect(pages[1].page).toMatchObject({ total: 3, pageNo: 2, count: 1 });
     expect(first.data[0]).toMatchObject({
       title: '小户型的收纳技巧',
       marks: [

@@ -37,10 +37,11 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
     const t = sql.table(`${k.kind}_search`);
     const src = sql.table(k.source);
     const body = k.body ? sql.ref(`src.${k.body}`) : sql`NULL`;
+    const channel = k.kind === 'post' ? sql`src.channel` : sql`NULL`;
     for (;;) {
       const rows = (
-        await sql<{ ref_id: number; rev: number; title: string | null; body: string | null }>`
-          SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body
+        await sql<{ ref_id: number; rev: number; title: string | null; body: string | null; channel: string | null }>`
+          SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${channel} AS channel
           FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
           WHERE s.rev <> s.indexed_rev LIMIT ${BATCH}`.execute(db)
       ).rows;
@@ -50,6 +51,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
         rev: Number(r.rev),
         title: indexTerms(r.title),
         body: indexTerms(r.body),
+        channel: r.channel?.toLowerCase() ?? null,
       }));
       if (postgres) {
         await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
@@ -64,8 +66,13 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
               WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
             if (Number(moved.numAffectedRows ?? 0) === 0) continue;
             await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
-            await sql`INSERT INTO ${fts} (rowid, title, body)
-              VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')})`.execute(trx);
+            if (k.kind === 'post') {
+              await sql`INSERT INTO ${fts} (rowid, title, body, channel)
+                VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')}, ${d.channel})`.execute(trx);
+            } else {
+              await sql`INSERT INTO ${fts} (rowid, title, body)
+                VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')})`.execute(trx);
+            }
           }
         });
       }
@@ -100,7 +107,7 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   const channel = opts.channel ? sql`AND src.channel = ${opts.channel}` : sql``;
   // A post shows only while its author's account does.
   const author = kind === 'post' ? sql`AND EXISTS (SELECT 1 FROM users au WHERE au.id = src.user_id)` : sql``;
-  const order = kind === 'goods' ? sql`src.sort, src.id` : sql`src.created_at DESC, src.id DESC`;
+  const order = kind === 'goods' ? sql`src.sort, src.id` : sql`src.id DESC`;
   if (postgres) {
     const t = sql.table(`${k.kind}_search`);
     const all = pgQuery(terms);
@@ -116,14 +123,38 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   }
   const fts = sql.table(`${k.kind}_fts`);
   const all = ftsQuery(terms);
-  const titled = `{title} : (${all})`;
-  const from = sql`FROM ${fts} f JOIN ${src} src ON src.id = f.rowid
-    WHERE ${fts} MATCH ${all} ${channel} ${author}`;
-  const count = await sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db);
-  const page = await sql<{ id: number }>`SELECT src.id ${from}
-    ORDER BY (f.rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${titled})) DESC, ${order}
-    LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
-  return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+  if (kind === 'goods') {
+    const titled = `{title} : (${all})`;
+    const from = sql`FROM ${fts} f JOIN ${src} src ON src.id = f.rowid WHERE ${fts} MATCH ${all}`;
+    const count = await sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db);
+    const page = await sql<{ id: number }>`SELECT src.id ${from}
+      ORDER BY (f.rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${titled})) DESC, ${order}
+      LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
+    return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+  }
+  // Posts and people: the newest is the highest id (ids follow publishing and sign-up), so FTS5
+  // reads each tier in order, title matches first, then the rest, without sorting the matches.
+  const within = opts.channel ? `channel : "${opts.channel.toLowerCase()}" AND ` : '';
+  const any = `${within}{title body} : (${all})`;
+  const titled = `${within}{title} : (${all})`;
+  const rest = `(${any}) NOT ({title} : (${all}))`;
+  const count = async (match: string) =>
+    Number(
+      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${fts} WHERE ${fts} MATCH ${match}`.execute(db)).rows[0]?.n ??
+        0,
+    );
+  const read = async (match: string, limit: number, offset: number) =>
+    (
+      await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match}
+        ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+    ).rows.map((r) => Number(r.id));
+  const total = await count(any);
+  const inTitle = await count(titled);
+  const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset) : [];
+  if (ids.length < opts.limit && opts.offset + ids.length < total) {
+    ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle))));
+  }
+  return { total, ids };
 }
 
 /** The hour a search is counted in, as text that sorts. */
