@@ -213,6 +213,8 @@ describe('search operations', () => {
       expect(await onOther('阳台')).toEqual([ids.new]);
       expect((await alice.post('/forum/posts/remove', { ids: [ids.new], yes: true })).code).toBe(0);
       expect(await onOther('阳台')).toEqual([]);
+      // Counts kept for a search follow the change too.
+      expect((await there.get('/forum/search/posts', { keywords: '阳台', channel: 'NOTE' })).page?.total).toBe(0);
       expect(await found('收纳')).toEqual(['boxes', 'tips', 'living']);
 
       await server.db.updateTable('users').set({ nickname: '阳台花园' }).where('id', '=', aliceId).execute();

@@ -496,6 +496,10 @@ export const SEARCH_KINDS = [
 const search: Migration = {
   async up(db: Kysely<unknown>) {
     const postgres = dialectOf(db) === 'postgres';
+    // Moves with every change of a searched text, so a process may keep counts of matches until it does.
+    await sql`CREATE TABLE search_state (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`.execute(db);
+    await sql`INSERT INTO search_state (id, version) VALUES (1, 0)`.execute(db);
+    const bump = 'UPDATE search_state SET version = version + 1 WHERE id = 1;';
     for (const k of SEARCH_KINDS) {
       const t = `${k.kind}_search`;
       const watched = [k.title, k.body].filter(Boolean).join(', ');
@@ -514,17 +518,25 @@ const search: Migration = {
         await sql
           .raw(
             `CREATE FUNCTION ${t}_added() RETURNS trigger LANGUAGE plpgsql AS $$
-            BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); RETURN NULL; END $$`,
+            BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); ${bump} RETURN NULL; END $$`,
           )
           .execute(db);
         await sql
           .raw(
             `CREATE FUNCTION ${t}_changed() RETURNS trigger LANGUAGE plpgsql AS $$
-            BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; RETURN NULL; END $$`,
+            BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; ${bump} RETURN NULL; END $$`,
           )
           .execute(db);
         await sql
           .raw(`CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} FOR EACH ROW EXECUTE FUNCTION ${t}_added()`)
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE FUNCTION ${t}_removed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump} RETURN NULL; END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(`CREATE TRIGGER ${t}_removed AFTER DELETE ON ${k.source} FOR EACH ROW EXECUTE FUNCTION ${t}_removed()`)
           .execute(db);
         await sql
           .raw(
@@ -539,17 +551,17 @@ const search: Migration = {
         await sql.raw(`CREATE VIRTUAL TABLE ${k.kind}_fts USING fts5 (${columns}, tokenize = 'unicode61')`).execute(db);
         await sql
           .raw(
-            `CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); END`,
+            `CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); ${bump} END`,
           )
           .execute(db);
         await sql
           .raw(
-            `CREATE TRIGGER ${t}_changed AFTER UPDATE OF ${watched} ON ${k.source} BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; END`,
+            `CREATE TRIGGER ${t}_changed AFTER UPDATE OF ${watched} ON ${k.source} BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; ${bump} END`,
           )
           .execute(db);
         await sql
           .raw(
-            `CREATE TRIGGER ${t}_removed AFTER DELETE ON ${k.source} BEGIN DELETE FROM ${k.kind}_fts WHERE rowid = OLD.id; END`,
+            `CREATE TRIGGER ${t}_removed AFTER DELETE ON ${k.source} BEGIN DELETE FROM ${k.kind}_fts WHERE rowid = OLD.id; ${bump} END`,
           )
           .execute(db);
       }

@@ -83,9 +83,22 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
   return done;
 }
 
+/** How many rows match, and how many of them in the title (SQLite's tiers; -1 when not counted). */
+export interface SearchCounts {
+  total: number;
+  inTitle: number;
+}
+
 export interface SearchPage {
   total: number;
   ids: number[];
+  counts: SearchCounts;
+}
+
+/** The version of the searched texts: it moves with every change to them (triggers). */
+export async function searchVersion(db: Db): Promise<number> {
+  const row = (await sql<{ version: number }>`SELECT version FROM search_state WHERE id = 1`.execute(db)).rows[0];
+  return Number(row?.version ?? 0);
 }
 
 interface MatchOptions {
@@ -93,6 +106,8 @@ interface MatchOptions {
   channel?: 'NOTE' | 'QUESTION';
   limit: number;
   offset: number;
+  /** Counts of the same search at the same version, kept by the caller. */
+  counts?: SearchCounts | null;
 }
 
 /**
@@ -100,7 +115,7 @@ interface MatchOptions {
  * people newest first, goods in the shop's order). `terms` are parameters on both databases.
  */
 export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opts: MatchOptions): Promise<SearchPage> {
-  if (terms.length === 0) return { total: 0, ids: [] };
+  if (terms.length === 0) return { total: 0, ids: [], counts: { total: 0, inTitle: 0 } };
   const postgres = dialectOf(db) === 'postgres';
   const k = kindOf(kind);
   const src = sql.table(k.source);
@@ -114,12 +129,14 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     const titled = pgQuery(terms, 'A');
     const from = sql`FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
       WHERE s.doc @@ ${all}::tsquery ${channel} ${author}`;
-    const [count, page] = await Promise.all([
-      sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db),
+    const [total, page] = await Promise.all([
+      opts.counts
+        ? opts.counts.total
+        : sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db).then((r) => Number(r.rows[0]?.n ?? 0)),
       sql<{ id: number }>`SELECT src.id ${from}
         ORDER BY (s.doc @@ ${titled}::tsquery) DESC, ${order} LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db),
     ]);
-    return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+    return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
   }
   const fts = sql.table(`${k.kind}_fts`);
   const all = ftsQuery(terms);
@@ -130,7 +147,8 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     const page = await sql<{ id: number }>`SELECT src.id ${from}
       ORDER BY (f.rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${titled})) DESC, ${order}
       LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
-    return { total: Number(count.rows[0]?.n ?? 0), ids: page.rows.map((r) => Number(r.id)) };
+    const total = Number(count.rows[0]?.n ?? 0);
+    return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
   }
   // Posts and people: the newest is the highest id (ids follow publishing and sign-up), so FTS5
   // reads each tier in order, title matches first, then the rest, without sorting the matches.
@@ -148,13 +166,13 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
       await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match}
         ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
     ).rows.map((r) => Number(r.id));
-  const total = await count(any);
-  const inTitle = await count(titled);
+  const total = opts.counts ? opts.counts.total : await count(any);
+  const inTitle = opts.counts && opts.counts.inTitle >= 0 ? opts.counts.inTitle : await count(titled);
   const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset) : [];
   if (ids.length < opts.limit && opts.offset + ids.length < total) {
     ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle))));
   }
-  return { total, ids };
+  return { total, ids, counts: { total, inTitle } };
 }
 
 /** The hour a search is counted in, as text that sorts. */

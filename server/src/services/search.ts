@@ -1,5 +1,15 @@
 import type { Db } from '../db';
-import { countWords, forgetWords, hotWords, hourOf, matchSearch, refreshSearch, SearchKind } from '../db/search';
+import {
+  countWords,
+  forgetWords,
+  hotWords,
+  hourOf,
+  matchSearch,
+  refreshSearch,
+  SearchCounts,
+  SearchKind,
+  searchVersion,
+} from '../db/search';
 import { ApiError, Codes, pageOf, Page } from '../envelope';
 import { matchRanges, normalize, queryTerms } from '../search/segment';
 import type { ObjectStore } from '../store/objectStore';
@@ -47,6 +57,8 @@ export class Search {
   private pending = new Map<string, Map<string, number>>();
   /** Client and word pairs counted in the last minute, so tabs and pages of one search count once. */
   private recent = new Map<string, number>();
+  /** Match counts of recent searches at the version they were counted at; a page then reads only its rows. */
+  private counts = new Map<string, { version: number; counts: SearchCounts }>();
 
   constructor(
     private readonly db: Db,
@@ -157,12 +169,22 @@ export class Search {
     const q = checkedQuery(keywords);
     const terms = queryTerms(q);
     this.count(q, terms, opts.client, opts.now);
+    // The version is read before the index catches up: a change after it moves it, so counts
+    // kept under it never miss a row.
+    const version = await searchVersion(this.db);
     await refreshSearch(this.db, [kind]);
+    const key = `${kind}\n${channel ?? ''}\n${terms.join(' ')}`;
+    const kept = this.counts.get(key);
     const page = await matchSearch(this.db, kind, terms, {
       channel,
       limit: opts.pageSize,
       offset: (opts.pageNo - 1) * opts.pageSize,
+      counts: kept?.version === version ? kept.counts : null,
     });
+    if (kept?.version !== version) {
+      if (this.counts.size >= 5000) this.counts.clear();
+      this.counts.set(key, { version, counts: page.counts });
+    }
     return { terms, page };
   }
 
