@@ -83,21 +83,42 @@ export function indexTerms(text: string | null | undefined): string[] {
 }
 
 /**
- * The terms a query asks for, all of which must be present. A word of one character is paired
- * with its neighbour in the same run ("小/户/型" asks for 小户 and 户型, "奶油/风" for 油风), so
- * single characters stand alone only where they stand alone in the query.
+ * The terms a query asks for, all of which must be present. Words of one character are what the
+ * segmenter leaves of words it does not know ("出租/屋/软/装"): the first of them after a word joins
+ * that word (租屋), the rest pair among themselves (软装); a lone one pairs with its neighbour, and
+ * stands alone only when it stands alone in the query.
  */
 export function queryTerms(query: string): string[] {
   const terms = new Set<string>();
   let run: string[] = [];
+  const last = (w: string) => [...w].pop() as string;
+  const first = (w: string) => [...w][0];
   const flush = () => {
-    run.forEach((word, i) => {
-      const chars = [...word];
-      if (chars.length > 1) for (const p of pairs(chars)) terms.add(p);
-      else if (i > 0) terms.add([...run[i - 1]].pop() + word);
-      else if (i + 1 < run.length) terms.add(word + [...run[i + 1]][0]);
-      else terms.add(word);
-    });
+    for (let i = 0; i < run.length;) {
+      const chars = [...run[i]];
+      if (chars.length > 1) {
+        for (const p of pairs(chars)) terms.add(p);
+        i += 1;
+        continue;
+      }
+      let j = i;
+      while (j < run.length && [...run[j]].length === 1) j += 1;
+      const singles = run.slice(i, j);
+      const left = i > 0 ? last(run[i - 1]) : null;
+      const right = j < run.length ? first(run[j]) : null;
+      let rest = singles;
+      if (left !== null) {
+        terms.add(left + singles[0]);
+        rest = singles.slice(1);
+      }
+      if (rest.length > 1) for (const p of pairs(rest)) terms.add(p);
+      else if (rest.length === 1) {
+        if (right !== null) terms.add(rest[0] + right);
+        else if (singles.length > 1) terms.add(singles[singles.length - 2] + rest[0]);
+        else terms.add(rest[0]);
+      }
+      i = j;
+    }
     run = [];
   };
   let lastEnd = -1;
