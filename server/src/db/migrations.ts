@@ -545,10 +545,11 @@ const search: Migration = {
           .execute(db);
       } else {
         // Terms are stored as text of space-separated terms; unicode61 splits them at the spaces only.
-        // A post's channel is a column of its own, so a search of one channel is answered by the
-        // FTS table alone, in rowid order, without sorting the matches.
-        const columns = k.kind === 'post' ? 'title, body, channel' : 'title, body';
-        await sql.raw(`CREATE VIRTUAL TABLE ${k.kind}_fts USING fts5 (${columns}, tokenize = 'unicode61')`).execute(db);
+        // A post's terms carry its channel's letter (`SEARCH_CHANNEL_MARK`), so a search of one
+        // channel reads only that channel's lists, in rowid order, and never sorts the matches.
+        await sql
+          .raw(`CREATE VIRTUAL TABLE ${k.kind}_fts USING fts5 (title, body, tokenize = 'unicode61')`)
+          .execute(db);
         await sql
           .raw(
             `CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); ${bump} END`,

@@ -6,6 +6,9 @@ import { SEARCH_KINDS } from './migrations';
 
 export type SearchKind = (typeof SEARCH_KINDS)[number]['kind'];
 
+/** SQLite: the letter before each term of a post, by channel (see the migration). */
+export const SEARCH_CHANNEL_MARK = { NOTE: 'n', QUESTION: 'q' } as const;
+
 const BATCH = 500;
 
 const kindOf = (kind: SearchKind) => SEARCH_KINDS.find((k) => k.kind === kind)!;
@@ -51,7 +54,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
         rev: Number(r.rev),
         title: indexTerms(r.title),
         body: indexTerms(r.body),
-        channel: r.channel?.toLowerCase() ?? null,
+        channel: r.channel as 'NOTE' | 'QUESTION' | null,
       }));
       if (postgres) {
         await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
@@ -66,13 +69,9 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
               WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
             if (Number(moved.numAffectedRows ?? 0) === 0) continue;
             await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
-            if (k.kind === 'post') {
-              await sql`INSERT INTO ${fts} (rowid, title, body, channel)
-                VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')}, ${d.channel})`.execute(trx);
-            } else {
-              await sql`INSERT INTO ${fts} (rowid, title, body)
-                VALUES (${d.id}, ${d.title.join(' ')}, ${d.body.join(' ')})`.execute(trx);
-            }
+            const mark = (t: string) => (d.channel ? SEARCH_CHANNEL_MARK[d.channel] : '') + t;
+            await sql`INSERT INTO ${fts} (rowid, title, body)
+              VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
           }
         });
       }
@@ -139,7 +138,8 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
   }
   const fts = sql.table(`${k.kind}_fts`);
-  const all = ftsQuery(terms);
+  if (kind === 'post' && !opts.channel) throw new Error('a post search names its channel');
+  const all = ftsQuery(kind === 'post' ? terms.map((t) => SEARCH_CHANNEL_MARK[opts.channel!] + t) : terms);
   if (kind === 'goods') {
     const titled = `{title} : (${all})`;
     const from = sql`FROM ${fts} f JOIN ${src} src ON src.id = f.rowid WHERE ${fts} MATCH ${all}`;
@@ -152,9 +152,8 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   }
   // Posts and people: the newest is the highest id (ids follow publishing and sign-up), so FTS5
   // reads each tier in order, title matches first, then the rest, without sorting the matches.
-  const within = opts.channel ? `channel : "${opts.channel.toLowerCase()}" AND ` : '';
-  const any = `${within}{title body} : (${all})`;
-  const titled = `${within}{title} : (${all})`;
+  const any = all;
+  const titled = `{title} : (${all})`;
   const rest = `(${any}) NOT ({title} : (${all}))`;
   const count = async (match: string) =>
     Number(
