@@ -6,8 +6,14 @@ import { SEARCH_KINDS } from './migrations';
 
 export type SearchKind = (typeof SEARCH_KINDS)[number]['kind'];
 
-/** SQLite: the letter before each term of a post, by channel (see the migration). */
+/**
+ * The letter before each term of a post, by channel: a search of one channel reads only that
+ * channel's lists (no list of every note to intersect), with no join to the posts.
+ */
 export const SEARCH_CHANNEL_MARK = { NOTE: 'n', QUESTION: 'q' } as const;
+
+const markOf = (channel: 'NOTE' | 'QUESTION' | null) => (t: string) =>
+  (channel ? SEARCH_CHANNEL_MARK[channel] : '') + t;
 
 const BATCH = 500;
 
@@ -59,7 +65,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
       if (postgres) {
         await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
           FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
-            ${docs.map((d) => pgDoc(d.title, d.body))}::text[]) AS v(id, rev, doc)
+            ${docs.map((d) => pgDoc(d.title.map(markOf(d.channel)), d.body.map(markOf(d.channel))))}::text[]) AS v(id, rev, doc)
           WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(db);
       } else {
         const fts = sql.table(`${k.kind}_fts`);
@@ -69,7 +75,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
               WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
             if (Number(moved.numAffectedRows ?? 0) === 0) continue;
             await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
-            const mark = (t: string) => (d.channel ? SEARCH_CHANNEL_MARK[d.channel] : '') + t;
+            const mark = markOf(d.channel);
             await sql`INSERT INTO ${fts} (rowid, title, body)
               VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
           }
@@ -117,54 +123,49 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   if (terms.length === 0) return { total: 0, ids: [], counts: { total: 0, inTitle: 0 } };
   const postgres = dialectOf(db) === 'postgres';
   const k = kindOf(kind);
-  const src = sql.table(k.source);
-  const channel = opts.channel ? sql`AND src.channel = ${opts.channel}` : sql``;
-  // A post shows only while its author's account does.
-  const author = kind === 'post' ? sql`AND EXISTS (SELECT 1 FROM users au WHERE au.id = src.user_id)` : sql``;
-  const order = kind === 'goods' ? sql`src.sort, src.id` : sql`src.id DESC`;
+  if (kind === 'post' && !opts.channel) throw new Error('a post search names its channel');
+  const marked = kind === 'post' ? terms.map((t) => SEARCH_CHANNEL_MARK[opts.channel!] + t) : terms;
+  if (kind === 'goods') return matchGoods(db, postgres, terms, opts);
+  // Posts and people: the newest is the highest id (ids follow publishing and sign-up), so each
+  // tier, title matches first and then the rest, is read newest first and only as far as the page.
+  // FTS5 reads its lists in rowid order; PostgreSQL walks the key backwards for a common word.
+  // A removed post or account has no index row (cascade), so nothing else is read.
+  let count: (match: string) => Promise<number>;
+  let read: (match: string, limit: number, offset: number) => Promise<number[]>;
+  let any: string;
+  let titled: string;
+  let rest: string;
   if (postgres) {
     const t = sql.table(`${k.kind}_search`);
-    const all = pgQuery(terms);
-    const titled = pgQuery(terms, 'A');
-    const from = sql`FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
-      WHERE s.doc @@ ${all}::tsquery ${channel} ${author}`;
-    const [total, page] = await Promise.all([
-      opts.counts
-        ? opts.counts.total
-        : sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db).then((r) => Number(r.rows[0]?.n ?? 0)),
-      sql<{ id: number }>`SELECT src.id ${from}
-        ORDER BY (s.doc @@ ${titled}::tsquery) DESC, ${order} LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db),
-    ]);
-    return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
+    any = pgQuery(marked);
+    titled = pgQuery(marked, 'A');
+    rest = `(${any}) & !(${titled})`;
+    count = async (q) =>
+      Number(
+        (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)).rows[0]?.n ??
+          0,
+      );
+    read = async (q, limit, offset) =>
+      (
+        await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
+          ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+      ).rows.map((r) => Number(r.id));
+  } else {
+    const fts = sql.table(`${k.kind}_fts`);
+    any = ftsQuery(marked);
+    titled = `{title} : (${any})`;
+    rest = `(${any}) NOT (${titled})`;
+    count = async (q) =>
+      Number(
+        (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${fts} WHERE ${fts} MATCH ${q}`.execute(db)).rows[0]?.n ??
+          0,
+      );
+    read = async (q, limit, offset) =>
+      (
+        await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${q}
+          ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+      ).rows.map((r) => Number(r.id));
   }
-  const fts = sql.table(`${k.kind}_fts`);
-  if (kind === 'post' && !opts.channel) throw new Error('a post search names its channel');
-  const all = ftsQuery(kind === 'post' ? terms.map((t) => SEARCH_CHANNEL_MARK[opts.channel!] + t) : terms);
-  if (kind === 'goods') {
-    const titled = `{title} : (${all})`;
-    const from = sql`FROM ${fts} f JOIN ${src} src ON src.id = f.rowid WHERE ${fts} MATCH ${all}`;
-    const count = await sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db);
-    const page = await sql<{ id: number }>`SELECT src.id ${from}
-      ORDER BY (f.rowid IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ${titled})) DESC, ${order}
-      LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
-    const total = Number(count.rows[0]?.n ?? 0);
-    return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
-  }
-  // Posts and people: the newest is the highest id (ids follow publishing and sign-up), so FTS5
-  // reads each tier in order, title matches first, then the rest, without sorting the matches.
-  const any = all;
-  const titled = `{title} : (${all})`;
-  const rest = `(${any}) NOT ({title} : (${all}))`;
-  const count = async (match: string) =>
-    Number(
-      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${fts} WHERE ${fts} MATCH ${match}`.execute(db)).rows[0]?.n ??
-        0,
-    );
-  const read = async (match: string, limit: number, offset: number) =>
-    (
-      await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${match}
-        ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
-    ).rows.map((r) => Number(r.id));
   const total = opts.counts ? opts.counts.total : await count(any);
   const inTitle = opts.counts && opts.counts.inTitle >= 0 ? opts.counts.inTitle : await count(titled);
   const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset) : [];
@@ -172,6 +173,26 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle))));
   }
   return { total, ids, counts: { total, inTitle } };
+}
+
+/** Goods (a small table): name matches first, then the shop's order. */
+async function matchGoods(db: Db, postgres: boolean, terms: string[], opts: MatchOptions): Promise<SearchPage> {
+  let from;
+  let tier;
+  if (postgres) {
+    from = sql`FROM goods_search s JOIN goods src ON src.id = s.ref_id WHERE s.doc @@ ${pgQuery(terms)}::tsquery`;
+    tier = sql`(s.doc @@ ${pgQuery(terms, 'A')}::tsquery)`;
+  } else {
+    const all = ftsQuery(terms);
+    from = sql`FROM goods_fts f JOIN goods src ON src.id = f.rowid WHERE goods_fts MATCH ${all}`;
+    tier = sql`(f.rowid IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ${`{title} : (${all})`}))`;
+  }
+  const total = opts.counts
+    ? opts.counts.total
+    : Number((await sql<{ n: number }>`SELECT COUNT(*) AS n ${from}`.execute(db)).rows[0]?.n ?? 0);
+  const page = await sql<{ id: number }>`SELECT src.id ${from}
+    ORDER BY ${tier} DESC, src.sort, src.id LIMIT ${opts.limit} OFFSET ${opts.offset}`.execute(db);
+  return { total, ids: page.rows.map((r) => Number(r.id)), counts: { total, inTitle: -1 } };
 }
 
 /** The hour a search is counted in, as text that sorts. */
