@@ -39,10 +39,12 @@ describe('search records', () => {
     }
   });
 
-  it('reads what many people search for and refuses a missing list', () => {
+  it('reads what many people search for and refuses lists that are not lists of records', () => {
     const hot = HotSearchVO.fromJson({ words: [{ word: '收纳', count: 3 }], topics: [{ name: '好物', postCount: 2 }] });
     expect(hot.words).toEqual([{ word: '收纳', count: 3 }]);
     expect(hot.topics).toEqual([{ name: '好物', postCount: 2 }]);
-    expect(() => HotSearchVO.fromJson({ words: [] })).toThrow(RecordReadError);
+    expect(HotSearchVO.fromJson({}).topics).toEqual([]);
+    expect(() => HotSearchVO.fromJson({ words: '收纳' })).toThrow(RecordReadError);
+    expect(() => HotSearchVO.fromJson({ topics: [null] })).toThrow(RecordReadError);
   });
 });

@@ -54,7 +54,9 @@ export class HotSearchVO {
 
   static fromJson(m: JsonMap): HotSearchVO {
     const r = new HotSearchVO();
+    // An absent list reads as empty, as the other records read absent fields.
     const list = (v: unknown, key: string) => {
+      if (v == null) return [];
       if (!Array.isArray(v)) throw new RecordReadError(key, 'array', v);
       return v.map((e: unknown, i) => {
         if (typeof e !== 'object' || e === null) throw new RecordReadError(`${key}[${i}]`, 'object', e);
