@@ -132,6 +132,19 @@ describe('search operations', () => {
     });
   });
 
+  it('answers each post as the feed answers it to the same viewer, marks added', async () => {
+    expect(
+      (await bob.post('/forum/interactions/like', { contentType: 'POST', id: ids.tips, toDelete: false })).code,
+    ).toBe(0);
+    const feed = await bob.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' });
+    const inFeed = feed.data.find((p: { id: number }) => p.id === ids.tips);
+    const hit = (await bob.get('/forum/search/posts', { keywords: '技巧', channel: 'NOTE' })).data[0];
+    expect(hit).toEqual({ ...inFeed, marks: [[6, 8]] });
+    expect(hit).toMatchObject({ liked: true, likeCount: '1', isMe: false });
+    const mine = (await alice.get('/forum/search/posts', { keywords: '技巧', channel: 'NOTE' })).data[0];
+    expect(mine).toMatchObject({ liked: false, isMe: true });
+  });
+
   it('takes hostile queries as text and refuses empty and overlong ones with a message', async () => {
     // Operators of FTS5 and tsquery, and SQL, are plain text: punctuation drops out, words stay words.
     for (const q of ['"收纳"', '收纳*', '^收纳', '(收纳)', '收纳:', '收纳 \\']) {

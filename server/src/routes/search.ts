@@ -64,11 +64,11 @@ export function registerSearchRoutes(deps: OpDeps): void {
   op(deps, {
     method: 'GET',
     url: '/forum/search/posts',
-    auth: 'optional',
+    auth: 'inline',
     query: PostSearch,
-    run: ({ userId, query: q, req, now }) => {
+    run: ({ token, query: q, req, now }) => {
       admit(req.ip, now);
-      return search.posts(userId, q.keywords, q.channel, { ...paging(q), client: req.ip, now });
+      return search.posts(token, q.keywords, q.channel, { ...paging(q), client: req.ip, now });
     },
   });
 

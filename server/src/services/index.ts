@@ -39,14 +39,15 @@ export function createServices(
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   const accounts = new Accounts(db, config);
-  const search = new Search(db, store, postViews, shop);
+  const feedPages = new FeedPages(db, store, accounts, postViews, comments);
+  const search = new Search(db, store, feedPages, shop);
   return {
     accounts,
     social,
     shop,
     comments,
     posts: new Posts(db, store, postViews, viewCounts),
-    feedPages: new FeedPages(db, store, accounts, postViews, comments),
+    feedPages,
     addresses,
     orders: new Orders(db, store, addresses, config.orders),
     misc: new Misc(db, store, () => config.publicUrl),

@@ -13,7 +13,7 @@ import {
 import { ApiError, Codes, pageOf, Page } from '../envelope';
 import { matchRanges, normalize, queryTerms } from '../search/segment';
 import type { ObjectStore } from '../store/objectStore';
-import type { PostViews, PostVO } from './postViews';
+import type { FeedPages } from './feedPages';
 import type { Shop, ShopGoodsVO } from './shop';
 
 /** Longest query taken, in characters. */
@@ -63,21 +63,28 @@ export class Search {
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
-    private readonly postViews: PostViews,
+    private readonly feedPages: FeedPages,
     private readonly shop: Shop,
   ) {}
 
-  /** Notes or questions holding every word of the query. */
+  /**
+   * Notes or questions holding every word of the query, for whoever holds `token`: the feed's
+   * kept records, each with its `marks`.
+   */
   async posts(
-    viewer: number | null,
+    token: string | undefined,
     keywords: string,
     channel: 'NOTE' | 'QUESTION',
     opts: PageOpts & { client: string; now: Date },
-  ): Promise<{ data: (PostVO & { marks: Marks })[]; page: Page }> {
+  ): Promise<{ jsonBytes: string; page: Page }> {
     const { terms, page } = await this.match('post', keywords, opts, channel);
-    const views = await this.postViews.viewsOf(page.ids, viewer);
-    const data = views.map((v) => ({ ...v, marks: matchRanges(v.title, terms) }));
-    return { data, page: pageOf(opts.pageNo, opts.pageSize, page.total, data.length) };
+    const { jsonBytes, count } = await this.feedPages.records(
+      token,
+      page.ids,
+      opts.now,
+      (title) => `"marks":${JSON.stringify(matchRanges(title, terms))}`,
+    );
+    return { jsonBytes, page: pageOf(opts.pageNo, opts.pageSize, page.total, count) };
   }
 
   /** People by nickname, with the follow relation to the viewer. */
