@@ -4,7 +4,7 @@
 // against a LIKE '%q%' scan of the same data, and how many judged queries (judged.mjs) find their
 // posts in the first five.
 //   node --import tsx bench/search/run.mjs [--posts 100000] [--users 10000] [--seconds 10] [--connections 50]
-//   DATABASE_URL=postgres://… node --import tsx bench/search/run.mjs   (also PostgreSQL, 4 processes)
+//   DATABASE_URL=postgres://… node --import tsx bench/search/run.mjs   (also PostgreSQL, 4 processes; --only sqlite|postgres)
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,6 +27,7 @@ const POSTS = arg('posts', 100_000);
 const USERS = arg('users', 10_000);
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
 const PG_URL = /^postgres/.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : null;
 
 /** Queries of the load: the judged ones and common words that match thousands of posts. */
@@ -228,6 +229,13 @@ async function likeRatio(dataDir) {
 console.log(`community: ${POSTS} posts, ${USERS} people`);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-search-'));
 try {
+  if (ONLY !== 'postgres') await sqliteRun();
+  if (PG_URL && ONLY !== 'sqlite') await postgresRun();
+} finally {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function sqliteRun() {
   // SQLite: migrate and seed, load, then start again so the server indexes the loaded rows.
   await stopServer((await startServer({ DATA_DIR: dataDir })).child);
   const sqlite = sqliteInserter(path.join(dataDir, 'lumo.sqlite'));
@@ -250,8 +258,11 @@ try {
   report(`judged queries with their posts in the first five (of ${JUDGED.length})`, held, 30, { atLeast: true });
   report('search p99 / listPosts p99, 50 connections, SQLite', ratio.toFixed(2), 2);
   report('search / LIKE scan time per query, SQLite', (await likeRatio(dataDir)).toFixed(3), 1);
+}
 
-  if (PG_URL) {
+async function postgresRun() {
+  let started;
+  {
     const pg = serverRequire('pg');
     const admin = new pg.Client({ connectionString: PG_URL });
     await admin.connect();
@@ -278,6 +289,11 @@ try {
         SEARCH_CLIENT_LIMIT: '0',
       });
       console.log(`postgres: indexed at start in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      // Statistics of the freshly indexed table, as autovacuum would gather them after a bulk load.
+      const stats = new pg.Client({ connectionString: url });
+      await stats.connect();
+      await stats.query('ANALYZE');
+      await stats.end();
       try {
         const pgHeld = await judge(server4.url, pgIds);
         report(`judged queries with their posts in the first five (of ${JUDGED.length}), PostgreSQL`, pgHeld, 30, {
@@ -297,6 +313,4 @@ try {
       await admin.end();
     }
   }
-} finally {
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

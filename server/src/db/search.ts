@@ -16,6 +16,8 @@ const markOf = (channel: 'NOTE' | 'QUESTION' | null) => (t: string) =>
   (channel ? SEARCH_CHANNEL_MARK[channel] : '') + t;
 
 const BATCH = 500;
+/** Matches of a tier up to which PostgreSQL gathers them all and sorts (see `matchSearch`). */
+const FEW = 5000;
 
 const kindOf = (kind: SearchKind) => SEARCH_KINDS.find((k) => k.kind === kind)!;
 
@@ -131,7 +133,7 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   // FTS5 reads its lists in rowid order; PostgreSQL walks the key backwards for a common word.
   // A removed post or account has no index row (cascade), so nothing else is read.
   let count: (match: string) => Promise<number>;
-  let read: (match: string, limit: number, offset: number) => Promise<number[]>;
+  let read: (match: string, limit: number, offset: number, matches: number) => Promise<number[]>;
   let any: string;
   let titled: string;
   let rest: string;
@@ -145,10 +147,14 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
         (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)).rows[0]?.n ??
           0,
       );
-    read = async (q, limit, offset) =>
-      (
-        await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
-          ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+    // The planner cannot tell a rare word from a common one in a tier: few matches are gathered
+    // from the GIN index and sorted, many are met walking the key backwards from the newest.
+    read = async (q, limit, offset, matches) =>
+      (matches <= FEW
+        ? await sql<{ id: number }>`WITH m AS MATERIALIZED (SELECT ref_id FROM ${t} WHERE doc @@ ${q}::tsquery)
+            SELECT ref_id AS id FROM m ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+        : await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
+            ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
       ).rows.map((r) => Number(r.id));
   } else {
     const fts = sql.table(`${k.kind}_fts`);
@@ -168,9 +174,9 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   }
   const total = opts.counts ? opts.counts.total : await count(any);
   const inTitle = opts.counts && opts.counts.inTitle >= 0 ? opts.counts.inTitle : await count(titled);
-  const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset) : [];
+  const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset, inTitle) : [];
   if (ids.length < opts.limit && opts.offset + ids.length < total) {
-    ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle))));
+    ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle), total - inTitle)));
   }
   return { total, ids, counts: { total, inTitle } };
 }
