@@ -18,8 +18,10 @@ import {
   OrderInfoDTO,
   PostCreateDTO,
   PostQuery,
+  PostSearchQuery,
   QueryDTO,
   SearchHistoryQuery,
+  SearchQuery,
   TagQuery,
   UgcRemoveDTO,
   VerifyCodeBody,
@@ -184,6 +186,28 @@ describe('app and reference server agree', () => {
     expect((await api().viewOthers(new QueryDTO({ id: other.careUserId }))).data.status).toBe('0');
     await api().concernOthers(new QueryDTO({ id: other.careUserId }));
     await api().listConcern(new ConcernQuery({ queryType: '2', type: '1' }));
+  });
+
+  it('searches notes, questions, people and goods, and reads what many people search for', async () => {
+    const note = (await api().listPosts(new PostQuery({ pageNo: 1, channel: 'DISCOVERY' }))).data.find((p) => p.title);
+    // Titles may carry colour markup; the marks count the visible text.
+    const shown = note!.title!.replace(/<[^>]*>/g, '');
+    const word = [...shown].slice(0, 2).join('');
+    const notes = await api().searchPosts(new PostSearchQuery({ keywords: word, channel: 'NOTE', pageNo: 1 }));
+    expect(notes.data.map((h) => h.item.id)).toContain(note!.id);
+    expect(notes.data.find((h) => h.item.id === note!.id)!.marks[0]).toEqual([0, 2]);
+    const question = (await api().listPosts(new PostQuery({ pageNo: 1, channel: 'QUESTION' }))).data[0];
+    const asked = [...question.title!.replace(/<[^>]*>/g, '')].slice(0, 2).join('');
+    const questions = await api().searchPosts(new PostSearchQuery({ keywords: asked, channel: 'QUESTION', pageNo: 1 }));
+    expect(questions.data.map((h) => h.item.channel)).toEqual(questions.data.map(() => 'QUESTION'));
+    const name = note!.user!.nickname!;
+    const people = (await api().searchPeople(new SearchQuery({ keywords: name, pageNo: 1 }))).data;
+    expect(people.map((h) => h.item.careUserId)).toContain(note!.user!.id);
+    const goods = (await api().listGoods(new SearchHistoryQuery({ pageNo: 1, pageSize: 20, type: '1' }))).data[0];
+    const found = (await api().searchGoods(new SearchQuery({ keywords: goods.goodsName!, pageNo: 1 }))).data;
+    expect(found[0].item.id).toBe(goods.id);
+    const hot = (await api().getHotSearches()).data;
+    expect(hot.words.map((w) => w.word)).toContain(word.toLowerCase());
   });
 
   it('banners, report types and a report', async () => {

@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
 import { startFolding, ViewCounts } from './db/postCounts';
+import { refreshSearch } from './db/search';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
@@ -16,6 +17,7 @@ import { ObjectStore } from './media/objectStore';
 import { registerUploadRoute } from './media/uploadRoute';
 import { registerBannerAndReportRoutes } from './routes/bannersAndReports';
 import { registerForumRoutes } from './routes/forum';
+import { registerSearchRoutes, startSearchFlush } from './routes/search';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
 import { createServices, Services } from './services';
@@ -155,6 +157,7 @@ export async function prepareDatabase(config: ServerConfig): Promise<void> {
   try {
     if (config.seed)
       await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
+    await refreshSearch(database.db);
   } finally {
     await database.close();
   }
@@ -195,6 +198,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.sms instanceof DevSmsSink) config.sms.useOutbox(databaseOutbox(database.db, config.now));
   try {
     if (config.seed && prepare) await seedIfEmpty(database.db, store, config.now());
+    // Rows written before the index existed, or by the seed, are indexed before the first search.
+    if (prepare) await refreshSearch(database.db);
   } catch (err) {
     await database.close();
     throw err;
@@ -208,10 +213,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     routerOptions: { maxParamLength: 500 },
   });
   let stopSweeps = async () => {};
+  let stopSearch = async () => {};
   const folding = startFolding(database.db);
   const viewCounts = new ViewCounts(database.db);
   app.addHook('onClose', async () => {
     await stopSweeps();
+    await stopSearch();
     await viewCounts.stop();
     await folding.stop();
     await database.close();
@@ -242,6 +249,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerForumRoutes(deps);
   registerShopRoutes(deps);
   registerBannerAndReportRoutes(deps);
+  registerSearchRoutes(deps);
+  stopSearch = startSearchFlush(services.search, app);
   registerMediaRoutes(app, store, config.ffmpeg);
   registerUploadRoute(app, config, store);
   registerPages(app, database.db, () => config.publicUrl, config.now);

@@ -55,6 +55,8 @@ export interface ServerConfig {
   sms: SmsProvider | null;
   /** Off lifts the SMS send limits and the sign-in try limits (tests and e2e only). */
   smsRateLimit: boolean;
+  /** Searches one client address may make in a minute, per process; 0 lifts the limit. */
+  searchClientLimit: number;
   /** Replaces parts of the SMS send limits (tests). */
   smsLimits?: Partial<SendLimits>;
   /** Replaces parts of the sign-in try limits (tests). */
@@ -223,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codePepper: env.SMS_CODE_PEPPER || secrets.codePepper,
     sms: smsProviderFromEnv(env, production),
     smsRateLimit: env.SMS_RATE_LIMIT !== 'off',
+    searchClientLimit: Math.max(0, intSetting(env, 'SEARCH_CLIENT_LIMIT', 120)),
     smsLimits: smsLimitsFromEnv(env),
     trustedProxies: trustedProxiesFromEnv(env.TRUSTED_PROXIES),
     corsOrigins,

@@ -19,6 +19,7 @@ import {
   ContentUpdateDTO,
   CustCollectionDTO,
   DeleteModel,
+  HotSearchVO,
   InteractedPostQuery,
   LoginDTO,
   OrderInfoDTO,
@@ -26,11 +27,13 @@ import {
   PostCreateDTO,
   PostDetailVO,
   PostQuery,
+  PostSearchQuery,
   PostVO,
   QueryDTO,
   ReceiveAddressVO,
   RestClient,
   SearchHistoryQuery,
+  SearchQuery,
   ShopGoodsDetailVO,
   ShopGoodsVO,
   TagQuery,
@@ -60,8 +63,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Result = 'text' | { list: Function } | { record: Function };
+type Result = 'text' | { list: Function } | { record: Function } | { hits: Function };
 const list = (c: Function): Result => ({ list: c });
+const hits = (c: Function): Result => ({ hits: c });
 const one = (c: Function): Result => ({ record: c });
 const q = new QueryDTO({ id: 4 });
 
@@ -238,14 +242,39 @@ const TABLE: [string, (c: RestClient) => Promise<unknown>, string, string, strin
     'text',
   ],
   ['listAreas', (c) => c.listAreas(), 'GET', '/area/getAllList', null, list(AreaVO)],
+  [
+    'searchPosts',
+    (c) => c.searchPosts(new PostSearchQuery({ keywords: '收纳', channel: 'NOTE', pageNo: 2 })),
+    'GET',
+    '/forum/search/posts?keywords=%E6%94%B6%E7%BA%B3&channel=NOTE&pageNo=2&pageSize',
+    null,
+    hits(PostVO),
+  ],
+  [
+    'searchPeople',
+    (c) => c.searchPeople(new SearchQuery({ keywords: '小王', pageNo: 1 })),
+    'GET',
+    '/forum/search/users?keywords=%E5%B0%8F%E7%8E%8B&pageNo=1&pageSize',
+    null,
+    hits(ConcernVO),
+  ],
+  [
+    'searchGoods',
+    (c) => c.searchGoods(new SearchQuery({ keywords: 'sofa', pageNo: 1, pageSize: 20 })),
+    'GET',
+    '/api/search/goods?keywords=sofa&pageNo=1&pageSize=20',
+    null,
+    hits(ShopGoodsVO),
+  ],
+  ['getHotSearches', (c) => c.getHotSearches(), 'GET', '/forum/search/hot', null, one(HotSearchVO)],
 ];
 
-it('lists every operation of RestClient, 31 in all', () => {
+it('lists every operation of RestClient, 35 in all', () => {
   const ops = Object.getOwnPropertyNames(RestClient.prototype).filter(
     (n) => !['constructor', 'get', 'post', 'send'].includes(n),
   );
   expect(TABLE.map(([name]) => name).sort()).toEqual(ops.sort());
-  expect(ops).toHaveLength(31);
+  expect(ops).toHaveLength(35);
 });
 
 it('addOrder sends the order sheet’s Idempotency-Key, and no such header without one', async () => {
@@ -261,7 +290,7 @@ it('addOrder sends the order sheet’s Idempotency-Key, and no such header witho
 });
 
 it.each(TABLE)('%s: %s %s', async (_name, call, method, url, body, result) => {
-  const data = result === 'text' ? 'answer' : 'list' in result ? [{}] : {};
+  const data = result === 'text' ? 'answer' : 'list' in result || 'hits' in result ? [{}] : {};
   server.handle((_req, res) => sendJson(res, envelope(data)));
   const reply = (await call(API().clint)) as { data: unknown };
 
@@ -269,5 +298,9 @@ it.each(TABLE)('%s: %s %s', async (_name, call, method, url, body, result) => {
   expect(server.seen[0]).toMatchObject({ method, url, body: body ?? '' });
   if (result === 'text') expect(reply.data).toBe('answer');
   else if ('list' in result) expect((reply.data as unknown[])[0]).toBeInstanceOf(result.list);
-  else expect(reply.data).toBeInstanceOf(result.record);
+  else if ('hits' in result) {
+    const [hit] = reply.data as { item: unknown; marks: unknown }[];
+    expect(hit.item).toBeInstanceOf(result.hits);
+    expect(hit.marks).toEqual([]);
+  } else expect(reply.data).toBeInstanceOf(result.record);
 });

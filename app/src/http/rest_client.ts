@@ -33,6 +33,15 @@ import type {
   OrderInfoDTO,
   SearchHistoryQuery,
 } from './records/requests_shop';
+import {
+  HotSearchVO,
+  type PostSearchQuery,
+  type SearchHit,
+  type SearchQuery,
+  readGoodsHit,
+  readPersonHit,
+  readPostHit,
+} from './records/search';
 import { ShopGoodsDetailVO, ShopGoodsVO } from './records/shop';
 
 /** A required argument was null or undefined; nothing was sent. */
@@ -69,6 +78,10 @@ const order = asRecord(OrderInfoVO.fromJson);
 const orderList = asList(OrderInfoVO.fromJson);
 const addressList = asList(ReceiveAddressVO.fromJson);
 const areaList = asList(AreaVO.fromJson);
+const postHits = asList(readPostHit);
+const personHits = asList(readPersonHit);
+const goodsHits = asList(readGoodsHit);
+const hotSearch = asRecord(HotSearchVO.fromJson);
 
 /**
  * The back end's operations. Each sends one request through the shared client and completes
@@ -189,6 +202,27 @@ export class RestClient {
   async listGoods(searchHistoryQuery: SearchHistoryQuery): Reply<ShopGoodsVO[]> {
     need(searchHistoryQuery, 'searchHistoryQuery');
     return this.post('/api/selfGoods/list', searchHistoryQuery.toJson(), goodsList);
+  }
+
+  /** Notes or questions holding every word of the query, title matches first, then newest. */
+  async searchPosts(query: PostSearchQuery): Reply<SearchHit<PostVO>[]> {
+    need(query, 'query');
+    return this.get('/forum/search/posts', query.toJson(), postHits);
+  }
+
+  async searchPeople(query: SearchQuery): Reply<SearchHit<ConcernVO>[]> {
+    need(query, 'query');
+    return this.get('/forum/search/users', query.toJson(), personHits);
+  }
+
+  async searchGoods(query: SearchQuery): Reply<SearchHit<ShopGoodsVO>[]> {
+    need(query, 'query');
+    return this.get('/api/search/goods', query.toJson(), goodsHits);
+  }
+
+  /** The most searched words of the last day and the topics with the most new posts. */
+  async getHotSearches(): Reply<HotSearchVO> {
+    return this.get('/forum/search/hot', {}, hotSearch);
   }
 
   async getGoodsDetail(queryDTO: QueryDTO): Reply<ShopGoodsDetailVO> {

@@ -530,6 +530,103 @@ const hotReadIndexes: Migration = {
   },
 };
 
+/**
+/** Searched texts: what each index row was made from, and the row that says when it is stale. */
+export const SEARCH_KINDS = [
+  { kind: 'post', source: 'posts', title: 'title', body: 'content' },
+  { kind: 'user', source: 'users', title: 'nickname', body: null },
+  { kind: 'goods', source: 'goods', title: 'name', body: 'description' },
+] as const;
+
+/**
+ * The search index. Terms are cut in the server (one segmenter for both databases), so triggers
+ * only count each source row's changes in `<kind>_search.rev`; a search first indexes the rows
+ * whose `indexed_rev` lags, whichever process or statement wrote them. A removed row takes its
+ * index row with it (cascade), and on SQLite its FTS5 row too (trigger).
+ */
+const search: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = dialectOf(db) === 'postgres';
+    // Moves with every change of a searched text, so a process may keep counts of matches until it does.
+    await sql`CREATE TABLE search_state (id INTEGER PRIMARY KEY, version INTEGER NOT NULL)`.execute(db);
+    await sql`INSERT INTO search_state (id, version) VALUES (1, 0)`.execute(db);
+    const bump = 'UPDATE search_state SET version = version + 1 WHERE id = 1;';
+    for (const k of SEARCH_KINDS) {
+      const t = `${k.kind}_search`;
+      const watched = [k.title, k.body].filter(Boolean).join(', ');
+      await sql
+        .raw(
+          `CREATE TABLE ${t} (
+            ref_id INTEGER PRIMARY KEY REFERENCES ${k.source}(id) ON DELETE CASCADE,
+            rev INTEGER NOT NULL DEFAULT 1,
+            indexed_rev INTEGER NOT NULL DEFAULT 0${postgres ? ',\n            doc tsvector' : ''})`,
+        )
+        .execute(db);
+      await sql.raw(`CREATE INDEX ${t}_stale ON ${t} (ref_id) WHERE rev <> indexed_rev`).execute(db);
+      await sql.raw(`INSERT INTO ${t} (ref_id) SELECT id FROM ${k.source}`).execute(db);
+      if (postgres) {
+        await sql.raw(`CREATE INDEX ${t}_doc ON ${t} USING GIN (doc)`).execute(db);
+        await sql
+          .raw(
+            `CREATE FUNCTION ${t}_added() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); ${bump} RETURN NULL; END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE FUNCTION ${t}_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; ${bump} RETURN NULL; END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(`CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} FOR EACH ROW EXECUTE FUNCTION ${t}_added()`)
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE FUNCTION ${t}_removed() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump} RETURN NULL; END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(`CREATE TRIGGER ${t}_removed AFTER DELETE ON ${k.source} FOR EACH ROW EXECUTE FUNCTION ${t}_removed()`)
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${t}_changed AFTER UPDATE OF ${watched} ON ${k.source} FOR EACH ROW EXECUTE FUNCTION ${t}_changed()`,
+          )
+          .execute(db);
+      } else {
+        // Terms are stored as text of space-separated terms; unicode61 splits them at the spaces only.
+        // A post's terms carry its channel's letter (`SEARCH_CHANNEL_MARK`), so a search of one
+        // channel reads only that channel's lists, in rowid order, and never sorts the matches.
+        await sql
+          .raw(`CREATE VIRTUAL TABLE ${k.kind}_fts USING fts5 (title, body, tokenize = 'unicode61')`)
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${t}_added AFTER INSERT ON ${k.source} BEGIN INSERT INTO ${t} (ref_id) VALUES (NEW.id); ${bump} END`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${t}_changed AFTER UPDATE OF ${watched} ON ${k.source} BEGIN UPDATE ${t} SET rev = rev + 1 WHERE ref_id = NEW.id; ${bump} END`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER ${t}_removed AFTER DELETE ON ${k.source} BEGIN DELETE FROM ${k.kind}_fts WHERE rowid = OLD.id; ${bump} END`,
+          )
+          .execute(db);
+      }
+    }
+    // Searched words by the hour: words only, never who searched them.
+    await sql
+      .raw(
+        `CREATE TABLE search_words (hour TEXT NOT NULL, word TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (hour, word))`,
+      )
+      .execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -540,6 +637,7 @@ export const migrations: Record<string, Migration> = {
   '0007_order_ends': orderEnds,
   '0008_post_count_shards': postCountShards,
   '0009_hot_read_indexes': hotReadIndexes,
+  '0010_search': search,
 };
 
 class InCodeProvider implements MigrationProvider {

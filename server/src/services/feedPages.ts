@@ -24,6 +24,7 @@ interface Template {
   id: number;
   userId: number;
   channel: string;
+  title: string | null;
   /** Static text; a slot's value goes between two parts. */
   parts: string[];
   /** The slot after each part but the last: a field name, or the index of a goods card's mark. */
@@ -223,6 +224,66 @@ export class FeedPages {
     return { jsonBytes, page: pageOf(opts.pageNo, opts.pageSize, page.total, records.length) };
   }
 
+  /**
+   * The records of the given posts, in order, for whoever holds `token`, from the same kept records
+   * and per-request read as a feed page (search answers its pages this way). `extra` adds fields
+   * of the caller's to each record, as JSON text (ASCII).
+   */
+  async records(
+    token: string | undefined,
+    ids: number[],
+    now: Date,
+    extra: (title: string | null) => string = () => '',
+  ): Promise<{ jsonBytes: string; count: number }> {
+    const base = this.store.url('');
+    if (base !== this.mediaBase) {
+      this.forget();
+      this.mediaBase = base;
+    }
+    const hash = token && token.length <= 200 ? hashToken(token) : '';
+    let read: FreshRead | null = null;
+    let templates = new Map<number, Template>();
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const version = this.version;
+      templates = new Map();
+      const missing: number[] = [];
+      for (const id of ids) {
+        const t = this.templates.get(id);
+        if (t) templates.set(id, t);
+        else missing.push(id);
+      }
+      if (missing.length > 0) {
+        for (const [id, e] of await this.postViews.extras(missing, null)) templates.set(id, this.template(e));
+      }
+      read = await this.fresh(hash, now, { page: { version, total: ids.length, ids }, templates });
+      this.see(read.version);
+      if (read.version === version) {
+        for (const id of missing) {
+          const t = templates.get(id);
+          if (!t) continue;
+          if (this.templates.size >= MAX_POSTS) this.templates.delete(this.templates.keys().next().value as number);
+          this.templates.set(id, t);
+        }
+        break;
+      }
+    }
+    const fresh = read as FreshRead;
+    if (fresh.viewer !== null && fresh.lastSeenAt !== null) await this.accounts.touch(hash, fresh.lastSeenAt, now);
+    const marks: ViewerState = {
+      viewer: fresh.viewer,
+      posts: new Map(parseJson<Fresh[]>(fresh.counts, []).map((c) => [c[0], c])),
+      goodsCollected: new Set(parseJson<number[]>(fresh.goods, [])),
+    };
+    const records = ids.flatMap((id) => {
+      const t = templates.get(id);
+      if (!t || !marks.posts.has(id)) return [];
+      const record = this.render(t, marks, null);
+      const more = extra(t.title);
+      return [more ? `${record.slice(0, -1)},${more}}` : record];
+    });
+    return { jsonBytes: `[${records.join(',')}]`, count: records.length };
+  }
+
   /** A newer version than any seen before: every page and record built so far may be stale. */
   private see(version: number): void {
     if (version <= this.version) return;
@@ -331,6 +392,7 @@ export class FeedPages {
       id: extra.row.id,
       userId: extra.row.user_id,
       channel: extra.row.channel,
+      title: extra.row.title,
       parts,
       slots,
       goodsIds: extra.goods.map((g) => g.id),

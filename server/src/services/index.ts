@@ -9,6 +9,7 @@ import { Orders } from './orders';
 import { Posts } from './posts';
 import { PostViews } from './postViews';
 import { Reports } from './reports';
+import { Search } from './search';
 import { Shop } from './shop';
 import { Social } from './social';
 import { Topics } from './topics';
@@ -27,6 +28,7 @@ export interface Services {
   banners: Banners;
   reports: Reports;
   topics: Topics;
+  search: Search;
 }
 
 export function createServices(
@@ -41,17 +43,20 @@ export function createServices(
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   const accounts = new Accounts(db, config);
+  const feedPages = new FeedPages(db, store, accounts, postViews, comments);
+  const search = new Search(db, store, feedPages, shop);
   return {
     accounts,
     social,
     shop,
     comments,
     posts: new Posts(db, store, postViews, viewCounts),
-    feedPages: new FeedPages(db, store, accounts, postViews, comments),
+    feedPages,
     addresses,
     orders: new Orders(db, store, addresses, config.orders),
     banners: new Banners(db, store, () => config.publicUrl),
     reports: new Reports(db),
     topics: new Topics(db),
+    search,
   };
 }
