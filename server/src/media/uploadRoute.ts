@@ -10,6 +10,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerConfig } from '../config';
 import { Mp4Error, probeMp4 } from './mp4';
 import { IMAGE_TYPES, isValidKey, kindOfKey, MediaKind, ObjectStore, VIDEO_TYPES } from './objectStore';
+import { cleanable, PictureError, stripMetadata } from './pictures';
 import { sniffMediaType } from './sniff';
 import { GateLimits, UnverifiedGate, UnverifiedPass } from './uploadGate';
 import { expandSaveKey, fillReturnBody, mimeAllowed, verifyUploadToken, VerifiedToken } from './uploadToken';
@@ -245,6 +246,12 @@ class Form {
   }
 }
 
+async function etagOf(file: string): Promise<string> {
+  const etag = new Etag();
+  for await (const chunk of fs.createReadStream(file)) etag.update(chunk as Buffer);
+  return etag.digest();
+}
+
 /** Whether a stored object holds exactly these bytes, judged by size and then by the store's hash. */
 async function sameContent(file: string, size: number, hash: string): Promise<boolean> {
   let stat: fs.Stats;
@@ -254,9 +261,7 @@ async function sameContent(file: string, size: number, hash: string): Promise<bo
     return false;
   }
   if (!stat.isFile() || stat.size !== size) return false;
-  const etag = new Etag();
-  for await (const chunk of fs.createReadStream(file)) etag.update(chunk as Buffer);
-  return etag.digest() === hash;
+  return (await etagOf(file)) === hash;
 }
 
 export interface UploadRouteOptions {
@@ -384,8 +389,21 @@ export function registerUploadRoute(
         throw err;
       }
     }
+    let hash = meter.etag.digest();
+    let fsize = meter.size;
+    // What is stored is what is served: a picture keeps no trace of where or with what it was taken.
+    if (cleanable(actual)) {
+      try {
+        if (await stripMetadata(temp, actual)) {
+          fsize = fs.statSync(temp).size;
+          hash = await etagOf(temp);
+        }
+      } catch (err) {
+        if (err instanceof PictureError) throw new StoreError(400, `invalid picture: ${err.message}`);
+        throw err;
+      }
+    }
     const ext = kind === 'image' ? IMAGE_TYPES[actual] : VIDEO_TYPES[actual];
-    const hash = meter.etag.digest();
     const now = config.now();
     const key = keyFor(form, token, kind, {
       year: String(now.getUTCFullYear()),
@@ -404,14 +422,14 @@ export function registerUploadRoute(
     // Only a `bucket:key` scope may replace an object, as in the real store; the same bytes
     // again under a taken key are a success there, and keep the first uploader.
     if (token.scopeKey !== null) store.adopt(temp, key, meta);
-    else if (!store.adoptNew(temp, key, meta) && !(await sameContent(store.pathOf(key) as string, meter.size, hash))) {
+    else if (!store.adoptNew(temp, key, meta) && !(await sameContent(store.pathOf(key) as string, fsize, hash))) {
       throw new StoreError(614, 'file exists');
     }
     return fillReturnBody(token.policy.returnBody, {
       ...form.vars,
       key,
       fname: file.fname,
-      fsize: meter.size,
+      fsize,
       mimeType: actual,
       hash,
       etag: hash,
