@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import exifr from 'exifr';
 import qiniu from 'qiniu';
 import sharp from 'sharp';
@@ -79,5 +82,92 @@ describe('stored pictures keep no trace of where or with what they were taken', 
     const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(64, 7)]);
     const bad = await uploader.put(token, 'sdk/broken.jpg', broken, new qiniu.form_up.PutExtra());
     expect(bad.resp.statusCode).toBe(400);
+  });
+});
+
+describe('pictures at the size they are shown (?imageView2/2/…)', () => {
+  let server: TestServer;
+  let key: string;
+
+  beforeAll(async () => {
+    server = await withServer({ overrides: { ffmpeg: null } });
+    const mac = new qiniu.auth.digest.Mac(server.config.upload.accessKey, server.config.upload.secretKey);
+    const host = `127.0.0.1:${server.port}`;
+    const zone = new qiniu.conf.Zone([host], [host], host, host, host, host);
+    const uploader = new qiniu.form_up.FormUploader(new qiniu.conf.Config({ zone }));
+    const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#48c' } })
+      .jpeg()
+      .toBuffer();
+    const token = new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(mac);
+    const res = await uploader.put(token, 'views/room.jpg', picture, new qiniu.form_up.PutExtra());
+    expect(res.resp.statusCode).toBe(200);
+    key = res.data.key;
+  }, 20000);
+  afterAll(() => server.close(), 20000);
+
+  const get = async (query: string, k = key) => {
+    const res = await fetch(`${server.url}/media/${k}?${query}`);
+    return { res, body: Buffer.from(await res.arrayBuffer()) };
+  };
+  const derived = () =>
+    fs
+      .readdirSync(path.join(server.config.dataDir, 'derived', 'views'))
+      .filter((f) => f.includes('.iv2.'))
+      .map((f) => [f, fs.statSync(path.join(server.config.dataDir, 'derived', 'views', f)).mtimeMs]);
+
+  it.each([
+    ['imageView2/2/w/100', 'jpeg', 100, 75],
+    ['imageView2/2/h/60', 'jpeg', 80, 60],
+    ['imageView2/2/w/100/h/50/format/webp/q/80', 'webp', 67, 50],
+    ['imageView2/2/w/200/format/png', 'png', 200, 150],
+    // Never enlarged, as the real store.
+    ['imageView2/2/w/4000/h/3000', 'jpeg', 400, 300],
+    ['imageView2/2/w/100/interlace/1/', 'jpeg', 100, 75],
+  ])('%s answers a %s of %i × %i', async (query, format, width, height) => {
+    const { res, body } = await get(query);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(format === 'jpeg' ? /image\/jpeg/ : new RegExp(`image/${format}`));
+    expect(res.headers.get('cache-control')).toMatch(/immutable/);
+    const meta = await sharp(body).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
+  });
+
+  it('makes a size once and answers it from the disk after', async () => {
+    const first = await get('imageView2/2/w/120/q/60');
+    const made = derived();
+    const second = await get('imageView2/2/w/120/q/60');
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(derived()).toEqual(made);
+  });
+
+  it('serves the file as it is for a query that is no processing operation', async () => {
+    const whole = await fetch(`${server.url}/media/${key}`);
+    const original = Buffer.from(await whole.arrayBuffer());
+    for (const query of ['imageView2format/webp', 'x=1', 'imageMogr2/thumbnail/100x']) {
+      const { res, body } = await get(query);
+      expect([res.status, body.equals(original)]).toEqual([200, true]);
+    }
+  });
+
+  it.each([
+    'imageView2/1/w/100/h/100',
+    'imageView2/2/w/0',
+    'imageView2/2/w/10000',
+    'imageView2/2/w/99999999999',
+    'imageView2/2/w/abc',
+    'imageView2/2/q/0',
+    'imageView2/2/q/101',
+    'imageView2/2/format/svg',
+    'imageView2/2/w/100/crop/10',
+    'imageView2/2/w',
+  ])('refuses %s', async (query) => {
+    expect((await get(query)).res.status).toBe(400);
+  });
+
+  it('refuses a size of a video and answers 404 for a missing picture', async () => {
+    expect((await get('imageView2/2/w/100', 'views/none.jpg')).res.status).toBe(404);
+    // A seeded video.
+    const video = 'lumo/videos/2021/03/30/a5703d61-8acf-4568-b85c-ad0694dfb35f.mp4';
+    expect((await get('imageView2/2/w/100', video)).res.status).toBe(400);
   });
 });
