@@ -174,3 +174,37 @@ describe('abandoned resumable uploads', () => {
     }
   });
 });
+
+describe('resumable uploads across processes sharing DATA_DIR', () => {
+  it('continue on another process, and a complete sent to both stores the object once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'resumable-shared-'));
+    const a = await withServer({ dataDir, overrides: { ffmpeg: null } });
+    const b = await withServer({ dataDir, overrides: { ffmpeg: null } });
+    try {
+      const mac = new qiniu.auth.digest.Mac(a.config.upload.accessKey, a.config.upload.secretKey);
+      const token = new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(mac);
+      const headers = { authorization: `UpToken ${token}` };
+      const path_ = `/buckets/lumo/objects/${Buffer.from('shared/clip.mp4').toString('base64url')}/uploads`;
+      const { uploadId } = (await (await fetch(`${a.url}${path_}`, { method: 'POST', headers })).json()) as {
+        uploadId: string;
+      };
+      const bytes = video(MB);
+      const part = (await (
+        await fetch(`${b.url}${path_}/${uploadId}/1`, { method: 'PUT', headers, body: bytes })
+      ).json()) as { etag: string };
+      const body = JSON.stringify({ parts: [{ partNumber: 1, etag: part.etag }] });
+      const statuses = await Promise.all(
+        [a, b].map(
+          async (s) => (await fetch(`${s.url}${path_}/${uploadId}`, { method: 'POST', headers, body })).status,
+        ),
+      );
+      expect(statuses.sort()).toEqual([200, 612]);
+      const back = Buffer.from(await (await fetch(`${b.url}/media/shared/clip.mp4`)).arrayBuffer());
+      expect(back.equals(bytes)).toBe(true);
+    } finally {
+      await a.close();
+      await b.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
+});
