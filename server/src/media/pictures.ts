@@ -1,16 +1,16 @@
 import fs from 'node:fs';
 
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 
 /** A picture that cannot be decoded, so cannot be cleaned either. */
 export class PictureError extends Error {}
 
 const ENCODE = {
-  'image/jpeg': (s: sharp.Sharp) => s.jpeg({ quality: 90 }),
-  'image/png': (s: sharp.Sharp) => s.png(),
-  'image/webp': (s: sharp.Sharp) => s.webp({ quality: 90 }),
+  'image/jpeg': (s: Sharp) => s.jpeg({ quality: 90 }),
+  'image/png': (s: Sharp) => s.png(),
+  'image/webp': (s: Sharp) => s.webp({ quality: 90 }),
   // The prebuilt library writes HEIF with AV1 only; an HEVC picture it cannot read is refused.
-  'image/heic': (s: sharp.Sharp) => s.heif({ compression: 'av1', quality: 80 }),
+  'image/heic': (s: Sharp) => s.heif({ compression: 'av1', quality: 80 }),
 } as const;
 
 export function cleanable(mime: string): mime is keyof typeof ENCODE {
@@ -23,7 +23,7 @@ export function cleanable(mime: string): mime is keyof typeof ENCODE {
  * True when the file was rewritten.
  */
 export async function stripMetadata(file: string, mime: keyof typeof ENCODE): Promise<boolean> {
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(file).metadata();
   } catch {
