@@ -79,9 +79,16 @@ describe('stored pictures keep no trace of where or with what they were taken', 
     const token = new qiniu.rs.PutPolicy({ scope: 'lumo' }).uploadToken(mac);
     const ok = await uploader.put(token, 'sdk/clean.png', clean, new qiniu.form_up.PutExtra());
     expect((await served(ok.data.key)).equals(clean)).toBe(true);
-    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(64, 7)]);
-    const bad = await uploader.put(token, 'sdk/broken.jpg', broken, new qiniu.form_up.PutExtra());
-    expect(bad.resp.statusCode).toBe(400);
+    const unreadable: [string, Buffer][] = [
+      ['sdk/broken.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(64, 7)])],
+      // An HEIC whose metadata cannot be looked at is not stored with it.
+      ['sdk/broken.heic', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64, 7)])],
+    ];
+    for (const [key, bytes] of unreadable) {
+      const bad = await uploader.put(token, key, bytes, new qiniu.form_up.PutExtra());
+      expect([key, bad.resp.statusCode]).toEqual([key, 400]);
+      expect((await fetch(`${server.url}/media/${key}`)).status).toBe(404);
+    }
   });
 });
 
