@@ -138,6 +138,8 @@ describe('resumable (v2 multipart) upload', () => {
     expect((await call('POST', `${base}/${uploadId}`, token, JSON.stringify({ parts: both }))).status).toBe(400);
     const typeRefused = await call('POST', `${base}/${uploadId}`, token, JSON.stringify({ parts: [both[1]] }));
     expect(typeRefused.status).toBe(403);
+    const wrongEtag = [{ partNumber: 2, etag: a.body.etag }];
+    expect((await call('POST', `${base}/${uploadId}`, token, JSON.stringify({ parts: wrongEtag }))).status).toBe(400);
     const badMd5 = await fetch(`${server.url}${base}/${uploadId}/4`, {
       method: 'PUT',
       headers: { authorization: `UpToken ${token}`, 'content-md5': md5(Buffer.from('other')) },

@@ -41,6 +41,7 @@ function ownerOf(token: VerifiedToken, accessKey: string): string {
 class PartMeter extends Transform {
   size = 0;
   readonly md5 = createHash('md5');
+  readonly etag = new Etag();
 
   constructor(private readonly limit: number) {
     super();
@@ -50,6 +51,7 @@ class PartMeter extends Transform {
     this.size += chunk.length;
     if (this.size > this.limit) return done(new StoreError(413, 'part exceeds the size limit'));
     this.md5.update(chunk);
+    this.etag.update(chunk);
     done(null, chunk);
   }
 }
@@ -182,10 +184,8 @@ export function registerMultipart(app: FastifyInstance, config: ServerConfig, st
       if (typeof claimed === 'string' && claimed.toLowerCase() !== md5) {
         throw new StoreError(400, 'Content-MD5 not match');
       }
-      const etag = new Etag();
-      etag.update(fs.readFileSync(temp));
       fs.renameSync(temp, partFile(id, n));
-      return { etag: etag.digest(), md5 };
+      return { etag: meter.etag.digest(), md5 };
     } catch (err) {
       fs.rmSync(temp, { force: true });
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw noSuchUpload();
@@ -252,20 +252,24 @@ export function registerMultipart(app: FastifyInstance, config: ServerConfig, st
       await pipeline(
         (async function* () {
           for (const [i, p] of parts.entries()) {
-            const file = path.join(claimed, `part-${p.partNumber as number}`);
-            let bytes: Buffer;
+            const n = p.partNumber as number;
+            const file = path.join(claimed, `part-${n}`);
+            let size: number;
             try {
-              bytes = fs.readFileSync(file);
+              size = fs.statSync(file).size;
             } catch {
-              throw new StoreError(400, `part ${p.partNumber as number} not uploaded`);
+              throw new StoreError(400, `part ${n} not uploaded`);
             }
+            if (i < parts.length - 1 && size < PART_MIN_BYTES) {
+              throw new StoreError(400, `part ${n} is smaller than 1 MB`);
+            }
+            // Streamed, and judged at its end: a mismatch fails the whole object before it is stored.
             const etag = new Etag();
-            etag.update(bytes);
-            if (etag.digest() !== p.etag) throw new StoreError(400, `etag of part ${p.partNumber as number} not match`);
-            if (i < parts.length - 1 && bytes.length < PART_MIN_BYTES) {
-              throw new StoreError(400, `part ${p.partNumber as number} is smaller than 1 MB`);
+            for await (const chunk of fs.createReadStream(file)) {
+              etag.update(chunk as Buffer);
+              yield chunk as Buffer;
             }
-            yield bytes;
+            if (etag.digest() !== p.etag) throw new StoreError(400, `etag of part ${n} not match`);
           }
         })(),
         meter,
