@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { pictureWithTraces, TRACE_TAGS } from './fixtures_pictures';
 import { DEMO, signIn, upload, withServer } from './helpers';
+import { SIZES_PER_PICTURE } from '../src/media/imageView';
 import type { TestServer } from '../src/testing';
 
 const FORMATS = ['jpeg', 'png', 'webp'] as const;
@@ -169,6 +170,15 @@ describe('pictures at the size they are shown (?imageView2/2/…)', () => {
     'imageView2/2/w',
   ])('refuses %s', async (query) => {
     expect((await get(query)).res.status).toBe(400);
+  });
+
+  it('keeps a bounded number of sizes per picture, the oldest going first', async () => {
+    const widths = Array.from({ length: SIZES_PER_PICTURE + 5 }, (_, i) => 10 + i);
+    for (const w of widths) expect((await get(`imageView2/2/w/${w}`)).res.status).toBe(200);
+    const kept = derived().map(([f]) => f as string);
+    expect(kept.length).toBe(SIZES_PER_PICTURE);
+    expect(kept.some((f) => f.includes(`.w${widths.at(-1)}.`))).toBe(true);
+    expect(kept.some((f) => f.includes('.w10.'))).toBe(false);
   });
 
   it('refuses a size of a video and answers 404 for a missing picture', async () => {

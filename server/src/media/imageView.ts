@@ -25,6 +25,49 @@ export interface ImageView {
 /** A query the store answers with 400, as the real one does for a malformed operation. */
 export class ViewError extends Error {}
 
+/** Too many sizes being made at once: 503, try again. */
+export class ViewBusyError extends Error {}
+
+/** Sizes made at once per process, and how many may wait for a turn. */
+const RENDER_SLOTS = 4;
+const RENDER_QUEUE = 64;
+/** Sizes kept per picture; beyond this the oldest goes, so the cache of one picture stays bounded. */
+export const SIZES_PER_PICTURE = 32;
+
+let rendering = 0;
+const waiting: (() => void)[] = [];
+
+async function slot(): Promise<() => void> {
+  if (rendering >= RENDER_SLOTS) {
+    if (waiting.length >= RENDER_QUEUE) throw new ViewBusyError('too many pictures being processed');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else rendering += 1;
+  return () => {
+    const next = waiting.shift();
+    if (next) next();
+    else rendering -= 1;
+  };
+}
+
+/** Drops the oldest kept sizes of a picture so that one more fits under the bound. */
+function makeRoom(target: string): void {
+  const dir = path.dirname(target);
+  const prefix = `${path.basename(target).split('.iv2.')[0]}.iv2.`;
+  let kept: { file: string; at: number }[];
+  try {
+    kept = fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith(prefix) && !f.endsWith('.tmp'))
+      .map((f) => ({ file: path.join(dir, f), at: fs.statSync(path.join(dir, f)).mtimeMs }));
+  } catch {
+    return;
+  }
+  kept.sort((a, b) => a.at - b.at);
+  for (const old of kept.slice(0, Math.max(0, kept.length - SIZES_PER_PICTURE + 1))) {
+    fs.rmSync(old.file, { force: true });
+  }
+}
+
 /**
  * Parses `imageView2/2/w/<px>/h/<px>/format/<f>/q/<1-100>/interlace/<0|1>`; null when the query is
  * not an imageView2 operation at all (the real store then serves the file as it is).
@@ -96,7 +139,15 @@ export async function viewOf(
   if (fs.existsSync(target)) return { file: target, type };
   let job = inFlight.get(target);
   if (!job) {
-    job = render(source, target, view, format, quality).finally(() => inFlight.delete(target));
+    job = (async () => {
+      const release = await slot();
+      try {
+        makeRoom(target);
+        return await render(source, target, view, format, quality);
+      } finally {
+        release();
+      }
+    })().finally(() => inFlight.delete(target));
     inFlight.set(target, job);
   }
   return { file: await job, type };

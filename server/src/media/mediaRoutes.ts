@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { parseImageView, viewOf, ViewError } from './imageView';
+import { parseImageView, viewOf, ViewBusyError, ViewError } from './imageView';
 import { hlsPlaylist, Mp4Error, Mp4Layout, probeMp4 } from './mp4';
 import { isValidKey, kindOfKey, ObjectStore } from './objectStore';
 import { stillFor } from './stills';
@@ -95,6 +95,7 @@ export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ff
         made = await viewOf(store, key, view);
       } catch (err) {
         if (err instanceof ViewError) return refuse(reply, 400, err.message);
+        if (err instanceof ViewBusyError) return refuse(reply.header('retry-after', '1'), 503, err.message);
         throw err;
       }
       reply.header('x-content-type-options', 'nosniff');
