@@ -103,7 +103,7 @@ describe('resumable (v2 multipart) upload', () => {
     const second = bytes.subarray(MB);
     const p1 = await call('PUT', `${base}/${uploadId}/1`, token, first);
     expect(p1).toMatchObject({ status: 200, body: { md5: md5(first) } });
-    // Part 2 was never sent.
+    // The second part was never sent.
     const parts = [
       { partNumber: 1, etag: p1.body.etag },
       { partNumber: 2, etag: 'AAAA' },
