@@ -13,6 +13,7 @@ import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
 import { registerMediaRoutes } from './media/mediaRoutes';
+import { registerMultipart } from './media/multipart';
 import { ObjectStore } from './media/objectStore';
 import { registerUploadRoute } from './media/uploadRoute';
 import { registerBannerAndReportRoutes } from './routes/bannersAndReports';
@@ -253,6 +254,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   stopSearch = startSearchFlush(services.search, app);
   registerMediaRoutes(app, store, config.ffmpeg);
   registerUploadRoute(app, config, store);
+  registerMultipart(app, config, store);
   registerPages(app, database.db, () => config.publicUrl, config.now);
   registerWebConfig(app, () => config.publicUrl);
   registerDevRoutes(app, config);

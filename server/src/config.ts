@@ -21,6 +21,8 @@ export interface UploadSettings {
    * steadily the bytes come; the app and the SDKs send the token first. Default 60 s.
    */
   unverifiedMaxMs?: number;
+  /** A resumable (multipart) upload not completed this long after it began is removed. Default 24 h. */
+  multipartTtlMs?: number;
 }
 
 export interface OrderSettings {
@@ -221,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       videoMaxBytes: intSetting(env, 'UPLOAD_VIDEO_MAX_BYTES', 200 * 1024 * 1024),
       tokenTtlSeconds: 3600,
       unverifiedMaxMs: Math.max(1, intSetting(env, 'UPLOAD_UNVERIFIED_MAX_SECONDS', 60)) * 1000,
+      multipartTtlMs: Math.max(1, intSetting(env, 'UPLOAD_MULTIPART_TTL_MINUTES', 24 * 60)) * 60 * 1000,
     },
     codePepper: env.SMS_CODE_PEPPER || secrets.codePepper,
     sms: smsProviderFromEnv(env, production),

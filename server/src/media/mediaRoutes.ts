@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { parseImageView, viewOf, ViewBusyError, ViewError } from './imageView';
 import { hlsPlaylist, Mp4Error, Mp4Layout, probeMp4 } from './mp4';
 import { isValidKey, kindOfKey, ObjectStore } from './objectStore';
 import { stillFor } from './stills';
@@ -38,7 +39,7 @@ export function checkRange(header: string | undefined, size: number): RangeCheck
   return satisfiable ? 'satisfiable' : 'unsatisfiable';
 }
 
-/** `/media/<key>`, `/media/<video key>/hls` and `?vframe/jpg/offset/<n>` stills. */
+/** `/media/<key>`, `/media/<video key>/hls`, `?vframe/jpg/offset/<n>` stills and `?imageView2/2/…` sizes. */
 export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ffmpeg: string | null): void {
   const layouts = new Map<string, { mtimeMs: number; layout: Promise<Mp4Layout> }>();
   const LAYOUT_CACHE = 500;
@@ -79,6 +80,26 @@ export function registerMediaRoutes(app: FastifyInstance, store: ObjectStore, ff
       return reply
         .type('image/jpeg')
         .sendFile(path.basename(still), path.dirname(still), { cacheControl: true, maxAge: 24 * 3600 * 1000 });
+    }
+    let view: ReturnType<typeof parseImageView> = null;
+    try {
+      view = hls ? null : parseImageView(rawQuery.split('&')[0]);
+    } catch (err) {
+      if (err instanceof ViewError) return refuse(reply, 400, err.message);
+      throw err;
+    }
+    if (view) {
+      if (kind !== 'image') return refuse(reply, 400, 'imageView2 needs a picture');
+      let made: { file: string; type: string };
+      try {
+        made = await viewOf(store, key, view);
+      } catch (err) {
+        if (err instanceof ViewError) return refuse(reply, 400, err.message);
+        if (err instanceof ViewBusyError) return refuse(reply.header('retry-after', '1'), 503, err.message);
+        throw err;
+      }
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.type(made.type).sendFile(path.basename(made.file), path.dirname(made.file), IMMUTABLE);
     }
     if (hls) {
       if (kind !== 'video') return refuse(reply, 404, 'no such file or directory');

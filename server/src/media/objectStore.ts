@@ -46,6 +46,8 @@ export class ObjectStore {
   readonly metaRoot: string;
   readonly derivedRoot: string;
   readonly tmpRoot: string;
+  /** Resumable uploads in progress, one folder each. */
+  readonly multipartRoot: string;
 
   constructor(
     dataDir: string,
@@ -55,8 +57,9 @@ export class ObjectStore {
     this.metaRoot = path.join(dataDir, 'meta');
     this.derivedRoot = path.join(dataDir, 'derived');
     this.tmpRoot = path.join(dataDir, 'tmp');
+    this.multipartRoot = path.join(dataDir, 'uploads');
     // Owner only, like the database and the secrets: uploads are not for other local accounts.
-    for (const dir of [this.root, this.metaRoot, this.derivedRoot, this.tmpRoot]) {
+    for (const dir of [this.root, this.metaRoot, this.derivedRoot, this.tmpRoot, this.multipartRoot]) {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       fs.chmodSync(dir, 0o700);
     }

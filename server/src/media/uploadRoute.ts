@@ -10,12 +10,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerConfig } from '../config';
 import { Mp4Error, probeMp4 } from './mp4';
 import { IMAGE_TYPES, isValidKey, kindOfKey, MediaKind, ObjectStore, VIDEO_TYPES } from './objectStore';
+import { cleanable, PictureError, stripMetadata } from './pictures';
 import { sniffMediaType } from './sniff';
 import { GateLimits, UnverifiedGate, UnverifiedPass } from './uploadGate';
 import { expandSaveKey, fillReturnBody, mimeAllowed, verifyUploadToken, VerifiedToken } from './uploadToken';
 
 /** An answer of the store: `{"error": …}` with the status the real store uses. */
-class StoreError extends Error {
+export class StoreError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -24,12 +25,12 @@ class StoreError extends Error {
   }
 }
 
-const tooLarge = () => new StoreError(413, 'file exceeds the size limit');
+export const tooLarge = () => new StoreError(413, 'file exceeds the size limit');
 
 const BLOCK = 4 * 1024 * 1024;
 
 /** The store's file hash ("etag"): SHA-1 of the file, or of its 4 MB blocks' SHA-1s. */
-class Etag {
+export class Etag {
   private block: Hash = createHash('sha1');
   private inBlock = 0;
   private readonly blocks: Buffer[] = [];
@@ -60,7 +61,7 @@ class Etag {
 }
 
 /** Counts, hashes and bounds the file on its way to disk. */
-class Meter extends Transform {
+export class Meter extends Transform {
   size = 0;
   crc = 0;
   readonly etag = new Etag();
@@ -121,7 +122,7 @@ const MALFORMED = new Set([
   'FST_REQ_PREMATURE_CLOSE',
 ]);
 
-function asStoreError(err: unknown): StoreError | null {
+export function asStoreError(err: unknown): StoreError | null {
   if (err instanceof StoreError) return err;
   const e = err as Partial<FastifyError> & { message?: string };
   if (e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return tooLarge();
@@ -136,7 +137,7 @@ function asStoreError(err: unknown): StoreError | null {
   return null;
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, err: StoreError) {
+export function send(req: FastifyRequest, reply: FastifyReply, err: StoreError) {
   if (err.status < 500) {
     req.log.warn({ status: err.status, reason: err.message }, 'upload refused');
   }
@@ -202,7 +203,7 @@ interface ReceivedFile {
 }
 
 /** One request's form: the fields read so far, the token once checked, the file once stored. */
-class Form {
+export class Form {
   token: VerifiedToken | null = null;
   file: ReceivedFile | null = null;
   clientKey: string | undefined;
@@ -245,6 +246,12 @@ class Form {
   }
 }
 
+async function etagOf(file: string): Promise<string> {
+  const etag = new Etag();
+  for await (const chunk of fs.createReadStream(file)) etag.update(chunk as Buffer);
+  return etag.digest();
+}
+
 /** Whether a stored object holds exactly these bytes, judged by size and then by the store's hash. */
 async function sameContent(file: string, size: number, hash: string): Promise<boolean> {
   let stat: fs.Stats;
@@ -254,85 +261,13 @@ async function sameContent(file: string, size: number, hash: string): Promise<bo
     return false;
   }
   if (!stat.isFile() || stat.size !== size) return false;
-  const etag = new Etag();
-  for await (const chunk of fs.createReadStream(file)) etag.update(chunk as Buffer);
-  return etag.digest() === hash;
+  return (await etagOf(file)) === hash;
 }
 
-export interface UploadRouteOptions {
-  /** Limits on files stored before their token was read; defaults derive from the size limits. */
-  unverified?: Partial<GateLimits>;
-}
-
-/**
- * Qiniu-style form upload at `/upload` and at the root of the upload host: multipart with `token`,
- * `file` and optionally `key`, `crc32` and `x:` variables.
- */
-export function registerUploadRoute(
-  app: FastifyInstance,
-  config: ServerConfig,
-  store: ObjectStore,
-  options: UploadRouteOptions = {},
-): UnverifiedGate {
+/** Puts a received file in place under the token's policy: what the form and the resumable upload share. */
+export function objectStorer(config: ServerConfig, store: ObjectStore) {
   const hardLimit = Math.max(config.upload.imageMaxBytes, config.upload.videoMaxBytes);
-  const gate = new UnverifiedGate({
-    requestsPerClient: 2,
-    requestsTotal: 8,
-    bytesPerClient: hardLimit,
-    bytesTotal: 2 * hardLimit,
-    idleMs: 30_000,
-    totalMs: config.upload.unverifiedMaxMs ?? 60_000,
-    ...options.unverified,
-  });
   const sizeLimit = (token: VerifiedToken) => Math.min(hardLimit, token.policy.fsizeLimit ?? hardLimit);
-
-  function acceptToken(form: Form, value: string): void {
-    if (form.token) throw new StoreError(400, 'token specified more than once');
-    const result = verifyUploadToken(config.upload, value, config.now());
-    if (!result.ok) throw new StoreError(401, result.error);
-    form.token = result;
-    form.releaseSlot();
-    if (form.file) {
-      form.file.meter.limit = sizeLimit(result);
-      if (form.file.meter.size > form.file.meter.limit) throw tooLarge();
-    }
-  }
-
-  /** Writes the file part to a temporary file, counted, hashed and bounded on the way. */
-  async function receiveFile(form: Form, part: MultipartFile, client: string): Promise<void> {
-    if (part.fieldname !== 'file') throw new StoreError(400, 'file field must be named "file"');
-    if (!form.token) {
-      const pass = gate.enter(client);
-      if (!pass) throw new StoreError(429, 'too many unverified uploads in flight; send the token before the file');
-      form.holdSlot(pass, gate.limits.totalMs);
-    }
-    const temp = store.tempFile();
-    const meter = new Meter(form.token ? sizeLimit(form.token) : hardLimit, form.pass, gate.limits.idleMs);
-    // Opened here rather than by the stream, which opens its file later: after an early failure
-    // (a body cut short) the clean-up could run first and the file appear after it, for good.
-    const fd = fs.openSync(temp, 'wx', 0o600);
-    form.file = { temp, meter, fname: part.filename ?? '', declared: part.mimetype };
-    await pipeline(part.file, meter, fs.createWriteStream(temp, { fd }));
-    if (part.file.truncated) throw tooLarge();
-  }
-
-  async function readForm(req: FastifyRequest, form: Form): Promise<void> {
-    if (!req.isMultipart()) throw new StoreError(400, 'multipart/form-data expected');
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (boundary !== null && boundary.length > MAX_BOUNDARY) throw new StoreError(400, 'malformed upload');
-    const parts = req.parts({ limits: { fileSize: hardLimit, files: 1, fields: 40, parts: 41, fieldSize: 8192 } });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        await receiveFile(form, part, req.ip);
-        continue;
-      }
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      if (part.fieldname === 'token') acceptToken(form, value);
-      else if (part.fieldname === 'key') form.clientKey = value;
-      else if (part.fieldname === 'crc32') form.crc32 = value;
-      else if (part.fieldname.startsWith('x:')) form.vars[part.fieldname] = value;
-    }
-  }
 
   /** The object key the policy, the scope or the client names, checked against the stored bytes. */
   function keyFor(form: Form, token: VerifiedToken, kind: MediaKind, vars: Record<string, string>): string {
@@ -384,8 +319,21 @@ export function registerUploadRoute(
         throw err;
       }
     }
+    let hash = meter.etag.digest();
+    let fsize = meter.size;
+    // What is stored is what is served: a picture keeps no trace of where or with what it was taken.
+    if (cleanable(actual)) {
+      try {
+        if (await stripMetadata(temp, actual)) {
+          fsize = fs.statSync(temp).size;
+          hash = await etagOf(temp);
+        }
+      } catch (err) {
+        if (err instanceof PictureError) throw new StoreError(400, `invalid picture: ${err.message}`);
+        throw err;
+      }
+    }
     const ext = kind === 'image' ? IMAGE_TYPES[actual] : VIDEO_TYPES[actual];
-    const hash = meter.etag.digest();
     const now = config.now();
     const key = keyFor(form, token, kind, {
       year: String(now.getUTCFullYear()),
@@ -404,20 +352,98 @@ export function registerUploadRoute(
     // Only a `bucket:key` scope may replace an object, as in the real store; the same bytes
     // again under a taken key are a success there, and keep the first uploader.
     if (token.scopeKey !== null) store.adopt(temp, key, meta);
-    else if (!store.adoptNew(temp, key, meta) && !(await sameContent(store.pathOf(key) as string, meter.size, hash))) {
+    else if (!store.adoptNew(temp, key, meta) && !(await sameContent(store.pathOf(key) as string, fsize, hash))) {
       throw new StoreError(614, 'file exists');
     }
     return fillReturnBody(token.policy.returnBody, {
       ...form.vars,
       key,
       fname: file.fname,
-      fsize: meter.size,
+      fsize,
       mimeType: actual,
       hash,
       etag: hash,
       bucket: token.bucket,
       ext,
     });
+  }
+
+  return { storeFile, sizeLimit, hardLimit };
+}
+
+export interface UploadRouteOptions {
+  /** Limits on files stored before their token was read; defaults derive from the size limits. */
+  unverified?: Partial<GateLimits>;
+}
+
+/**
+ * Qiniu-style form upload at `/upload` and at the root of the upload host: multipart with `token`,
+ * `file` and optionally `key`, `crc32` and `x:` variables.
+ */
+export function registerUploadRoute(
+  app: FastifyInstance,
+  config: ServerConfig,
+  store: ObjectStore,
+  options: UploadRouteOptions = {},
+): UnverifiedGate {
+  const hardLimit = Math.max(config.upload.imageMaxBytes, config.upload.videoMaxBytes);
+  const gate = new UnverifiedGate({
+    requestsPerClient: 2,
+    requestsTotal: 8,
+    bytesPerClient: hardLimit,
+    bytesTotal: 2 * hardLimit,
+    idleMs: 30_000,
+    totalMs: config.upload.unverifiedMaxMs ?? 60_000,
+    ...options.unverified,
+  });
+  const { storeFile, sizeLimit } = objectStorer(config, store);
+
+  function acceptToken(form: Form, value: string): void {
+    if (form.token) throw new StoreError(400, 'token specified more than once');
+    const result = verifyUploadToken(config.upload, value, config.now());
+    if (!result.ok) throw new StoreError(401, result.error);
+    form.token = result;
+    form.releaseSlot();
+    if (form.file) {
+      form.file.meter.limit = sizeLimit(result);
+      if (form.file.meter.size > form.file.meter.limit) throw tooLarge();
+    }
+  }
+
+  /** Writes the file part to a temporary file, counted, hashed and bounded on the way. */
+  async function receiveFile(form: Form, part: MultipartFile, client: string): Promise<void> {
+    if (part.fieldname !== 'file') throw new StoreError(400, 'file field must be named "file"');
+    if (!form.token) {
+      const pass = gate.enter(client);
+      if (!pass) throw new StoreError(429, 'too many unverified uploads in flight; send the token before the file');
+      form.holdSlot(pass, gate.limits.totalMs);
+    }
+    const temp = store.tempFile();
+    const meter = new Meter(form.token ? sizeLimit(form.token) : hardLimit, form.pass, gate.limits.idleMs);
+    // Opened here rather than by the stream, which opens its file later: after an early failure
+    // (a body cut short) the clean-up could run first and the file appear after it, for good.
+    const fd = fs.openSync(temp, 'wx', 0o600);
+    form.file = { temp, meter, fname: part.filename ?? '', declared: part.mimetype };
+    await pipeline(part.file, meter, fs.createWriteStream(temp, { fd }));
+    if (part.file.truncated) throw tooLarge();
+  }
+
+  async function readForm(req: FastifyRequest, form: Form): Promise<void> {
+    if (!req.isMultipart()) throw new StoreError(400, 'multipart/form-data expected');
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (boundary !== null && boundary.length > MAX_BOUNDARY) throw new StoreError(400, 'malformed upload');
+    const parts = req.parts({ limits: { fileSize: hardLimit, files: 1, fields: 40, parts: 41, fieldSize: 8192 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        await receiveFile(form, part, req.ip);
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      if (part.fieldname === 'token') acceptToken(form, value);
+      else if (part.fieldname === 'key') form.clientKey = value;
+      else if (part.fieldname === 'crc32') form.crc32 = value;
+      else if (part.fieldname.startsWith('x:')) form.vars[part.fieldname] = value;
+    }
   }
 
   async function receive(req: FastifyRequest, reply: FastifyReply) {
