@@ -480,6 +480,39 @@ const postCountShards: Migration = {
   },
 };
 
+/**
+ * Messages about what others did to a person. `act_key` names the act (kind, actor, target), so an
+ * act makes one row at most; an undone act keeps its row hidden for a while (`removed_at`), and
+ * doing it again then shows that row again instead of a second one.
+ */
+const messages: Migration = {
+  async up(db: Kysely<unknown>) {
+    const pk = keyColumn(db);
+    await sql`CREATE TABLE messages (
+      id ${pk},
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      actor_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      act_key TEXT NOT NULL UNIQUE,
+      post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+      comment_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+      top_comment_id INTEGER,
+      order_id INTEGER REFERENCES orders(id) ON DELETE CASCADE,
+      quote TEXT,
+      created_at TEXT NOT NULL,
+      read_at TEXT,
+      removed_at TEXT)`.execute(db);
+    await sql`CREATE INDEX messages_user_created ON messages (user_id, created_at, id)`.execute(db);
+    await sql`CREATE INDEX messages_actor ON messages (actor_id)`.execute(db);
+    await sql`CREATE INDEX messages_comment ON messages (comment_id)`.execute(db);
+    await sql`CREATE INDEX messages_post ON messages (post_id)`.execute(db);
+    await sql`CREATE INDEX messages_order ON messages (order_id)`.execute(db);
+    await sql`CREATE INDEX messages_removed ON messages (removed_at)`.execute(db);
+    // A deleted account keeps its id (posts and orders name it) with nothing that names the person.
+    await sql`ALTER TABLE users ADD COLUMN withdrawn_at TEXT`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -489,6 +522,7 @@ export const migrations: Record<string, Migration> = {
   '0006_sign_in_limits': signInLimits,
   '0007_order_ends': orderEnds,
   '0008_post_count_shards': postCountShards,
+  '0009_messages': messages,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -10,6 +10,8 @@ export interface UsersTable {
   platform: string;
   uuid: string;
   created_at: string;
+  /** Set when the account was deleted; phone, name and avatar are null then. */
+  withdrawn_at: Generated<string | null>;
 }
 
 export interface SmsCodesTable {
@@ -292,6 +294,27 @@ export interface FeedStateTable {
   version: number;
 }
 
+export type MessageKind = 'COMMENT' | 'REPLY' | 'LIKE_POST' | 'LIKE_COMMENT' | 'COLLECT' | 'FOLLOW' | 'ORDER_ENDED';
+
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Who the message is for. */
+  user_id: number;
+  /** Who did it; null for what the system did (an order ended). */
+  actor_id: number | null;
+  kind: MessageKind;
+  act_key: string;
+  post_id: number | null;
+  comment_id: number | null;
+  top_comment_id: number | null;
+  order_id: number | null;
+  quote: string | null;
+  created_at: string;
+  read_at: string | null;
+  /** When the act was undone; the row is hidden and forgotten after the repeat window. */
+  removed_at: string | null;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -324,6 +347,7 @@ export interface DB {
   feedbacks: FeedbacksTable;
   dev_sms: DevSmsTable;
   feed_state: FeedStateTable;
+  messages: MessagesTable;
 }
 
 export type PostRow = Selectable<PostsTable>;

@@ -6,6 +6,7 @@ import { Accounts } from './accounts';
 import { Addresses } from './addresses';
 import { Comments } from './comments';
 import { FeedPages } from './feedPages';
+import { Messages } from './messages';
 import { Misc } from './misc';
 import { Orders } from './orders';
 import { PostViews } from './postViews';
@@ -23,6 +24,7 @@ export interface Services {
   addresses: Addresses;
   orders: Orders;
   misc: Misc;
+  messages: Messages;
 }
 
 export function createServices(
@@ -31,9 +33,10 @@ export function createServices(
   config: ServerConfig,
   viewCounts = new ViewCounts(db),
 ): Services {
-  const social = new Social(db, store);
+  const messages = new Messages(db, store, config.messages);
+  const social = new Social(db, store, messages);
   const shop = new Shop(db, store);
-  const comments = new Comments(db, social);
+  const comments = new Comments(db, social, messages);
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   const accounts = new Accounts(db, config);
@@ -42,10 +45,11 @@ export function createServices(
     social,
     shop,
     comments,
-    posts: new Posts(db, store, postViews, viewCounts),
+    posts: new Posts(db, store, postViews, viewCounts, messages),
     feedPages: new FeedPages(db, store, accounts, postViews, comments),
     addresses,
-    orders: new Orders(db, store, addresses, config.orders),
+    orders: new Orders(db, store, addresses, config.orders, messages),
+    messages,
     misc: new Misc(db, store, () => config.publicUrl),
   };
 }

@@ -7,6 +7,7 @@ import type { DB, OrdersTable } from '../db/schema';
 import { ApiError, Codes, notFound, Page, pageOf } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import type { Addresses } from './addresses';
+import { actKey, type Messages } from './messages';
 import { yuan } from './shop';
 
 export interface OrderLineInput {
@@ -63,6 +64,7 @@ export class Orders {
     private readonly store: ObjectStore,
     private readonly addresses: Addresses,
     private readonly settings: OrderSettings,
+    private readonly messages: Messages | null = null,
   ) {}
 
   private cutoff(now: Date): string {
@@ -96,12 +98,25 @@ export class Orders {
           .set({ status: CANCELLED })
           .where('id', 'in', due)
           .where('status', '=', AWAITING_PAYMENT)
-          .returning('id')
+          .returning(['id', 'user_id', 'order_no'])
           .execute();
         if (rows.length)
           await this.returnStock(
             trx,
             rows.map((r) => r.id),
+          );
+        for (const r of rows)
+          await this.messages?.record(
+            trx,
+            {
+              userId: r.user_id,
+              actorId: null,
+              kind: 'ORDER_ENDED',
+              key: actKey.orderEnded(r.id),
+              orderId: r.id,
+              quote: r.order_no,
+            },
+            now,
           );
         return rows.length;
       });
@@ -152,6 +167,7 @@ export class Orders {
   async sweep(now: Date): Promise<number> {
     const ended = await this.endOverdue(now);
     await this.forgetOldKeys(now);
+    await this.messages?.forgetUndone(now);
     return ended;
   }
 

@@ -3,6 +3,7 @@ import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
+import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
 
 export interface UserProfileVO {
@@ -50,6 +51,7 @@ export class Social {
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
+    private readonly messages: Messages,
   ) {
     this.prepared = new Prepared(db);
     // Post likes still in shards (PostgreSQL) count as received too.
@@ -154,11 +156,15 @@ export class Social {
         .where('follower_id', '=', viewer)
         .where('followee_id', '=', target)
         .executeTakeFirst();
+      const key = actKey.follow(viewer, target);
       if (Number(removed.numDeletedRows) === 0) {
         await trx
           .insertInto('follows')
           .values({ follower_id: viewer, followee_id: target, created_at: now.toISOString() })
           .execute();
+        await this.messages.record(trx, { userId: target, actorId: viewer, kind: 'FOLLOW', key }, now);
+      } else {
+        await this.messages.undo(trx, key, now);
       }
       const back = await trx
         .selectFrom('follows')
