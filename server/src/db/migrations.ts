@@ -510,6 +510,8 @@ const messages: Migration = {
     await sql`CREATE INDEX messages_removed ON messages (removed_at)`.execute(db);
     // A deleted account keeps its id (posts and orders name it) with nothing that names the person.
     await sql`ALTER TABLE users ADD COLUMN withdrawn_at TEXT`.execute(db);
+    // What a code is for: signing in, or confirming that an account is to be deleted.
+    await sql`ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'sign-in'`.execute(db);
   },
 };
 

@@ -14,6 +14,8 @@ export interface UsersTable {
   withdrawn_at: Generated<string | null>;
 }
 
+export type CodePurpose = 'sign-in' | 'withdraw';
+
 export interface SmsCodesTable {
   id: Generated<number>;
   account: string;
@@ -26,6 +28,7 @@ export interface SmsCodesTable {
   client: string | null;
   /** 1 when the number had signed in before the code was sent. */
   known: Generated<number>;
+  purpose: Generated<CodePurpose>;
 }
 
 /** One sign-in try that has not (yet) succeeded. */

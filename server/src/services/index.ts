@@ -13,6 +13,7 @@ import { PostViews } from './postViews';
 import { Posts } from './posts';
 import { Shop } from './shop';
 import { Social } from './social';
+import { Withdrawals } from './withdrawals';
 
 export interface Services {
   accounts: Accounts;
@@ -25,6 +26,7 @@ export interface Services {
   orders: Orders;
   misc: Misc;
   messages: Messages;
+  withdrawals: Withdrawals;
 }
 
 export function createServices(
@@ -50,6 +52,7 @@ export function createServices(
     addresses,
     orders: new Orders(db, store, addresses, config.orders, messages),
     messages,
+    withdrawals: new Withdrawals(db, store, accounts),
     misc: new Misc(db, store, () => config.publicUrl),
   };
 }
