@@ -182,6 +182,39 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(list[0].ifDefult).toBe('1');
   });
 
+  it('writes one message per act sent at once, and every worker counts the same unread', async () => {
+    const author = await newUser();
+    const post = await call(
+      'POST',
+      '/forum/posts',
+      { channel: 'NOTE', title: '消息计数', plainText: '正文', goodsIds: [], imageKeys: [] },
+      author.token,
+    );
+    const postId = Number(post.body.data);
+    const fans = await Promise.all(Array.from({ length: 6 }, () => newUser()));
+    // Each fan likes three times at once, collects and comments: one like message each all the same.
+    const acts = fans.flatMap((f) => [
+      ...Array.from({ length: 3 }, () =>
+        call('POST', '/forum/interactions/like', { contentType: 'POST', id: postId, toDelete: false }, f.token),
+      ),
+      call('POST', '/forum/interactions/collect', { contentType: 'POST', id: postId, toDelete: false }, f.token),
+      call('POST', '/forum/comments', { postId, commentId: null, content: '来了' }, f.token),
+    ]);
+    const answers = await Promise.all(acts);
+    expect(answers.every((a) => a.body.code === 0)).toBe(true);
+    expect(workersOf(answers)).toBeGreaterThan(1);
+    const counts = await Promise.all(
+      Array.from({ length: WORKERS * 3 }, () => call('GET', '/api/message/unreadCount', undefined, author.token)),
+    );
+    expect(workersOf(counts)).toBe(WORKERS);
+    expect(new Set(counts.map((c) => c.body.data))).toEqual(new Set([fans.length * 3]));
+    const kinds = await db.selectFrom('messages').select('kind').where('user_id', '=', author.id).execute();
+    expect(kinds.filter((k) => k.kind === 'LIKE_POST')).toHaveLength(fans.length);
+    const read = await call('POST', '/api/message/readAll', {}, author.token);
+    expect(read.body.data).toBe(fans.length * 3);
+    expect((await call('GET', '/api/message/unreadCount', undefined, author.token)).body.data).toBe(0);
+  });
+
   it('applies follow flips sent at once one after another', async () => {
     const [fan, star] = [await newUser(), await newUser()];
     const flips = 9;
