@@ -11,7 +11,7 @@ import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
 import { isApiPath, OpDeps } from './http/op';
 import { registerForumRoutes } from './routes/forum';
-import { registerAccountRoutes } from './routes/account';
+import { registerAccountRoutes, registerExportRoutes } from './routes/account';
 import { registerMessageRoutes } from './routes/messages';
 import { registerMiscRoutes } from './routes/misc';
 import { registerShopRoutes } from './routes/shop';
@@ -245,6 +245,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerMiscRoutes(deps);
   registerMessageRoutes(deps);
   registerAccountRoutes(deps);
+  registerExportRoutes(deps);
   registerMediaRoutes(app, store, config.ffmpeg);
   registerUploadRoute(app, config, store);
   registerPages(app, database.db, () => config.publicUrl, config.now);

@@ -512,6 +512,13 @@ const messages: Migration = {
     await sql`ALTER TABLE users ADD COLUMN withdrawn_at TEXT`.execute(db);
     // What a code is for: signing in, or confirming that an account is to be deleted.
     await sql`ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'sign-in'`.execute(db);
+    // A person's copy of their data: one at a time, its link's token kept hashed.
+    await sql`CREATE TABLE data_exports (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      state TEXT NOT NULL,
+      started_at TEXT NOT NULL,
+      token_hash TEXT,
+      expires_at TEXT)`.execute(db);
   },
 };
 

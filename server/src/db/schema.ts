@@ -318,6 +318,14 @@ export interface MessagesTable {
   removed_at: string | null;
 }
 
+export interface DataExportsTable {
+  user_id: number;
+  state: 'building' | 'ready' | 'failed';
+  started_at: string;
+  token_hash: string | null;
+  expires_at: string | null;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -351,6 +359,7 @@ export interface DB {
   dev_sms: DevSmsTable;
   feed_state: FeedStateTable;
   messages: MessagesTable;
+  data_exports: DataExportsTable;
 }
 
 export type PostRow = Selectable<PostsTable>;

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { ViewCounts } from '../db/postCounts';
+import { DataExports } from '../exports/dataExport';
 import type { ObjectStore } from '../store/objectStore';
 import { Accounts } from './accounts';
 import { Addresses } from './addresses';
@@ -27,6 +28,7 @@ export interface Services {
   misc: Misc;
   messages: Messages;
   withdrawals: Withdrawals;
+  exports: DataExports;
 }
 
 export function createServices(
@@ -42,6 +44,7 @@ export function createServices(
   const postViews = new PostViews(db, store, social, comments);
   const addresses = new Addresses(db);
   const accounts = new Accounts(db, config);
+  const dataExports = new DataExports(db, store, config.dataDir, config.exports);
   return {
     accounts,
     social,
@@ -52,7 +55,8 @@ export function createServices(
     addresses,
     orders: new Orders(db, store, addresses, config.orders, messages),
     messages,
-    withdrawals: new Withdrawals(db, store, accounts),
+    withdrawals: new Withdrawals(db, store, accounts, dataExports),
+    exports: dataExports,
     misc: new Misc(db, store, () => config.publicUrl),
   };
 }

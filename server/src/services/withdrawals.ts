@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
+import type { DataExports } from '../exports/dataExport';
 import type { Accounts } from './accounts';
 
 /**
@@ -14,6 +15,7 @@ export class Withdrawals {
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly accounts: Accounts,
+    private readonly exports: DataExports,
   ) {}
 
   private async phoneOf(userId: number): Promise<string> {
@@ -54,7 +56,14 @@ export class Withdrawals {
         await trx.deleteFrom('comments').where('user_id', '=', userId).execute();
         await trx.deleteFrom('posts').where('user_id', '=', userId).execute();
       }
-      for (const table of ['sessions', 'addresses', 'post_likes', 'post_collects', 'comment_likes'] as const)
+      for (const table of [
+        'sessions',
+        'addresses',
+        'data_exports',
+        'post_likes',
+        'post_collects',
+        'comment_likes',
+      ] as const)
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       await trx.deleteFrom('goods_collects').where('user_id', '=', userId).execute();
       await trx.deleteFrom('order_requests').where('user_id', '=', userId).execute();
@@ -86,5 +95,6 @@ export class Withdrawals {
     });
     // Files go once the rows naming them are gone; a file left by a crash here names no one.
     for (const key of new Set(media)) this.store.remove(key);
+    this.exports.discard(userId);
   }
 }
