@@ -6,4 +6,5 @@ export * from './addresses';
 export * from './banners_ads_reports';
 export * from './requests';
 export * from './requests_shop';
+export * from './messages';
 export { RecordReadError, parseIsoDate, type Decimal, type Fields, type JsonMap } from './read';
