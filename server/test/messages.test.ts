@@ -235,3 +235,50 @@ it("another person can neither read nor mark someone's messages", async () => {
   for (const path of ['/api/message/list', '/api/message/readAll', '/api/message/read'])
     expect((await new Client(server.url).post(path, { id: mine.id })).code).not.toBe(0);
 });
+
+it('an unpaid order that ends tells its owner, once however often it is swept', async () => {
+  const address = await alice.post('/api/address/addV2', {
+    ifDefult: '1',
+    receiveArea: null,
+    receiveAreaDetails: '天府大道 1 号',
+    receiveCityCode: '510100',
+    receivePrinceCode: '510000',
+    receiveProperCode: '510107',
+    receiveTownCode: null,
+    receiverName: '买家',
+    receiverPhone: '13900000000',
+  });
+  const sku = await server.db
+    .selectFrom('goods_skus')
+    .select(['id', 'goods_id'])
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const line = { goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum: 1, salePrice: 0.01, supplyPrice: null };
+  const placed = await alice.post('/api/order/orderSubmit', {
+    addressId: Number(address.data),
+    custId: null,
+    deliverPrice: null,
+    goodsDetailDTOList: [line],
+    orderFrom: '3',
+    orderPrice: 0.01,
+    orderType: '2',
+    payWay: '1',
+    receiverArea: 'x',
+    receiverName: 'x',
+    receiverPhone: 'x',
+    shopCarId: null,
+    type: '2',
+  });
+  expect(placed.code).toBe(0);
+  clock.advance(31 * MINUTE);
+  await alice.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
+  await alice.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
+  const rows = await messagesOf(alice);
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({
+    kind: 'ORDER_ENDED',
+    user: null,
+    target: { type: 'ORDERS' },
+    quote: expect.stringMatching(/^LM/),
+  });
+});
