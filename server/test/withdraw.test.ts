@@ -97,11 +97,30 @@ async function withdraw(me: Client, phone: string, deleteContent = false) {
   return me.post('/api/user/withdraw', { verifyCode: await devCode(phone), deleteContent });
 }
 
+/**
+ * The tables of this server's database. On PostgreSQL the introspection reads every schema, and
+ * other tests drop theirs meanwhile; such a read is tried again and only this schema's tables kept.
+ */
+async function ownTables() {
+  const postgres = !!server.config.databaseUrl;
+  const schema = postgres
+    ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(server.db)).rows[0].s
+    : null;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const tables = await server.db.introspection.getTables();
+      return tables.filter((t) => schema === null || t.schema === schema);
+    } catch (err) {
+      if (attempt >= 5) throw err;
+    }
+  }
+}
+
 /** Every text column of every table holding any of the words, and every person column holding the id. */
 async function traces(words: string[], id: number): Promise<string[]> {
   const found: string[] = [];
   const personColumns = new Set(['user_id', 'follower_id', 'followee_id', 'actor_id', 'replied_user_id', 'endUser']);
-  for (const table of await server.db.introspection.getTables()) {
+  for (const table of await ownTables()) {
     for (const column of table.columns) {
       const ref = sql.ref(`${table.name}.${column.name}`);
       const text = /char|text|clob|json/i.test(column.dataType);
