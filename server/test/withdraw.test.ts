@@ -173,12 +173,14 @@ it('erases what names the person, keeps their posts under "已注销" and lets t
   expect((await p.me.get('/api/concern/viewSelf')).code).not.toBe(0);
   const detail = (await other.get('/forum/posts/details', { id: p.post })).data;
   expect(detail.user).toMatchObject({ nickname: null, avatar: null });
+  expect(detail.author).toMatchObject({ nickName: null, withdrawn: true });
   const comments = (
     await other.get('/forum/comments', { pageNo: 1, pageSize: 50, postId: detail.id, repliedCommendId: null })
   ).data;
   expect(comments.length).toBeGreaterThan(0);
   const profile = (await other.post('/api/concern/viewOthers', { id: p.id })).data;
-  expect(profile).toMatchObject({ nickName: null, avatar: null, fansCount: 0, concernCount: 0 });
+  expect(profile).toMatchObject({ nickName: null, avatar: null, fansCount: 0, concernCount: 0, withdrawn: true });
+  expect((await other.post('/api/concern/confirmOrCancel', { id: p.id })).code).not.toBe(0);
   const fans = (await other.post('/api/concern/list', { queryType: '2' })).data as { careUserId: number }[];
   expect(fans.map((f) => f.careUserId)).not.toContain(p.id);
   expect(fs.existsSync(mediaPath(p.image))).toBe(true);
@@ -187,7 +189,7 @@ it('erases what names the person, keeps their posts under "已注销" and lets t
   const again = await signIn(server.url, p.phone);
   const fresh = (await again.get('/api/concern/viewSelf')).data;
   expect(fresh.custId).not.toBe(p.id);
-  expect(fresh).toMatchObject({ concernCount: 0, fansCount: 0, thumbsCount: 0 });
+  expect(fresh).toMatchObject({ concernCount: 0, fansCount: 0, thumbsCount: 0, withdrawn: false });
   expect((await again.post('/api/address/list')).data).toEqual([]);
   expect((await again.post('/api/message/list', {})).data).toEqual([]);
 });

@@ -23,6 +23,8 @@ export interface ViewUserVO {
   nickName: string | null;
   status: string;
   thumbsCount: number;
+  /** A deleted account: no name, no avatar, nothing to follow. */
+  withdrawn: boolean;
 }
 
 export interface ConcernVO {
@@ -111,6 +113,7 @@ export class Social {
         'u.id',
         'u.avatar_key',
         'u.nickname',
+        'u.withdrawn_at',
         eb
           .selectFrom('follows')
           .select(eb.fn.countAll<number>().as('n'))
@@ -140,14 +143,20 @@ export class Social {
       nickName: row.nickname,
       status,
       thumbsCount: Number(row.thumbs_count ?? 0),
+      withdrawn: row.withdrawn_at !== null,
     };
   }
 
   /** Follows or unfollows; answers the new state. */
   async toggleFollow(viewer: number, target: number, now: Date): Promise<string> {
     if (viewer === target) throw new ApiError(Codes.invalidParam, '不能关注自己');
-    const exists = await this.db.selectFrom('users').select('id').where('id', '=', target).executeTakeFirst();
+    const exists = await this.db
+      .selectFrom('users')
+      .select(['id', 'withdrawn_at'])
+      .where('id', '=', target)
+      .executeTakeFirst();
     if (!exists) throw notFound('用户');
+    if (exists.withdrawn_at) throw new ApiError(Codes.invalidParam, '该账号已注销');
     return this.db.transaction().execute(async (trx) => {
       // Flips of one pair run one after another, whichever process takes them.
       await lockKey(trx, 'follow', `${viewer}:${target}`);
