@@ -3,6 +3,7 @@ import { type Db, dialectOf, isForeignKeyViolation } from '../db';
 import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
 import { notFound, Page, pageOf } from '../envelope';
+import { requireActive } from './actor';
 import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
 import type { Social, UserProfileVO } from './social';
@@ -178,6 +179,7 @@ export class Comments {
     let row: CommentRow;
     try {
       row = await this.db.transaction().execute(async (trx) => {
+        await requireActive(trx, viewer);
         const written = await trx
           .insertInto('comments')
           .values({

@@ -6,6 +6,7 @@ import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope'
 import { kindOfKey, ObjectStore } from '../store/objectStore';
 import { imageSize } from '../store/sniff';
 import type { PostDetailVO, PostViews, PostVO } from './postViews';
+import { requireActive } from './actor';
 import { actKey, type Messages } from './messages';
 import { type Marks, Prepared } from './prepared';
 
@@ -214,6 +215,7 @@ export class Posts {
     }
     const sizes = input.imageKeys.map((key) => imageSize(this.store.pathOf(key) as string));
     return this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
       const post = await trx
         .insertInto('posts')
         .values({
@@ -292,6 +294,7 @@ export class Posts {
     if (!comment) throw notFound('评论');
     const key = actKey.likeComment(viewer, id);
     await this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
       if (on) {
         const added = await trx
           .insertInto('comment_likes')
@@ -347,6 +350,7 @@ export class Posts {
     if (!post) throw notFound('内容');
     const key = table === 'post_likes' ? actKey.likePost(viewer, postId) : actKey.collect(viewer, postId);
     await this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
       if (on) {
         const added = await trx
           .insertInto(table)

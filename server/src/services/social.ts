@@ -3,6 +3,7 @@ import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
+import { requireActive } from './actor';
 import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
 
@@ -160,6 +161,7 @@ export class Social {
     return this.db.transaction().execute(async (trx) => {
       // Flips of one pair run one after another, whichever process takes them.
       await lockKey(trx, 'follow', `${viewer}:${target}`);
+      await requireActive(trx, viewer);
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', viewer)

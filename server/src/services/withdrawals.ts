@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
-import { lockKey } from '../db';
+import { dialectOf, lockKey } from '../db';
 import { ApiError, Codes } from '../envelope';
 import type { ObjectStore } from '../store/objectStore';
 import type { DataExports } from '../exports/dataExport';
@@ -35,11 +35,10 @@ export class Withdrawals {
     const media = await this.db.transaction().execute(async (trx) => {
       await lockKey(trx, 'withdraw', userId);
       await this.accounts.consumeCode(trx, checked);
-      const user = await trx
-        .selectFrom('users')
-        .select(['avatar_key', 'withdrawn_at'])
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      // Taken first: acts of the person under way finish before, and those after see it (requireActive).
+      let read = trx.selectFrom('users').select(['avatar_key', 'withdrawn_at']).where('id', '=', userId);
+      if (dialectOf(trx) === 'postgres') read = read.forUpdate();
+      const user = await read.executeTakeFirstOrThrow();
       if (user.withdrawn_at) throw new ApiError(Codes.invalidParam, '账号已注销');
       const keys: string[] = user.avatar_key ? [user.avatar_key] : [];
       if (withContent) {
