@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { TestServer } from '../src/testing';
-import { Client, signIn, uploadPicture, withServer } from './helpers';
+import { createServices } from '../src/services';
+import { ObjectStore } from '../src/store/objectStore';
+import { Client, FakeClock, signIn, uploadPicture, withServer } from './helpers';
 
 const OTHER = '13700000011';
 let server: TestServer;
+const clock = new FakeClock();
 let other: Client;
 let otherId: number;
 let nextPhone = 13712340000;
@@ -141,7 +144,7 @@ async function traces(words: string[], id: number): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  server = await withServer();
+  server = await withServer({ overrides: { now: clock.now } });
   other = await signIn(server.url, OTHER);
   otherId = await selfId(other);
 });
@@ -197,7 +200,18 @@ it('erases what names the person, keeps their posts under "已注销" and lets t
 it('with "同时删除我发布的内容" takes the posts, comments and their media too', async () => {
   const p = await busyPerson();
   expect((await withdraw(p.me, p.phone, true)).code).toBe(0);
+  // Its unpaid order ends later by the sweep, which tells no one.
+  clock.advance(31 * 60_000);
+  await createServices(server.db, new ObjectStore(server.config.dataDir, () => server.url), server.config).orders.sweep(
+    clock.now(),
+  );
   expect(await traces([p.phone, p.name], p.id)).toEqual(['orders.user_id']);
+  const order = await server.db
+    .selectFrom('orders')
+    .select('status')
+    .where('user_id', '=', p.id)
+    .executeTakeFirstOrThrow();
+  expect(order.status).toBe('8');
   expect((await other.get('/forum/posts/details', { id: p.post })).code).not.toBe(0);
   expect(fs.existsSync(mediaPath(p.image))).toBe(false);
 });

@@ -105,7 +105,21 @@ export class Orders {
             trx,
             rows.map((r) => r.id),
           );
-        for (const r of rows)
+        // A deleted account's unpaid orders still end (their stock comes back) but tell no one.
+        const gone = rows.length
+          ? await trx
+              .selectFrom('users')
+              .select('id')
+              .where(
+                'id',
+                'in',
+                rows.map((r) => r.user_id),
+              )
+              .where('withdrawn_at', 'is not', null)
+              .execute()
+          : [];
+        const withdrawn = new Set(gone.map((u) => u.id));
+        for (const r of rows.filter((o) => !withdrawn.has(o.user_id)))
           await this.messages?.record(
             trx,
             {
