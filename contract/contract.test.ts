@@ -26,6 +26,7 @@ import {
   UgcRemoveDTO,
   VerifyCodeBody,
 } from '@/http/api';
+import { MessagePageQuery, WithdrawDTO } from '@/http/records';
 import { Authorization } from '@/session/authorization';
 import { dotenv } from '@/utils/config';
 import { defaultRegistry } from '@/utils/registry';
@@ -280,6 +281,36 @@ describe('app and reference server agree', () => {
 
     await api().removeAddress(new DeleteModel({ ids: [address.id!] }));
     expect((await api().listAddresses()).data.find((a) => a.id === address.id)).toBeUndefined();
+  });
+
+  it('messages, a copy of my data and deleting an account', async () => {
+    const demoToken = auth.token!;
+    const demoId = (await api().viewSelf()).data.careUserId!;
+    const otherToken = await signIn('13700000099');
+    await api().concernOthers(new QueryDTO({ id: demoId }));
+
+    const link = (await api().exportMyData()).data;
+    expect(link.expiresAt).toBeInstanceOf(Date);
+    const zip = await fetch(`${server.url}${link.url}`, { headers: { authorization: otherToken } });
+    expect(zip.headers.get('content-type')).toBe('application/zip');
+
+    await auth.login(demoToken);
+    expect((await api().unreadMessageCount()).data).toBeGreaterThan(0);
+    const page = await api().listMessages(new MessagePageQuery({ pageNo: 1, pageSize: 20 }));
+    const follow = page.data.find((m) => m.kind === 'FOLLOW')!;
+    expect(follow.target?.type).toBe('USER');
+    expect(follow.user?.nickName).toEqual(expect.any(String));
+    await api().readMessage(new QueryDTO({ id: follow.id }));
+    await api().readAllMessages();
+    expect((await api().unreadMessageCount()).data).toBe(0);
+
+    await auth.login(otherToken);
+    await api().sendWithdrawCode();
+    const sms = (await (await fetch(`${server.url}/__dev/sms?account=13700000099`)).json()) as { code: string };
+    expect((await api().withdraw(new WithdrawDTO({ verifyCode: sms.code, deleteContent: false }))).data).toBe(
+      '账号已注销',
+    );
+    await auth.login(demoToken);
   });
 
   it('a signed-out session answers 81000015 and logs the app out', async () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import type { MessageSettings } from './services/messages';
 import type { SignInLimits } from './signInLimits';
 import { SEND_LIMITS, SendLimits, SmsProvider, smsProviderFromEnv } from './sms';
 
@@ -34,6 +35,11 @@ export interface OrderSettings {
   unpaidMax: number;
   /** Units of goods one account may hold in unpaid orders at a time. */
   unpaidMaxItems: number;
+}
+
+export interface ExportSettings {
+  /** How long a copy's download link works. */
+  linkTtlMs: number;
 }
 
 export interface ServerConfig {
@@ -75,6 +81,8 @@ export interface ServerConfig {
   seed: boolean;
   sessionTtlMs: number;
   orders: OrderSettings;
+  messages: MessageSettings;
+  exports: ExportSettings;
   logLevel: string;
   now: () => Date;
 }
@@ -241,6 +249,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       unpaidMax: Math.max(1, intSetting(env, 'ORDER_UNPAID_MAX', 5)),
       unpaidMaxItems: Math.max(1, intSetting(env, 'ORDER_UNPAID_MAX_ITEMS', 20)),
     },
+    messages: { repeatMs: Math.max(0, intSetting(env, 'MESSAGE_REPEAT_MINUTES', 10)) * 60 * 1000 },
+    exports: { linkTtlMs: Math.max(1, intSetting(env, 'EXPORT_LINK_MINUTES', 30)) * 60 * 1000 },
     logLevel: env.LOG_LEVEL || 'warn',
     now: () => new Date(),
   };

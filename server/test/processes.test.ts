@@ -183,6 +183,86 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(list[0].ifDefult).toBe('1');
   });
 
+  it('writes one message per act sent at once, and every worker counts the same unread', async () => {
+    const author = await newUser();
+    const post = await call(
+      'POST',
+      '/forum/posts',
+      { channel: 'NOTE', title: '消息计数', plainText: '正文', goodsIds: [], imageKeys: [] },
+      author.token,
+    );
+    const postId = Number(post.body.data);
+    const fans = await Promise.all(Array.from({ length: 6 }, () => newUser()));
+    // Each fan likes three times at once, collects and comments: one like message each all the same.
+    const acts = fans.flatMap((f) => [
+      ...Array.from({ length: 3 }, () =>
+        call('POST', '/forum/interactions/like', { contentType: 'POST', id: postId, toDelete: false }, f.token),
+      ),
+      call('POST', '/forum/interactions/collect', { contentType: 'POST', id: postId, toDelete: false }, f.token),
+      call('POST', '/forum/comments', { postId, commentId: null, content: '来了' }, f.token),
+    ]);
+    const answers = await Promise.all(acts);
+    expect(answers.every((a) => a.body.code === 0)).toBe(true);
+    expect(workersOf(answers)).toBeGreaterThan(1);
+    const counts = await Promise.all(
+      Array.from({ length: WORKERS * 3 }, () => call('GET', '/api/message/unreadCount', undefined, author.token)),
+    );
+    expect(workersOf(counts)).toBe(WORKERS);
+    expect(new Set(counts.map((c) => c.body.data))).toEqual(new Set([fans.length * 3]));
+    const kinds = await db.selectFrom('messages').select('kind').where('user_id', '=', author.id).execute();
+    expect(kinds.filter((k) => k.kind === 'LIKE_POST')).toHaveLength(fans.length);
+    const read = await call('POST', '/api/message/readAll', {}, author.token);
+    expect(read.body.data).toBe(fans.length * 3);
+    expect((await call('GET', '/api/message/unreadCount', undefined, author.token)).body.data).toBe(0);
+  });
+
+  it('leaves nothing of a deleted account that its acts sent meanwhile could add', async () => {
+    const author = await newUser();
+    const posts: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const made = await call(
+        'POST',
+        '/forum/posts',
+        { channel: 'NOTE', title: `注销竞争 ${i}`, plainText: '正文', goodsIds: [], imageKeys: [] },
+        author.token,
+      );
+      posts.push(Number(made.body.data));
+    }
+    for (let round = 0; round < 3; round++) {
+      const leaving = await newUser();
+      const account = String(nextPhone);
+      // The sign-in code just sent would hold the number's next code back a minute.
+      await db.deleteFrom('sms_codes').where('account', '=', account).execute();
+      expect((await call('POST', '/api/user/withdraw/sendCode', {}, leaving.token)).body.code).toBe(0);
+      const code = (
+        (await call('GET', `/__dev/sms?account=${account}`)) as unknown as {
+          body: { code: string };
+        }
+      ).body.code;
+      // Likes, collects, comments and a follow race the deletion on other workers.
+      const acts = posts.flatMap((id) => [
+        call('POST', '/forum/interactions/like', { contentType: 'POST', id, toDelete: false }, leaving.token),
+        call('POST', '/forum/interactions/collect', { contentType: 'POST', id, toDelete: false }, leaving.token),
+        call('POST', '/forum/comments', { postId: id, commentId: null, content: '最后一句' }, leaving.token),
+      ]);
+      acts.splice(12, 0, call('POST', '/api/concern/confirmOrCancel', { id: author.id }, leaving.token));
+      const gone = call('POST', '/api/user/withdraw', { verifyCode: code, deleteContent: true }, leaving.token);
+      const answers = await Promise.all([...acts, gone]);
+      expect(answers.at(-1)!.body.code).toBe(0);
+      expect(workersOf(answers)).toBeGreaterThan(1);
+      const left = await Promise.all(
+        [
+          db.selectFrom('post_likes').select('user_id').where('user_id', '=', leaving.id),
+          db.selectFrom('post_collects').select('user_id').where('user_id', '=', leaving.id),
+          db.selectFrom('comments').select('user_id').where('user_id', '=', leaving.id),
+          db.selectFrom('follows').select('follower_id as user_id').where('follower_id', '=', leaving.id),
+          db.selectFrom('messages').select('actor_id as user_id').where('actor_id', '=', leaving.id),
+        ].map((q) => q.execute()),
+      );
+      expect(left.map((rows) => rows.length)).toEqual([0, 0, 0, 0, 0]);
+    }
+  });
+
   it('applies follow flips sent at once one after another', async () => {
     const [fan, star] = [await newUser(), await newUser()];
     const flips = 9;

@@ -73,7 +73,17 @@ const SCHEMAS: [Reader, Record<string, Kind>][] = [
   [UserProfileVO, { avatar: t, id: i, nickname: t, platform: t, uuid: t }],
   [
     ViewUserVO,
-    { avatar: t, careUserId: i, concernCount: i, custId: i, fansCount: i, nickName: t, status: t, thumbsCount: i },
+    {
+      avatar: t,
+      careUserId: i,
+      concernCount: i,
+      custId: i,
+      fansCount: i,
+      nickName: t,
+      status: t,
+      thumbsCount: i,
+      withdrawn: b,
+    },
   ],
   [ConcernVO, { avatar: t, careUserId: i, nickName: t, ifConcern: t }],
   [PostVO, POST],

@@ -14,6 +14,7 @@ import {
   CommentVO,
   ComplainDTO,
   ComplainTypeVO,
+  ExportLinkVO,
   ConcernQuery,
   ConcernVO,
   ContentUpdateDTO,
@@ -22,6 +23,8 @@ import {
   HotSearchVO,
   InteractedPostQuery,
   LoginDTO,
+  MessagePageQuery,
+  MessageVO,
   OrderInfoDTO,
   OrderInfoVO,
   PostCreateDTO,
@@ -41,6 +44,7 @@ import {
   UgcRemoveDTO,
   VerifyCodeBody,
   ViewUserVO,
+  WithdrawDTO,
 } from './api';
 import { type LocalServer, envelope, sendJson, startServer } from './testing/local_server';
 
@@ -63,7 +67,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Result = 'text' | { list: Function } | { record: Function } | { hits: Function };
+type Result = 'text' | 'count' | { list: Function } | { record: Function } | { hits: Function };
 const list = (c: Function): Result => ({ list: c });
 const hits = (c: Function): Result => ({ hits: c });
 const one = (c: Function): Result => ({ record: c });
@@ -267,14 +271,35 @@ const TABLE: [string, (c: RestClient) => Promise<unknown>, string, string, strin
     hits(ShopGoodsVO),
   ],
   ['getHotSearches', (c) => c.getHotSearches(), 'GET', '/forum/search/hot', null, one(HotSearchVO)],
+  [
+    'listMessages',
+    (c) => c.listMessages(new MessagePageQuery({ pageNo: 2 })),
+    'POST',
+    '/api/message/list',
+    '{"pageNo":2,"pageSize":null}',
+    list(MessageVO),
+  ],
+  ['unreadMessageCount', (c) => c.unreadMessageCount(), 'GET', '/api/message/unreadCount', null, 'count'],
+  ['readMessage', (c) => c.readMessage(q), 'POST', '/api/message/read', '{"id":4}', 'text'],
+  ['readAllMessages', (c) => c.readAllMessages(), 'POST', '/api/message/readAll', '{}', 'count'],
+  ['sendWithdrawCode', (c) => c.sendWithdrawCode(), 'POST', '/api/user/withdraw/sendCode', '{}', 'text'],
+  [
+    'withdraw',
+    (c) => c.withdraw(new WithdrawDTO({ verifyCode: '123456', deleteContent: false })),
+    'POST',
+    '/api/user/withdraw',
+    '{"verifyCode":"123456","deleteContent":false}',
+    'text',
+  ],
+  ['exportMyData', (c) => c.exportMyData(), 'POST', '/api/user/export', '{}', one(ExportLinkVO)],
 ];
 
-it('lists every operation of RestClient, 35 in all', () => {
+it('lists every operation of RestClient, 42 in all', () => {
   const ops = Object.getOwnPropertyNames(RestClient.prototype).filter(
     (n) => !['constructor', 'get', 'post', 'send'].includes(n),
   );
   expect(TABLE.map(([name]) => name).sort()).toEqual(ops.sort());
-  expect(ops).toHaveLength(35);
+  expect(ops).toHaveLength(42);
 });
 
 it('addOrder sends the order sheet’s Idempotency-Key, and no such header without one', async () => {
@@ -290,13 +315,14 @@ it('addOrder sends the order sheet’s Idempotency-Key, and no such header witho
 });
 
 it.each(TABLE)('%s: %s %s', async (_name, call, method, url, body, result) => {
-  const data = result === 'text' ? 'answer' : 'list' in result || 'hits' in result ? [{}] : {};
+  const data = result === 'text' ? 'answer' : result === 'count' ? 3 : 'list' in result || 'hits' in result ? [{}] : {};
   server.handle((_req, res) => sendJson(res, envelope(data)));
   const reply = (await call(API().clint)) as { data: unknown };
 
   expect(server.seen).toHaveLength(1);
   expect(server.seen[0]).toMatchObject({ method, url, body: body ?? '' });
   if (result === 'text') expect(reply.data).toBe('answer');
+  else if (result === 'count') expect(reply.data).toBe(3);
   else if ('list' in result) expect((reply.data as unknown[])[0]).toBeInstanceOf(result.list);
   else if ('hits' in result) {
     const [hit] = reply.data as { item: unknown; marks: unknown }[];

@@ -6,10 +6,11 @@ import { type Converter, DefaultResponseDataWrapper, asList, asRecord, asText } 
 import { UNREADABLE_ANSWER } from './error_interceptor';
 import { AreaVO, ReceiveAddressVO } from './records/addresses';
 import { BannerVO, ComplainTypeVO } from './records/banners_ads_reports';
+import { ExportLinkVO, type MessagePageQuery, MessageVO, type WithdrawDTO } from './records/messages';
 import { OrderInfoVO } from './records/orders';
 import { ConcernVO, ViewUserVO } from './records/people';
 import { CommentVO, PostDetailVO, PostVO, TagVO } from './records/posts';
-import type { JsonMap } from './records/read';
+import { int, type JsonMap } from './records/read';
 import type {
   CommentCreateDTO,
   CommentQuery,
@@ -82,6 +83,9 @@ const postHits = asList(readPostHit);
 const personHits = asList(readPersonHit);
 const goodsHits = asList(readGoodsHit);
 const hotSearch = asRecord(HotSearchVO.fromJson);
+const messageList = asList(MessageVO.fromJson);
+const exportLink = asRecord(ExportLinkVO.fromJson);
+const asCount: Converter<number | null> = (data) => int(data, 'data');
 
 /**
  * The back end's operations. Each sends one request through the shared client and completes
@@ -248,6 +252,41 @@ export class RestClient {
   async listOrders(orderInfoDTO: OrderInfoDTO): Reply<OrderInfoVO[]> {
     need(orderInfoDTO, 'orderInfoDTO');
     return this.post('/api/order/listWithPage', orderInfoDTO.toJson(), orderList);
+  }
+
+  /** The signed-in person's messages, newest first; the envelope's page block counts them. */
+  async listMessages(query: MessagePageQuery): Reply<MessageVO[]> {
+    need(query, 'query');
+    return this.post('/api/message/list', query.toJson(), messageList);
+  }
+
+  async unreadMessageCount(): Reply<number | null> {
+    return this.get('/api/message/unreadCount', null, asCount);
+  }
+
+  async readMessage(queryDTO: QueryDTO): Reply<string | null> {
+    need(queryDTO, 'queryDTO');
+    return this.post('/api/message/read', queryDTO.toJson(), asText);
+  }
+
+  /** "全部已读"; answers how many were unread. */
+  async readAllMessages(): Reply<number | null> {
+    return this.post('/api/message/readAll', {}, asCount);
+  }
+
+  /** Sends the code that confirms deleting the account to the account's own number. */
+  async sendWithdrawCode(): Reply<string | null> {
+    return this.post('/api/user/withdraw/sendCode', {}, asText);
+  }
+
+  async withdraw(withdrawDTO: WithdrawDTO): Reply<string | null> {
+    need(withdrawDTO, 'withdrawDTO');
+    return this.post('/api/user/withdraw', withdrawDTO.toJson(), asText);
+  }
+
+  /** Builds the copy of the person's data; its link needs the same session to download. */
+  async exportMyData(): Reply<ExportLinkVO> {
+    return this.post('/api/user/export', {}, exportLink);
   }
 
   async listAddresses(): Reply<ReceiveAddressVO[]> {

@@ -627,6 +627,48 @@ const search: Migration = {
   },
 };
 
+/**
+ * Messages about what others did to a person. `act_key` names the act (kind, actor, target), so an
+ * act makes one row at most; an undone act keeps its row hidden for a while (`removed_at`), and
+ * doing it again then shows that row again instead of a second one.
+ */
+const messages: Migration = {
+  async up(db: Kysely<unknown>) {
+    const pk = keyColumn(db);
+    await sql`CREATE TABLE messages (
+      id ${pk},
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      actor_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+      kind TEXT NOT NULL,
+      act_key TEXT NOT NULL UNIQUE,
+      post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+      comment_id INTEGER REFERENCES comments(id) ON DELETE CASCADE,
+      top_comment_id INTEGER,
+      order_id INTEGER REFERENCES orders(id) ON DELETE CASCADE,
+      quote TEXT,
+      created_at TEXT NOT NULL,
+      read_at TEXT,
+      removed_at TEXT)`.execute(db);
+    await sql`CREATE INDEX messages_user_created ON messages (user_id, created_at, id)`.execute(db);
+    await sql`CREATE INDEX messages_actor ON messages (actor_id)`.execute(db);
+    await sql`CREATE INDEX messages_comment ON messages (comment_id)`.execute(db);
+    await sql`CREATE INDEX messages_post ON messages (post_id)`.execute(db);
+    await sql`CREATE INDEX messages_order ON messages (order_id)`.execute(db);
+    await sql`CREATE INDEX messages_removed ON messages (removed_at)`.execute(db);
+    // A deleted account keeps its id (posts and orders name it) with nothing that names the person.
+    await sql`ALTER TABLE users ADD COLUMN withdrawn_at TEXT`.execute(db);
+    // What a code is for: signing in, or confirming that an account is to be deleted.
+    await sql`ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'sign-in'`.execute(db);
+    // A person's copy of their data: one at a time, its link's token kept hashed.
+    await sql`CREATE TABLE data_exports (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      state TEXT NOT NULL,
+      started_at TEXT NOT NULL,
+      token_hash TEXT,
+      expires_at TEXT)`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -638,6 +680,7 @@ export const migrations: Record<string, Migration> = {
   '0008_post_count_shards': postCountShards,
   '0009_hot_read_indexes': hotReadIndexes,
   '0010_search': search,
+  '0011_messages': messages,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -12,7 +12,11 @@ export interface UsersTable {
   created_at: string;
   /** Kept by triggers: the person's posts. */
   post_count: Generated<number>;
+  /** Set when the account was deleted; phone, name and avatar are null then. */
+  withdrawn_at: Generated<string | null>;
 }
+
+export type CodePurpose = 'sign-in' | 'withdraw';
 
 export interface SmsCodesTable {
   id: Generated<number>;
@@ -26,6 +30,7 @@ export interface SmsCodesTable {
   client: string | null;
   /** 1 when the number had signed in before the code was sent. */
   known: Generated<number>;
+  purpose: Generated<CodePurpose>;
 }
 
 /** One sign-in try that has not (yet) succeeded. */
@@ -300,6 +305,35 @@ export interface PostTotalsTable {
   post_count: number;
 }
 
+export type MessageKind = 'COMMENT' | 'REPLY' | 'LIKE_POST' | 'LIKE_COMMENT' | 'COLLECT' | 'FOLLOW' | 'ORDER_ENDED';
+
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Who the message is for. */
+  user_id: number;
+  /** Who did it; null for what the system did (an order ended). */
+  actor_id: number | null;
+  kind: MessageKind;
+  act_key: string;
+  post_id: number | null;
+  comment_id: number | null;
+  top_comment_id: number | null;
+  order_id: number | null;
+  quote: string | null;
+  created_at: string;
+  read_at: string | null;
+  /** When the act was undone; the row is hidden and forgotten after the repeat window. */
+  removed_at: string | null;
+}
+
+export interface DataExportsTable {
+  user_id: number;
+  state: 'building' | 'ready' | 'failed';
+  started_at: string;
+  token_hash: string | null;
+  expires_at: string | null;
+}
+
 export interface DB {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -333,6 +367,8 @@ export interface DB {
   feedbacks: FeedbacksTable;
   dev_sms: DevSmsTable;
   feed_state: FeedStateTable;
+  messages: MessagesTable;
+  data_exports: DataExportsTable;
 }
 
 export type PostRow = Selectable<PostsTable>;

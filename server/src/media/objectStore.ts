@@ -146,6 +146,14 @@ export class ObjectStore {
     return true;
   }
 
+  /** Removes an object and what is known of it; a key already gone is no error. */
+  remove(key: string): void {
+    const full = this.pathOf(key);
+    const meta = this.metaPath(key);
+    if (full) fs.rmSync(full, { force: true });
+    if (meta) fs.rmSync(meta, { force: true });
+  }
+
   /** The user who uploaded an object, or null when none is known (seeded or stored by an admin token). */
   uploaderOf(key: string): string | null {
     const file = this.metaPath(key);

@@ -1,7 +1,10 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
+import type { Kysely } from 'kysely';
+
 import type { ServerConfig } from '../config';
 import { Db, lockKey } from '../db';
+import type { CodePurpose, DB } from '../db/schema';
 import { ApiError, Codes } from '../envelope';
 import { SIGN_IN_LIMITS, TryLog, secondsUntilTry, tooManyTries } from '../signInLimits';
 import { SEND_LIMITS, SendLog, secondsUntilSend, tooFrequent } from '../sms';
@@ -51,6 +54,11 @@ function tryLog(db: Db): TryLog {
   };
 }
 
+export interface CheckedCode {
+  codeId: number;
+  tryId: number | null;
+}
+
 export class Accounts {
   constructor(
     private readonly db: Db,
@@ -61,7 +69,7 @@ export class Accounts {
     return createHmac('sha256', this.config.codePepper).update(`${account}:${code}`).digest('hex');
   }
 
-  async sendCode(account: string, client: string): Promise<void> {
+  async sendCode(account: string, client: string, purpose: CodePurpose = 'sign-in'): Promise<void> {
     if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
     const sms = this.config.sms;
     if (!sms) throw new ApiError(Codes.smsUnavailable, '短信服务暂不可用');
@@ -79,11 +87,12 @@ export class Accounts {
         const wait = await secondsUntilSend(sendLog(trx), account, client, now.getTime(), limits, known);
         if (wait > 0) throw new ApiError(Codes.tooManyRequests, tooFrequent(wait));
       }
-      // A new code replaces any earlier one of the number.
+      // A new code replaces any earlier one of the number for the same purpose.
       await trx
         .updateTable('sms_codes')
         .set({ consumed: 1 })
         .where('account', '=', account)
+        .where('purpose', '=', purpose)
         .where('consumed', '=', 0)
         .execute();
       await trx
@@ -97,21 +106,25 @@ export class Accounts {
           consumed: 0,
           client,
           known: known ? 1 : 0,
+          purpose,
         })
         .execute();
     });
     await sms.sendCode(account, code);
   }
 
-  /** Checks the code and answers a new session token; the account is made at its first sign-in. */
-  async login(account: string, code: string, client: string): Promise<string> {
-    if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
+  /**
+   * Checks a code of the number for the purpose, counting the try against the number's and the
+   * client's limits; answers what `consumeCode` takes to use it up.
+   */
+  async checkCode(account: string, code: string, client: string, purpose: CodePurpose): Promise<CheckedCode> {
     const now = this.config.now();
     const tryId = await this.recordTry(account, client, now);
     const current = await this.db
       .selectFrom('sms_codes')
       .selectAll()
       .where('account', '=', account)
+      .where('purpose', '=', purpose)
       .where('consumed', '=', 0)
       .orderBy('id', 'desc')
       .executeTakeFirst();
@@ -138,18 +151,30 @@ export class Accounts {
       if (attempts >= MAX_WRONG_TRIES) throw new ApiError(Codes.badVerifyCode, '验证码错误次数过多，请重新获取');
       throw new ApiError(Codes.badVerifyCode, '验证码错误');
     }
+    return { codeId: current.id, tryId };
+  }
+
+  /** Uses a checked code up inside the caller's transaction; a concurrent second use fails. */
+  async consumeCode(trx: Kysely<DB>, checked: CheckedCode): Promise<void> {
+    const used = await trx
+      .updateTable('sms_codes')
+      .set({ consumed: 1 })
+      .where('id', '=', checked.codeId)
+      .where('consumed', '=', 0)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
+    // A try that succeeds does not count against the number or the client.
+    if (checked.tryId !== null) await trx.deleteFrom('sign_in_tries').where('id', '=', checked.tryId).execute();
+  }
+
+  /** Checks the code and answers a new session token; the account is made at its first sign-in. */
+  async login(account: string, code: string, client: string): Promise<string> {
+    if (!PHONE_PATTERN.test(account)) throw new ApiError(Codes.invalidParam, '请输入正确的手机号');
+    const now = this.config.now();
+    const checked = await this.checkCode(account, code, client, 'sign-in');
     const token = randomBytes(32).toString('base64url');
     await this.db.transaction().execute(async (trx) => {
-      // Single use: the guarded update makes a concurrent second login with the same code fail.
-      const used = await trx
-        .updateTable('sms_codes')
-        .set({ consumed: 1 })
-        .where('id', '=', current.id)
-        .where('consumed', '=', 0)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw new ApiError(Codes.badVerifyCode, '验证码已失效，请重新获取');
-      // A try that succeeds does not count against the number or the client.
-      if (tryId !== null) await trx.deleteFrom('sign_in_tries').where('id', '=', tryId).execute();
+      await this.consumeCode(trx, checked);
       let user = await trx.selectFrom('users').select('id').where('phone', '=', account).executeTakeFirst();
       if (!user) {
         user = await trx

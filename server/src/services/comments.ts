@@ -4,6 +4,8 @@ import { type Db, dialectOf, isForeignKeyViolation } from '../db';
 import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
 import { notFound, Page, pageOf } from '../envelope';
+import { requireActive } from './actor';
+import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
 import type { Social, UserProfileVO } from './social';
 
@@ -29,6 +31,7 @@ export class Comments {
   constructor(
     private readonly db: Db,
     private readonly social: Social,
+    private readonly messages: Messages,
   ) {
     this.prepared = new Prepared(db);
     this.postgres = dialectOf(db) === 'postgres';
@@ -176,18 +179,50 @@ export class Comments {
     }
     let row: CommentRow;
     try {
-      row = await this.db
-        .insertInto('comments')
-        .values({
-          post_id: opts.postId,
-          user_id: viewer,
-          parent_id: parent,
-          replied_user_id: repliedUser,
-          content: opts.content,
-          created_at: now.toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      row = await this.db.transaction().execute(async (trx) => {
+        await requireActive(trx, viewer);
+        const written = await trx
+          .insertInto('comments')
+          .values({
+            post_id: opts.postId,
+            user_id: viewer,
+            parent_id: parent,
+            replied_user_id: repliedUser,
+            content: opts.content,
+            created_at: now.toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const post = await trx.selectFrom('posts').select('user_id').where('id', '=', opts.postId).executeTakeFirst();
+        const about = { actorId: viewer, postId: opts.postId, commentId: written.id, quote: opts.content };
+        const topCommentId = parent ?? written.id;
+        // A reply tells the one it answers; the post's author hears of every comment on it too.
+        if (repliedUser !== null)
+          await this.messages.record(
+            trx,
+            {
+              ...about,
+              userId: repliedUser,
+              kind: 'REPLY',
+              key: actKey.comment(written.id, repliedUser),
+              topCommentId,
+            },
+            now,
+          );
+        if (post && post.user_id !== repliedUser)
+          await this.messages.record(
+            trx,
+            {
+              ...about,
+              userId: post.user_id,
+              kind: 'COMMENT',
+              key: actKey.comment(written.id, post.user_id),
+              topCommentId,
+            },
+            now,
+          );
+        return written;
+      });
     } catch (err) {
       // The post or the comment answered was removed after it was checked.
       if (!isForeignKeyViolation(err)) throw err;

@@ -5,6 +5,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { OrderSettings } from '../config';
 import type { Db } from '../db';
 import type { Addresses } from './addresses';
+import { actKey, type Messages } from './messages';
 import { yuan } from './shop';
 import { dialectOf, lockKey } from '../db/dialect';
 import type { DB, OrdersTable } from '../db/schema';
@@ -65,6 +66,7 @@ export class Orders {
     private readonly store: ObjectStore,
     private readonly addresses: Addresses,
     private readonly settings: OrderSettings,
+    private readonly messages: Messages | null = null,
   ) {}
 
   private cutoff(now: Date): string {
@@ -98,12 +100,39 @@ export class Orders {
           .set({ status: CANCELLED })
           .where('id', 'in', due)
           .where('status', '=', AWAITING_PAYMENT)
-          .returning('id')
+          .returning(['id', 'user_id', 'order_no'])
           .execute();
         if (rows.length)
           await this.returnStock(
             trx,
             rows.map((r) => r.id),
+          );
+        // A deleted account's unpaid orders still end (their stock comes back) but tell no one.
+        const gone = rows.length
+          ? await trx
+              .selectFrom('users')
+              .select('id')
+              .where(
+                'id',
+                'in',
+                rows.map((r) => r.user_id),
+              )
+              .where('withdrawn_at', 'is not', null)
+              .execute()
+          : [];
+        const withdrawn = new Set(gone.map((u) => u.id));
+        for (const r of rows.filter((o) => !withdrawn.has(o.user_id)))
+          await this.messages?.record(
+            trx,
+            {
+              userId: r.user_id,
+              actorId: null,
+              kind: 'ORDER_ENDED',
+              key: actKey.orderEnded(r.id),
+              orderId: r.id,
+              quote: r.order_no,
+            },
+            now,
           );
         return rows.length;
       });
@@ -154,6 +183,7 @@ export class Orders {
   async sweep(now: Date): Promise<number> {
     const ended = await this.endOverdue(now);
     await this.forgetOldKeys(now);
+    await this.messages?.forgetUndone(now);
     return ended;
   }
 

@@ -133,6 +133,7 @@ interface DetailRow {
   thumbs_count: number | string | null;
   i_follow: boolean | number;
   follows_me: boolean | number;
+  withdrawn: boolean | number;
 }
 
 /** Answers delivered with each question when a list asks for them. */
@@ -372,7 +373,8 @@ export class PostViews {
           (SELECT COALESCE(SUM(a.like_count), 0) FROM posts a WHERE a.user_id = p.user_id) + ${pendingLikes}
             + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = p.user_id) AS thumbs_count,
           EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${m.one()} AND f.followee_id = p.user_id) AS i_follow,
-          EXISTS (SELECT 1 FROM follows f WHERE f.followee_id = ${m.one()} AND f.follower_id = p.user_id) AS follows_me
+          EXISTS (SELECT 1 FROM follows f WHERE f.followee_id = ${m.one()} AND f.follower_id = p.user_id) AS follows_me,
+          EXISTS (SELECT 1 FROM users w WHERE w.id = p.user_id AND w.withdrawn_at IS NOT NULL) AS withdrawn
           FROM posts p ${tuple.from} WHERE p.id = ${m.one()}`;
       },
       [viewer ?? 0, viewer ?? 0, viewer ?? 0, viewer ?? 0, viewer ?? 0, postId],
@@ -409,6 +411,7 @@ export class PostViews {
         nickName: author.nickname,
         status:
           viewer === null || viewer === r.user_id ? '0' : followStatus(Boolean(row.i_follow), Boolean(row.follows_me)),
+        withdrawn: Boolean(row.withdrawn),
         thumbsCount: Number(row.thumbs_count ?? 0),
       },
     };

@@ -1,6 +1,8 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
 
 import { Db, dialectOf } from '../db';
+import { requireActive } from './actor';
+import { actKey, type Messages } from './messages';
 import type { ViewCounts } from '../db/postCounts';
 import type { DB } from '../db/schema';
 import { ApiError, Codes, forbidden, notFound, Page, pageOf } from '../envelope';
@@ -70,6 +72,7 @@ export class Posts {
     private readonly store: ObjectStore,
     private readonly postViews: PostViews,
     private readonly viewCounts: ViewCounts,
+    private readonly messages: Messages,
   ) {
     this.prepared = new Prepared(db);
     this.postgres = dialectOf(db) === 'postgres';
@@ -252,6 +255,7 @@ export class Posts {
     }
     const sizes = input.imageKeys.map((key) => imageSize(this.store.pathOf(key) as string));
     return this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
       const post = await trx
         .insertInto('posts')
         .values({
@@ -322,24 +326,55 @@ export class Posts {
 
   async setLike(viewer: number, target: 'POST' | 'COMMENT', id: number, on: boolean, now: Date): Promise<void> {
     if (target === 'POST') return this.mark('post_likes', viewer, id, on, now);
-    const comment = await this.db.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst();
+    const comment = await this.db
+      .selectFrom('comments')
+      .select(['id', 'user_id', 'post_id', 'parent_id', 'content'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!comment) throw notFound('评论');
-    if (on) {
-      await this.db
-        .insertInto('comment_likes')
-        .values({ user_id: viewer, comment_id: id, created_at: now.toISOString() })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    } else {
-      await this.db.deleteFrom('comment_likes').where('user_id', '=', viewer).where('comment_id', '=', id).execute();
-    }
+    const key = actKey.likeComment(viewer, id);
+    await this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
+      if (on) {
+        const added = await trx
+          .insertInto('comment_likes')
+          .values({ user_id: viewer, comment_id: id, created_at: now.toISOString() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+          await this.messages.record(
+            trx,
+            {
+              userId: comment.user_id,
+              actorId: viewer,
+              kind: 'LIKE_COMMENT',
+              key,
+              postId: comment.post_id,
+              commentId: id,
+              topCommentId: comment.parent_id ?? id,
+              quote: comment.content,
+            },
+            now,
+          );
+      } else {
+        const gone = await trx
+          .deleteFrom('comment_likes')
+          .where('user_id', '=', viewer)
+          .where('comment_id', '=', id)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) > 0) await this.messages.undo(trx, key, now);
+      }
+    });
   }
 
   setCollect(viewer: number, id: number, on: boolean, now: Date): Promise<void> {
     return this.mark('post_collects', viewer, id, on, now);
   }
 
-  /** Likes and collects are set or cleared, not flipped, so a repeated request changes nothing. */
+  /**
+   * Likes and collects are set or cleared, not flipped, so a repeated request changes nothing. The
+   * message goes with the row: written only when the row was added, hidden only when it was removed.
+   */
   private async mark(
     table: 'post_likes' | 'post_collects',
     viewer: number,
@@ -347,16 +382,42 @@ export class Posts {
     on: boolean,
     now: Date,
   ): Promise<void> {
-    const post = await this.db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst();
+    const post = await this.db
+      .selectFrom('posts')
+      .select(['id', 'user_id', 'title', 'content'])
+      .where('id', '=', postId)
+      .executeTakeFirst();
     if (!post) throw notFound('内容');
-    if (on) {
-      await this.db
-        .insertInto(table)
-        .values({ user_id: viewer, post_id: postId, created_at: now.toISOString() })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    } else {
-      await this.db.deleteFrom(table).where('user_id', '=', viewer).where('post_id', '=', postId).execute();
-    }
+    const key = table === 'post_likes' ? actKey.likePost(viewer, postId) : actKey.collect(viewer, postId);
+    await this.db.transaction().execute(async (trx) => {
+      await requireActive(trx, viewer);
+      if (on) {
+        const added = await trx
+          .insertInto(table)
+          .values({ user_id: viewer, post_id: postId, created_at: now.toISOString() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+          await this.messages.record(
+            trx,
+            {
+              userId: post.user_id,
+              actorId: viewer,
+              kind: table === 'post_likes' ? 'LIKE_POST' : 'COLLECT',
+              key,
+              postId,
+              quote: post.title || post.content,
+            },
+            now,
+          );
+      } else {
+        const gone = await trx
+          .deleteFrom(table)
+          .where('user_id', '=', viewer)
+          .where('post_id', '=', postId)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) > 0) await this.messages.undo(trx, key, now);
+      }
+    });
   }
 }

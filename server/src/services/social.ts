@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 import { Db, dialectOf, lockKey } from '../db';
 import type { UserRow } from '../db/schema';
 import { ApiError, Codes, notFound } from '../envelope';
+import { requireActive } from './actor';
+import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
 import type { ObjectStore } from '../media/objectStore';
 
@@ -23,6 +25,8 @@ export interface ViewUserVO {
   nickName: string | null;
   status: string;
   thumbsCount: number;
+  /** A deleted account: no name, no avatar, nothing to follow. */
+  withdrawn: boolean;
 }
 
 export interface ConcernVO {
@@ -51,6 +55,7 @@ export class Social {
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
+    private readonly messages: Messages,
   ) {
     this.prepared = new Prepared(db);
     // Post likes still in shards (PostgreSQL) count as received too.
@@ -110,6 +115,7 @@ export class Social {
         'u.id',
         'u.avatar_key',
         'u.nickname',
+        'u.withdrawn_at',
         eb
           .selectFrom('follows')
           .select(eb.fn.countAll<number>().as('n'))
@@ -139,27 +145,38 @@ export class Social {
       nickName: row.nickname,
       status,
       thumbsCount: Number(row.thumbs_count ?? 0),
+      withdrawn: row.withdrawn_at !== null,
     };
   }
 
   /** Follows or unfollows; answers the new state. */
   async toggleFollow(viewer: number, target: number, now: Date): Promise<string> {
     if (viewer === target) throw new ApiError(Codes.invalidParam, '不能关注自己');
-    const exists = await this.db.selectFrom('users').select('id').where('id', '=', target).executeTakeFirst();
+    const exists = await this.db
+      .selectFrom('users')
+      .select(['id', 'withdrawn_at'])
+      .where('id', '=', target)
+      .executeTakeFirst();
     if (!exists) throw notFound('用户');
+    if (exists.withdrawn_at) throw new ApiError(Codes.invalidParam, '该账号已注销');
     return this.db.transaction().execute(async (trx) => {
       // Flips of one pair run one after another, whichever process takes them.
       await lockKey(trx, 'follow', `${viewer}:${target}`);
+      await requireActive(trx, viewer);
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', viewer)
         .where('followee_id', '=', target)
         .executeTakeFirst();
+      const key = actKey.follow(viewer, target);
       if (Number(removed.numDeletedRows) === 0) {
         await trx
           .insertInto('follows')
           .values({ follower_id: viewer, followee_id: target, created_at: now.toISOString() })
           .execute();
+        await this.messages.record(trx, { userId: target, actorId: viewer, kind: 'FOLLOW', key }, now);
+      } else {
+        await this.messages.undo(trx, key, now);
       }
       const back = await trx
         .selectFrom('follows')

@@ -7,4 +7,5 @@ export * from './banners_ads_reports';
 export * from './requests';
 export * from './requests_shop';
 export * from './search';
+export * from './messages';
 export { RecordReadError, parseIsoDate, type Decimal, type Fields, type JsonMap } from './read';

@@ -1,4 +1,14 @@
-import { LITERAL_RECORDS, READING, type RecordLiteral, assignInit, type Fields, type JsonMap, int, text } from './read';
+import {
+  LITERAL_RECORDS,
+  READING,
+  type RecordLiteral,
+  assignInit,
+  bool,
+  type Fields,
+  type JsonMap,
+  int,
+  text,
+} from './read';
 
 /** A user as shown on posts and comments. */
 export interface UserProfileVO {
@@ -65,6 +75,8 @@ export interface ViewUserVO {
   nickName: string | null;
   status: string | null;
   thumbsCount: number | null;
+  /** True for a deleted account ("已注销"); absent from older servers. */
+  withdrawn: boolean | null;
 }
 export class ViewUserVO {
   constructor(init?: Fields<ViewUserVO>) {
@@ -77,6 +89,7 @@ export class ViewUserVO {
     this.nickName = null;
     this.status = null;
     this.thumbsCount = null;
+    this.withdrawn = null;
     if (init !== undefined) assignInit(this, init);
   }
 
@@ -90,6 +103,7 @@ export class ViewUserVO {
     r.nickName = text(m.nickName, 'nickName');
     r.status = text(m.status, 'status');
     r.thumbsCount = int(m.thumbsCount, 'thumbsCount');
+    r.withdrawn = bool(m.withdrawn, 'withdrawn');
     return r;
   }
 
@@ -103,6 +117,7 @@ export class ViewUserVO {
       nickName: this.nickName,
       status: this.status,
       thumbsCount: this.thumbsCount,
+      withdrawn: this.withdrawn,
     };
   }
 }
