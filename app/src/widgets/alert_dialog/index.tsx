@@ -18,6 +18,11 @@ export interface AlertContent {
   message: string;
   /** One action, "确定", and a tap beside it closes the alert alone. */
   notice?: boolean;
+  /** The two actions' words, when not "取消" and "确认". */
+  cancelText?: string;
+  confirmText?: string;
+  /** Runs after "取消" closed the alert. */
+  onCancel?: () => void;
   onConfirm: () => Promise<unknown> | void;
 }
 
@@ -43,7 +48,10 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   }, [content, navigation]);
   if (!content) return null;
 
-  const cancel = () => goBack(navigation);
+  const cancel = () => {
+    goBack(navigation);
+    content.onCancel?.();
+  };
   // Two taps in one frame would close what lies under the alert as well, and confirm twice.
   const confirm = () =>
     void confirming.run(() => {
