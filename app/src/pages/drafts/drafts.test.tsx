@@ -11,9 +11,9 @@ import { AlertDialog } from '@/widgets/alert_dialog';
 import { postDrafts } from '@/widgets/drafts';
 import { sheetRouteOptions } from '@/widgets/sheet';
 
+import { DraftsPage } from '.';
 import { quietModalLogBox, Stack } from '../../../test/route_harness';
 
-import { DraftsPage } from '.';
 
 jest.mock('@/platform/media_picker', () => ({ pickImage: jest.fn(), pickVideo: jest.fn() }));
 jest.mock('@/platform/app_config', () => ({
