@@ -54,7 +54,7 @@ async function choose(page, file) {
 const OFFER = '上次编辑的内容还在，是否继续编辑？';
 
 test('a note kept across a reload is continued and published, and its draft goes', async ({ page, server }) => {
-  let token = null;
+  let token = '';
   page.on('request', (r) => {
     const auth = r.headers().authorization;
     if (auth && r.url().startsWith(server.url)) token = auth;
