@@ -3,15 +3,7 @@ import { showToast } from '@/utils/toast';
 
 import { DraftStore } from './draft_model';
 
-export {
-  DRAFT_BYTES_MAX,
-  DRAFT_BYTES_TEXT,
-  draftHeadline,
-  isEmptyInput,
-  type Draft,
-  type DraftChannel,
-  type DraftInput,
-} from './draft_model';
+export { DRAFT_BYTES_TEXT, draftHeadline, isEmptyInput, type Draft } from './draft_model';
 
 let store: DraftStore | null = null;
 
