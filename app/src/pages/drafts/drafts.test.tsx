@@ -14,7 +14,6 @@ import { sheetRouteOptions } from '@/widgets/sheet';
 import { DraftsPage } from '.';
 import { quietModalLogBox, Stack } from '../../../test/route_harness';
 
-
 jest.mock('@/platform/media_picker', () => ({ pickImage: jest.fn(), pickVideo: jest.fn() }));
 jest.mock('@/platform/app_config', () => ({
   appExtra: () => jest.requireActual('../../../app.json').expo.extra,
