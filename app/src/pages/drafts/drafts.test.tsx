@@ -122,14 +122,20 @@ describe('the forms keep a draft', () => {
     expect(await postDrafts().list()).toEqual([]);
   });
 
-  it('"重新开始" opens an empty form and keeps the old draft in the list', async () => {
+  it.each([
+    ['"重新开始"', () => fireEvent.press(screen.getByRole('button', { name: '重新开始' }))],
+    ['the system back', () => nav.goBack()],
+  ])('%s opens an empty form whose words become a new draft beside the old one', async (_, dismiss) => {
     client();
     await noteDraft('旧标题', '旧的正文内容');
     await mount('/note-form');
-    fireEvent.press(screen.getByRole('button', { name: '重新开始' }));
-    await act(async () => {});
+    await act(async () => dismiss());
+    expect(screen.queryByText('上次编辑的内容还在，是否继续编辑？')).toBeNull();
     expect(screen.getByLabelText('笔记正文').props.value).toBe('');
-    expect((await postDrafts().list()).map((d) => d.title)).toEqual(['旧标题']);
+    fireEvent.changeText(screen.getByLabelText('笔记正文'), '新的开始');
+    screen.unmount();
+    await act(async () => {});
+    expect((await postDrafts().list()).map((d) => d.text)).toEqual(['新的开始', '旧的正文内容']);
   });
 
   it('offers only a draft of the same form', async () => {

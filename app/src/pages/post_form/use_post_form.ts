@@ -90,7 +90,7 @@ export function usePostForm(channel: Channel, draftId?: string) {
   const [mediaVersion, setMediaVersion] = useState(0);
   const sending = useRef(false);
 
-  // The draft this form writes; drafts are not written until the offer is answered.
+  // The draft this form writes; nothing is written until the stored drafts have been read.
   const draft = useRef({ id: draftId ?? postDrafts().newId(), ready: false, saved: false, published: false });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fields = useRef({ title, text, goods, topic });
@@ -145,18 +145,18 @@ export function usePostForm(channel: Channel, draftId?: string) {
       }
       const latest = draftId ? null : await store.latest(channel);
       if (!live) return;
-      if (!latest) return ready();
+      // Writing may start at once: the alert covers the form, and an empty form writes nothing. The
+      // alert closed by the system back is a fresh start as well.
+      ready();
+      if (!latest) return;
       showAlert(navigation, {
         title: '草稿',
         message: '上次编辑的内容还在，是否继续编辑？',
         cancelText: '重新开始',
         confirmText: '继续编辑',
         // Starting over keeps the old draft in "草稿箱".
-        onCancel: ready,
         onConfirm: async () => {
-          if (!live) return;
-          await apply(latest);
-          ready();
+          if (live) await apply(latest);
         },
       });
     })();

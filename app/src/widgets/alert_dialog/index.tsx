@@ -21,8 +21,6 @@ export interface AlertContent {
   /** The two actions' words, when not "取消" and "确认". */
   cancelText?: string;
   confirmText?: string;
-  /** Runs after "取消" closed the alert. */
-  onCancel?: () => void;
   onConfirm: () => Promise<unknown> | void;
 }
 
@@ -48,10 +46,7 @@ export function AlertDialog({ route, navigation }: RouteProps<'AlertDialog'>) {
   }, [content, navigation]);
   if (!content) return null;
 
-  const cancel = () => {
-    goBack(navigation);
-    content.onCancel?.();
-  };
+  const cancel = () => goBack(navigation);
   // Two taps in one frame would close what lies under the alert as well, and confirm twice.
   const confirm = () =>
     void confirming.run(() => {
