@@ -9,6 +9,8 @@ const FILES = 'files';
 const INDEX_KEY = 'index';
 
 let opened: Promise<IDBDatabase> | null = null;
+// One object address per kept file for the page's life, let go when the file is dropped.
+const addresses = new Map<string, string>();
 
 function db(): Promise<IDBDatabase> {
   opened ??= new Promise((resolve, reject) => {
@@ -50,13 +52,21 @@ export const draftFiles = {
     await run(FILES, 'readwrite', (s) => s.put(blob, id));
     return blob.size;
   },
-  /** The kept blob as an upload source (with a fresh object address for the tile), or null. */
+  /** The kept blob as an upload source (with an object address for the tile), or null. */
   async open(id: string, name: string, type: string): Promise<UploadSource | null> {
     const blob = await run<unknown>(FILES, 'readonly', (s) => s.get(id));
     if (!(blob instanceof Blob)) return null;
-    return { uri: URL.createObjectURL(blob), name, type, size: blob.size, blob };
+    let uri = addresses.get(id);
+    if (uri === undefined) {
+      uri = URL.createObjectURL(blob);
+      addresses.set(id, uri);
+    }
+    return { uri, name, type, size: blob.size, blob };
   },
   async drop(id: string): Promise<void> {
     await run(FILES, 'readwrite', (s) => s.delete(id));
+    const uri = addresses.get(id);
+    if (uri !== undefined) URL.revokeObjectURL(uri);
+    addresses.delete(id);
   },
 };
