@@ -29,11 +29,12 @@ const pages: { [K in RouteName]?: [RootStackParamList[K], string] } = {
   '/user': [{ id: 7 }, '/user?id=7'],
   '/goods': [{ id: 5 }, '/goods?id=5'],
   '/question-form': [undefined, '/question-form'],
-  '/note-form': [undefined, '/note-form'],
+  '/note-form': [{ draft: 'k1x2' }, '/note-form?draft=k1x2'],
   '/search/tag': [undefined, '/search/tag'],
   '/search/goods': [undefined, '/search/goods'],
   '/address': [{ choose: true }, '/address?choose=true'],
   '/order': [undefined, '/order'],
+  '/drafts': [undefined, '/drafts'],
   '/complain': [{ id: 3 }, '/complain?id=3'],
   '/qa': [{ goodsId: 9 }, '/qa?goodsId=9'],
   WebView: [

@@ -14,8 +14,10 @@ export type RootStackParamList = {
   '/post-detail': { id: number };
   '/user': { id: number };
   '/goods': { id: number };
-  '/question-form': undefined;
-  '/note-form': undefined;
+  /** `draft` names a kept draft to open without asking. */
+  '/question-form': { draft?: string } | undefined;
+  '/note-form': { draft?: string } | undefined;
+  '/drafts': undefined;
   '/search/tag': undefined;
   '/search/goods': undefined;
   '/address': { choose?: boolean } | undefined;

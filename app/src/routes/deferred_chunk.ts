@@ -14,6 +14,7 @@ export { AddressPage } from '@/pages/address';
 export { AddressFormDialog } from '@/pages/address/address_form_dialog';
 export { AreaPicker } from '@/pages/address/area_picker';
 export { OrderPage } from '@/pages/order';
+export { DraftsPage } from '@/pages/drafts';
 // Reachable only from signed-in screens: the report screen, sheets and dialogs.
 export { ComplainPage } from '@/pages/complain';
 export { PublishSheet } from '@/container/publish_sheet';

@@ -13,6 +13,7 @@ export {
   AddressFormDialog as AddressFormScreen,
   AreaPicker as AreaPickerScreen,
   OrderPage as OrderScreen,
+  DraftsPage as DraftsScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

@@ -32,6 +32,7 @@ export const AddressScreen = deferred.page('AddressPage');
 export const AddressFormScreen = deferred.screen('AddressFormDialog');
 export const AreaPickerScreen = deferred.screen('AreaPicker');
 export const OrderScreen = deferred.page('OrderPage');
+export const DraftsScreen = deferred.page('DraftsPage');
 export const ComplainScreen = deferred.page('ComplainPage');
 export const PublishSheetScreen = deferred.screen('PublishSheet');
 export const ShareSheetScreen = deferred.screen('ShareModal');

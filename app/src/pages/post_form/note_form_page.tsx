@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
 import { UploadWidget } from '@/widgets/upload';
@@ -10,18 +11,17 @@ import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicChip } from 
 import { NOTE_BODY_MIN, usePostForm } from './use_post_form';
 
 /** "发笔记": pictures or a video, an optional title and a body of at least six characters. */
-export function NoteFormPage() {
-  const form = usePostForm('NOTE');
+export function NoteFormPage({ route }: Partial<RouteProps<'/note-form'>>) {
+  const form = usePostForm('NOTE', route?.params?.draft);
+  const { title, text: body } = form;
   const insets = useSafeAreaInsets();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
   const [bodyError, setBodyError] = useState<string | null>(null);
 
   const publish = () => {
     // Counted in UTF-16 code units, the empty text included.
     const error = body.length < NOTE_BODY_MIN ? '请填写笔记正文' : null;
     setBodyError(error);
-    void form.submit(title, body, error === null);
+    void form.submit(error === null);
   };
 
   return (
@@ -33,14 +33,19 @@ export function NoteFormPage() {
         keyboardShouldPersistTaps="handled"
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
-          <UploadWidget maxCount={15} onChanged={form.onMediaChanged} />
-          <TitleField hint="笔记标题" value={title} onChange={setTitle} />
+          <UploadWidget
+            key={form.restored.epoch}
+            maxCount={15}
+            onChanged={form.onMediaChanged}
+            initial={form.restored.tiles}
+          />
+          <TitleField hint="笔记标题" value={title} onChange={form.setTitle} />
           <BodyField
             hint={'笔记正文（必填）\n点击添加笔记描述（不少于 6 个字）'}
             label="笔记正文"
             value={body}
             onChange={(t) => {
-              setBody(t);
+              form.setText(t);
               setBodyError(null);
             }}
             error={bodyError}

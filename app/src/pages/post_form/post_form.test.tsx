@@ -22,6 +22,16 @@ import { onPostAdded } from '@/widgets/post/post_added';
 import { NoteFormPage, QuestionFormPage } from '.';
 
 jest.mock('@/platform/media_picker', () => ({ pickImage: jest.fn(), pickVideo: jest.fn() }));
+// Each test starts without drafts (drafts have their own tests in pages/drafts).
+jest.mock('@/platform/draft_files', () => ({
+  draftFiles: {
+    readIndex: async () => null,
+    writeIndex: async () => {},
+    keep: async () => 1,
+    open: async () => null,
+    drop: async () => {},
+  },
+}));
 jest.mock('@/platform/app_config', () => ({
   appExtra: () => jest.requireActual('../../../app.json').expo.extra,
   appVersion: () => '1.0.0',

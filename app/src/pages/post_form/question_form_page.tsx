@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
 import { UploadWidget } from '@/widgets/upload';
@@ -10,17 +11,16 @@ import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicRow } from '
 import { usePostForm } from './use_post_form';
 
 /** "问大家": a title, an optional description and up to four pictures or one video. */
-export function QuestionFormPage() {
-  const form = usePostForm('QUESTION');
+export function QuestionFormPage({ route }: Partial<RouteProps<'/question-form'>>) {
+  const form = usePostForm('QUESTION', route?.params?.draft);
+  const { title, text } = form;
   const insets = useSafeAreaInsets();
-  const [title, setTitle] = useState('');
-  const [text, setText] = useState('');
   const [titleError, setTitleError] = useState<string | null>(null);
 
   const publish = () => {
     const error = title === '' ? '请填写标题' : null;
     setTitleError(error);
-    void form.submit(title, text, error === null);
+    void form.submit(error === null);
   };
 
   return (
@@ -36,7 +36,7 @@ export function QuestionFormPage() {
             hint="家居小疑问，提问题问大家（必填）"
             value={title}
             onChange={(t) => {
-              setTitle(t);
+              form.setTitle(t);
               setTitleError(null);
             }}
             error={titleError}
@@ -45,9 +45,14 @@ export function QuestionFormPage() {
             hint={'问题描述（必填）\n添加描述以便其他用户更了解问题详情'}
             label="问题描述"
             value={text}
-            onChange={setText}
+            onChange={form.setText}
           />
-          <UploadWidget maxCount={4} onChanged={form.onMediaChanged} />
+          <UploadWidget
+            key={form.restored.epoch}
+            maxCount={4}
+            onChanged={form.onMediaChanged}
+            initial={form.restored.tiles}
+          />
           <View style={styles.entries}>
             <GoodsRow count={form.goods.length} onPress={() => void form.pickGoods()} />
             <View style={styles.divider} />

@@ -12,6 +12,9 @@ interface Props {
   message: string;
   /** Two actions, "取消" and "确认", or, for a notice, one "确定". */
   notice?: boolean;
+  /** The two actions' words, when not "取消" and "确认". */
+  cancelText?: string;
+  confirmText?: string;
   onCancel: () => void;
   onConfirm: () => void;
 }
@@ -20,7 +23,10 @@ interface Props {
  * An alert in the iOS style over a dimmed backdrop: title, message, "取消" and "确认" side by side; a
  * notice shows its message and "确定", and a tap beside it closes it.
  */
-export function AlertBox({ title, label, message, notice = false, onCancel, onConfirm }: Props) {
+export function AlertBox(props: Props) {
+  const { title, label, message, notice = false, onCancel, onConfirm } = props;
+  const cancelText = props.cancelText ?? '取消';
+  const confirmText = props.confirmText ?? '确认';
   const box = useRef<View>(null);
   useDialogFocus(box);
   return (
@@ -49,12 +55,22 @@ export function AlertBox({ title, label, message, notice = false, onCancel, onCo
           </Pressable>
         ) : (
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={onCancel} style={styles.action}>
-              <Text style={styles.actionText}>取消</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancelText}
+              onPress={onCancel}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{cancelText}</Text>
             </Pressable>
             <View style={styles.divider} />
-            <Pressable accessibilityRole="button" accessibilityLabel="确认" onPress={onConfirm} style={styles.action}>
-              <Text style={[styles.actionText, styles.confirm]}>确认</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              onPress={onConfirm}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, styles.confirm]}>{confirmText}</Text>
             </Pressable>
           </View>
         )}

@@ -18,6 +18,9 @@ export interface AlertContent {
   message: string;
   /** One action, "确定", and a tap beside it closes the alert alone. */
   notice?: boolean;
+  /** The two actions' words, when not "取消" and "确认". */
+  cancelText?: string;
+  confirmText?: string;
   onConfirm: () => Promise<unknown> | void;
 }
 

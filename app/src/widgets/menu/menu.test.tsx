@@ -126,6 +126,7 @@ describe('MenuWidget', () => {
     await renderMenu();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       '我的订单',
+      '草稿箱',
       '收货地址',
       '协议与声明',
       '反馈与建议',

@@ -23,6 +23,7 @@ export function MenuWidget() {
     <View style={[styles.menu, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}>
       <View>
         <MenuItem label="我的订单" onPress={() => pushRoute(navigation, '/order')} />
+        <MenuItem label="草稿箱" onPress={() => pushRoute(navigation, '/drafts')} />
         <MenuItem label="收货地址" onPress={() => pushRoute(navigation, '/address')} />
         <MenuItem
           label="协议与声明"

@@ -11,21 +11,28 @@ import { useNotifier } from '@/utils/change_notifier';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
 import { defaultDeps } from './upload_deps';
-import { type AddTile, type Media, tileName, type UploadFile, UploadGridModel } from './upload_model';
+import { type AddTile, type KeptTile, type Media, tileName, type UploadFile, UploadGridModel } from './upload_model';
 
-export type { Media } from './upload_model';
+export type { KeptTile, Media } from './upload_model';
 
 interface Props {
   maxCount: number;
-  onChanged: (media: Media) => void;
+  onChanged: (media: Media, tiles: KeptTile[]) => void;
+  /** A draft's tiles, read once when the grid mounts. */
+  initial?: readonly KeptTile[];
 }
 
 const GAP = 12;
 
 /** The media grid of the forms: either one video or up to `maxCount` pictures, each uploaded at once. */
-export function UploadWidget({ maxCount, onChanged }: Props) {
+export function UploadWidget({ maxCount, onChanged, initial }: Props) {
   // Fixed for the grid's life, as the owner configured it.
   const [model] = useState(() => new UploadGridModel(maxCount, onChanged, defaultDeps()));
+  useEffect(() => {
+    if (initial && initial.length > 0) void model.restore(initial);
+    // Read once: the owner remounts the grid for another draft.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
   useEffect(() => () => model.dispose(), [model]);
   useNotifier(model);
   // The forms' usual inset until the first layout tells the real width.

@@ -45,7 +45,7 @@ function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
   };
   const model = new UploadGridModel(maxCount, (m) => reports.push(m), deps);
   const last = () => reports[reports.length - 1];
-  return { model, reports, toasts, puts, picks, last };
+  return { model, reports, toasts, puts, picks, last, deps };
 }
 
 describe('UploadGridModel', () => {
@@ -67,6 +67,30 @@ describe('UploadGridModel', () => {
     void v.model.uploadVideo();
     await flush();
     expect(v.model.addTiles).toEqual([]);
+  });
+
+  it("takes a draft's tiles back: uploaded ones by key as they were, the rest sent again", async () => {
+    const tiles: [Media, unknown][] = [];
+    const g = grid(15);
+    const model = new UploadGridModel(15, (m, t) => tiles.push([m, t]), g.deps);
+    void model.restore([
+      { type: 'IMAGE', key: 'k1', source: png('1.png') },
+      { type: 'IMAGE', key: null, source: png('kept.png') },
+    ]);
+    await flush();
+    expect(g.puts.map((p) => p.source.name)).toEqual(['kept.png']);
+    expect(model.shown.map((f) => [f.key, f.status])).toEqual([
+      ['k1', 'done'],
+      [null, 'uploading'],
+    ]);
+    g.puts[0].done.resolve({ key: 'k2' });
+    await flush();
+    const [media, kept] = tiles[tiles.length - 1];
+    expect(media.imageKeys).toEqual(['k1', 'k2']);
+    expect(kept).toEqual([
+      { type: 'IMAGE', key: 'k1', source: png('1.png') },
+      { type: 'IMAGE', key: 'k2', source: png('kept.png') },
+    ]);
   });
 
   it('reports keys in grid order whatever order the uploads finish in, and only finished ones', async () => {

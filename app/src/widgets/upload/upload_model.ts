@@ -35,6 +35,13 @@ export interface Media {
   failed: string[];
 }
 
+/** A tile as a draft keeps it and gives it back. */
+export interface KeptTile {
+  type: UploadFileType;
+  key: string | null;
+  source: UploadSource;
+}
+
 export type AddTile = 'video' | 'photo';
 
 export interface UploadDeps {
@@ -89,7 +96,8 @@ export class UploadGridModel extends ChangeNotifier {
 
   constructor(
     readonly maxCount: number,
-    private readonly onChanged: (media: Media) => void,
+    /** `tiles`: every tile in grid order, for a draft. */
+    private readonly onChanged: (media: Media, tiles: KeptTile[]) => void,
     private readonly deps: UploadDeps,
   ) {
     super();
@@ -122,7 +130,10 @@ export class UploadGridModel extends ChangeNotifier {
     if (this.isDisposed) return;
     this.shownItems = [...this.items];
     this.notifyListeners();
-    this.onChanged(this.media());
+    this.onChanged(
+      this.media(),
+      this.items.map((f) => ({ type: f.type, key: f.key, source: f.source })),
+    );
   }
 
   async uploadImage(): Promise<void> {
@@ -143,6 +154,21 @@ export class UploadGridModel extends ChangeNotifier {
     this.items.push(item);
     this.update();
     await this.run(item);
+  }
+
+  /** A draft's tiles back in the grid: uploaded ones as they were, the rest sent again now. */
+  async restore(tiles: readonly KeptTile[]): Promise<void> {
+    const pending: UploadFile[] = [];
+    for (const t of tiles) {
+      const item = new UploadFile(t.type, t.source);
+      if (t.key !== null) {
+        item.key = t.key;
+        item.status = 'done';
+      } else pending.push(item);
+      this.items.push(item);
+    }
+    this.update();
+    await Promise.all(pending.map((item) => this.run(item)));
   }
 
   /** Removes by identity and stops its transfer; a late answer writes only to the removed item. */
