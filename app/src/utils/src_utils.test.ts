@@ -1,3 +1,4 @@
+import { Constants } from '@/constants';
 import { SrcUtils } from '@/utils/src_utils';
 
 describe('SrcUtils.addSrcParameterToUrl', () => {
@@ -17,6 +18,7 @@ describe('SrcUtils.addSrcParameterToUrl', () => {
 
 describe('SrcUtils.sizedPicture', () => {
   const media = 'http://api.test:9000/media/';
+  beforeAll(() => jest.spyOn(Constants, 'mediaHostBase', 'get').mockReturnValue(media));
   it.each([
     // drawn width times the ratio, rounded up to a step
     [`${media}k1`, 180, 3, `${media}k1?imageView2/2/w/720`],
