@@ -7,6 +7,15 @@ import { HttpUtils, type QueryParameters } from '@/utils/http_utils';
  */
 export const PICTURE_WIDTHS = [240, 480, 720, 1080, 1440] as const;
 
+/** Our media host, or null before the configuration is read: a picture drawn then is fetched whole. */
+function mediaHost(): string | null {
+  try {
+    return Constants.mediaHostBase;
+  } catch {
+    return null;
+  }
+}
+
 export class SrcUtils {
   /** Tags a landing-page address with the app's source; an existing "src" keeps its value. */
   static addSrcParameterToUrl(url: string): string {
@@ -22,7 +31,7 @@ export class SrcUtils {
    * beyond the largest step the original is fetched.
    */
   static sizedPicture(url: string, width: number, pixelRatio: number): string {
-    const host = Constants.mediaHostBase;
+    const host = mediaHost();
     if (!host || !url.startsWith(host) || url.length === host.length || /[?#]/.test(url)) return url;
     const px = width * (pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1);
     if (!(px > 0) || !Number.isFinite(px)) return url;
