@@ -96,14 +96,13 @@ try {
   const before = await scrollFeed(browser, server, true);
   const after = await scrollFeed(browser, server, false);
   const mb = (b) => (b / 1024 / 1024).toFixed(2);
+  console.log(`picture bytes per screen over ${SCREENS} screens (the first included):`);
+  console.log(`  originals      ${mb(before.perScreen)} MB (${before.pictures} pictures)`);
   console.log(
-    `picture bytes per screen over ${SCREENS} screens: originals ${mb(before)} MB, at drawn width ${mb(after)} MB`,
+    `  at drawn width ${mb(after.perScreen)} MB (${after.pictures} pictures, ${after.sized} asked with imageView2)`,
   );
-  report(
-    'feed: picture bytes per scrolled screen, drawn width / originals',
-    before ? (after / before).toFixed(2) : 'n/a',
-    0.3,
-  );
+  const ratio = before.perScreen ? (after.perScreen / before.perScreen).toFixed(2) : 'n/a';
+  report('feed: picture bytes per scrolled screen, drawn width / originals', ratio, 0.3);
 } finally {
   await browser.close();
   await server.close();
