@@ -396,3 +396,6 @@ try {
   await browser.close();
   await server.close();
 }
+
+// Picture bytes per scrolled screen, on a server of its own with camera-sized photos.
+await import('./pictures.mjs');

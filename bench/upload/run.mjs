@@ -160,3 +160,6 @@ try {
   child.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+// Camera pictures through the browser build's re-encoding, on their own server.
+await import('./pictures.mjs');

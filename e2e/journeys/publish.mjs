@@ -150,7 +150,9 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
     .waitForFunction(
       (urls) =>
         [...document.querySelectorAll('[role="tabpanel"][aria-label="设计圈"] img')].some(
-          (/** @type {HTMLImageElement} */ i) => urls.includes(i.currentSrc || i.src),
+          // Asked for at the cell's drawn width.
+          (/** @type {HTMLImageElement} */ i) =>
+            urls.some((u) => (i.currentSrc || i.src).startsWith(`${u}?imageView2/2/w/`)),
         ),
       mine.imageUrls,
       { timeout: 10000 },

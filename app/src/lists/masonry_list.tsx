@@ -15,6 +15,11 @@ export type MasonryListProps<E> = Omit<
  * The two staggered columns of cards (the follow feed, a user's posts): `PagedList` with 8 px at the
  * edges and between the cells, and an empty state that still has something to pull down.
  */
+/** How wide a card of the two columns is drawn in a frame `frameWidth` wide: 8 at the edges and between. */
+export function masonryColumnWidth(frameWidth: number): number {
+  return Math.max(0, (frameWidth - 3 * 8) / 2);
+}
+
 export function MasonryList<E extends object>({ renderItem, ...props }: MasonryListProps<E>) {
   const renderCell = useCallback<ListRenderItem<E>>(
     (info) => <View style={styles.cell}>{renderItem(info)}</View>,

@@ -16,6 +16,9 @@ import { MAX_QUANTITY, type GoodsModel } from './goods_model';
 import { PillButton } from './sheet_parts';
 import { useScopedGoodsModel } from './use_goods_model';
 
+/** The cover's side. */
+const COVER = 120;
+
 /** The variant sheet: line total, the variant chips, the quantity, "继续" to the order sheet. */
 export function SkuFormPage({ route, navigation }: RouteProps<'GoodsSkuSheet'>) {
   const model = useScopedGoodsModel(route.params.key);
@@ -30,7 +33,7 @@ export function SkuFormPage({ route, navigation }: RouteProps<'GoodsSkuSheet'>) 
     <SheetFrame accessibilityLabel="选择规格">
       <View style={styles.body}>
         <View style={styles.header}>
-          <GoodsCover goods={detail} style={styles.cover} fit="cover" />
+          <GoodsCover goods={detail} style={styles.cover} width={COVER} fit="cover" />
           <View style={styles.headText}>
             <Text style={styles.total} accessibilityLabel={`合计 ${formatMoney(model.total)} 元`}>
               ￥{formatMoney(model.total)}
@@ -125,7 +128,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  cover: { width: 120, height: 120, borderWidth: 1, borderColor: Constants.bgColor, borderRadius: Radii.xs },
+  cover: { width: COVER, height: COVER, borderWidth: 1, borderColor: Constants.bgColor, borderRadius: Radii.xs },
   headText: { flex: 1, gap: Space.xs_sm },
   total: { fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.black },
   chosen: { fontSize: FontSize.footnote, color: Colors.mutedText },

@@ -34,6 +34,7 @@ const Avatar = React.memo(function Avatar({ comment, reply }: { comment: Comment
     <CellPicture
       uri={writer?.avatar ?? null}
       style={[styles.avatar, size]}
+      width={size.width}
       accessibilityLabel={`${writer?.nickname ?? '已注销'}的头像`}
     />
   );

@@ -73,7 +73,7 @@ function GoodsLine({ line }: { line: GoodsDetailVO }) {
   const side = width / 5;
   return (
     <View style={styles.line}>
-      <GoodsCover goods={line} style={[styles.cover, { width: side, height: side }]} fit="cover" />
+      <GoodsCover goods={line} style={[styles.cover, { width: side, height: side }]} width={side} fit="cover" />
       <View style={styles.lineText}>
         <Text style={styles.goodsName} numberOfLines={2}>
           {line.goodsName ?? ''}

@@ -17,6 +17,9 @@ import { isCollected, useGoodsSearch } from './use_goods_search';
 
 const TABS = ['优选商品', '我的收藏'] as const;
 
+/** The cover's side. */
+const COVER = 64;
+
 /** Picks one good, from the search's goods or the collected ones among them. */
 export function GoodsSearchPage() {
   const finish = useRouteResult<ShopGoodsVO>(GoodsSearchPage.routeName);
@@ -79,7 +82,7 @@ function GoodsRow({ goods, onPress }: { goods: ShopGoodsVO; onPress: () => void 
   const price = `￥${formatDecimal(goods.salePrice)}`;
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${name} ${price}`}>
-      <GoodsCover goods={goods} style={styles.cover} fit="contain" />
+      <GoodsCover goods={goods} style={styles.cover} width={COVER} fit="contain" />
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
@@ -110,7 +113,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.gutter,
     paddingVertical: Space.sm_md,
   },
-  cover: { width: 64, height: 64, backgroundColor: Colors.background },
+  cover: { width: COVER, height: COVER, backgroundColor: Colors.background },
   name: { flex: 1, fontSize: FontSize.subhead, color: Colors.black },
   price: { fontSize: FontSize.subhead, color: Colors.accentText, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShopGoodsVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatMoney } from '@/utils/format';
@@ -15,6 +16,8 @@ import { toggleGoodsCollect } from './use_goods_list';
 /** One good on sale: name, cover, collect and share, price; a tap opens the good. */
 export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
   const navigation = useRootNavigation();
+  // The card spans the column; the frame's width is near enough to pick the size step.
+  const frame = useFrameSize().width;
   // The record is changed in place; this only re-renders the card.
   const [, rebuild] = useState(0);
   const name = goods.goodsName ?? '';
@@ -37,7 +40,7 @@ export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <GoodsCover goods={goods} style={styles.cover} fit="contain" />
+        <GoodsCover goods={goods} style={styles.cover} width={frame} fit="contain" />
       </Pressable>
       <View style={styles.row}>
         <Pressable

@@ -29,7 +29,7 @@ function AdMedia({ stream, width, height }: { stream: string; width: number; hei
       </View>
       {!ready && (
         <View style={StyleSheet.absoluteFill}>
-          <VideoCover uri={frameOfStream(stream)} label="广告视频封面" />
+          <VideoCover uri={frameOfStream(stream)} label="广告视频封面" width={width} />
         </View>
       )}
     </View>

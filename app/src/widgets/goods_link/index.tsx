@@ -15,6 +15,9 @@ interface Props {
   onRemove?: () => void;
 }
 
+/** The cover's side. */
+const COVER = 50;
+
 /** Card of a good linked to a post; a tap opens the good. */
 export function GoodsLinkWidget({ goods, onRemove }: Props) {
   const navigation = useNavigation();
@@ -25,7 +28,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
   return (
     <View style={styles.card}>
       <Pressable style={styles.body} onPress={open} accessibilityRole="link" accessibilityLabel={name || '商品'}>
-        <GoodsCover goods={goods} style={styles.cover} fit="cover" />
+        <GoodsCover goods={goods} style={styles.cover} width={COVER} fit="cover" />
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
@@ -48,7 +51,7 @@ export function GoodsLinkWidget({ goods, onRemove }: Props) {
 const styles = StyleSheet.create({
   card: { width: 250, backgroundColor: Shades.goodsLink.card, borderRadius: Radii.xs },
   body: { flexDirection: 'row', alignItems: 'center', padding: Space.sm_md, gap: Space.sm_md },
-  cover: { width: 50, height: 50, borderRadius: Radii._2xs, backgroundColor: Colors.placeholder },
+  cover: { width: COVER, height: COVER, borderRadius: Radii._2xs, backgroundColor: Colors.placeholder },
   name: { flex: 1, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   remove: {
     position: 'absolute',

@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { Box } from '@/theme/cell';
+import { SrcUtils } from '@/utils/src_utils';
 
 import type { CellPictureProps } from './cell_picture';
 
@@ -18,15 +19,16 @@ const fill = {
 } as const;
 
 /** A picture of a list cell, filling `style`'s box and cut to it. */
-export function CellPicture({ uri, style, accessibilityLabel, accessible }: CellPictureProps) {
+export function CellPicture({ uri, style, width, accessibilityLabel, accessible }: CellPictureProps) {
+  const sized = uri ? SrcUtils.sizedPicture(uri, width, PixelRatio.get()) : null;
   return (
     <Box style={[styles.box, style]}>
       {/* A new element for another picture, so a recycled cell never shows the one it had. */}
-      {!!uri && (
+      {!!sized && (
         // A copy at a pager's end stays silent for screen readers, as on phones.
         <img
-          key={uri}
-          src={uri}
+          key={sized}
+          src={sized}
           alt={accessible === false ? '' : accessibilityLabel}
           aria-hidden={accessible === false || undefined}
           loading="lazy"

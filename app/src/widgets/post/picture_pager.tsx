@@ -142,6 +142,7 @@ export const PicturePager = forwardRef<PicturePagerRef, Props>(function PictureP
             <CellPicture
               uri={url}
               style={styles.picture}
+              width={width}
               // The copies at either end are not announced twice (an empty text marks them decorative).
               accessible={!copy}
               accessibilityLabel={copy ? '' : `图片${(looped ? i - 1 : i) + 1}`}

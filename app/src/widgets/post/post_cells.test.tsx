@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio } from 'react-native';
 
+import { Constants } from '@/constants';
 import { ContentUpdateDTO, UgcRemoveDTO, UserProfileVO } from '@/http/api';
 import { getScoped } from '@/navigation/route_scope';
 import type { AlertContent } from '@/widgets/alert_dialog';
@@ -260,5 +262,34 @@ describe('PostGridViewWidget', () => {
     render(<PostGridViewWidget post={post({ isMe: false })} />);
     fireEvent(screen.getByRole('link'), 'longPress');
     expect(lastSheet()?.onDelete).toBeUndefined();
+  });
+});
+
+describe('pictures of list cells', () => {
+  beforeEach(() => {
+    jest.spyOn(Constants, 'mediaHostBase', 'get').mockReturnValue('http://h/media/');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('are asked for at their drawn width times the pixel ratio, rounded up to a step; other hosts as they are', () => {
+    const other = new UserProfileVO({ id: 8, nickname: '阿May', avatar: 'https://cdn.other/m.jpg' });
+    render(
+      <PostGridViewWidget post={post({ previewType: 'IMAGE', imageUrls: ['http://h/media/a.jpg'], user: other })} />,
+    );
+    // A card of the two columns is 183 wide: 549 pixels.
+    expect(uriOf('封面')).toBe('http://h/media/a.jpg?imageView2/2/w/720');
+    expect(uriOf('阿May的头像')).toBe('https://cdn.other/m.jpg');
+    screen.unmount();
+
+    render(
+      <PostListViewWidget
+        post={post({ previewType: 'IMAGE', imageUrls: ['http://h/media/a.jpg', 'http://h/media/b.jpg'] })}
+      />,
+    );
+    expect(uriOf('图片1')).toMatch(/^http:\/\/h\/media\/a\.jpg\?imageView2\/2\/w\/(1080|1440)$/);
+    // A 50 wide thumbnail: 150 pixels.
+    expect(uriOf('缩略图2')).toBe('http://h/media/b.jpg?imageView2/2/w/240');
   });
 });

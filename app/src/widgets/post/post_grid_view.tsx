@@ -2,8 +2,10 @@ import React, { useDeferredValue } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { PostVO } from '@/http/api';
+import { masonryColumnWidth } from '@/lists/masonry_list';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
+import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
@@ -15,6 +17,7 @@ import { toggleLike } from './post_actions';
 import { plainText } from './styled_markup';
 import { StyledText } from './styled_text';
 
+const AVATAR = 28;
 const titleStyle = { color: Colors.black, fontSize: FontSize.subhead, fontWeight: 'bold' as const };
 
 const Badge = React.memo(function Badge() {
@@ -33,15 +36,17 @@ const Badge = React.memo(function Badge() {
 const LatePicture = React.memo(function LatePicture({
   uri,
   style,
+  width,
   label,
 }: {
   uri: string;
   style: StyleProp<ImageStyle>;
+  width: number;
   label: string;
 }) {
   const late = useDeferredValue(uri, null);
   if (late !== uri) return <Box style={style} />;
-  return <CellPicture uri={uri} style={style} accessibilityLabel={label} />;
+  return <CellPicture uri={uri} style={style} width={width} accessibilityLabel={label} />;
 });
 
 const Title = React.memo(function Title({
@@ -80,7 +85,7 @@ const Author = React.memo(function Author({
   return (
     <Box style={styles.author}>
       <Box style={styles.avatarBox}>
-        {!!avatar && <LatePicture uri={avatar} style={styles.avatar} label={`${nickname}的头像`} />}
+        {!!avatar && <LatePicture uri={avatar} style={styles.avatar} width={AVATAR} label={`${nickname}的头像`} />}
       </Box>
       <Label style={styles.nickname} numberOfLines={1}>
         {nickname}
@@ -96,11 +101,12 @@ const Author = React.memo(function Author({
 export const PostGridViewWidget = React.memo(function PostGridViewWidget({ post }: { post: PostVO }) {
   const { open, share, interact: like } = useCellHandlers(post, toggleLike);
   const cover = gridCover(post);
+  const column = masonryColumnWidth(useFrameSize().width);
 
   return (
     <Tap style={styles.card} onPress={open} onLongPress={share} accessible={false}>
       {post.channel === 'QUESTION' && <Badge />}
-      {cover !== null && <LatePicture uri={cover} style={styles.cover} label="封面" />}
+      {cover !== null && <LatePicture uri={cover} style={styles.cover} width={column} label="封面" />}
       <Title title={post.title ?? post.content} open={open} share={share} />
       <Author
         nickname={post.user?.nickname || '[已注销]'}
@@ -126,12 +132,12 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: Space.sm, paddingTop: Space.sm },
   author: { flexDirection: 'row', alignItems: 'center', padding: Space.sm, gap: Space.xs_sm },
   avatarBox: {
-    width: 28,
-    height: 28,
+    width: AVATAR,
+    height: AVATAR,
     borderRadius: Radii.md_lg,
     backgroundColor: Shades.post.avatarBox,
     overflow: 'hidden',
   },
-  avatar: { width: 28, height: 28 },
+  avatar: { width: AVATAR, height: AVATAR },
   nickname: { flex: 1, fontSize: FontSize.caption, color: Colors.darkText },
 });

@@ -86,7 +86,7 @@ const Media = React.memo(function Media({
       {!shown ? (
         <Box style={styles.mediaWaiting} />
       ) : post.previewType === 'VIDEO' ? (
-        <VideoCover uri={videoCover(post)} />
+        <VideoCover uri={videoCover(post)} width={width} />
       ) : (
         <PictureBox images={pictures(post)} width={width} height={height} onPress={open} onLongPress={share} />
       )}

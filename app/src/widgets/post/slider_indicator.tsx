@@ -10,6 +10,8 @@ import { CellPicture } from './cell_picture';
 
 // The strip is 170 wide from three thumbnails on (50 each, 10 apart), 110 for two.
 const FITTING = 3;
+/** A thumbnail's side. */
+const THUMB = 50;
 
 interface Props {
   index: number;
@@ -27,7 +29,7 @@ export function SliderIndicator({ index, images, onSelect }: Props) {
       accessibilityLabel={`第${i + 1}张图片`}
       style={styles.thumbBox}
     >
-      <CellPicture uri={url} style={styles.thumb} accessibilityLabel={`缩略图${i + 1}`} />
+      <CellPicture uri={url} style={styles.thumb} width={THUMB} accessibilityLabel={`缩略图${i + 1}`} />
       <Box style={[styles.marker, i === index && styles.markerOn]} />
     </Tap>
   ));
@@ -71,8 +73,8 @@ const styles = StyleSheet.create({
   stripRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.sm_md },
   thumbBox: { width: 50, height: 62, alignItems: 'center' },
   thumb: {
-    width: 50,
-    height: 50,
+    width: THUMB,
+    height: THUMB,
     borderRadius: Radii.xs_sm,
     borderWidth: 2,
     borderColor: Colors.white,

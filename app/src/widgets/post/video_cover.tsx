@@ -10,13 +10,15 @@ import { CellPicture } from './cell_picture';
 interface Props {
   uri: string | null;
   label?: string;
+  /** The still's drawn width. */
+  width: number;
 }
 
 /** A still of a video with the round play mark in its top right corner. */
-export function VideoCover({ uri, label = '视频封面' }: Props) {
+export function VideoCover({ uri, label = '视频封面', width }: Props) {
   return (
     <View style={styles.fill}>
-      <CellPicture uri={uri} style={styles.fill} accessibilityLabel={label} />
+      <CellPicture uri={uri} style={styles.fill} width={width} accessibilityLabel={label} />
       <View style={styles.play}>
         <Icon code={Icons.play} size={18} color={Colors.white} />
       </View>

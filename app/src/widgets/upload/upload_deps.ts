@@ -1,6 +1,7 @@
 import { Constants } from '@/constants';
 import { API } from '@/http/api';
 import { pickImage, pickVideo } from '@/platform/media_picker';
+import { preparePicture } from '@/platform/picture_encoder';
 import { UploadManager } from '@/platform/upload_client';
 import { showToast } from '@/utils/toast';
 
@@ -12,6 +13,7 @@ export function defaultDeps(): UploadDeps {
   return {
     pickImage,
     pickVideo,
+    preparePicture,
     imageToken: async () => (await API().clint.getQiniuImageToken()).data,
     videoToken: async () => (await API().clint.getQiniuVideoToken()).data,
     putFile: (source, token, signal) => uploader.putFile(source, token, {}, { signal }),

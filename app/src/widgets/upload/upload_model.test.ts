@@ -33,6 +33,7 @@ function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
     pickVideo: async () => mp4,
     imageToken: async () => TOKEN,
     videoToken: async () => VIDEO_TOKEN,
+    preparePicture: async (source) => source,
     // As the client does: an aborted transfer ends with UploadAborted.
     putFile: (source, _token, signal) => {
       const done = deferred<{ key: string }>();
@@ -273,5 +274,46 @@ describe('UploadGridModel', () => {
     await h.model.uploadImage();
     expect(h.model.items).toHaveLength(0);
     expect(h.toasts).toEqual(['无法读取所选文件，请选择图片']);
+  });
+
+  it('sends a picture as re-encoded, once even across a retry; a video as it is; the original when it cannot be decoded', async () => {
+    const prepared: string[] = [];
+    const jpeg = (s: UploadSource): UploadSource => ({ ...s, name: 'x.jpg', type: 'image/jpeg', size: 50 });
+    const g = grid(15, {
+      preparePicture: async (s) => {
+        prepared.push(s.name);
+        if (s.name === 'heic.png') throw new Error('cannot decode');
+        return jpeg(s);
+      },
+    });
+    g.picks.push(png('a.png', 5000));
+    void g.model.uploadImage();
+    await flush();
+    // Too big as picked, within the limit once re-encoded.
+    expect(g.puts.map((p) => p.source.type)).toEqual(['image/jpeg']);
+    g.puts[0].done.reject(new UploadError(0, 'offline'));
+    await flush();
+    void g.model.retry(g.model.items[0]);
+    await flush();
+    expect(g.puts[1].source.type).toBe('image/jpeg');
+    g.picks.push(png('heic.png'));
+    void g.model.uploadImage();
+    await flush();
+    expect(g.puts[2].source.name).toBe('heic.png');
+    void g.model.uploadVideo();
+    await flush();
+    expect(g.puts[3].source).toBe(mp4);
+    expect(prepared).toEqual(['a.png', 'heic.png']);
+  });
+
+  it('sends nothing for a picture removed while it was being re-encoded', async () => {
+    const encoding = deferred<UploadSource>();
+    const g = grid(15, { preparePicture: () => encoding.promise });
+    void g.model.uploadImage();
+    await flush();
+    g.model.remove(g.model.items[0]);
+    encoding.resolve(png());
+    await flush();
+    expect(g.puts).toEqual([]);
   });
 });

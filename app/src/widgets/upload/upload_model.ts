@@ -8,13 +8,17 @@ export type UploadStatus = 'uploading' | 'done' | 'failed';
 export class UploadFile {
   key: string | null = null;
   status: UploadStatus = 'uploading';
+  /** Whether `source` is already what is sent (a picture re-encoded once, not again on retry). */
+  prepared = false;
   /** Stops the running transfer; null when none runs. */
   transfer: AbortController | null = null;
 
   constructor(
     readonly type: UploadFileType,
-    readonly source: UploadSource,
-  ) {}
+    public source: UploadSource,
+  ) {
+    this.prepared = type === 'VIDEO';
+  }
 
   toString(): string {
     return `{key: ${this.key}, type: ${this.type}}`;
@@ -50,6 +54,8 @@ export interface UploadDeps {
   /** The back end's token; a failure has already been shown by the request pipeline. */
   imageToken: () => Promise<string | null>;
   videoToken: () => Promise<string | null>;
+  /** The picture as it is sent: re-encoded without its metadata, or as it is when already clean and small. */
+  preparePicture: (source: UploadSource) => Promise<UploadSource>;
   /** Ends with `UploadAborted` once `signal` aborts. */
   putFile: (source: UploadSource, token: string, signal: AbortSignal) => Promise<{ key: string }>;
   toast: (text: string) => void;
@@ -208,6 +214,15 @@ export class UploadGridModel extends ChangeNotifier {
     const transfer = new AbortController();
     item.transfer = transfer;
     try {
+      if (!item.prepared) {
+        try {
+          item.source = await this.deps.preparePicture(item.source);
+        } catch {
+          // Not decodable here: the original goes, and the store strips its metadata.
+        }
+        item.prepared = true;
+        if (transfer.signal.aborted) return;
+      }
       let token: string | null;
       try {
         token = await (isVideo ? this.deps.videoToken() : this.deps.imageToken());
