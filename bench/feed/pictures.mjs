@@ -12,8 +12,7 @@ import { chromium } from 'playwright-core';
 import { cameraJpeg } from '../../e2e/camera_fixture.mjs';
 import { phone } from '../../e2e/lib.mjs';
 import { findChromium } from '../../scripts/web_build.mjs';
-import { signInThroughUi } from '../browser.mjs';
-import { appWebExport, call, signIn } from '../lib.mjs';
+import { appWebExport, call, signIn, signInThroughUi } from '../lib.mjs';
 import { report } from '../summary.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
