@@ -131,5 +131,9 @@ test('"草稿箱" lists a kept draft, opens it, and deletes another after confir
 
   await note.tap();
   await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
-  expect.equal(await page.getByLabel('笔记正文').inputValue(), '卫生间做了防水');
+  // The draft is read from the device after the form opens.
+  const body = page.getByLabel('笔记正文');
+  for (let waited = 0; waited < 10000 && (await body.inputValue()) === ''; waited += 200)
+    await page.waitForTimeout(200);
+  expect.equal(await body.inputValue(), '卫生间做了防水');
 });
