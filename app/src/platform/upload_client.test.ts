@@ -346,5 +346,31 @@ describe('the app upload client: replies, stalls and aborts', () => {
     expect(video).toBeGreaterThan(picture);
     expect(Number.isFinite(video)).toBe(true);
     expect(Number.isFinite(uploadTimeLimit(null))).toBe(true);
+    // Three pictures at once share one link: each has time for all three.
+    expect(uploadTimeLimit(4 * 1024 * 1024, 8 * 1024 * 1024)).toBe(uploadTimeLimit(12 * 1024 * 1024));
+  });
+
+  it('gives an upload started beside others the time of their bytes too', async () => {
+    jest.useFakeTimers();
+    try {
+      const endings: string[] = [];
+      // A store that never answers: each transfer ends only when its time is up.
+      const stalled: typeof fetch = (_url, init) =>
+        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      const manager = new UploadManager('http://store.invalid/', stalled);
+      const file = (name: string) => ({ uri: 'file:///x.jpg', name, type: 'image/jpeg', size: 4 * 1024 * 1024 });
+      const put = (name: string) =>
+        manager.putFile(file(name), 't').catch((e: UploadError) => endings.push(`${name}: ${e.message}`));
+      const first = put('first');
+      const second = put('second');
+      // Past the time of one picture alone, the second has time left for the first's bytes.
+      await jest.advanceTimersByTimeAsync(uploadTimeLimit(4 * 1024 * 1024) + 1);
+      expect(endings).toEqual(['first: upload timed out']);
+      await jest.advanceTimersByTimeAsync(uploadTimeLimit(4 * 1024 * 1024));
+      expect(endings).toEqual(['first: upload timed out', 'second: upload timed out']);
+      await Promise.all([first, second]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -59,12 +59,16 @@ const UNKNOWN_SIZE_MS = 10 * 60_000;
 
 /**
  * How long an upload may take before it counts as stalled. The body goes out in one request whose
- * progress is not observable, so the bound follows the size.
+ * progress is not observable, so the bound follows the size, and the bytes of the uploads already
+ * under way, which share the link with it.
  */
-export function uploadTimeLimit(size: number | null): number {
+export function uploadTimeLimit(size: number | null, sharing = 0): number {
   if (size === null || !Number.isFinite(size) || size < 0) return UNKNOWN_SIZE_MS;
-  return BASE_TIME_MS + Math.ceil((size / SLOWEST_BYTES_PER_S) * 1000);
+  return BASE_TIME_MS + Math.ceil(((size + sharing) / SLOWEST_BYTES_PER_S) * 1000);
 }
+
+/** Bytes of the uploads under way, of every manager: they all go over the one link. */
+let bytesUnderWay = 0;
 
 type Fetch = typeof fetch;
 
@@ -103,8 +107,10 @@ export class UploadManager {
         timedOut = true;
         transfer.abort();
       },
-      options.timeoutMs ?? uploadTimeLimit(source.size),
+      options.timeoutMs ?? uploadTimeLimit(source.size, bytesUnderWay),
     );
+    const counted = source.size !== null && Number.isFinite(source.size) && source.size > 0 ? source.size : 0;
+    bytesUnderWay += counted;
 
     let res: Response;
     let text: string;
@@ -119,6 +125,7 @@ export class UploadManager {
       if (transfer.signal.aborted) throw this.failure(null, timedOut, signal);
     } finally {
       clearTimeout(timer);
+      bytesUnderWay -= counted;
       signal?.removeEventListener('abort', stop);
     }
     let body: unknown = null;
