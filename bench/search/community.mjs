@@ -4,24 +4,9 @@
 // after the server has migrated it; the index triggers mark every row stale and the server indexes
 // them at its next start (as it would after any bulk load).
 
-const DAY = 24 * 3600 * 1000;
+import { prng } from '../bigdata/words.mjs';
 
-/** Small deterministic generator (mulberry32). */
-export function prng(seed) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: (xs) => xs[Math.floor(next() * xs.length)],
-  };
-}
+const DAY = 24 * 3600 * 1000;
 
 // The judged posts use words that are not in these lists (榻榻米, 侘寂, 洞洞板, …), so a judged query
 // has a known answer however large the community.

@@ -1,47 +1,10 @@
 // Drafts: a note half written (one picture uploaded, one the store refused) outlives a reload in
 // IndexedDB, comes back on "继续编辑" with both pictures, is published, and leaves "草稿箱" empty.
-import { Buffer } from 'node:buffer';
-import zlib from 'node:zlib';
 
-import { axe, expect, login, shot, test } from '../lib.mjs';
+import { axe, expect, login, shot, solidPng, test } from '../lib.mjs';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-};
-
-/** A small solid-colour PNG, made here so no binary fixture is committed. */
-function png(width, height, [r, g, b]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const RED = { name: 'red.png', mimeType: 'image/png', buffer: png(120, 90, [220, 60, 50]) };
-const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: png(90, 120, [40, 90, 200]) };
+const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 90, [220, 60, 50]) };
+const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120, [40, 90, 200]) };
 
 async function choose(page, file) {
   const [chooser] = await Promise.all([
