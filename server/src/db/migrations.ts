@@ -700,11 +700,11 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
     const { error, results } = await migrator.migrateToLatest();
     const failed = results?.find((r) => r.status === 'Error');
     if (!error && !failed) return;
-    // Kysely reads the tables of every schema to find its own; a schema (or a table of one) that another
-    // user of the database drops meanwhile fails that read, not our migration, so it is read again.
-    const vanished = /(?:schema "([^"]+)"|relation "([^".]+)\.[^"]+") does not exist/.exec(String(error));
-    const gone = vanished?.[1] ?? vanished?.[2];
-    if (!failed && gone && gone !== migrationTableSchema && attempt < 5) continue;
+    // Kysely reads the tables and columns of every schema to find its own; one that another user of
+    // the database drops meanwhile fails that read, not our migration, so it is read again.
+    // Before any migration runs (none failed), a schema, table or column that vanished is another
+    // schema's, dropped under the look-up; ours is not dropped while it migrates.
+    if (!failed && /does not exist/.test(String(error)) && attempt < 5) continue;
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
 }
