@@ -94,9 +94,6 @@ test('"草稿箱" lists a kept draft, opens it, and deletes another after confir
 
   await note.tap();
   await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
-  // The draft is read from the device after the form opens.
-  const body = page.getByLabel('笔记正文');
-  for (let waited = 0; waited < 10000 && (await body.inputValue()) === ''; waited += 200)
-    await page.waitForTimeout(200);
-  expect.equal(await body.inputValue(), '卫生间做了防水');
+  // The form shows its fields once the draft is read from the device, never empty before.
+  expect.equal(await page.getByLabel('笔记正文').inputValue({ timeout: 10000 }), '卫生间做了防水');
 });

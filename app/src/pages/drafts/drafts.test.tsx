@@ -191,6 +191,24 @@ describe('DraftsPage', () => {
     expect(screen.getByLabelText('笔记正文').props.value).toBe('  第一份草稿的正文很长很长  ');
   });
 
+  it('opens a draft by name with its words, never first as an empty form that the draft overwrites', async () => {
+    client();
+    await noteDraft('慢慢读出的草稿', '草稿的正文内容');
+    const { draftFiles } = jest.requireMock('@/platform/draft_files') as typeof import('@/platform/draft_files');
+    const stored = await draftFiles.readIndex();
+    const id = (JSON.parse(stored ?? '[]') as { id: string }[])[0].id;
+    await mount('/drafts');
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    jest.spyOn(draftFiles, 'readIndex').mockImplementation(() => gate.then(() => stored));
+    await act(async () => nav.navigate('/note-form', { draft: id }));
+    expect(screen.queryByLabelText('笔记正文')).toBeNull();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByLabelText('笔记正文').props.value).toBe('草稿的正文内容');
+    expect(screen.getByLabelText('笔记标题').props.value).toBe('慢慢读出的草稿');
+  });
+
   it('says when there is none', async () => {
     await mount('/drafts');
     expect(screen.getByText('暂无草稿')).toBeTruthy();

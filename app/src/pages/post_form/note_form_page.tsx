@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
+import { LoadingScreen } from '@/widgets/load_failure';
 import { UploadWidget } from '@/widgets/upload';
 
 import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicChip } from './form_parts';
@@ -23,6 +24,8 @@ export function NoteFormPage({ route }: Partial<RouteProps<'/note-form'>>) {
     setBodyError(error);
     void form.submit(error === null);
   };
+
+  if (form.opening) return <LoadingScreen failure={null} title="发笔记" />;
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { Space } from '@/theme/tokens';
+import { LoadingScreen } from '@/widgets/load_failure';
 import { UploadWidget } from '@/widgets/upload';
 
 import { BodyField, FormBar, GoodsRow, GoodsStrip, TitleField, TopicRow } from './form_parts';
@@ -22,6 +23,8 @@ export function QuestionFormPage({ route }: Partial<RouteProps<'/question-form'>
     setTitleError(error);
     void form.submit(error === null);
   };
+
+  if (form.opening) return <LoadingScreen failure={null} title="问大家" />;
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.page}>

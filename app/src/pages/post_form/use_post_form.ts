@@ -84,6 +84,9 @@ export function usePostForm(channel: Channel, draftId?: string) {
   const [goods, setGoods] = useState<ShopGoodsVO[]>([]);
   const [topic, setTopic] = useState<string | null>(null);
   const [restored, setRestored] = useState<Restored>({ epoch: 0, tiles: [] });
+  // A draft opened from "草稿箱" is read before the fields show: typing into an empty form that the
+  // draft then overwrites would lose the words.
+  const [opening, setOpening] = useState(draftId !== undefined);
   // Stored without a rebuild: "发布" and the draft read it.
   const media = useRef<Media | null>(null);
   const tiles = useRef<KeptTile[]>([]);
@@ -137,12 +140,15 @@ export function usePostForm(channel: Channel, draftId?: string) {
     };
     void (async () => {
       const store = postDrafts();
-      const named = draftId ? await store.get(draftId) : null;
-      if (!live) return;
-      if (named) {
-        await apply(named);
-        return ready();
+      let named: Draft | null = null;
+      try {
+        named = draftId ? await store.get(draftId) : null;
+        if (live && named) await apply(named);
+      } finally {
+        if (live) setOpening(false);
       }
+      if (!live) return;
+      if (named) return ready();
       const latest = draftId ? null : await store.latest(channel);
       if (!live) return;
       // Writing may start at once: the alert covers the form, and an empty form writes nothing. The
@@ -204,7 +210,7 @@ export function usePostForm(channel: Channel, draftId?: string) {
 
   /** Sends the post once the fields are valid and no upload is running; closes the form on success. */
   const submit = async (valid: boolean) => {
-    if (!valid || sending.current) return;
+    if (!valid || sending.current || opening) return;
     const notice = publishNotice(media.current);
     if (notice) {
       showToast(notice);
@@ -234,6 +240,7 @@ export function usePostForm(channel: Channel, draftId?: string) {
   };
 
   return {
+    opening,
     title,
     setTitle,
     text,
