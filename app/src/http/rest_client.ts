@@ -1,7 +1,5 @@
 import type { AxiosInstance } from 'axios';
 
-import { Authorization } from '@/session/authorization';
-import { defaultRegistry } from '@/utils/registry';
 import { showToast } from '@/utils/toast';
 
 import { type Converter, DefaultResponseDataWrapper, asList, asRecord, asText } from './envelope';
@@ -289,18 +287,6 @@ export class RestClient {
   /** Builds the copy of the person's data; its link needs the same session to download. */
   async exportMyData(): Reply<ExportLinkVO> {
     return this.post('/api/user/export', {}, exportLink);
-  }
-
-  /**
-   * Where to fetch a file the back end answers outside the envelope (the export's zip), with the
-   * session header it needs. Only a path of this back end is taken: the session never goes elsewhere.
-   */
-  downloadTarget(path: string): { url: string; headers: Record<string, string> } {
-    const base = this.baseUrl ?? this.http.defaults.baseURL;
-    if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) throw new ArgumentError('path');
-    if (!base) throw new ArgumentError('baseUrl');
-    const token = defaultRegistry.get(Authorization).token;
-    return { url: base.replace(/\/+$/, '') + path, headers: token === '' ? {} : { Authorization: token } };
   }
 
   async listAddresses(): Reply<ReceiveAddressVO[]> {

@@ -1,9 +1,9 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { refusalOf, type DownloadTarget } from './saved_file_refusal';
+import type { DownloadTarget } from '@/http/download_target';
 
-export type { DownloadTarget } from './saved_file_refusal';
+import { refusalOf } from './saved_file_refusal';
 
 /** What the person sees on the button that hands the file over. */
 export const saveFileAction = '保存或分享';

@@ -1,6 +1,6 @@
-import { refusalOf, type DownloadTarget } from './saved_file_refusal';
+import type { DownloadTarget } from '@/http/download_target';
 
-export type { DownloadTarget } from './saved_file_refusal';
+import { refusalOf } from './saved_file_refusal';
 
 export const saveFileAction = '下载到本机';
 

@@ -1,9 +1,3 @@
-/** A file the back end serves outside the envelope, with the headers it needs. */
-export interface DownloadTarget {
-  url: string;
-  headers: Record<string, string>;
-}
-
 /** The message of a refusal envelope (`{code > 0, message}`), or null for anything else. */
 export function refusalOf(body: string): string | null {
   try {

@@ -74,7 +74,17 @@ export function DataExportPage({ navigation }: RouteProps<'/account/export'>) {
 
 DataExportPage.routeName = '/account/export' as const;
 
-function Action({ label, busy, quiet = false, onPress }: { label: string; busy: boolean; quiet?: boolean; onPress: () => void }) {
+function Action({
+  label,
+  busy,
+  quiet = false,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  quiet?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={[styles.button, quiet && styles.buttonQuiet]}

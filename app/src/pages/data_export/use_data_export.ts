@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { API, type ExportLinkVO } from '@/http/api';
-import { RequestError } from '@/http/request_error';
+import { API, ArgumentError, type ExportLinkVO } from '@/http/api';
+import { downloadTarget } from '@/http/download_target';
 import { saveDownload } from '@/platform/saved_file';
 import { devLog } from '@/utils/dev';
 import { EMPTY_ANSWER } from '@/utils/failure';
@@ -22,8 +22,9 @@ export function exportFileName(now: Date): string {
   return `lumo-data-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.zip`;
 }
 
+// A refusal or a platform failure has words for the person; a fault of ours does not.
 function failureText(e: unknown, fallback: string): string {
-  return (e instanceof RequestError || e instanceof Error) && e.message !== '' ? e.message : fallback;
+  return e instanceof Error && !(e instanceof ArgumentError) && e.message !== '' ? e.message : fallback;
 }
 
 /**
@@ -85,7 +86,7 @@ export function useDataExport(now: () => Date = wallClock) {
         }
         setError(null);
         try {
-          await saveDownload(API().clint.downloadTarget(link.url), exportFileName(now()));
+          await saveDownload(downloadTarget(link.url), exportFileName(now()));
         } catch (e) {
           // The download runs outside the request pipeline: its failure gets its toast here.
           devLog('export not saved', e);

@@ -1,4 +1,13 @@
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
@@ -16,12 +25,7 @@ import { VerifyCode } from '@/widgets/verify_code';
 
 import { CODE_LENGTH, useWithdraw } from './use_withdraw';
 
-const ERASED = [
-  '手机号、昵称和头像',
-  '收货地址',
-  '关注、粉丝、点赞和收藏',
-  '消息、登录状态和验证码',
-];
+const ERASED = ['手机号、昵称和头像', '收货地址', '关注、粉丝、点赞和收藏', '消息、登录状态和验证码'];
 
 const KEPT = [
   '你发布的帖子和评论仍会保留，作者显示为“[已注销]”；勾选下方选项则一并删除，连同其中的图片和视频',
@@ -67,7 +71,9 @@ export function WithdrawPage({ navigation }: RouteProps<'/account/withdraw'>) {
             {KEPT.map((t) => (
               <Point key={t} text={t} />
             ))}
-            <Text style={styles.note}>注销后无法恢复。此手机号可以重新注册，届时是一个全新的账号，不带有旧账号的任何内容。</Text>
+            <Text style={styles.note}>
+              注销后无法恢复。此手机号可以重新注册，届时是一个全新的账号，不带有旧账号的任何内容。
+            </Text>
           </View>
 
           <Pressable
@@ -160,7 +166,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: Space.md, gap: Space.md },
   card: { backgroundColor: Colors.white, borderRadius: Radii.sm, padding: Space.lg },
-  heading: { marginTop: Space.xs, marginBottom: Space.sm, fontSize: FontSize.callout, fontWeight: '600', color: Colors.ink },
+  heading: {
+    marginTop: Space.xs,
+    marginBottom: Space.sm,
+    fontSize: FontSize.callout,
+    fontWeight: '600',
+    color: Colors.ink,
+  },
   point: { flexDirection: 'row', marginBottom: Space.xs_sm },
   bullet: { width: 14, fontSize: FontSize.body, lineHeight: LineHeight.md, color: Colors.mutedText },
   pointText: { flex: 1, fontSize: FontSize.body, lineHeight: LineHeight.md, color: Colors.darkText },
