@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,7 +19,7 @@ import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
-import { showToast } from '@/utils/toast';
+import { claimTopToasts, showToast } from '@/utils/toast';
 import { showAlert } from '@/widgets/alert_dialog';
 import { AppBar } from '@/widgets/app_bar';
 import { signOut } from '@/widgets/menu/use_menu';
@@ -36,6 +38,8 @@ const KEPT = [
 export function WithdrawPage({ navigation }: RouteProps<'/account/withdraw'>) {
   const insets = useSafeAreaInsets();
   const s = useWithdraw();
+  // Refusals of the code arrive as toasts, which would cover the button at the bottom.
+  useFocusEffect(useCallback(() => claimTopToasts(), []));
 
   const confirm = () =>
     showAlert(navigation, {
