@@ -91,7 +91,12 @@ export function VerifyCode({ countdown, onTap, hidden, wait, onLight = false }: 
       hitSlop={8}
       style={styles.box}
     >
-      <Text style={[ready ? styles.ready : styles.waiting, onLight && (ready ? styles.readyOnLight : styles.waitingOnLight)]}>
+      <Text
+        style={[
+          ready ? styles.ready : styles.waiting,
+          onLight && (ready ? styles.readyOnLight : styles.waitingOnLight),
+        ]}
+      >
         {ready ? '获取验证码' : `${remaining}s`}
       </Text>
     </Pressable>
