@@ -37,6 +37,8 @@ const pages: { [K in RouteName]?: [RootStackParamList[K], string] } = {
   '/drafts': [undefined, '/drafts'],
   '/complain': [{ id: 3 }, '/complain?id=3'],
   '/qa': [{ goodsId: 9 }, '/qa?goodsId=9'],
+  '/account/withdraw': [undefined, '/account/withdraw'],
+  '/account/export': [undefined, '/account/export'],
   WebView: [
     { url: 'http://localhost:8080/agreementlist', title: '协议与声明' },
     '/web?url=http%3A%2F%2Flocalhost%3A8080%2Fagreementlist&title=%E5%8D%8F%E8%AE%AE%E4%B8%8E%E5%A3%B0%E6%98%8E',

@@ -27,6 +27,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/search/tag': 'search/tag',
       '/search/goods': 'search/goods',
       '/order': 'order',
+      '/account/withdraw': 'account/withdraw',
+      '/account/export': 'account/export',
       '/address': { path: 'address', parse: { choose: (v: string) => v === 'true' } },
       // A page the app built itself lives only in memory: its key means nothing after a reload.
       WebView: { path: 'web', parse: { htmlKey: () => undefined } },

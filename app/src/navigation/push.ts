@@ -51,6 +51,11 @@ export function closeRoute(navigation: Pick<RootNavigation, 'canGoBack' | 'goBac
   else navigation.dispatch(StackActions.replace('/'));
 }
 
+/** Closes every route above the root: the session ended, and nothing opened for it may stay. */
+export function closeToRoot(navigation: Dispatcher): void {
+  navigation.dispatch(StackActions.popToTop());
+}
+
 /** Goes back one step: the sheet or page on top closes. */
 export function goBack(navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>): void {
   navigation.goBack();

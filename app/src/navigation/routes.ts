@@ -24,6 +24,8 @@ export type RootStackParamList = {
   '/order': undefined;
   '/complain': { id: number };
   '/qa': { goodsId?: number | null } | undefined;
+  '/account/withdraw': undefined;
+  '/account/export': undefined;
   /** `htmlKey` names a page the app built itself, held in the route scope. */
   WebView: { url: string; title?: string; htmlKey?: string };
   PhotoViewer: { images: string[]; index: number };

@@ -14,6 +14,8 @@ export {
   AreaPicker as AreaPickerScreen,
   OrderPage as OrderScreen,
   DraftsPage as DraftsScreen,
+  WithdrawPage as WithdrawScreen,
+  DataExportPage as DataExportScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

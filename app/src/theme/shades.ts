@@ -58,6 +58,8 @@ export const Shades = {
   qa: { answerer: '#1A73C8', says: '#757575' },
   // The design's #FF5252 reads at 3.2:1 on white; this red reaches 5:1 at the label's size.
   menu: { logout: '#D32F2F' },
+  /** The deletion page: its button takes the sign-out red, pale while no code is entered. */
+  withdraw: { placeholder: '#A3A3A3', button: '#D32F2F', buttonOff: '#E9A3A3' },
   photo: { textShadow: 'rgba(0,0,0,0.55)', failed: '#BBBBBB' },
   banner: { dotOff: 'rgba(255,255,255,0.54)' },
   share: { wechat: '#1AAD19', weibo: '#E6162D' },

@@ -21,12 +21,12 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { agreementLinks, type AgreementLink } from '@/pages/login/agreements';
 import { LicenseDialog } from '@/pages/login/license_dialog';
 import { useLogin } from '@/pages/login/use_login';
-import { VerifyCode } from '@/pages/login/verify_code';
 import { smsCodeAutoComplete } from '@/platform/sms_code_autofill';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Space } from '@/theme/tokens';
+import { VerifyCode } from '@/widgets/verify_code';
 
 const background = require('../../../assets/images/login_bg.png');
 

@@ -3,8 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Constants } from '@/constants';
 import { API } from '@/http/api';
 import { LoginDTO, VerifyCodeBody } from '@/http/records';
-import { RequestError } from '@/http/request_error';
-import type { Wait } from '@/pages/login/verify_code';
 import { captchaChannel, PlatformError } from '@/platform/captcha';
 import { keyValueStore } from '@/platform/key_value_store';
 import { asksLicenseConsent } from '@/platform/license_consent';
@@ -13,6 +11,7 @@ import { Authorization } from '@/session/authorization';
 import { devLog } from '@/utils/dev';
 import { defaultRegistry } from '@/utils/registry';
 import { showToast } from '@/utils/toast';
+import { secondsToWait, type Wait } from '@/widgets/verify_code';
 
 export const LICENSE_KEY = 'AgreeLicense';
 
@@ -32,17 +31,6 @@ export async function startCaptcha(): Promise<string> {
 
 export const readData = (): Promise<boolean> => keyValueStore.getBool(LICENSE_KEY);
 export const saveData = (agreed: boolean): Promise<void> => keyValueStore.setBool(LICENSE_KEY, agreed);
-
-/** The longest wait the get-code control takes from an answer; a wilder figure is not believed. */
-const LONGEST_WAIT_S = 3600;
-
-/** Seconds a refused code request says to wait ("发送过于频繁，请 42 秒后再试"), or null. */
-export function secondsToWait(e: unknown): number | null {
-  if (!(e instanceof RequestError) || e.resultCode === null) return null;
-  const match = /(\d+)\s*秒后/.exec(e.message);
-  const seconds = match ? Number(match[1]) : 0;
-  return seconds > 0 && seconds <= LONGEST_WAIT_S ? seconds : null;
-}
 
 /** The login screen's state and operations. */
 export function useLogin() {

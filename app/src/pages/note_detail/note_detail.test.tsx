@@ -302,6 +302,12 @@ describe('NoteDetailPage', () => {
     expect(call).toHaveBeenCalledTimes(2);
   });
 
+  it("a deleted author's post offers no follow, which the back end would refuse", async () => {
+    await open(detail({ author: new ViewUserVO({ custId: 5, status: '0', withdrawn: true }) }));
+    expect(screen.getByText('正文')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /关注/ })).toBeNull();
+  });
+
   it('an own post has no follow button, and both sheets offer delete behind the alert', async () => {
     const removed = jest.fn();
     const unsubscribe = onPostRemoved(removed);

@@ -250,6 +250,20 @@ describe('UserCenterPage', () => {
     expect(screen.getByText('原木控阿May')).toBeTruthy();
   });
 
+  it('a deleted account says so, with no follow button, counts or report', async () => {
+    mockClient.viewOthers.mockResolvedValue(
+      reply(new ViewUserVO({ careUserId: 42, status: '0', concernCount: 0, fansCount: 0, withdrawn: true })),
+    );
+    await open(42);
+    expect(screen.getByText('[已注销]')).toBeTruthy();
+    expect(screen.getByText('该账号已注销')).toBeTruthy();
+    expect(screen.queryByText('用户昵称')).toBeNull();
+    expect(screen.queryByLabelText(/^(关注|粉丝|获赞) /)).toBeNull();
+    expect(screen.queryByRole('button', { name: /关注|更多/ })).toBeNull();
+    // What they posted and did not delete still shows under the card.
+    expect(screen.getByRole('link', { name: '我的客厅' })).toBeTruthy();
+  });
+
   it('offers only the report in its sheet', async () => {
     mockClient.viewOthers.mockResolvedValue(reply(other('0')));
     await open(42);

@@ -22,8 +22,10 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
   const { id } = route.params;
   const insets = useSafeAreaInsets();
   const { user, own, failure, retry, concern } = useUserCenter(id);
+  // A deleted account has no name, counts or follows left: the card says so instead.
+  const withdrawn = user?.withdrawn === true;
   // No follow button until the profile is known to be somebody else's.
-  const status = user && own === false ? user.status : '-1';
+  const status = user && own === false && !withdrawn ? user.status : '-1';
   const face = biConcernFace(status);
   // Only other users can be reported: the sheet offers "投诉" and "取消".
   const report = () => showShareModal(navigation, new ShareContent({ id, showShare: false }));
@@ -43,15 +45,20 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
         <Text style={styles.title} accessibilityRole="header">
           用户详情
         </Text>
-        <Pressable
-          style={styles.barButton}
-          onPress={report}
-          accessibilityRole="button"
-          accessibilityLabel="更多"
-          hitSlop={8}
-        >
-          <Icon code={Icons.more} size={22} color={Colors.white} style={styles.vertical} />
-        </Pressable>
+        {/* Nobody is left to report; the empty box keeps the title centred. */}
+        {withdrawn ? (
+          <View style={styles.barButton} />
+        ) : (
+          <Pressable
+            style={styles.barButton}
+            onPress={report}
+            accessibilityRole="button"
+            accessibilityLabel="更多"
+            hitSlop={8}
+          >
+            <Icon code={Icons.more} size={22} color={Colors.white} style={styles.vertical} />
+          </Pressable>
+        )}
       </View>
       {/* A profile that did not come says so; after a follow the card keeps what it showed. */}
       {failure && !user ? (
@@ -63,7 +70,7 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
           <View style={styles.card}>
             <View style={styles.nameRow}>
               <Text style={styles.name} numberOfLines={1}>
-                {user?.nickName || '用户昵称'}
+                {withdrawn ? '[已注销]' : user?.nickName || '用户昵称'}
               </Text>
               {face && (
                 <Pressable onPress={concern} accessibilityRole="button" accessibilityLabel={face.text}>
@@ -71,11 +78,15 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
                 </Pressable>
               )}
             </View>
-            <View style={styles.counts}>
-              <CountWidget label="关注" count={String(countOf(user?.concernCount))} />
-              <CountWidget label="粉丝" count={String(countOf(user?.fansCount))} />
-              <CountWidget label="获赞" count={String(countOf(user?.thumbsCount))} />
-            </View>
+            {withdrawn ? (
+              <Text style={styles.withdrawn}>该账号已注销</Text>
+            ) : (
+              <View style={styles.counts}>
+                <CountWidget label="关注" count={String(countOf(user?.concernCount))} />
+                <CountWidget label="粉丝" count={String(countOf(user?.fansCount))} />
+                <CountWidget label="获赞" count={String(countOf(user?.thumbsCount))} />
+              </View>
+            )}
           </View>
           <View style={styles.ring}>
             {user?.avatar ? (
@@ -138,6 +149,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 },
   name: { flex: 1, marginRight: Space.md, fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.chip },
   counts: { flexDirection: 'row', marginTop: Space.md_lg },
+  withdrawn: { marginTop: Space.md_lg, fontSize: FontSize.body, color: Colors.mutedText },
   count: { flex: 1, alignItems: 'center' },
   countText: { fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.chip },
   // The design's grey reads at 3.9:1 on the white card; the muted grey of the same hue reaches 5:1.

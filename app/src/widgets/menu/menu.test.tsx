@@ -130,6 +130,8 @@ describe('MenuWidget', () => {
       '收货地址',
       '协议与声明',
       '反馈与建议',
+      '导出我的数据',
+      '注销账号',
       '退出登录',
     ]);
     expect(screen.getByText('1.0.0')).toBeTruthy();
@@ -142,14 +144,19 @@ describe('MenuWidget', () => {
     expect(screen.queryByText('1.0.0')).toBeNull();
   });
 
-  it('pushes the orders, the addresses and the agreements', async () => {
+  it('pushes the orders, the addresses, the agreements, the data export and the deletion', async () => {
     await renderMenu();
     fireEvent.press(screen.getByRole('button', { name: '我的订单' }));
     fireEvent.press(screen.getByRole('button', { name: '收货地址' }));
     fireEvent.press(screen.getByRole('button', { name: '协议与声明' }));
-    expect(mockNavigation.dispatch.mock.calls.slice(0, 2).map(([a]) => a)).toEqual([
+    fireEvent.press(screen.getByRole('button', { name: '导出我的数据' }));
+    fireEvent.press(screen.getByRole('button', { name: '注销账号' }));
+    expect(mockNavigation.dispatch.mock.calls.map(([a]) => a)).toEqual([
       StackActions.push('/order', undefined),
       StackActions.push('/address', undefined),
+      expect.anything(),
+      StackActions.push('/account/export', undefined),
+      StackActions.push('/account/withdraw', undefined),
     ]);
     expect(pushed()[2]).toMatchObject({
       name: 'WebView',

@@ -12,7 +12,10 @@ import { openWebView } from '@/widgets/webviewpage';
 
 import { openFeedback, signOut, useAppVersion } from './use_menu';
 
-/** The account menu: orders, addresses, agreements, feedback, the version, and sign-out. */
+/**
+ * The account menu: orders, drafts, addresses, agreements, feedback, the version, then the copy of
+ * one's data and the account's deletion, and sign-out.
+ */
 export function MenuWidget() {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
@@ -34,6 +37,8 @@ export function MenuWidget() {
           <Text style={styles.label}>当前版本号</Text>
           <Text style={styles.version}>{version ?? ''}</Text>
         </View>
+        <MenuItem label="导出我的数据" onPress={() => pushRoute(navigation, '/account/export')} />
+        <MenuItem label="注销账号" onPress={() => pushRoute(navigation, '/account/withdraw')} />
       </View>
       <Pressable style={styles.logout} onPress={askLogout} accessibilityRole="button" accessibilityLabel="退出登录">
         <Text style={styles.logoutText}>退出登录</Text>
