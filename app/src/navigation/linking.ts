@@ -27,6 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/search/tag': 'search/tag',
       '/search/goods': 'search/goods',
       '/order': 'order',
+      '/messages': 'messages',
       '/address': { path: 'address', parse: { choose: (v: string) => v === 'true' } },
       // A page the app built itself lives only in memory: its key means nothing after a reload.
       WebView: { path: 'web', parse: { htmlKey: () => undefined } },

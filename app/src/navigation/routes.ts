@@ -22,6 +22,7 @@ export type RootStackParamList = {
   '/search/goods': undefined;
   '/address': { choose?: boolean } | undefined;
   '/order': undefined;
+  '/messages': undefined;
   '/complain': { id: number };
   '/qa': { goodsId?: number | null } | undefined;
   /** `htmlKey` names a page the app built itself, held in the route scope. */

@@ -15,6 +15,7 @@ export { AddressFormDialog } from '@/pages/address/address_form_dialog';
 export { AreaPicker } from '@/pages/address/area_picker';
 export { OrderPage } from '@/pages/order';
 export { DraftsPage } from '@/pages/drafts';
+export { MessagesPage } from '@/pages/messages';
 // Reachable only from signed-in screens: the report screen, sheets and dialogs.
 export { ComplainPage } from '@/pages/complain';
 export { PublishSheet } from '@/container/publish_sheet';

@@ -14,6 +14,7 @@ export {
   AreaPicker as AreaPickerScreen,
   OrderPage as OrderScreen,
   DraftsPage as DraftsScreen,
+  MessagesPage as MessagesScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

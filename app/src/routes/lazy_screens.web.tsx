@@ -33,6 +33,7 @@ export const AddressFormScreen = deferred.screen('AddressFormDialog');
 export const AreaPickerScreen = deferred.screen('AreaPicker');
 export const OrderScreen = deferred.page('OrderPage');
 export const DraftsScreen = deferred.page('DraftsPage');
+export const MessagesScreen = deferred.page('MessagesPage');
 export const ComplainScreen = deferred.page('ComplainPage');
 export const PublishSheetScreen = deferred.screen('PublishSheet');
 export const ShareSheetScreen = deferred.screen('ShareModal');
