@@ -99,14 +99,15 @@ test('a comment, a like and a follow raise the count; the rows open the post and
 
   // The comment opens its post.
   await rows.nth(2).tap();
-  await page.getByText('这个配色真好看，求色号').first().waitFor({ timeout: 20000 });
+  await page.getByText('全部评论', { exact: false }).first().waitFor({ timeout: 20000 });
+  await page.getByText('这个配色真好看，求色号', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
   await page.getByRole('link', { name: new RegExp(`^${them.nickName} 评论了你的笔记.*前$`) }).waitFor();
 
   // The follow opens the person.
   await page.getByRole('link', { name: new RegExp(`^${them.nickName} 关注了你`) }).tap();
-  await page.getByText(them.nickName, { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.getByText(them.nickName, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
   expect.equal(await demo.call('/api/message/unreadCount'), before + 1);
