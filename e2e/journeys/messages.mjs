@@ -1,38 +1,18 @@
 // Messages: what a second account does to the first's post and to the first itself raises the bell's
 // count in the "我的" header; "消息" lists it newest first, its rows open the post and the person,
 // and "全部已读" clears the count.
-import { axe, expect, latestSmsCode, login, shot, test } from '../lib.mjs';
+import { apiSession, axe, expect, login, shot, test } from '../lib.mjs';
 
 const DEMO = '13800000000';
 const OTHER = '13900000000';
 
-/** Signs in through the API, as the second account's own phone would. */
-async function apiSession(server, account) {
-  await fetch(`${server.url}/api/user/getVerifyCode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, type: 1 }),
-  });
-  const code = await latestSmsCode(server, account);
-  const res = await fetch(`${server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code }),
-  });
-  const token = (await res.json()).data;
-  expect.equal(typeof token, 'string');
-  /** @param {string} path @param {unknown} [body] */
-  const call = async (path, body) => {
-    const r = await fetch(`${server.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', authorization: token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await r.json();
-    expect.equal(json.code, 0, `${path}: ${json.message}`);
-    return json.data;
-  };
-  return { call };
+/** The page as the browser shows it when its tab is put away or brought back. */
+async function setVisible(page, visible) {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 }
 
 const bell = (page) => page.getByRole('button', { name: /^消息(，\d+条未读)?$/ });
@@ -81,6 +61,18 @@ test('a comment, a like and a follow raise the count; the rows open the post and
   await bellSays(page, before + 3);
   expect.equal(await demo.call('/api/message/unreadCount'), before + 3);
   await shot(page, 'messages-bell');
+
+  // Back in the foreground (the tab shown again), the bell asks again; hidden, it does not.
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/message/unreadCount')) asked++;
+  });
+  await setVisible(page, false);
+  await page.waitForTimeout(300);
+  expect.equal(asked, 0);
+  await setVisible(page, true);
+  for (let i = 0; i < 50 && asked === 0; i++) await page.waitForTimeout(100);
+  expect.equal(asked, 1);
 
   await bell(page).tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
