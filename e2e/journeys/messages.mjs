@@ -76,6 +76,7 @@ test('a comment, a like and a follow raise the count; the rows open the post and
 
   await bell(page).tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
+  expect.equal(new URL(page.url()).pathname, '/messages');
   const rows = page.getByRole('link', { name: new RegExp(`^${them.nickName} `) });
   await rows.first().waitFor({ timeout: 20000 });
   const labels = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).slice(0, 3);
