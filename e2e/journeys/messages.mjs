@@ -1,10 +1,28 @@
-// Messages: what a second account does to the first's post and to the first itself raises the bell's
-// count in the "我的" header; "消息" lists it newest first, its rows open the post and the person,
-// and "全部已读" clears the count.
+// Messages: what a second account does to the first's post and to the first itself, and an unpaid
+// order that ended, raise the bell's count in the "我的" header; "消息" lists them newest first, its
+// rows open the post, the person and the order list, and "全部已读" clears the count.
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { apiSession, axe, expect, login, shot, test } from '../lib.mjs';
 
 const DEMO = '13800000000';
 const OTHER = '13900000000';
+
+/** Puts the account's unpaid order an hour back, past its time to pay. */
+function ageUnpaidOrder(server, userId) {
+  const db = new Database(path.join(server.config.dataDir, 'lumo.sqlite'));
+  try {
+    const hourAgo = new Date(Date.now() - 3600_000).toISOString();
+    const changed = db
+      .prepare("UPDATE orders SET created_at = ? WHERE user_id = ? AND status = '1'")
+      .run(hourAgo, userId).changes;
+    expect.ok(changed > 0, 'the demo account holds an unpaid order');
+  } finally {
+    db.close();
+  }
+}
 
 /** The page as the browser shows it when its tab is put away or brought back. */
 async function setVisible(page, visible) {
@@ -33,7 +51,7 @@ async function showMine(page) {
   await page.getByRole('heading', { name: '个人中心' }).waitFor();
 }
 
-test('a comment, a like and a follow raise the count; the rows open the post and the person; 全部已读 clears it', async ({
+test('a comment, a like, a follow and an ended order raise the count; the rows open their screens; 全部已读 clears it', async ({
   page,
   server,
 }) => {
@@ -51,6 +69,9 @@ test('a comment, a like and a follow raise the count; the rows open the post and
   await page.waitForTimeout(500);
   const before = await bellCount(page);
 
+  // Its owner's next look at the orders ends it.
+  ageUnpaidOrder(server, me.careUserId);
+  await demo.call('/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
   await other.call('/forum/comments', { postId: mine.id, content: '这个配色真好看，求色号' });
   await other.call('/forum/interactions/like', { contentType: 'POST', id: mine.id, toDelete: false });
   await other.call('/api/concern/confirmOrCancel', { id: me.careUserId });
@@ -58,8 +79,8 @@ test('a comment, a like and a follow raise the count; the rows open the post and
   // Shown again, "我的" asks at once.
   await page.getByRole('tab', { name: '首页' }).tap();
   await showMine(page);
-  await bellSays(page, before + 3);
-  expect.equal(await demo.call('/api/message/unreadCount'), before + 3);
+  await bellSays(page, before + 4);
+  expect.equal(await demo.call('/api/message/unreadCount'), before + 4);
   await shot(page, 'messages-bell');
 
   // Back in the foreground (the tab shown again), the bell asks again; hidden, it does not.
@@ -101,6 +122,13 @@ test('a comment, a like and a follow raise the count; the rows open the post and
   // The follow opens the person.
   await page.getByRole('link', { name: new RegExp(`^${them.nickName} 关注了你`) }).tap();
   await page.getByText(them.nickName, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await page.getByRole('heading', { name: '消息' }).waitFor();
+  expect.equal(await demo.call('/api/message/unreadCount'), before + 2);
+
+  // The ended order opens the order list.
+  await page.getByRole('link', { name: /^系统通知：你的订单已超时关闭，\S+，.+，未读$/ }).tap();
+  await page.getByRole('heading', { name: '我的订单' }).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
   expect.equal(await demo.call('/api/message/unreadCount'), before + 1);
