@@ -84,6 +84,39 @@ export async function login(page, server, account = '13800000000') {
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
 }
 
+/**
+ * Signs in through the API, as another person's own phone would, for acts of a second account.
+ * `call(path, body?)` answers the envelope's data (a GET without a body) and fails on an error code.
+ */
+export async function apiSession(server, account) {
+  const before = await smsCode(server, account);
+  await fetch(`${server.url}/api/user/getVerifyCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, type: 1 }),
+  });
+  const code = await latestSmsCode(server, account, before);
+  const res = await fetch(`${server.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, id: 0, loginType: 5, type: 1, verifyCode: code, password: code }),
+  });
+  const token = (await res.json()).data;
+  expect.equal(typeof token, 'string');
+  /** @param {string} path @param {unknown} [body] */
+  const call = async (path, body) => {
+    const r = await fetch(`${server.url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await r.json();
+    expect.equal(json.code, 0, `${path}: ${json.message}`);
+    return json.data;
+  };
+  return { call };
+}
+
 const pngChunk = (type, data) => {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);

@@ -1,7 +1,9 @@
 // The committed icon font must hold a drawn glyph at every code point of the `Icons` table; an entry
 // added without rebuilding the font (npm run build:iconfont -w app) would show as an empty box.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const appDir = join(__dirname, '..');
 
@@ -71,6 +73,13 @@ describe('iconfont.ttf', () => {
       expect(glyphs.get(code) ?? 0).toBeGreaterThan(0);
     },
   );
+
+  it('is built from the Icons table the app draws from', () => {
+    const build = pathToFileURL(join(appDir, 'tools/iconfont/build.mjs')).href;
+    const script = `const m = await import(${JSON.stringify(build)}); console.log(JSON.stringify([...m.readIconTable()]));`;
+    const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(new Map(JSON.parse(out) as [string, number][])).toEqual(table);
+  });
 
   it('covers the fixed code points of the tab bar and the publish sheet', () => {
     for (const code of [

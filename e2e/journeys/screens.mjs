@@ -77,6 +77,7 @@ const addresses = [
   ['/search/goods', null],
   ['/address', '收货地址'],
   ['/order', '我的订单'],
+  ['/messages', '消息'],
   ['/complain?id=2', '举报'],
   ['/qa?goodsId=1', null],
   ['/web?url=' + encodeURIComponent('/agreementlist') + '&title=' + encodeURIComponent('协议与声明'), '协议与声明'],

@@ -282,3 +282,14 @@ it('an unpaid order that ends tells its owner, once however often it is swept', 
     quote: expect.stringMatching(/^LM/),
   });
 });
+
+describe('quotes', () => {
+  it("quote a post's title as read, without its colour markup", async () => {
+    const marked = '<high color="#C2410CFF">奶油风</high>客厅';
+    const post = await newPost(alice, marked);
+    expect((await alice.get('/forum/posts/details', { id: post })).data.title).toBe(marked);
+    await like(bob, 'POST', post);
+    await collect(carol, post);
+    expect((await messagesOf(alice)).map((m) => m.quote)).toEqual(['奶油风客厅', '奶油风客厅']);
+  });
+});

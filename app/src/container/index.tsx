@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TabBar } from '@/container/tab_bar';
 import { itemList, pages } from '@/container/tabs';
-import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
+import { keptPage, keptPageProps, KeptPageShown, useAfterFirstRows } from '@/lists';
 import { pushRoute } from '@/navigation/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { GestureScope } from '@/platform/gesture_scope';
@@ -31,7 +31,9 @@ export function ContainerPage() {
             style={[styles.fill, i !== currentIndex && [StyleSheet.absoluteFill, keptPage.hidden]]}
             {...keptPageProps(i !== currentIndex)}
           >
-            <TabPage page={Page} waits={i !== currentIndex} />
+            <KeptPageShown.Provider value={i === currentIndex}>
+              <TabPage page={Page} waits={i !== currentIndex} />
+            </KeptPageShown.Provider>
           </View>
         ))}
       </View>

@@ -4,5 +4,5 @@ export { PagedListModel, PagedRowsModel, type PageLoader, type PagedSource } fro
 export { createListScroll, useListScroll, type ListScroll, type Scroller } from './list_scroll';
 export { rowKey } from './row_key';
 export { usePagedModel } from './use_paged_model';
-export { keptPage, keptPageProps } from './kept_page';
+export { keptPage, keptPageProps, KeptPageShown, useKeptPageShown } from './kept_page';
 export { firstRowsShown, useAfterFirstRows } from './first_rows';

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 /**
@@ -16,3 +17,8 @@ export const keptPage = StyleSheet.create({
 /** Keeps a hidden kept page away from the screen reader. */
 export const keptPageProps = (hidden: boolean) =>
   hidden ? ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const) : {};
+
+/** Whether the kept page around a part is the one shown (true outside any kept page). */
+export const KeptPageShown = createContext(true);
+
+export const useKeptPageShown = () => useContext(KeptPageShown);

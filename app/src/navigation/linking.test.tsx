@@ -35,6 +35,7 @@ const pages: { [K in RouteName]?: [RootStackParamList[K], string] } = {
   '/address': [{ choose: true }, '/address?choose=true'],
   '/order': [undefined, '/order'],
   '/drafts': [undefined, '/drafts'],
+  '/messages': [undefined, '/messages'],
   '/complain': [{ id: 3 }, '/complain?id=3'],
   '/qa': [{ goodsId: 9 }, '/qa?goodsId=9'],
   '/account/withdraw': [undefined, '/account/withdraw'],

@@ -29,6 +29,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/order': 'order',
       '/account/withdraw': 'account/withdraw',
       '/account/export': 'account/export',
+      '/messages': 'messages',
       '/address': { path: 'address', parse: { choose: (v: string) => v === 'true' } },
       // A page the app built itself lives only in memory: its key means nothing after a reload.
       WebView: { path: 'web', parse: { htmlKey: () => undefined } },

@@ -22,6 +22,7 @@ export type RootStackParamList = {
   '/search/goods': undefined;
   '/address': { choose?: boolean } | undefined;
   '/order': undefined;
+  '/messages': undefined;
   '/complain': { id: number };
   '/qa': { goodsId?: number | null } | undefined;
   '/account/withdraw': undefined;

@@ -17,6 +17,7 @@ export { OrderPage } from '@/pages/order';
 export { DraftsPage } from '@/pages/drafts';
 export { WithdrawPage } from '@/pages/withdraw';
 export { DataExportPage } from '@/pages/data_export';
+export { MessagesPage } from '@/pages/messages';
 // Reachable only from signed-in screens: the report screen, sheets and dialogs.
 export { ComplainPage } from '@/pages/complain';
 export { PublishSheet } from '@/container/publish_sheet';

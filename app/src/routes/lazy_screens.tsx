@@ -16,6 +16,7 @@ export {
   DraftsPage as DraftsScreen,
   WithdrawPage as WithdrawScreen,
   DataExportPage as DataExportScreen,
+  MessagesPage as MessagesScreen,
 } from './deferred_chunk';
 export { WebViewPage as WebViewScreen } from '@/widgets/webviewpage/webview_page';
 export { NoteDetailRoute as NoteDetailScreen } from './deferred_chunk';

@@ -35,6 +35,7 @@ export const OrderScreen = deferred.page('OrderPage');
 export const DraftsScreen = deferred.page('DraftsPage');
 export const WithdrawScreen = deferred.page('WithdrawPage');
 export const DataExportScreen = deferred.page('DataExportPage');
+export const MessagesScreen = deferred.page('MessagesPage');
 export const ComplainScreen = deferred.page('ComplainPage');
 export const PublishSheetScreen = deferred.screen('PublishSheet');
 export const ShareSheetScreen = deferred.screen('ShareModal');

@@ -31,6 +31,8 @@ export const Colors = {
   placeholder: '#E6E6EA',
   /** Grey behind avatars that have no picture yet. */
   avatar: '#E0E0E0',
+  /** Red of the unread-message count and an unread message's dot; white text on it reads at 5:1. */
+  unread: '#D32F2F',
   /** Red of a form field's error, readable on white (5.6:1). */
   error: '#C62828',
   /** Black at 87%: high-emphasis text, and the dark buttons of the shop and address sheets. */

@@ -55,6 +55,7 @@ export const Icons = {
   arrowDown: 0xe71b,
   minus: 0xe71c,
   plus: 0xe71d,
+  bell: 0xe71e,
 } as const;
 
 interface Props {

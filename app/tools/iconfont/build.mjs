@@ -1,5 +1,5 @@
 // Builds assets/fonts/iconfont.ttf from the drawings in glyphs.mjs, one glyph per entry of `Icons`
-// in src/widgets/icon.tsx, at that entry's code point.
+// in src/theme/icon.tsx, at that entry's code point.
 //   node tools/iconfont/build.mjs                 write the font
 //   node tools/iconfont/build.mjs --sheet out.png  also render a contact sheet of every glyph
 import { Buffer } from 'node:buffer';
@@ -15,7 +15,7 @@ import { glyphs } from './glyphs.mjs';
 import { pathData } from './shapes.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const iconTable = join(appDir, 'src', 'widgets', 'icon.tsx');
+const iconTable = join(appDir, 'src', 'theme', 'icon.tsx');
 const fontFile = join(appDir, 'assets', 'fonts', 'iconfont.ttf');
 
 /** Name → code point, read from the `Icons` table itself so the two cannot drift apart. */

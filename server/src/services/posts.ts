@@ -10,6 +10,7 @@ import type { PostDetailVO, PostViews, PostVO } from './postViews';
 import { type Marks, Prepared } from './prepared';
 import { kindOfKey, ObjectStore } from '../media/objectStore';
 import { imageSize } from '../media/sniff';
+import { visibleText } from '../search/segment';
 
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;
@@ -406,7 +407,8 @@ export class Posts {
               kind: table === 'post_likes' ? 'LIKE_POST' : 'COLLECT',
               key,
               postId,
-              quote: post.title || post.content,
+              // A quote is read as plain text: the colour markup of titles and bodies stays out.
+              quote: visibleText(post.title ?? '') || visibleText(post.content ?? ''),
             },
             now,
           );

@@ -12,6 +12,7 @@ import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { MenuWidget, SideDrawer } from '@/widgets/menu';
 import { USER_INFO_HEIGHT, UserInfoWidget } from '@/widgets/user_info';
 
+import { MessageBell } from './message_bell';
 import { ContentPage, InteractedContentPage } from './post_grid';
 
 const TABS = ['内容', '收藏', '赞过'] as const;
@@ -54,7 +55,7 @@ export function MyUserCenterPage() {
         <Text style={styles.title} accessibilityRole="header">
           个人中心
         </Text>
-        <View style={styles.menuButton} />
+        <MessageBell size={BAR_HEIGHT} />
       </View>
       <View style={styles.body}>
         {pages.map((page, i) => (

@@ -20,7 +20,13 @@ const mockClient = {
   listPosts: jest.fn(),
   listInteractedPosts: jest.fn(),
 };
-const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true, goBack: jest.fn() };
+const mockNavigation = {
+  dispatch: jest.fn(),
+  canGoBack: () => true,
+  goBack: jest.fn(),
+  isFocused: () => true,
+  addListener: () => () => {},
+};
 
 jest.mock('@/http/api', () => ({ ...jest.requireActual('@/http/api'), API: () => ({ clint: mockClient }) }));
 jest.mock('@/platform/app_config', () => ({

@@ -1,0 +1,52 @@
+import type { MessageKind, MessageTargetVO, MessageVO } from '@/http/api';
+
+/** What each kind of message says after the person's name. */
+export const KIND_PHRASES: Record<MessageKind, string> = {
+  COMMENT: '评论了你的笔记',
+  REPLY: '回复了你的评论',
+  LIKE_POST: '赞了你的笔记',
+  LIKE_COMMENT: '赞了你的评论',
+  COLLECT: '收藏了你的笔记',
+  FOLLOW: '关注了你',
+  ORDER_ENDED: '你的订单已超时关闭',
+};
+
+/** A kind this build does not know yet still reads as something. */
+const OTHER_PHRASE = '有新的动态';
+
+/** Who a message is from when no person did it (an order the system ended). */
+export const SYSTEM_SENDER = '系统通知';
+
+export const WITHDRAWN_NAME = '已注销';
+
+export function messagePhrase(kind: string | null): string {
+  return (KIND_PHRASES as Record<string, string | undefined>)[kind ?? ''] ?? OTHER_PHRASE;
+}
+
+export function senderName(message: MessageVO): string {
+  const user = message.user;
+  if (user === null) return SYSTEM_SENDER;
+  if (user.withdrawn === true || !user.nickName) return WITHDRAWN_NAME;
+  return user.nickName;
+}
+
+/**
+ * Where a tap leads. A comment opens its post: the detail screen has no way yet to scroll to one
+ * comment of its thread. A target this build cannot read leads nowhere.
+ */
+export type MessageDestination =
+  { route: '/post-detail'; id: number } | { route: '/user'; id: number } | { route: '/order' } | null;
+
+export function messageDestination(target: MessageTargetVO | null): MessageDestination {
+  switch (target?.type) {
+    case 'POST':
+    case 'COMMENT':
+      return target.postId != null ? { route: '/post-detail', id: target.postId } : null;
+    case 'USER':
+      return target.userId != null ? { route: '/user', id: target.userId } : null;
+    case 'ORDERS':
+      return { route: '/order' };
+    default:
+      return null;
+  }
+}
