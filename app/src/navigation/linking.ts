@@ -24,6 +24,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/note-form': { path: 'note-form', parse: { draft: String } },
       '/question-form': { path: 'question-form', parse: { draft: String } },
       '/drafts': 'drafts',
+      '/search': { path: 'search', parse: { q: String } },
       '/search/tag': 'search/tag',
       '/search/goods': 'search/goods',
       '/order': 'order',

@@ -1,3 +1,5 @@
+import { RECENT_SEARCHES_KEY, RECENT_SEARCHES_LIMIT, RecentSearches, readRecentSearches } from './recent_searches';
+
 const mockStored = new Map<string, string>();
 
 jest.mock('@/platform/key_value_store', () => ({
@@ -6,8 +8,6 @@ jest.mock('@/platform/key_value_store', () => ({
     setString: async (key: string, value: string) => void mockStored.set(key, value),
   },
 }));
-
-import { RECENT_SEARCHES_KEY, RECENT_SEARCHES_LIMIT, RecentSearches, readRecentSearches } from './recent_searches';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const kept = () => JSON.parse(mockStored.get(RECENT_SEARCHES_KEY) ?? 'null') as unknown;

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ShopGoodsVO, type CustCollectionDTO, type SearchHistoryQuery } from '@/http/api';
 import { notifyGoodsCollected } from '@/widgets/goods_collect';
+import { toggleGoodsCollect } from '@/widgets/goods_collect/toggle_collect';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 
 import { StorePage } from './index';
-import { toggleGoodsCollect } from './use_goods_list';
 
 const mockClient = { listGoods: jest.fn(), userCollect: jest.fn() };
 const mockNavigation = { dispatch: jest.fn() };

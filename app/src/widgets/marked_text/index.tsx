@@ -8,7 +8,6 @@ import { titleSegments } from '@/widgets/post/styled_markup';
 
 import { markPieces } from './marks';
 
-export { cleanMarks, markPieces } from './marks';
 
 interface Props {
   text: string | null | undefined;
