@@ -7,12 +7,21 @@ import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Space } from '@/theme/tokens';
 
 /** A top bar's search field: it looks like one, and a tap opens the search screen with the keyboard up. */
-export function SearchEntry({ hint, style }: { hint: string; style?: StyleProp<ViewStyle> }) {
+export function SearchEntry({
+  hint,
+  goods = false,
+  style,
+}: {
+  hint: string;
+  /** Results open on the goods found (the store's field). */
+  goods?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const navigation = useRootNavigation();
   return (
     <Pressable
       style={[styles.box, style]}
-      onPress={() => pushRoute(navigation, '/search')}
+      onPress={() => pushRoute(navigation, '/search', goods ? { tab: 'goods' } : undefined)}
       accessibilityRole="button"
       accessibilityLabel="搜索"
       accessibilityHint={hint}

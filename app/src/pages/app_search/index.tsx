@@ -13,7 +13,7 @@ import { useAppSearch } from './use_app_search';
 
 /** One search of notes, questions, people and goods, opened from the home and store top bars and from topics. */
 export function SearchPage({ route, navigation }: RouteProps<'/search'>) {
-  const s = useAppSearch(route.params?.q);
+  const s = useAppSearch(route.params?.q, route.params?.tab === 'goods');
   const field = useRef<TextInput>(null);
 
   const search = (text: string) => {

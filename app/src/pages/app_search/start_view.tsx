@@ -47,9 +47,9 @@ export function StartView({ recent, hot, onPick, onRemove, onClearAll }: Props) 
             </Pressable>
           }
         >
-          <View style={styles.chips} role="list" aria-label="最近搜索">
+          <View style={styles.chips}>
             {recent.map((q) => (
-              <View key={q} style={styles.chip} role="listitem">
+              <View key={q} style={styles.chip}>
                 <Pressable onPress={() => onPick(q)} accessibilityRole="button" accessibilityLabel={q}>
                   <Text style={styles.chipText} numberOfLines={1}>
                     {q}
@@ -71,7 +71,7 @@ export function StartView({ recent, hot, onPick, onRemove, onClearAll }: Props) 
       )}
       {words.length > 0 && (
         <Section title="大家都在搜">
-          <View style={styles.chips} role="list" aria-label="大家都在搜">
+          <View style={styles.chips}>
             {words.map((w, i) => (
               <Pressable
                 key={w.word}
@@ -79,7 +79,6 @@ export function StartView({ recent, hot, onPick, onRemove, onClearAll }: Props) 
                 onPress={() => onPick(w.word)}
                 accessibilityRole="button"
                 accessibilityLabel={w.word}
-                role="listitem"
               >
                 <Text style={[styles.rank, i < 3 && styles.rankTop]}>{i + 1}</Text>
                 <Text style={styles.chipText} numberOfLines={1}>
@@ -92,7 +91,7 @@ export function StartView({ recent, hot, onPick, onRemove, onClearAll }: Props) 
       )}
       {topics.length > 0 && (
         <Section title="热门话题">
-          <View role="list" aria-label="热门话题">
+          <View>
             {topics.map((t) => (
               <Pressable
                 key={t.name}
@@ -100,7 +99,6 @@ export function StartView({ recent, hot, onPick, onRemove, onClearAll }: Props) 
                 onPress={() => onPick(t.name)}
                 accessibilityRole="button"
                 accessibilityLabel={`话题 ${t.name}，${t.postCount}篇`}
-                role="listitem"
               >
                 <Icon code={Icons.topic} size={16} color={Colors.ink} />
                 <Text style={styles.topicName} numberOfLines={1}>

@@ -7,6 +7,7 @@ import { devLog } from '@/utils/dev';
 import { RecentSearches } from './recent_searches';
 
 export const RESULT_TABS = ['笔记', '问答', '用户', '商品'] as const;
+const GOODS_TAB = 3;
 
 /** What many people search for now, asked for once; absent until (and unless) it arrives. */
 function useHotSearches(): HotSearchVO | null {
@@ -30,13 +31,13 @@ function useHotSearches(): HotSearchVO | null {
  * The search screen: the query shown (empty: recent and hot searches), the result tab and which
  * tabs have been shown for this query (only those load).
  */
-export function useAppSearch(initial: string | undefined) {
+export function useAppSearch(initial: string | undefined, goods = false) {
   const [recent] = useState(() => new RecentSearches());
   useNotifier(recent);
   const hot = useHotSearches();
   const [query, setQuery] = useState(() => (initial ?? '').trim());
-  const [tab, setTab] = useState(0);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [tab, setTab] = useState(goods ? GOODS_TAB : 0);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tab]));
   // Moves with every search, the same query again included: the result lists start afresh.
   const [run, setRun] = useState(0);
   const [text, setText] = useState(query);

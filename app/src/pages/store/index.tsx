@@ -25,7 +25,7 @@ export function StorePage() {
           <Text style={styles.title} accessibilityRole="header">
             LUMO优选
           </Text>
-          <SearchEntry hint="搜索商品" style={styles.search} />
+          <SearchEntry hint="搜索商品" goods style={styles.search} />
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           <View

@@ -49,6 +49,13 @@ describe('StorePage', () => {
     expect(screen.getByRole('link', { name: '好物2，￥99.5' })).toBeTruthy();
   });
 
+  it('opens the search on the goods found from its search field', async () => {
+    render(<StorePage />);
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(mockNavigation.dispatch.mock.calls[0][0].payload).toEqual({ name: '/search', params: { tab: 'goods' } });
+  });
+
   it('opens the good and its share sheet', async () => {
     render(<StorePage />);
     await act(settle);
