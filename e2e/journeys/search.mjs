@@ -32,7 +32,8 @@ async function search(page, text) {
   await field.press('Enter');
 }
 
-const panel = (page, name) => page.getByRole('tabpanel', { name });
+// A search opened from a result's topic lies over the first one, which stays laid out below it.
+const panel = (page, name) => page.getByRole('tabpanel', { name }).last();
 
 test('a word finds notes, a person to follow and a good; recent searches stay', async ({ page, server }) => {
   await login(page, server);
@@ -57,7 +58,7 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   await page.getByRole('link', { name: '话题 收纳技巧' }).tap();
   await page.waitForURL(/\/search\?q=%E6%94%B6%E7%BA%B3%E6%8A%80%E5%B7%A7/);
   await panel(page, '笔记').getByRole('link').first().waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: '取消' }).last().tap();
+  await page.getByRole('button', { name: '取消', exact: true }).last().tap();
   await page.getByRole('button', { name: '返回' }).last().tap();
 
   await search(page, '软装');
@@ -66,7 +67,10 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   const lin = people.getByRole('link', { name: '软装搭配师Lin' });
   await lin.waitFor({ timeout: 20000 });
   await shot(page, 'search-people');
-  expect.deepEqual(followsOf(server, '软装搭配师Lin').filter((f) => f.follower === '小鹿设计师'), []);
+  expect.deepEqual(
+    followsOf(server, '软装搭配师Lin').filter((f) => f.follower === '小鹿设计师'),
+    [],
+  );
   await people.getByRole('button', { name: '关注', exact: true }).first().tap();
   await people.getByRole('button', { name: '已关注' }).waitFor({ timeout: 10000 });
   await expect.doesNotReject(async () => {
@@ -92,7 +96,7 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   expect.deepEqual(await recent(), ['删除 软装', '删除 收纳技巧']);
 
   // The store's field opens on the goods found.
-  await page.getByRole('button', { name: '取消' }).tap();
+  await page.getByRole('button', { name: '取消', exact: true }).tap();
   await page.getByRole('tab', { name: '优选' }).tap();
   await page.getByRole('button', { name: '搜索' }).last().tap();
   await search(page, '沙发');

@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { post, reply, settle } from '@/widgets/post/test_fixtures';
 
 import { SearchPage } from './index';
+import { recentSearches } from './recent_searches';
 
 const mockClient = {
   searchPosts: jest.fn(),
@@ -57,6 +58,7 @@ const hit = <T,>(item: T, marks: [number, number][] = []): SearchHit<T> => ({ it
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  recentSearches().clear();
   mockClient.getHotSearches.mockResolvedValue(reply(hot([], [])));
   mockClient.searchPosts.mockResolvedValue(reply([]));
   mockClient.searchPeople.mockResolvedValue(reply([]));

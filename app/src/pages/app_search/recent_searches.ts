@@ -34,7 +34,15 @@ export class RecentSearches extends ChangeNotifier {
   private loaded = false;
   private pending: ((list: readonly string[]) => readonly string[])[] = [];
 
-  async load(): Promise<void> {
+  private reading: Promise<void> | null = null;
+
+  /** Reads the kept list, once. */
+  load(): Promise<void> {
+    this.reading ??= this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     let raw: string | null = null;
     try {
       raw = await keyValueStore.getString(RECENT_SEARCHES_KEY);
@@ -75,4 +83,13 @@ export class RecentSearches extends ChangeNotifier {
       .setString(RECENT_SEARCHES_KEY, JSON.stringify(this.items))
       .catch((e: unknown) => devLog('recent searches not kept', e));
   }
+}
+
+let shared: RecentSearches | null = null;
+
+/** The one list of the device: a search screen opened over another (from a topic) shares it. */
+export function recentSearches(): RecentSearches {
+  shared ??= new RecentSearches();
+  void shared.load();
+  return shared;
 }

@@ -2,8 +2,8 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { keptPage, keptPageProps, PagedList } from '@/lists';
-import { BlankWidget } from '@/lists/blank';
 import { Colors } from '@/theme/colors';
+import { Icon, Icons } from '@/theme/icon';
 import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
 import { GoodsListViewWidget } from '@/widgets/goods_card';
@@ -26,7 +26,7 @@ import {
 function NothingFound({ query, kind }: { query: string; kind: string }) {
   return (
     <View style={styles.empty}>
-      <BlankWidget picture="暂无内容@3x.png" />
+      <Icon code={Icons.search} size={44} color={Colors.border} />
       <Text style={styles.emptyTitle}>
         没有找到与“{query}”相关的{kind}
       </Text>
@@ -134,8 +134,14 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   notes: { paddingBottom: Space.md },
   goods: { padding: Space.sm },
-  empty: { alignItems: 'center', paddingHorizontal: Space._4xl },
-  emptyTitle: { fontSize: FontSize.callout, fontWeight: '600', color: Colors.ink, textAlign: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: Space._4xl, paddingTop: 72 },
+  emptyTitle: {
+    marginTop: Space.lg,
+    fontSize: FontSize.callout,
+    fontWeight: '600',
+    color: Colors.ink,
+    textAlign: 'center',
+  },
   emptyHint: {
     marginTop: Space.sm,
     fontSize: FontSize.body,

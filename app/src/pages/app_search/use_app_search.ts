@@ -4,7 +4,7 @@ import { API, type HotSearchVO } from '@/http/api';
 import { useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
 
-import { RecentSearches } from './recent_searches';
+import { recentSearches } from './recent_searches';
 
 export const RESULT_TABS = ['笔记', '问答', '用户', '商品'] as const;
 const GOODS_TAB = 3;
@@ -32,7 +32,7 @@ function useHotSearches(): HotSearchVO | null {
  * tabs have been shown for this query (only those load).
  */
 export function useAppSearch(initial: string | undefined, goods = false) {
-  const [recent] = useState(() => new RecentSearches());
+  const [recent] = useState(recentSearches);
   useNotifier(recent);
   const hot = useHotSearches();
   const [query, setQuery] = useState(() => (initial ?? '').trim());
@@ -43,10 +43,8 @@ export function useAppSearch(initial: string | undefined, goods = false) {
   const [text, setText] = useState(query);
 
   useEffect(() => {
-    void recent.load();
     // A query the screen opened with (a topic, an address) is a search made too.
     if (query !== '') recent.add(query);
-    return () => recent.dispose();
     // Once, for the query the screen opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [recent]);
