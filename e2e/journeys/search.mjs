@@ -37,6 +37,7 @@ const panel = (page, name) => page.getByRole('tabpanel', { name }).last();
 
 test('a word finds notes, a person to follow and a good; recent searches stay', async ({ page, server }) => {
   await login(page, server);
+  await shot(page, 'search-home-bar');
   await page.getByRole('button', { name: '搜索' }).first().tap();
   const field = page.getByRole('searchbox', { name: '搜索' });
   await field.waitFor({ timeout: 20000 });
@@ -60,6 +61,11 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   await panel(page, '笔记').getByRole('link').first().waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: '取消', exact: true }).last().tap();
   await page.getByRole('button', { name: '返回' }).last().tap();
+
+  // Over the bound the back end refuses the query; its words stay on the screen with "重试".
+  await search(page, '收'.repeat(51));
+  await panel(page, '笔记').getByText('搜索内容不能超过 50 个字').waitFor({ timeout: 20000 });
+  await panel(page, '笔记').getByRole('button', { name: '重试' }).waitFor();
 
   await search(page, '软装');
   await page.getByRole('tab', { name: '用户' }).tap();
@@ -88,7 +94,9 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   await page.getByRole('button', { name: '删除 收纳', exact: true }).waitFor({ timeout: 10000 });
   const recent = () =>
     page.getByRole('button', { name: /^删除 / }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  expect.deepEqual(await recent(), ['删除 软装', '删除 收纳技巧', '删除 收纳']);
+  const long = `删除 ${'收'.repeat(51)}`;
+  expect.deepEqual(await recent(), ['删除 软装', long, '删除 收纳技巧', '删除 收纳']);
+  await page.getByRole('button', { name: long }).tap();
   await shot(page, 'search-recent');
   await page.getByRole('button', { name: '删除 收纳', exact: true }).tap();
   await page.reload();
@@ -98,6 +106,8 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   // The store's field opens on the goods found.
   await page.getByRole('button', { name: '取消', exact: true }).tap();
   await page.getByRole('tab', { name: '优选' }).tap();
+  await page.getByRole('heading', { name: 'LUMO优选' }).waitFor();
+  await shot(page, 'search-store-bar');
   await page.getByRole('button', { name: '搜索' }).last().tap();
   await search(page, '沙发');
   await page.waitForURL(/tab=goods/);
