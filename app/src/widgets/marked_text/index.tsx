@@ -8,7 +8,6 @@ import { titleSegments } from '@/widgets/post/styled_markup';
 
 import { markPieces } from './marks';
 
-
 interface Props {
   text: string | null | undefined;
   /** `[start, end)` of the matched words, in UTF-16 offsets of the visible text. */
