@@ -102,6 +102,13 @@ test('a word finds notes, a person to follow and a good; recent searches stay', 
   await page.reload();
   await page.getByRole('button', { name: '删除 软装' }).waitFor({ timeout: 20000 });
   expect.deepEqual(await recent(), ['删除 软装', '删除 收纳技巧']);
+  await page.getByRole('button', { name: '清空', exact: true }).tap();
+  await page.getByRole('button', { name: '确认', exact: true }).tap();
+  await page.getByText('最近搜索').waitFor({ state: 'detached', timeout: 10000 });
+  await page.reload();
+  await page.getByRole('searchbox', { name: '搜索' }).waitFor({ timeout: 20000 });
+  await page.getByText('大家都在搜').waitFor({ timeout: 10000 });
+  expect.deepEqual(await recent(), []);
 
   // The store's field opens on the goods found.
   await page.getByRole('button', { name: '取消', exact: true }).tap();
