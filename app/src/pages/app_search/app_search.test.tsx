@@ -128,6 +128,12 @@ describe('SearchPage', () => {
     // The marked pieces sit inside the one title, which reads whole.
     expect(screen.getByText('小户型的收纳技巧')).toBeTruthy();
 
+    fireEvent.press(screen.getByRole('tab', { name: '问答' }));
+    await act(settle);
+    expect(mockClient.searchPosts).toHaveBeenLastCalledWith(expect.objectContaining({ channel: 'QUESTION' }));
+    // The notes behind it are out of the accessibility tree: this is the question's title.
+    expect(marked('小户型')).toMatchObject({ color: '#C2410C' });
+
     fireEvent.press(screen.getByRole('tab', { name: '用户' }));
     await act(settle);
     expect(marked('收纳')).toMatchObject({ color: '#C2410C' });
