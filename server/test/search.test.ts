@@ -282,6 +282,17 @@ describe('search operations', () => {
     clock.advance(25 * 3600 * 1000);
     expect((await anon.get('/forum/search/hot')).data).toEqual({ words: [], topics: [] });
   });
+
+  it('finds a post by its topic, below the posts that name it in their title, and follows a change of topic', async () => {
+    await publish(alice, 'nook', { channel: 'NOTE', title: '飘窗的小角落', plainText: '铺了软垫', tag: '榻榻米改造' });
+    await publish(bob, 'mat', { channel: 'NOTE', title: '榻榻米改造全记录', plainText: '地台' });
+    expect(await found('榻榻米改造')).toEqual(['mat', 'nook']);
+    expect((await anon.get('/forum/search/posts', { keywords: '榻榻米', channel: 'NOTE' })).data[1].marks).toEqual([]);
+
+    await server.db.updateTable('posts').set({ tag: '飘窗角' }).where('id', '=', ids.nook).execute();
+    expect(await found('榻榻米改造')).toEqual(['mat']);
+    expect(await found('飘窗角')).toEqual(['nook']);
+  });
 });
 
 describe('search send limit', () => {

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -35,6 +35,8 @@ export interface PagedListProps<E> {
   masonry?: boolean;
   /** Picture of an empty list once its first answer is in. */
   emptyPicture?: BlankPicture;
+  /** What an empty list shows once its first answer is in, in place of the picture (a search's suggestion). */
+  emptyContent?: ReactElement;
   /** The empty state fills the window, so a pull-down still has something to pull. */
   fillWhenEmpty?: boolean;
   /** Space between the inset and the first row. */
@@ -63,6 +65,7 @@ export function PagedList<E extends object>({
   scroll: shared,
   masonry = false,
   emptyPicture = '暂无内容@3x.png',
+  emptyContent,
   fillWhenEmpty = false,
   headerGap = 0,
   keepVisiblePosition = true,
@@ -103,7 +106,7 @@ export function PagedList<E extends object>({
   const empty = model.failure ? (
     <LoadFailure failure={model.failure} onRetry={refresh} />
   ) : model.settled ? (
-    <BlankWidget picture={emptyPicture} />
+    (emptyContent ?? <BlankWidget picture={emptyPicture} />)
   ) : (
     <ActivityIndicator style={styles.loading} color={Colors.spinner} accessibilityLabel="加载中" />
   );

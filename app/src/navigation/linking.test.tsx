@@ -30,6 +30,10 @@ const pages: { [K in RouteName]?: [RootStackParamList[K], string] } = {
   '/goods': [{ id: 5 }, '/goods?id=5'],
   '/question-form': [undefined, '/question-form'],
   '/note-form': [{ draft: 'k1x2' }, '/note-form?draft=k1x2'],
+  '/search': [
+    { q: '小户型 收纳', tab: 'goods' },
+    '/search?q=%E5%B0%8F%E6%88%B7%E5%9E%8B%20%E6%94%B6%E7%BA%B3&tab=goods',
+  ],
   '/search/tag': [undefined, '/search/tag'],
   '/search/goods': [undefined, '/search/goods'],
   '/address': [{ choose: true }, '/address?choose=true'],

@@ -24,6 +24,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/note-form': { path: 'note-form', parse: { draft: String } },
       '/question-form': { path: 'question-form', parse: { draft: String } },
       '/drafts': 'drafts',
+      '/search': {
+        path: 'search',
+        parse: { q: String, tab: (v: string) => (v === 'goods' ? 'goods' : undefined) },
+      },
       '/search/tag': 'search/tag',
       '/search/goods': 'search/goods',
       '/order': 'order',

@@ -18,6 +18,8 @@ export type RootStackParamList = {
   '/question-form': { draft?: string } | undefined;
   '/note-form': { draft?: string } | undefined;
   '/drafts': undefined;
+  /** The search screen; `q` opens it on the results of that query, `tab: 'goods'` on the goods found. */
+  '/search': { q?: string; tab?: 'goods' } | undefined;
   '/search/tag': undefined;
   '/search/goods': undefined;
   '/address': { choose?: boolean } | undefined;

@@ -10,4 +10,11 @@ export const keyValueStore = {
   async setBool(key: string, value: boolean): Promise<void> {
     await AsyncStorage.setItem(key, value ? 'true' : 'false');
   },
+  /** A missing entry reads as null. */
+  async getString(key: string): Promise<string | null> {
+    return await AsyncStorage.getItem(key);
+  },
+  async setString(key: string, value: string): Promise<void> {
+    await AsyncStorage.setItem(key, value);
+  },
 };

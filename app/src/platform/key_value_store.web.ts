@@ -10,4 +10,11 @@ export const keyValueStore = {
   async setBool(key: string, value: boolean): Promise<void> {
     window.localStorage.setItem(key, value ? 'true' : 'false');
   },
+  /** A missing entry reads as null. */
+  async getString(key: string): Promise<string | null> {
+    return window.localStorage.getItem(key);
+  },
+  async setString(key: string, value: string): Promise<void> {
+    window.localStorage.setItem(key, value);
+  },
 };

@@ -9,6 +9,7 @@ export { ScreenPhotoViewer } from '@/widgets/screen_photo_viewer/screen_photo_vi
 export { NoteDetailRoute } from '@/pages/note_detail';
 export { NoteFormPage, QuestionFormPage } from '@/pages/post_form';
 export { GoodsSearchPage, TagSearchPage } from '@/pages/search';
+export { SearchPage } from '@/pages/app_search';
 export { GoodsRoute, OrderFormPage, SkuFormPage } from '@/pages/goods_info';
 export { AddressPage } from '@/pages/address';
 export { AddressFormDialog } from '@/pages/address/address_form_dialog';

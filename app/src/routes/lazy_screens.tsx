@@ -24,6 +24,7 @@ export {
   GoodsSearchPage as GoodsSearchScreen,
   NoteFormPage as NoteFormScreen,
   QuestionFormPage as QuestionFormScreen,
+  SearchPage as SearchScreen,
   TagSearchPage as TagSearchScreen,
 } from './deferred_chunk';
 export {

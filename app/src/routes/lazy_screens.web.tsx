@@ -23,6 +23,7 @@ export const ConcernScreen = deferred.page('ConcernPage');
 export const UserScreen = deferred.page('UserCenterPage');
 export const NoteFormScreen = deferred.page('NoteFormPage');
 export const QuestionFormScreen = deferred.page('QuestionFormPage');
+export const SearchScreen = deferred.page('SearchPage');
 export const TagSearchScreen = deferred.page('TagSearchPage');
 export const GoodsSearchScreen = deferred.page('GoodsSearchPage');
 export const GoodsScreen = deferred.page('GoodsRoute');

@@ -628,6 +628,33 @@ const search: Migration = {
 };
 
 /**
+ * A post's topic is indexed with its body: its changes make the post's index row stale, and the
+ * posts that have one are indexed again.
+ */
+const searchTopics: Migration = {
+  async up(db: Kysely<unknown>) {
+    const bump = 'UPDATE search_state SET version = version + 1 WHERE id = 1;';
+    const changed = `UPDATE post_search SET rev = rev + 1 WHERE ref_id = NEW.id; ${bump}`;
+    if (dialectOf(db) === 'postgres') {
+      await sql`DROP TRIGGER post_search_changed ON posts`.execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER post_search_changed AFTER UPDATE OF title, content, tag ON posts FOR EACH ROW EXECUTE FUNCTION post_search_changed()`,
+        )
+        .execute(db);
+    } else {
+      await sql`DROP TRIGGER post_search_changed`.execute(db);
+      await sql
+        .raw(`CREATE TRIGGER post_search_changed AFTER UPDATE OF title, content, tag ON posts BEGIN ${changed} END`)
+        .execute(db);
+    }
+    await sql`UPDATE post_search SET rev = rev + 1
+      WHERE ref_id IN (SELECT id FROM posts WHERE tag IS NOT NULL AND tag <> '')`.execute(db);
+    await sql.raw(bump).execute(db);
+  },
+};
+
+/**
  * Messages about what others did to a person. `act_key` names the act (kind, actor, target), so an
  * act makes one row at most; an undone act keeps its row hidden for a while (`removed_at`), and
  * doing it again then shows that row again instead of a second one.
@@ -681,6 +708,7 @@ export const migrations: Record<string, Migration> = {
   '0009_hot_read_indexes': hotReadIndexes,
   '0010_search': search,
   '0011_messages': messages,
+  '0012_search_topics': searchTopics,
 };
 
 class InCodeProvider implements MigrationProvider {

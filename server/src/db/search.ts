@@ -50,10 +50,21 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
     const src = sql.table(k.source);
     const body = k.body ? sql.ref(`src.${k.body}`) : sql`NULL`;
     const channel = k.kind === 'post' ? sql`src.channel` : sql`NULL`;
+    // A post's topic is searched with its text: a topic names what the post is about even when its
+    // words do not, and the topic link of a post opens the search for it.
+    const topic = k.kind === 'post' ? sql`src.tag` : sql`NULL`;
     for (;;) {
       const rows = (
-        await sql<{ ref_id: number; rev: number; title: string | null; body: string | null; channel: string | null }>`
-          SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${channel} AS channel
+        await sql<{
+          ref_id: number;
+          rev: number;
+          title: string | null;
+          body: string | null;
+          topic: string | null;
+          channel: string | null;
+        }>`
+          SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${topic} AS topic,
+            ${channel} AS channel
           FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
           WHERE s.rev <> s.indexed_rev LIMIT ${BATCH}`.execute(db)
       ).rows;
@@ -62,7 +73,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
         id: Number(r.ref_id),
         rev: Number(r.rev),
         title: indexTerms(r.title),
-        body: indexTerms(r.body),
+        body: [...indexTerms(r.body), ...indexTerms(r.topic)],
         channel: r.channel as 'NOTE' | 'QUESTION' | null,
       }));
       if (postgres) {

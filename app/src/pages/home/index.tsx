@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '@/constants';
 import { keptPage, keptPageProps, useAfterFirstRows } from '@/lists';
 import { Colors } from '@/theme/colors';
-import { FontSize } from '@/theme/tokens';
+import { FontSize, Space } from '@/theme/tokens';
 import { locator } from '@/utils/service_locator';
 import { TelAndSmsService } from '@/utils/tel_and_sms_service';
 import { BannerWidget } from '@/widgets/banner';
@@ -16,6 +16,7 @@ import {
   type CollapsingHeader,
 } from '@/widgets/collapsing_header/collapsing';
 import { InnerTabs } from '@/widgets/collapsing_header/inner_tabs';
+import { SearchEntry } from '@/widgets/search_entry';
 
 import { ConsultPage } from './consult_page';
 import { DiscoveryPage } from './discovery_page';
@@ -56,9 +57,12 @@ export function HomePage() {
   return (
     <View style={styles.screen}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          TavioLUMO
-        </Text>
+        <View style={styles.barRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            TavioLUMO
+          </Text>
+          <SearchEntry hint="搜索笔记、问答、用户" style={styles.search} />
+        </View>
       </View>
       <View style={styles.body}>
         {pages.map((page, i) => (
@@ -84,14 +88,9 @@ export function HomePage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.bgColor },
   appBar: { backgroundColor: Colors.white },
-  title: {
-    height: 52,
-    lineHeight: 52,
-    textAlign: 'center',
-    fontSize: FontSize.headline,
-    fontWeight: '600',
-    color: Colors.black,
-  },
+  barRow: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, gap: Space.md },
+  title: { fontSize: FontSize.headline, fontWeight: '600', color: Colors.black },
+  search: { flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   bannerBox: { height: HEADER_HEIGHT, backgroundColor: Colors.white, justifyContent: 'center' },

@@ -188,6 +188,14 @@ describe('NoteDetailPage', () => {
     expect(screen.getByTestId('like-count').props.children).toBe('2');
   });
 
+  it('a tap on the topic opens the search for it', async () => {
+    await open(detail());
+    fireEvent.press(screen.getByRole('link', { name: '话题 奶油风' }));
+    expect(mockNavigation.dispatch).toHaveBeenLastCalledWith(
+      expect.objectContaining({ payload: { name: '/search', params: { q: '奶油风' } } }),
+    );
+  });
+
   it('a tap on the pictures opens the viewer at the picture shown', async () => {
     await open(detail());
     await press('查看大图 1/3');

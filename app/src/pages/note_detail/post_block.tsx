@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
+import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
@@ -32,6 +33,23 @@ function Collectors({ users }: { users: readonly UserProfileVO[] }) {
       </View>
       <Text style={styles.collectorsText}>{`已有 ${n} 个小宝贝收藏了`}</Text>
     </View>
+  );
+}
+
+/** The post's topic; a tap searches it. */
+function TopicTag({ topic }: { topic: string }) {
+  const navigation = useRootNavigation();
+  return (
+    <Pressable
+      style={styles.tag}
+      onPress={() => pushRoute(navigation, '/search', { q: topic })}
+      accessibilityRole="link"
+      accessibilityLabel={`话题 ${topic}`}
+      hitSlop={6}
+    >
+      <Icon code={Icons.tag} size={16} color={Colors.black} />
+      <Text style={styles.tagText}>{topic}</Text>
+    </Pressable>
   );
 }
 
@@ -77,12 +95,7 @@ export const PostBlock = React.memo(function PostBlock({ post, onAuthorMore }: P
       <View style={styles.text}>
         {!!title && <Text style={styles.title}>{title}</Text>}
         {!!post.content && <Text style={styles.content}>{post.content}</Text>}
-        {!!post.tag && (
-          <View style={styles.tag}>
-            <Icon code={Icons.tag} size={16} color={Colors.black} />
-            <Text style={styles.tagText}>{post.tag}</Text>
-          </View>
-        )}
+        {!!post.tag && <TopicTag topic={post.tag} />}
         <Text style={styles.date}>{`发布于 ${relativeTime(post.createDate)}`}</Text>
       </View>
     </View>
@@ -103,7 +116,7 @@ const styles = StyleSheet.create({
   text: { paddingHorizontal: Space.gutter, paddingTop: Space.sm_md },
   title: { fontSize: FontSize.title2, fontWeight: 'bold', color: Colors.black },
   content: { marginTop: Space.sm, fontSize: FontSize.subhead, lineHeight: LineHeight.xl, color: Colors.black },
-  tag: { flexDirection: 'row', alignItems: 'center', marginTop: Space.sm_md, gap: Space.xs },
+  tag: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: Space.sm_md, gap: Space.xs },
   tagText: { fontSize: FontSize.footnote, color: Colors.black },
   date: { marginTop: Space.sm_md, fontSize: FontSize.caption, color: Shades.detail.quietText },
 });

@@ -7,8 +7,9 @@ import type { ShopGoodsVO } from '@/http/api';
 import { PagedList } from '@/lists';
 import { Colors } from '@/theme/colors';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { GoodsListViewWidget } from '@/widgets/goods_card';
+import { SearchEntry } from '@/widgets/search_entry';
 
-import { GoodsListViewWidget } from './goods_list_view';
 import { useGoodsList } from './use_goods_list';
 
 const renderGoods: ListRenderItem<ShopGoodsVO> = ({ item }) => <GoodsListViewWidget goods={item} />;
@@ -24,6 +25,7 @@ export function StorePage() {
           <Text style={styles.title} accessibilityRole="header">
             LUMO优选
           </Text>
+          <SearchEntry hint="搜索商品" goods style={styles.search} />
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           <View
@@ -48,7 +50,8 @@ export function StorePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.bgColor },
   top: { backgroundColor: Colors.white },
-  titleBar: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, gap: Space.md },
+  search: { flex: 1 },
   title: { fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.black },
   tabs: { flexDirection: 'row', paddingHorizontal: Space.lg },
   tab: { alignItems: 'center', paddingTop: Space.xs },

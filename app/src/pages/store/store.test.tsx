@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ShopGoodsVO, type CustCollectionDTO, type SearchHistoryQuery } from '@/http/api';
 import { notifyGoodsCollected } from '@/widgets/goods_collect';
+import { toggleGoodsCollect } from '@/widgets/goods_collect/toggle_collect';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 
 import { StorePage } from './index';
-import { toggleGoodsCollect } from './use_goods_list';
 
 const mockClient = { listGoods: jest.fn(), userCollect: jest.fn() };
 const mockNavigation = { dispatch: jest.fn() };
@@ -47,6 +47,13 @@ describe('StorePage', () => {
     expect(screen.getByRole('tab', { name: '热卖' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '好物1，￥99.0' })).toBeTruthy();
     expect(screen.getByRole('link', { name: '好物2，￥99.5' })).toBeTruthy();
+  });
+
+  it('opens the search on the goods found from its search field', async () => {
+    render(<StorePage />);
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(mockNavigation.dispatch.mock.calls[0][0].payload).toEqual({ name: '/search', params: { tab: 'goods' } });
   });
 
   it('opens the good and its share sheet', async () => {

@@ -1,12 +1,13 @@
 import React, { useDeferredValue } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { PostVO } from '@/http/api';
+import type { MarkRange, PostVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { MarkedWords } from '@/widgets/marked_text';
 
 import { useCellHandlers } from './cell_handlers';
 import { pictures, videoCover } from './cover';
@@ -36,13 +37,18 @@ const TitleRow = React.memo(function TitleRow({
   title,
   name,
   tag,
+  marks,
   open,
   share,
-}: Touch & { title: string; name: string; tag: string | null }) {
+}: Touch & { title: string; name: string; tag: string | null; marks?: readonly MarkRange[] }) {
   return (
     <Box style={styles.titleRow}>
       <Tap onPress={open} onLongPress={share} accessibilityRole="link" accessibilityLabel={name} style={styles.title}>
-        <StyledText text={title} style={feedCard.title} />
+        {marks ? (
+          <MarkedWords text={title} marks={marks} style={feedCard.title} markup />
+        ) : (
+          <StyledText text={title} style={feedCard.title} />
+        )}
       </Tap>
       {!!tag && <Chip tag={tag} />}
     </Box>
@@ -128,8 +134,14 @@ const Actions = React.memo(function Actions({
   );
 });
 
-/** Full-width card of a post in the design-circle feed. */
-export const PostListViewWidget = React.memo(function PostListViewWidget({ post }: { post: PostVO }) {
+/** Full-width card of a post in the design-circle feed; `marks` are a search's matches in its title. */
+export const PostListViewWidget = React.memo(function PostListViewWidget({
+  post,
+  marks,
+}: {
+  post: PostVO;
+  marks?: readonly MarkRange[];
+}) {
   const { open, share, interact: collect } = useCellHandlers(post, toggleCollect);
   const { width: screen } = useFrameSize();
 
@@ -138,7 +150,9 @@ export const PostListViewWidget = React.memo(function PostListViewWidget({ post 
 
   return (
     <Tap style={feedCard.card} onPress={open} onLongPress={share} accessible={false}>
-      {!!post.title && <TitleRow title={post.title} name={name} tag={post.tag} open={open} share={share} />}
+      {!!post.title && (
+        <TitleRow title={post.title} name={name} tag={post.tag} marks={marks} open={open} share={share} />
+      )}
       {!textMode && <Media post={post} width={cardMediaWidth(screen)} first={!post.title} open={open} share={share} />}
       {textMode && !!post.content && (
         <Body content={post.content} name={name} titled={!!post.title} open={open} share={share} />

@@ -4,13 +4,14 @@ import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
-import type { CommentVO, PostVO } from '@/http/api';
+import type { CommentVO, MarkRange, PostVO } from '@/http/api';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
+import { MarkedWords } from '@/widgets/marked_text';
 import { pictures, videoCover } from '@/widgets/post/cover';
 import { openPostDetail } from '@/widgets/post/post_actions';
 import { plainText } from '@/widgets/post/styled_markup';
@@ -31,8 +32,8 @@ function Comment({ comment }: { comment: CommentVO }) {
   );
 }
 
-/** A question with its media, linked goods, answer previews and counts. */
-export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO }) {
+/** A question with its media, linked goods, answer previews and counts; `marks` are a search's matches in its title. */
+export const QaWidget = React.memo(function QaWidget({ post, marks }: { post: PostVO; marks?: readonly MarkRange[] }) {
   const navigation = useNavigation();
   const { width } = useFrameSize();
   const open = useCallback(() => openPostDetail(navigation, post), [navigation, post]);
@@ -44,7 +45,11 @@ export const QaWidget = React.memo(function QaWidget({ post }: { post: PostVO })
   return (
     <Pressable style={styles.cell} onPress={open} accessible={false}>
       <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={plainText(post.title) || '问题'}>
-        <StyledText text={post.title} style={titleStyle} />
+        {marks ? (
+          <MarkedWords text={post.title} marks={marks} style={titleStyle} markup />
+        ) : (
+          <StyledText text={post.title} style={titleStyle} />
+        )}
       </Pressable>
       {post.previewType === 'VIDEO' && (
         <View style={styles.video}>

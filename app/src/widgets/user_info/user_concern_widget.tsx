@@ -3,11 +3,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
-import type { ConcernVO } from '@/http/api';
+import type { ConcernVO, MarkRange } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { ConcernButton } from '@/widgets/concern';
+import { MarkedWords } from '@/widgets/marked_text';
 
 import { useFollowToggle } from './use_follow_toggle';
 
@@ -15,6 +16,8 @@ interface Props {
   user: ConcernVO;
   /** "1" followed, "-1" no follow button (the reader's own post), anything else not followed. */
   relation: string | null | undefined;
+  /** A search's matches in the nickname. */
+  marks?: readonly MarkRange[];
 }
 
 const keepRelation = (user: ConcernVO) => (on: boolean) => {
@@ -22,7 +25,7 @@ const keepRelation = (user: ConcernVO) => (on: boolean) => {
 };
 
 /** One user as a white row: avatar, nickname and a follow toggle; the row opens the profile. */
-export const UserConcernWidget = React.memo(function UserConcernWidget({ user, relation }: Props) {
+export const UserConcernWidget = React.memo(function UserConcernWidget({ user, relation, marks }: Props) {
   const navigation = useRootNavigation();
   const { followed, toggle } = useFollowToggle({
     userId: user.careUserId,
@@ -49,9 +52,13 @@ export const UserConcernWidget = React.memo(function UserConcernWidget({ user, r
           <View style={styles.avatar} />
         )}
         <View style={styles.nameBox}>
-          <Text style={styles.name} numberOfLines={1}>
-            {nickname}
-          </Text>
+          {marks && user.nickName ? (
+            <MarkedWords text={nickname} marks={marks} style={styles.name} numberOfLines={1} />
+          ) : (
+            <Text style={styles.name} numberOfLines={1}>
+              {nickname}
+            </Text>
+          )}
         </View>
       </Pressable>
       {relation !== '-1' && (

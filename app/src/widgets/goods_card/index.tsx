@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ShopGoodsVO } from '@/http/api';
+import type { MarkRange, ShopGoodsVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { formatMoney } from '@/utils/format';
+import { toggleGoodsCollect } from '@/widgets/goods_collect/toggle_collect';
 import { GoodsCover } from '@/widgets/goods_cover';
+import { MarkedWords } from '@/widgets/marked_text';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
-import { toggleGoodsCollect } from './use_goods_list';
-
-/** One good on sale: name, cover, collect and share, price; a tap opens the good. */
-export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
+/** One good on sale: name, cover, collect and share, price; a tap opens the good. `marks` are a search's matches in the name. */
+export function GoodsListViewWidget({ goods, marks }: { goods: ShopGoodsVO; marks?: readonly MarkRange[] }) {
   const navigation = useRootNavigation();
   // The card spans the column; the frame's width is near enough to pick the size step.
   const frame = useFrameSize().width;
@@ -37,9 +37,13 @@ export function GoodsListViewWidget({ goods }: { goods: ShopGoodsVO }) {
   return (
     <View style={styles.card}>
       <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={`${name}，￥${price}`}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
+        {marks ? (
+          <MarkedWords text={name} marks={marks} style={styles.name} numberOfLines={2} />
+        ) : (
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+        )}
         <GoodsCover goods={goods} style={styles.cover} width={frame} fit="contain" />
       </Pressable>
       <View style={styles.row}>
