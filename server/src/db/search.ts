@@ -36,12 +36,23 @@ function pgDoc(title: string[], body: string[]): string {
   return [...title.map((t) => `${pgLexeme(t)}:1A`), ...body.map((t) => `${pgLexeme(t)}:1`)].join(' ');
 }
 
+export interface RefreshOptions {
+  /** Rows read and written at a time. */
+  batch?: number;
+  /** Awaited between batches (to let requests run); a true answer stops the run there. */
+  pause?: () => Promise<boolean | void>;
+}
+
 /**
  * Indexes every row whose text changed since it was last indexed, in any process. Safe to run in
  * several at once: a row is written only for the revision it was read at, so a change that lands
  * meanwhile leaves it stale for the next run.
  */
-export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARCH_KINDS.map((k) => k.kind)) {
+export async function refreshSearch(
+  db: Db,
+  kinds: readonly SearchKind[] = SEARCH_KINDS.map((k) => k.kind),
+  { batch = BATCH, pause }: RefreshOptions = {},
+) {
   const postgres = dialectOf(db) === 'postgres';
   let done = 0;
   for (const kind of kinds) {
@@ -55,7 +66,7 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
         await sql<{ ref_id: number; rev: number; title: string | null; body: string | null; channel: string | null }>`
           SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${channel} AS channel
           FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
-          WHERE s.rev <> s.indexed_rev LIMIT ${BATCH}`.execute(db)
+          WHERE s.rev <> s.indexed_rev LIMIT ${batch}`.execute(db)
       ).rows;
       if (rows.length === 0) break;
       const docs = rows.map((r) => ({
@@ -85,7 +96,8 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
         });
       }
       done += rows.length;
-      if (rows.length < BATCH) break;
+      if (rows.length < batch) break;
+      if (pause && (await pause())) return done;
     }
   }
   return done;
@@ -101,12 +113,6 @@ export interface SearchPage {
   total: number;
   ids: number[];
   counts: SearchCounts;
-}
-
-/** The version of the searched texts: it moves with every change to them (triggers). */
-export async function searchVersion(db: Db): Promise<number> {
-  const row = (await sql<{ version: number }>`SELECT version FROM search_state WHERE id = 1`.execute(db)).rows[0];
-  return Number(row?.version ?? 0);
 }
 
 interface MatchOptions {
