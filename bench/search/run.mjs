@@ -194,6 +194,17 @@ async function compare(url, label) {
   return search.p99 / Math.max(list.p99, 1);
 }
 
+/** The server listens before it has indexed the loaded rows; a search waits for them. */
+async function caughtUp(label, url, started) {
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`${label}: listening after ${seconds()} s`);
+  const list = Date.now();
+  await fetch(`${url}/forum/posts?pageNo=1&channel=DISCOVERY`).then((r) => r.arrayBuffer());
+  console.log(`${label}: a feed page answered in ${Date.now() - list} ms while indexing`);
+  await fetch(url + searchPath('收纳', 'NOTE')).then((r) => r.arrayBuffer());
+  console.log(`${label}: first search answered (index caught up) after ${seconds()} s`);
+}
+
 async function measureShort(url, paths) {
   for (const p of paths) await fetch(url + p).then((r) => r.arrayBuffer());
 }
@@ -250,7 +261,7 @@ async function sqliteRun() {
   console.log(`sqlite: loaded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   started = Date.now();
   const server = await startServer({ DATA_DIR: dataDir, SEARCH_CLIENT_LIMIT: '0' });
-  console.log(`sqlite: indexed at start in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await caughtUp('sqlite', server.url, started);
   let ratio;
   let held;
   try {
@@ -293,7 +304,7 @@ async function postgresRun() {
         SERVER_PROCESSES: '4',
         SEARCH_CLIENT_LIMIT: '0',
       });
-      console.log(`postgres: indexed at start in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      await caughtUp('postgres', server4.url, started);
       // Statistics of the freshly indexed table, as autovacuum would gather them after a bulk load.
       const stats = new pg.Client({ connectionString: url });
       await stats.connect();

@@ -284,6 +284,78 @@ describe('search operations', () => {
   });
 });
 
+describe('start-up over rows the index has not seen', () => {
+  let owner: TestServer;
+  let later: TestServer | null = null;
+  let userId: number;
+  let wanted: number;
+  const lagging = async (db: TestServer['db']) =>
+    Number(
+      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM post_search WHERE rev <> indexed_rev`.execute(db)).rows[0].n,
+    );
+
+  beforeAll(async () => {
+    // Rows written straight into the database (a bulk load, an old backup) are stale in the
+    // index until some server indexes them; the owner never searches, so it leaves them so.
+    owner = await withServer({ env: { SEED: 'off' } });
+    userId = (await (await signIn(owner.url, '13700000009')).get('/api/concern/viewSelf')).data.careUserId;
+    const at = new Date(Date.UTC(2026, 0, 1)).getTime();
+    for (let chunk = 0; chunk < 8; chunk++) {
+      const rows = Array.from({ length: 500 }, (_, i) => ({
+        user_id: userId,
+        channel: 'NOTE' as const,
+        title: `客厅改造第${chunk * 500 + i}天`,
+        content: '北欧风沙发和原木茶几，墙面刷了奶油色。',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(at + (chunk * 500 + i) * 1000).toISOString(),
+      }));
+      await owner.db.insertInto('posts').values(rows).execute();
+    }
+    const last = await owner.db
+      .insertInto('posts')
+      .values({
+        user_id: userId,
+        channel: 'NOTE',
+        title: '书房做了榻榻米地台',
+        content: '下面全是抽屉',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(at + 5000 * 1000).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    wanted = Number(last.id);
+  });
+  afterAll(async () => {
+    await later?.close();
+    await owner.close();
+  });
+
+  it('listens and answers before the index has caught up, and a search meanwhile finds the rows', async () => {
+    later = await withServer({
+      dataDir: owner.config.dataDir,
+      env: { SEED: 'off', ...(owner.config.databaseUrl ? { DATABASE_URL: owner.config.databaseUrl } : {}) },
+    });
+    const health = await fetch(`${later.url}/healthz`);
+    expect(health.status).toBe(200);
+    const feed = await new Client(later.url).get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' });
+    expect(feed.code).toBe(0);
+    expect(feed.data[0].id).toBe(wanted);
+    // Both answered while rows still lagged: the listen did not wait for the index.
+    expect(await lagging(later.db)).toBeGreaterThan(0);
+
+    const anon = new Client(later.url);
+    const [found, common] = await Promise.all([
+      anon.get('/forum/search/posts', { keywords: '榻榻米', channel: 'NOTE' }),
+      anon.get('/forum/search/posts', { keywords: '客厅改造', channel: 'NOTE', pageSize: 1 }),
+    ]);
+    expect(found.data.map((p: { id: number }) => p.id)).toEqual([wanted]);
+    expect(common.page.total).toBe(4000);
+    expect(await lagging(later.db)).toBe(0);
+  });
+});
+
 describe('search send limit', () => {
   let server: TestServer;
   beforeAll(async () => {
