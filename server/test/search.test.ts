@@ -351,7 +351,7 @@ describe('start-up over rows the index has not seen', () => {
       anon.get('/forum/search/posts', { keywords: '客厅改造', channel: 'NOTE', pageSize: 1 }),
     ]);
     expect(found.data.map((p: { id: number }) => p.id)).toEqual([wanted]);
-    expect(common.page.total).toBe(4000);
+    expect(common.page?.total).toBe(4000);
     expect(await lagging(later.db)).toBe(0);
   });
 });

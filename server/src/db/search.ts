@@ -139,7 +139,8 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   // tier, title matches first and then the rest, is read newest first and only as far as the page.
   // FTS5 reads its lists in rowid order; PostgreSQL walks the key backwards for a common word.
   // A removed post or account has no index row (cascade), so nothing else is read.
-  let count: (match: string) => Promise<number>;
+  /** Both tiers' counts: all matches, and those in the title. */
+  let count: (any: string, titled: string) => Promise<SearchCounts>;
   let read: (match: string, limit: number, offset: number, matches: number) => Promise<number[]>;
   let any: string;
   let titled: string;
@@ -149,11 +150,14 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     any = pgQuery(marked);
     titled = pgQuery(marked, 'A');
     rest = `(${any}) & !(${titled})`;
-    count = async (q) =>
-      Number(
-        (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)).rows[0]?.n ??
-          0,
-      );
+    // One pass over the matches counts both tiers.
+    count = async (q, title) => {
+      const [row] = (
+        await sql<{ total: number; in_title: number }>`SELECT COUNT(*) AS total,
+          COUNT(*) FILTER (WHERE doc @@ ${title}::tsquery) AS in_title FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)
+      ).rows;
+      return { total: Number(row?.total ?? 0), inTitle: Number(row?.in_title ?? 0) };
+    };
     // The planner cannot tell a rare word from a common one in a tier: few matches are gathered
     // from the GIN index and sorted, many are met walking the key backwards from the newest.
     read = async (q, limit, offset, matches) =>
@@ -168,19 +172,19 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     any = ftsQuery(marked);
     titled = `{title} : (${any})`;
     rest = `(${any}) NOT (${titled})`;
-    count = async (q) =>
+    const one = async (q: string) =>
       Number(
         (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${fts} WHERE ${fts} MATCH ${q}`.execute(db)).rows[0]?.n ??
           0,
       );
+    count = async (q, title) => ({ total: await one(q), inTitle: await one(title) });
     read = async (q, limit, offset) =>
       (
         await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${q}
           ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
       ).rows.map((r) => Number(r.id));
   }
-  const total = opts.counts ? opts.counts.total : await count(any);
-  const inTitle = opts.counts && opts.counts.inTitle >= 0 ? opts.counts.inTitle : await count(titled);
+  const { total, inTitle } = opts.counts && opts.counts.inTitle >= 0 ? opts.counts : await count(any, titled);
   const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset, inTitle) : [];
   if (ids.length < opts.limit && opts.offset + ids.length < total) {
     ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle), total - inTitle)));
