@@ -357,9 +357,10 @@ describe('start-up over rows the index has not seen', () => {
 });
 
 describe('search send limit', () => {
+  const clock = new FakeClock();
   let server: TestServer;
   beforeAll(async () => {
-    server = await withServer({ env: { SEED: 'off', SEARCH_CLIENT_LIMIT: '3' } });
+    server = await withServer({ env: { SEED: 'off', SEARCH_CLIENT_LIMIT: '3' }, overrides: { now: clock.now } });
   });
   afterAll(() => server.close());
 
@@ -370,5 +371,30 @@ describe('search send limit', () => {
     expect(codes).toEqual([0, 0, 0, Codes.tooManyRequests]);
     const refused = await anon.get('/api/search/goods', { keywords: '收纳' });
     expect(refused.message).toMatch(/^搜索过于频繁，请 \d+ 秒后再试$/);
+  });
+  it('holds across processes: every server on the database counts the same client', async () => {
+    clock.advance(60_000);
+    const other = await withServer({
+      dataDir: server.config.dataDir,
+      env: {
+        SEED: 'off',
+        SEARCH_CLIENT_LIMIT: '3',
+        ...(server.config.databaseUrl ? { DATABASE_URL: server.config.databaseUrl } : {}),
+      },
+      overrides: { now: clock.now },
+    });
+    try {
+      const here = new Client(server.url);
+      const there = new Client(other.url);
+      const ask = (c: Client) => c.get('/forum/search/posts', { keywords: '收纳', channel: 'NOTE' });
+      const codes = [];
+      for (const c of [here, there, here, there, here]) codes.push((await ask(c)).code);
+      expect(codes).toEqual([0, 0, 0, Codes.tooManyRequests, Codes.tooManyRequests]);
+      // The next minute starts afresh everywhere.
+      clock.advance(60_000);
+      expect((await ask(there)).code).toBe(0);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -669,6 +669,18 @@ const messages: Migration = {
   },
 };
 
+/** Searches per client address and minute, counted by every process (the search send limit). */
+const searchClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`CREATE TABLE search_clients (
+      client TEXT NOT NULL,
+      minute TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (client, minute))`.execute(db);
+    await sql`CREATE INDEX search_clients_minute ON search_clients (minute)`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -681,6 +693,7 @@ export const migrations: Record<string, Migration> = {
   '0009_hot_read_indexes': hotReadIndexes,
   '0010_search': search,
   '0011_messages': messages,
+  '0012_search_clients': searchClients,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -241,3 +241,32 @@ export async function hotWords(db: Db, sinceHour: string, since: string, limit: 
 export async function forgetWords(db: Db, beforeHour: string): Promise<void> {
   await sql`DELETE FROM search_words WHERE hour < ${beforeHour}`.execute(db);
 }
+
+/** The minute a search is counted in against its client, as text that sorts. */
+export const minuteOf = (at: Date) => at.toISOString().slice(0, 16);
+
+/**
+ * Adds searches to their clients' counts of the minute and answers each row's count after the
+ * addition, in the order given. Rows name distinct (client, minute) pairs.
+ */
+export async function countClientSearches(
+  db: Db,
+  rows: { client: string; minute: string; n: number }[],
+): Promise<number[]> {
+  const values = rows.map((r) => sql`(${r.client}, ${r.minute}, ${r.n})`);
+  const counted = await sql<{
+    client: string;
+    minute: string;
+    n: number;
+  }>`INSERT INTO search_clients (client, minute, n)
+    VALUES ${sql.join(values)}
+    ON CONFLICT (client, minute) DO UPDATE SET n = search_clients.n + EXCLUDED.n
+    RETURNING client, minute, n`.execute(db);
+  const byKey = new Map(counted.rows.map((r) => [`${r.client}\n${r.minute}`, Number(r.n)]));
+  return rows.map((r) => byKey.get(`${r.client}\n${r.minute}`) ?? r.n);
+}
+
+/** Drops clients' counts of minutes before `beforeMinute`. */
+export async function forgetClientSearches(db: Db, beforeMinute: string): Promise<void> {
+  await sql`DELETE FROM search_clients WHERE minute < ${beforeMinute}`.execute(db);
+}

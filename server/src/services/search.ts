@@ -1,5 +1,17 @@
 import type { Db } from '../db';
-import { countWords, forgetWords, hotWords, hourOf, matchSearch, SearchCounts, SearchKind } from '../db/search';
+import { Coalescer } from '../db/coalesce';
+import {
+  countClientSearches,
+  countWords,
+  forgetClientSearches,
+  forgetWords,
+  hotWords,
+  hourOf,
+  matchSearch,
+  minuteOf,
+  SearchCounts,
+  SearchKind,
+} from '../db/search';
 import { ApiError, Codes, pageOf, Page } from '../envelope';
 import type { FeedPages } from './feedPages';
 import { Prepared } from './prepared';
@@ -75,6 +87,8 @@ export class Search {
   private indexedAt = new Map<SearchKind, number>();
   private readonly prepared: Prepared;
   readonly indexer: SearchIndexer;
+  private readonly admissions: Coalescer<{ client: string; minute: string }, number>;
+  private forgottenAt = '';
 
   constructor(
     private readonly db: Db,
@@ -84,6 +98,41 @@ export class Search {
   ) {
     this.prepared = new Prepared(db);
     this.indexer = new SearchIndexer(db);
+    this.admissions = new Coalescer({ maxBatch: 200, maxInFlight: 1, runMany: (items) => this.countClients(items) });
+  }
+
+  /**
+   * Counts a search against its client address in this minute, in every process alike (a row per
+   * address and minute), and answers the seconds until the next minute when the count is past
+   * `limit` (0: no limit), else 0. A refused search counts too: a client that keeps asking waits
+   * for the minute to end. Searches of one round go to the database in one statement.
+   */
+  async admit(client: string, now: Date, limit: number): Promise<number> {
+    if (limit === 0) return 0;
+    const count = await this.admissions.run({ client, minute: minuteOf(now) });
+    if (count <= limit) return 0;
+    return Math.max(1, 60 - now.getUTCSeconds());
+  }
+
+  /** Each item's count after it, the items of one client and minute counted in order. */
+  private async countClients(items: { client: string; minute: string }[]): Promise<number[]> {
+    const groups = new Map<string, { client: string; minute: string; n: number }>();
+    const place = items.map((it) => {
+      const key = `${it.client}\n${it.minute}`;
+      const group = groups.get(key) ?? { ...it, n: 0 };
+      group.n += 1;
+      groups.set(key, group);
+      return { group, nth: group.n };
+    });
+    const rows = [...groups.values()];
+    const after = await countClientSearches(this.db, rows);
+    const total = new Map(rows.map((r, i) => [r, after[i]]));
+    const minute = items[0].minute;
+    if (minute !== this.forgottenAt) {
+      this.forgottenAt = minute;
+      await forgetClientSearches(this.db, minuteOf(new Date(Date.parse(`${minute}:00Z`) - 60_000)));
+    }
+    return place.map(({ group, nth }) => (total.get(group) as number) - group.n + nth);
   }
 
   /**
