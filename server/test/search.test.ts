@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 
 import { Client, FakeClock, signIn, withServer } from './helpers';
+import { openDatabase } from '../src/db';
+import { refreshSearch } from '../src/db/search';
 import { Codes } from '../src/envelope';
 import { indexTerms, matchRanges, queryTerms } from '../src/search/segment';
-import type { TestServer } from '../src/testing';
+import { testDatabaseUrl, type TestServer } from '../src/testing';
 
 describe('segmenter', () => {
   // A query matches a text when every query term is among the text's terms.
@@ -354,6 +356,42 @@ describe('start-up over rows the index has not seen', () => {
     expect(common.page?.total).toBe(4000);
     expect(await lagging(later.db)).toBe(0);
   });
+  // Two handles of one process cannot both write SQLite (the second waits on the thread the first needs).
+  (testDatabaseUrl() ? it : it.skip)(
+    'shares the lagging rows between indexers on PostgreSQL, and each returns only when all are indexed',
+    async () => {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({
+        user_id: userId,
+        channel: 'NOTE' as const,
+        title: `阳台花园第${i}天`,
+        content: '种了薄荷。',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(Date.UTC(2026, 6, 1) + i * 1000).toISOString(),
+      }));
+      await owner.db.insertInto('posts').values(rows).execute();
+      const second = await openDatabase({
+        dataDir: owner.config.dataDir,
+        databaseUrl: owner.config.databaseUrl,
+        poolSize: 2,
+        migrate: false,
+      });
+      try {
+        const run = async (db: TestServer['db']) => {
+          const done = await refreshSearch(db, ['post'], {
+            batch: 50,
+            pause: () => new Promise<void>((resolve) => setImmediate(resolve)),
+          });
+          return { done, lagging: await lagging(db) };
+        };
+        const [a, b] = await Promise.all([run(owner.db), run(second.db)]);
+        expect([a.lagging, b.lagging]).toEqual([0, 0]);
+        expect(a.done + b.done).toBe(1000);
+      } finally {
+        await second.close();
+      }
+    },
+  );
 });
 
 describe('search send limit', () => {

@@ -43,10 +43,14 @@ export interface RefreshOptions {
   pause?: () => Promise<boolean | void>;
 }
 
+type Lagging = { ref_id: number; rev: number; title: string | null; body: string | null; channel: string | null };
+
 /**
  * Indexes every row whose text changed since it was last indexed, in any process. Safe to run in
  * several at once: a row is written only for the revision it was read at, so a change that lands
- * meanwhile leaves it stale for the next run.
+ * meanwhile leaves it stale for the next run. On PostgreSQL the runs share the work: each takes
+ * rows no other run holds, and at the end waits for the rows others still hold, so a run returns
+ * only once every row that lagged when it began is indexed.
  */
 export async function refreshSearch(
   db: Db,
@@ -61,40 +65,60 @@ export async function refreshSearch(
     const src = sql.table(k.source);
     const body = k.body ? sql.ref(`src.${k.body}`) : sql`NULL`;
     const channel = k.kind === 'post' ? sql`src.channel` : sql`NULL`;
-    for (;;) {
-      const rows = (
-        await sql<{ ref_id: number; rev: number; title: string | null; body: string | null; channel: string | null }>`
+    const lagging = async (on: Db, lock = sql``) =>
+      (
+        await sql<Lagging>`
           SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${channel} AS channel
           FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
-          WHERE s.rev <> s.indexed_rev LIMIT ${batch}`.execute(db)
+          WHERE s.rev <> s.indexed_rev LIMIT ${batch} ${lock}`.execute(on)
       ).rows;
-      if (rows.length === 0) break;
-      const docs = rows.map((r) => ({
+    const docsOf = (rows: Lagging[]) =>
+      rows.map((r) => ({
         id: Number(r.ref_id),
         rev: Number(r.rev),
         title: indexTerms(r.title),
         body: indexTerms(r.body),
         channel: r.channel as 'NOTE' | 'QUESTION' | null,
       }));
-      if (postgres) {
-        await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
-          FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
-            ${docs.map((d) => pgDoc(d.title.map(markOf(d.channel)), d.body.map(markOf(d.channel))))}::text[]) AS v(id, rev, doc)
-          WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(db);
-      } else {
-        const fts = sql.table(`${k.kind}_fts`);
-        await db.transaction().execute(async (trx) => {
-          for (const d of docs) {
-            const moved = await sql`UPDATE ${t} SET indexed_rev = rev
-              WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
-            if (Number(moved.numAffectedRows ?? 0) === 0) continue;
-            await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
-            const mark = markOf(d.channel);
-            await sql`INSERT INTO ${fts} (rowid, title, body)
-              VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
-          }
+    if (postgres) {
+      const stale = await sql`SELECT 1 FROM ${t} WHERE rev <> indexed_rev LIMIT 1`.execute(db);
+      if (stale.rows.length === 0) continue;
+      let waiting = false;
+      for (;;) {
+        const n = await db.transaction().execute(async (trx) => {
+          const rows = await lagging(trx, waiting ? sql`FOR UPDATE OF s` : sql`FOR UPDATE OF s SKIP LOCKED`);
+          const docs = docsOf(rows);
+          if (docs.length === 0) return 0;
+          await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
+            FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
+              ${docs.map((d) => pgDoc(d.title.map(markOf(d.channel)), d.body.map(markOf(d.channel))))}::text[]) AS v(id, rev, doc)
+            WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(trx);
+          return docs.length;
         });
+        done += n;
+        // None free: wait for those other runs hold; none at all: this kind is done.
+        if (n === 0 && waiting) break;
+        waiting = n === 0;
+        if (n > 0 && pause && (await pause())) return done;
       }
+      continue;
+    }
+    const fts = sql.table(`${k.kind}_fts`);
+    for (;;) {
+      const rows = await lagging(db);
+      if (rows.length === 0) break;
+      const docs = docsOf(rows);
+      await db.transaction().execute(async (trx) => {
+        for (const d of docs) {
+          const moved = await sql`UPDATE ${t} SET indexed_rev = rev
+            WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
+          if (Number(moved.numAffectedRows ?? 0) === 0) continue;
+          await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
+          const mark = markOf(d.channel);
+          await sql`INSERT INTO ${fts} (rowid, title, body)
+            VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
+        }
+      });
       done += rows.length;
       if (rows.length < batch) break;
       if (pause && (await pause())) return done;
