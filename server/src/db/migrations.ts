@@ -681,6 +681,27 @@ const searchClients: Migration = {
   },
 };
 
+/**
+ * PostgreSQL: a search's match counts through the GIN index. The planner prices a scan of every
+ * row's tsvector near a bitmap read of the matches and takes the scan for common words, which
+ * costs several times more (it unpacks every row's terms); the function's own setting rules it out.
+ */
+const searchCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (dialectOf(db) !== 'postgres') return;
+    await sql
+      .raw(
+        `CREATE FUNCTION search_counts(kind text, q tsquery, title tsquery, OUT total bigint, OUT in_title bigint)
+        LANGUAGE plpgsql STABLE SET enable_seqscan = off AS $$
+        BEGIN
+          EXECUTE format('SELECT COUNT(*), COUNT(*) FILTER (WHERE doc @@ $2) FROM %I WHERE doc @@ $1', kind || '_search')
+            INTO total, in_title USING q, title;
+        END $$`,
+      )
+      .execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -694,6 +715,7 @@ export const migrations: Record<string, Migration> = {
   '0010_search': search,
   '0011_messages': messages,
   '0012_search_clients': searchClients,
+  '0013_search_counts': searchCounts,
 };
 
 class InCodeProvider implements MigrationProvider {

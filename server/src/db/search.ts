@@ -174,11 +174,11 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     any = pgQuery(marked);
     titled = pgQuery(marked, 'A');
     rest = `(${any}) & !(${titled})`;
-    // One pass over the matches counts both tiers.
+    // One pass over the matches, read through the index, counts both tiers.
     count = async (q, title) => {
       const [row] = (
-        await sql<{ total: number; in_title: number }>`SELECT COUNT(*) AS total,
-          COUNT(*) FILTER (WHERE doc @@ ${title}::tsquery) AS in_title FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)
+        await sql<{ total: number; in_title: number }>`SELECT total, in_title
+          FROM search_counts(${k.kind}, ${q}::tsquery, ${title}::tsquery)`.execute(db)
       ).rows;
       return { total: Number(row?.total ?? 0), inTitle: Number(row?.in_title ?? 0) };
     };
