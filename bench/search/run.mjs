@@ -40,6 +40,16 @@ const LOAD_QUERIES = [
     'NOTE',
   ]),
 ];
+/** Words and pairs of words common in the generated texts, 40 pages of each in both channels. */
+const COMMON = ['收纳', '客厅', '小户型', '奶油风', '沙发', '改造', '厨房', '卧室', '北欧风', '窗帘', '餐厅', '阳台'];
+const COLD_QUERIES = COMMON.flatMap((a, i) => [a, ...COMMON.slice(i + 1).map((b) => `${a} ${b}`)]);
+const COLD_PATHS = COLD_QUERIES.flatMap((q) =>
+  Array.from({ length: 40 }, (_, page) =>
+    ['NOTE', 'QUESTION'].map(
+      (c) => `/forum/search/posts?keywords=${encodeURIComponent(q)}&channel=${c}&pageNo=${page + 1}&pageSize=10`,
+    ),
+  ).flat(),
+);
 const searchPath = (q, channel, size = 10) =>
   `/forum/search/posts?keywords=${encodeURIComponent(q)}&channel=${channel}&pageNo=1&pageSize=${size}`;
 
@@ -185,11 +195,17 @@ async function compare(url, label) {
   await measureShort(url, searches);
   const list = await measure(url, pages);
   const search = await measure(url, searches);
+  // More queries and pages than a process keeps: the pages are read, the counts mostly kept.
+  const cold = await measure(url, COLD_PATHS);
   console.log(
     `${label} listPosts: p50 ${list.p50} ms, p99 ${list.p99} ms, ${list.rps.toFixed(0)}/s, ${list.failed} failed`,
   );
   console.log(
     `${label} search:    p50 ${search.p50} ms, p99 ${search.p99} ms, ${search.rps.toFixed(0)}/s, ${search.failed} failed`,
+  );
+  console.log(
+    `${label} search of ${COLD_PATHS.length} distinct queries and pages: p50 ${cold.p50} ms, p99 ${cold.p99} ms, ` +
+      `${cold.rps.toFixed(0)}/s, ${cold.failed} failed; p99 ${(cold.p99 / Math.max(list.p99, 1)).toFixed(2)}x listPosts`,
   );
   return search.p99 / Math.max(list.p99, 1);
 }
