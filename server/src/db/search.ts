@@ -17,8 +17,24 @@ const markOf = (channel: 'NOTE' | 'QUESTION' | null) => (t: string) =>
   (channel ? SEARCH_CHANNEL_MARK[channel] : '') + t;
 
 const BATCH = 500;
-/** Matches of a tier up to which PostgreSQL gathers them all and sorts (see `matchSearch`). */
-const FEW = 5000;
+/** How long PostgreSQL's estimate of an index table's rows is used before it is read again. */
+const ROWS_TTL_MS = 60_000;
+const indexRows = new WeakMap<Db, Map<string, { rows: number; at: number }>>();
+
+/** The planner's estimate of the rows in `<kind>_search` (what a walk of the key passes). */
+async function estimatedRows(db: Db, kind: SearchKind): Promise<number> {
+  let kept = indexRows.get(db);
+  if (!kept) indexRows.set(db, (kept = new Map()));
+  const known = kept.get(kind);
+  if (known && Date.now() - known.at < ROWS_TTL_MS) return known.rows;
+  const [row] = (
+    await sql<{ n: number }>`SELECT GREATEST(reltuples, 0)::bigint AS n FROM pg_class
+      WHERE oid = to_regclass(${`${kind}_search`})`.execute(db)
+  ).rows;
+  const rows = Math.max(1, Number(row?.n ?? 0));
+  kept.set(kind, { rows, at: Date.now() });
+  return rows;
+}
 
 const kindOf = (kind: SearchKind) => SEARCH_KINDS.find((k) => k.kind === kind)!;
 
@@ -182,10 +198,13 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
       ).rows;
       return { total: Number(row?.total ?? 0), inTitle: Number(row?.in_title ?? 0) };
     };
-    // The planner cannot tell a rare word from a common one in a tier: few matches are gathered
-    // from the GIN index and sorted, many are met walking the key backwards from the newest.
+    // The planner cannot tell a rare word from a common one in a tier. Walking the key backwards
+    // from the newest passes about (offset + limit) × rows / matches rows before the page is
+    // full; gathering every match from the GIN index and sorting them checks each match once.
+    // Each row costs about the same either way (its tsvector is read and matched), so the
+    // smaller of the two is taken.
     read = async (q, limit, offset, matches) =>
-      (matches <= FEW
+      ((offset + limit) * (await estimatedRows(db, kind)) >= matches * matches
         ? await sql<{ id: number }>`WITH m AS MATERIALIZED (SELECT ref_id FROM ${t} WHERE doc @@ ${q}::tsquery)
             SELECT ref_id AS id FROM m ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
         : await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
