@@ -17,20 +17,20 @@ const markOf = (channel: 'NOTE' | 'QUESTION' | null) => (t: string) =>
   (channel ? SEARCH_CHANNEL_MARK[channel] : '') + t;
 
 const BATCH = 500;
-/** How long PostgreSQL's estimate of an index table's rows is used before it is read again. */
+/** How long a count of an index table's rows is used before it is made again. */
 const ROWS_TTL_MS = 60_000;
 const indexRows = new WeakMap<Db, Map<string, { rows: number; at: number }>>();
 
-/** The planner's estimate of the rows in `<kind>_search` (what a walk of the key passes). */
-async function estimatedRows(db: Db, kind: SearchKind): Promise<number> {
+/**
+ * The rows in `<kind>_search` (what a walk of the key passes), counted at most once a minute: the
+ * planner's own estimate is missing or stale after a bulk load until the table is analysed.
+ */
+async function indexedRows(db: Db, kind: SearchKind): Promise<number> {
   let kept = indexRows.get(db);
   if (!kept) indexRows.set(db, (kept = new Map()));
   const known = kept.get(kind);
   if (known && Date.now() - known.at < ROWS_TTL_MS) return known.rows;
-  const [row] = (
-    await sql<{ n: number }>`SELECT GREATEST(reltuples, 0)::bigint AS n FROM pg_class
-      WHERE oid = to_regclass(${`${kind}_search`})`.execute(db)
-  ).rows;
+  const [row] = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(`${kind}_search`)}`.execute(db)).rows;
   const rows = Math.max(1, Number(row?.n ?? 0));
   kept.set(kind, { rows, at: Date.now() });
   return rows;
@@ -204,7 +204,7 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     // Each row costs about the same either way (its tsvector is read and matched), so the
     // smaller of the two is taken.
     read = async (q, limit, offset, matches) =>
-      ((offset + limit) * (await estimatedRows(db, kind)) >= matches * matches
+      ((offset + limit) * (await indexedRows(db, kind)) >= matches * matches
         ? await sql<{ id: number }>`WITH m AS MATERIALIZED (SELECT ref_id FROM ${t} WHERE doc @@ ${q}::tsquery)
             SELECT ref_id AS id FROM m ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
         : await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
