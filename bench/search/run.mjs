@@ -40,6 +40,16 @@ const LOAD_QUERIES = [
     'NOTE',
   ]),
 ];
+/** Words and pairs of words common in the generated texts, 40 pages of each in both channels. */
+const COMMON = ['收纳', '客厅', '小户型', '奶油风', '沙发', '改造', '厨房', '卧室', '北欧风', '窗帘', '餐厅', '阳台'];
+const COLD_QUERIES = COMMON.flatMap((a, i) => [a, ...COMMON.slice(i + 1).map((b) => `${a} ${b}`)]);
+const COLD_PATHS = COLD_QUERIES.flatMap((q) =>
+  Array.from({ length: 40 }, (_, page) =>
+    ['NOTE', 'QUESTION'].map(
+      (c) => `/forum/search/posts?keywords=${encodeURIComponent(q)}&channel=${c}&pageNo=${page + 1}&pageSize=10`,
+    ),
+  ).flat(),
+);
 const searchPath = (q, channel, size = 10) =>
   `/forum/search/posts?keywords=${encodeURIComponent(q)}&channel=${channel}&pageNo=1&pageSize=${size}`;
 
@@ -185,13 +195,30 @@ async function compare(url, label) {
   await measureShort(url, searches);
   const list = await measure(url, pages);
   const search = await measure(url, searches);
+  // More queries and pages than a process keeps: the pages are read, the counts mostly kept.
+  const cold = await measure(url, COLD_PATHS);
   console.log(
     `${label} listPosts: p50 ${list.p50} ms, p99 ${list.p99} ms, ${list.rps.toFixed(0)}/s, ${list.failed} failed`,
   );
   console.log(
     `${label} search:    p50 ${search.p50} ms, p99 ${search.p99} ms, ${search.rps.toFixed(0)}/s, ${search.failed} failed`,
   );
+  console.log(
+    `${label} search of ${COLD_PATHS.length} distinct queries and pages: p50 ${cold.p50} ms, p99 ${cold.p99} ms, ` +
+      `${cold.rps.toFixed(0)}/s, ${cold.failed} failed; p99 ${(cold.p99 / Math.max(list.p99, 1)).toFixed(2)}x listPosts`,
+  );
   return search.p99 / Math.max(list.p99, 1);
+}
+
+/** The server listens before it has indexed the loaded rows; a search waits for them. */
+async function caughtUp(label, url, started) {
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`${label}: listening after ${seconds()} s`);
+  const list = Date.now();
+  await fetch(`${url}/forum/posts?pageNo=1&channel=DISCOVERY`).then((r) => r.arrayBuffer());
+  console.log(`${label}: a feed page answered in ${Date.now() - list} ms while indexing`);
+  await fetch(url + searchPath('收纳', 'NOTE')).then((r) => r.arrayBuffer());
+  console.log(`${label}: first search answered (index caught up) after ${seconds()} s`);
 }
 
 async function measureShort(url, paths) {
@@ -250,7 +277,7 @@ async function sqliteRun() {
   console.log(`sqlite: loaded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   started = Date.now();
   const server = await startServer({ DATA_DIR: dataDir, SEARCH_CLIENT_LIMIT: '0' });
-  console.log(`sqlite: indexed at start in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await caughtUp('sqlite', server.url, started);
   let ratio;
   let held;
   try {
@@ -293,7 +320,7 @@ async function postgresRun() {
         SERVER_PROCESSES: '4',
         SEARCH_CLIENT_LIMIT: '0',
       });
-      console.log(`postgres: indexed at start in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      await caughtUp('postgres', server4.url, started);
       // Statistics of the freshly indexed table, as autovacuum would gather them after a bulk load.
       const stats = new pg.Client({ connectionString: url });
       await stats.connect();

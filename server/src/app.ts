@@ -7,7 +7,6 @@ import type { ServerConfig } from './config';
 import { Db, openDatabase } from './db';
 import { databaseOutbox } from './db/devOutbox';
 import { startFolding, ViewCounts } from './db/postCounts';
-import { refreshSearch } from './db/search';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
@@ -23,6 +22,7 @@ import { registerMessageRoutes } from './routes/messages';
 import { registerSearchRoutes, startSearchFlush } from './routes/search';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserRoutes } from './routes/user';
+import { SearchIndexer } from './search/indexer';
 import { createServices, Services } from './services';
 import { DevSmsSink } from './sms';
 import { registerPages } from './web';
@@ -160,10 +160,39 @@ export async function prepareDatabase(config: ServerConfig): Promise<void> {
   try {
     if (config.seed)
       await seedIfEmpty(database.db, new ObjectStore(config.dataDir, () => config.publicUrl), config.now());
-    await refreshSearch(database.db);
   } finally {
     await database.close();
   }
+}
+
+/**
+ * Indexes the rows whose search index lags (written before the index existed, by the seed, by a
+ * bulk load) on a connection of its own, for a supervisor whose workers already serve. Answers a
+ * stop that ends the work after its current batch.
+ */
+export function indexSearchInBackground(config: ServerConfig, onError: (err: unknown) => void): () => Promise<void> {
+  let indexer: SearchIndexer | null = null;
+  let stopped = false;
+  const done = (async () => {
+    const database = await openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: 1,
+      migrate: false,
+    });
+    try {
+      if (stopped) return;
+      indexer = new SearchIndexer(database.db);
+      await indexer.catchUp(onError);
+    } finally {
+      await database.close();
+    }
+  })().catch(onError);
+  return async () => {
+    stopped = true;
+    await indexer?.stop();
+    await done;
+  };
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
@@ -201,8 +230,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (config.sms instanceof DevSmsSink) config.sms.useOutbox(databaseOutbox(database.db, config.now));
   try {
     if (config.seed && prepare) await seedIfEmpty(database.db, store, config.now());
-    // Rows written before the index existed, or by the seed, are indexed before the first search.
-    if (prepare) await refreshSearch(database.db);
   } catch (err) {
     await database.close();
     throw err;
@@ -253,7 +280,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   registerShopRoutes(deps);
   registerBannerAndReportRoutes(deps);
   registerSearchRoutes(deps);
-  stopSearch = startSearchFlush(services.search, app);
+  const stopFlush = startSearchFlush(services.search, app);
+  // Rows written before the index existed, by the seed or a bulk load are indexed after the
+  // server listens, in batches between requests; a search meanwhile waits for its kind's rows.
+  if (prepare) void services.search.indexer.catchUp((err) => app.log.error({ err }, 'search indexing failed'));
+  stopSearch = async () => {
+    await services.search.indexer.stop();
+    await stopFlush();
+  };
   registerMessageRoutes(deps);
   registerAccountRoutes(deps);
   registerExportRoutes(deps);

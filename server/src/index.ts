@@ -1,6 +1,6 @@
 import cluster, { Worker } from 'node:cluster';
 
-import { buildApp, prepareDatabase } from './app';
+import { buildApp, indexSearchInBackground, prepareDatabase } from './app';
 import { loadConfig, ServerConfig } from './config';
 
 // A worker that dies within this long of its start is not replaced at once, so a server that
@@ -43,6 +43,10 @@ async function serve(config: ServerConfig): Promise<void> {
  */
 async function supervise(config: ServerConfig): Promise<void> {
   await prepareDatabase(config);
+  // The workers listen at once; the index catches up beside them (a search waits for its kind).
+  const stopIndexing = indexSearchInBackground(config, (err) =>
+    process.stderr.write(`search indexing failed: ${err instanceof Error ? err.message : String(err)}\n`),
+  );
   let stopping = false;
   let reported = false;
   const ready = new Set<number>();
@@ -76,6 +80,7 @@ async function supervise(config: ServerConfig): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    void stopIndexing();
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const w of workers) w?.process.kill('SIGTERM');

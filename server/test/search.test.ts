@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
 
 import { Client, FakeClock, signIn, withServer } from './helpers';
+import { openDatabase } from '../src/db';
+import { refreshSearch } from '../src/db/search';
 import { Codes } from '../src/envelope';
 import { indexTerms, matchRanges, queryTerms } from '../src/search/segment';
-import type { TestServer } from '../src/testing';
+import { testDatabaseUrl, type TestServer } from '../src/testing';
 
 describe('segmenter', () => {
   // A query matches a text when every query term is among the text's terms.
@@ -295,10 +297,119 @@ describe('search operations', () => {
   });
 });
 
+describe('start-up over rows the index has not seen', () => {
+  let owner: TestServer;
+  let later: TestServer | null = null;
+  let userId: number;
+  let wanted: number;
+  const lagging = async (db: TestServer['db']) =>
+    Number(
+      (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM post_search WHERE rev <> indexed_rev`.execute(db)).rows[0].n,
+    );
+
+  beforeAll(async () => {
+    // Rows written straight into the database (a bulk load, an old backup) are stale in the
+    // index until some server indexes them; the owner never searches, so it leaves them so.
+    owner = await withServer({ env: { SEED: 'off' } });
+    userId = (await (await signIn(owner.url, '13700000009')).get('/api/concern/viewSelf')).data.careUserId;
+    const at = new Date(Date.UTC(2026, 0, 1)).getTime();
+    for (let chunk = 0; chunk < 8; chunk++) {
+      const rows = Array.from({ length: 500 }, (_, i) => ({
+        user_id: userId,
+        channel: 'NOTE' as const,
+        title: `客厅改造第${chunk * 500 + i}天`,
+        content: '北欧风沙发和原木茶几，墙面刷了奶油色。',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(at + (chunk * 500 + i) * 1000).toISOString(),
+      }));
+      await owner.db.insertInto('posts').values(rows).execute();
+    }
+    const last = await owner.db
+      .insertInto('posts')
+      .values({
+        user_id: userId,
+        channel: 'NOTE',
+        title: '书房做了榻榻米地台',
+        content: '下面全是抽屉',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(at + 5000 * 1000).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    wanted = Number(last.id);
+  });
+  afterAll(async () => {
+    await later?.close();
+    await owner.close();
+  });
+
+  it('listens and answers before the index has caught up, and a search meanwhile finds the rows', async () => {
+    later = await withServer({
+      dataDir: owner.config.dataDir,
+      env: { SEED: 'off', ...(owner.config.databaseUrl ? { DATABASE_URL: owner.config.databaseUrl } : {}) },
+    });
+    const health = await fetch(`${later.url}/healthz`);
+    expect(health.status).toBe(200);
+    const feed = await new Client(later.url).get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' });
+    expect(feed.code).toBe(0);
+    expect(feed.data[0].id).toBe(wanted);
+    // Both answered while rows still lagged: the listen did not wait for the index.
+    expect(await lagging(later.db)).toBeGreaterThan(0);
+
+    const anon = new Client(later.url);
+    const [found, common] = await Promise.all([
+      anon.get('/forum/search/posts', { keywords: '榻榻米', channel: 'NOTE' }),
+      anon.get('/forum/search/posts', { keywords: '客厅改造', channel: 'NOTE', pageSize: 1 }),
+    ]);
+    expect(found.data.map((p: { id: number }) => p.id)).toEqual([wanted]);
+    expect(common.page?.total).toBe(4000);
+    expect(await lagging(later.db)).toBe(0);
+  });
+  // Two handles of one process cannot both write SQLite (the second waits on the thread the first needs).
+  (testDatabaseUrl() ? it : it.skip)(
+    'shares the lagging rows between indexers on PostgreSQL, and each returns only when all are indexed',
+    async () => {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({
+        user_id: userId,
+        channel: 'NOTE' as const,
+        title: `阳台花园第${i}天`,
+        content: '种了薄荷。',
+        tag: null,
+        view_count: 0,
+        created_at: new Date(Date.UTC(2026, 6, 1) + i * 1000).toISOString(),
+      }));
+      await owner.db.insertInto('posts').values(rows).execute();
+      const second = await openDatabase({
+        dataDir: owner.config.dataDir,
+        databaseUrl: owner.config.databaseUrl,
+        poolSize: 2,
+        migrate: false,
+      });
+      try {
+        const run = async (db: TestServer['db']) => {
+          const done = await refreshSearch(db, ['post'], {
+            batch: 50,
+            pause: () => new Promise<void>((resolve) => setImmediate(resolve)),
+          });
+          return { done, lagging: await lagging(db) };
+        };
+        const [a, b] = await Promise.all([run(owner.db), run(second.db)]);
+        expect([a.lagging, b.lagging]).toEqual([0, 0]);
+        expect(a.done + b.done).toBe(1000);
+      } finally {
+        await second.close();
+      }
+    },
+  );
+});
+
 describe('search send limit', () => {
+  const clock = new FakeClock();
   let server: TestServer;
   beforeAll(async () => {
-    server = await withServer({ env: { SEED: 'off', SEARCH_CLIENT_LIMIT: '3' } });
+    server = await withServer({ env: { SEED: 'off', SEARCH_CLIENT_LIMIT: '3' }, overrides: { now: clock.now } });
   });
   afterAll(() => server.close());
 
@@ -309,5 +420,30 @@ describe('search send limit', () => {
     expect(codes).toEqual([0, 0, 0, Codes.tooManyRequests]);
     const refused = await anon.get('/api/search/goods', { keywords: '收纳' });
     expect(refused.message).toMatch(/^搜索过于频繁，请 \d+ 秒后再试$/);
+  });
+  it('holds across processes: every server on the database counts the same client', async () => {
+    clock.advance(60_000);
+    const other = await withServer({
+      dataDir: server.config.dataDir,
+      env: {
+        SEED: 'off',
+        SEARCH_CLIENT_LIMIT: '3',
+        ...(server.config.databaseUrl ? { DATABASE_URL: server.config.databaseUrl } : {}),
+      },
+      overrides: { now: clock.now },
+    });
+    try {
+      const here = new Client(server.url);
+      const there = new Client(other.url);
+      const ask = (c: Client) => c.get('/forum/search/posts', { keywords: '收纳', channel: 'NOTE' });
+      const codes = [];
+      for (const c of [here, there, here, there, here]) codes.push((await ask(c)).code);
+      expect(codes).toEqual([0, 0, 0, Codes.tooManyRequests, Codes.tooManyRequests]);
+      // The next minute starts afresh everywhere.
+      clock.advance(60_000);
+      expect((await ask(there)).code).toBe(0);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -696,6 +696,39 @@ const messages: Migration = {
   },
 };
 
+/** Searches per client address and minute, counted by every process (the search send limit). */
+const searchClients: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`CREATE TABLE search_clients (
+      client TEXT NOT NULL,
+      minute TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (client, minute))`.execute(db);
+    await sql`CREATE INDEX search_clients_minute ON search_clients (minute)`.execute(db);
+  },
+};
+
+/**
+ * PostgreSQL: a search's match counts through the GIN index. The planner prices a scan of every
+ * row's tsvector near a bitmap read of the matches and takes the scan for common words, which
+ * costs several times more (it unpacks every row's terms); the function's own setting rules it out.
+ */
+const searchCounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (dialectOf(db) !== 'postgres') return;
+    await sql
+      .raw(
+        `CREATE FUNCTION search_counts(kind text, q tsquery, title tsquery, OUT total bigint, OUT in_title bigint)
+        LANGUAGE plpgsql STABLE SET enable_seqscan = off AS $$
+        BEGIN
+          EXECUTE format('SELECT COUNT(*), COUNT(*) FILTER (WHERE doc @@ $2) FROM %I WHERE doc @@ $1', kind || '_search')
+            INTO total, in_title USING q, title;
+        END $$`,
+      )
+      .execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -709,6 +742,8 @@ export const migrations: Record<string, Migration> = {
   '0010_search': search,
   '0011_messages': messages,
   '0012_search_topics': searchTopics,
+  '0013_search_clients': searchClients,
+  '0014_search_counts': searchCounts,
 };
 
 class InCodeProvider implements MigrationProvider {

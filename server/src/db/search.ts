@@ -17,8 +17,24 @@ const markOf = (channel: 'NOTE' | 'QUESTION' | null) => (t: string) =>
   (channel ? SEARCH_CHANNEL_MARK[channel] : '') + t;
 
 const BATCH = 500;
-/** Matches of a tier up to which PostgreSQL gathers them all and sorts (see `matchSearch`). */
-const FEW = 5000;
+/** How long a count of an index table's rows is used before it is made again. */
+const ROWS_TTL_MS = 60_000;
+const indexRows = new WeakMap<Db, Map<string, { rows: number; at: number }>>();
+
+/**
+ * The rows in `<kind>_search` (what a walk of the key passes), counted at most once a minute: the
+ * planner's own estimate is missing or stale after a bulk load until the table is analysed.
+ */
+async function indexedRows(db: Db, kind: SearchKind): Promise<number> {
+  let kept = indexRows.get(db);
+  if (!kept) indexRows.set(db, (kept = new Map()));
+  const known = kept.get(kind);
+  if (known && Date.now() - known.at < ROWS_TTL_MS) return known.rows;
+  const [row] = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(`${kind}_search`)}`.execute(db)).rows;
+  const rows = Math.max(1, Number(row?.n ?? 0));
+  kept.set(kind, { rows, at: Date.now() });
+  return rows;
+}
 
 const kindOf = (kind: SearchKind) => SEARCH_KINDS.find((k) => k.kind === kind)!;
 
@@ -36,12 +52,34 @@ function pgDoc(title: string[], body: string[]): string {
   return [...title.map((t) => `${pgLexeme(t)}:1A`), ...body.map((t) => `${pgLexeme(t)}:1`)].join(' ');
 }
 
+export interface RefreshOptions {
+  /** Rows read and written at a time. */
+  batch?: number;
+  /** Awaited between batches (to let requests run); a true answer stops the run there. */
+  pause?: () => Promise<boolean | void>;
+}
+
+type Lagging = {
+  ref_id: number;
+  rev: number;
+  title: string | null;
+  body: string | null;
+  topic: string | null;
+  channel: string | null;
+};
+
 /**
  * Indexes every row whose text changed since it was last indexed, in any process. Safe to run in
  * several at once: a row is written only for the revision it was read at, so a change that lands
- * meanwhile leaves it stale for the next run.
+ * meanwhile leaves it stale for the next run. On PostgreSQL the runs share the work: each takes
+ * rows no other run holds, and at the end waits for the rows others still hold, so a run returns
+ * only once every row that lagged when it began is indexed.
  */
-export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARCH_KINDS.map((k) => k.kind)) {
+export async function refreshSearch(
+  db: Db,
+  kinds: readonly SearchKind[] = SEARCH_KINDS.map((k) => k.kind),
+  { batch = BATCH, pause }: RefreshOptions = {},
+) {
   const postgres = dialectOf(db) === 'postgres';
   let done = 0;
   for (const kind of kinds) {
@@ -53,50 +91,64 @@ export async function refreshSearch(db: Db, kinds: readonly SearchKind[] = SEARC
     // A post's topic is searched with its text: a topic names what the post is about even when its
     // words do not, and the topic link of a post opens the search for it.
     const topic = k.kind === 'post' ? sql`src.tag` : sql`NULL`;
-    for (;;) {
-      const rows = (
-        await sql<{
-          ref_id: number;
-          rev: number;
-          title: string | null;
-          body: string | null;
-          topic: string | null;
-          channel: string | null;
-        }>`
+    const lagging = async (on: Db, lock = sql``) =>
+      (
+        await sql<Lagging>`
           SELECT s.ref_id, s.rev, ${sql.ref(`src.${k.title}`)} AS title, ${body} AS body, ${topic} AS topic,
             ${channel} AS channel
           FROM ${t} s JOIN ${src} src ON src.id = s.ref_id
-          WHERE s.rev <> s.indexed_rev LIMIT ${BATCH}`.execute(db)
+          WHERE s.rev <> s.indexed_rev LIMIT ${batch} ${lock}`.execute(on)
       ).rows;
-      if (rows.length === 0) break;
-      const docs = rows.map((r) => ({
+    const docsOf = (rows: Lagging[]) =>
+      rows.map((r) => ({
         id: Number(r.ref_id),
         rev: Number(r.rev),
         title: indexTerms(r.title),
         body: [...indexTerms(r.body), ...indexTerms(r.topic)],
         channel: r.channel as 'NOTE' | 'QUESTION' | null,
       }));
-      if (postgres) {
-        await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
-          FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
-            ${docs.map((d) => pgDoc(d.title.map(markOf(d.channel)), d.body.map(markOf(d.channel))))}::text[]) AS v(id, rev, doc)
-          WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(db);
-      } else {
-        const fts = sql.table(`${k.kind}_fts`);
-        await db.transaction().execute(async (trx) => {
-          for (const d of docs) {
-            const moved = await sql`UPDATE ${t} SET indexed_rev = rev
-              WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
-            if (Number(moved.numAffectedRows ?? 0) === 0) continue;
-            await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
-            const mark = markOf(d.channel);
-            await sql`INSERT INTO ${fts} (rowid, title, body)
-              VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
-          }
+    if (postgres) {
+      const stale = await sql`SELECT 1 FROM ${t} WHERE rev <> indexed_rev LIMIT 1`.execute(db);
+      if (stale.rows.length === 0) continue;
+      let waiting = false;
+      for (;;) {
+        const n = await db.transaction().execute(async (trx) => {
+          const rows = await lagging(trx, waiting ? sql`FOR UPDATE OF s` : sql`FOR UPDATE OF s SKIP LOCKED`);
+          const docs = docsOf(rows);
+          if (docs.length === 0) return 0;
+          await sql`UPDATE ${t} s SET doc = v.doc::tsvector, indexed_rev = v.rev
+            FROM unnest(${docs.map((d) => d.id)}::int[], ${docs.map((d) => d.rev)}::int[],
+              ${docs.map((d) => pgDoc(d.title.map(markOf(d.channel)), d.body.map(markOf(d.channel))))}::text[]) AS v(id, rev, doc)
+            WHERE s.ref_id = v.id AND s.rev = v.rev`.execute(trx);
+          return docs.length;
         });
+        done += n;
+        // None free: wait for those other runs hold; none at all: this kind is done.
+        if (n === 0 && waiting) break;
+        waiting = n === 0;
+        if (n > 0 && pause && (await pause())) return done;
       }
+      continue;
+    }
+    const fts = sql.table(`${k.kind}_fts`);
+    for (;;) {
+      const rows = await lagging(db);
+      if (rows.length === 0) break;
+      const docs = docsOf(rows);
+      await db.transaction().execute(async (trx) => {
+        for (const d of docs) {
+          const moved = await sql`UPDATE ${t} SET indexed_rev = rev
+            WHERE ref_id = ${d.id} AND rev = ${d.rev} AND indexed_rev <> rev`.execute(trx);
+          if (Number(moved.numAffectedRows ?? 0) === 0) continue;
+          await sql`DELETE FROM ${fts} WHERE rowid = ${d.id}`.execute(trx);
+          const mark = markOf(d.channel);
+          await sql`INSERT INTO ${fts} (rowid, title, body)
+            VALUES (${d.id}, ${d.title.map(mark).join(' ')}, ${d.body.map(mark).join(' ')})`.execute(trx);
+        }
+      });
       done += rows.length;
-      if (rows.length < BATCH) break;
+      if (rows.length < batch) break;
+      if (pause && (await pause())) return done;
     }
   }
   return done;
@@ -112,12 +164,6 @@ export interface SearchPage {
   total: number;
   ids: number[];
   counts: SearchCounts;
-}
-
-/** The version of the searched texts: it moves with every change to them (triggers). */
-export async function searchVersion(db: Db): Promise<number> {
-  const row = (await sql<{ version: number }>`SELECT version FROM search_state WHERE id = 1`.execute(db)).rows[0];
-  return Number(row?.version ?? 0);
 }
 
 interface MatchOptions {
@@ -144,7 +190,8 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
   // tier, title matches first and then the rest, is read newest first and only as far as the page.
   // FTS5 reads its lists in rowid order; PostgreSQL walks the key backwards for a common word.
   // A removed post or account has no index row (cascade), so nothing else is read.
-  let count: (match: string) => Promise<number>;
+  /** Both tiers' counts: all matches, and those in the title. */
+  let count: (any: string, titled: string) => Promise<SearchCounts>;
   let read: (match: string, limit: number, offset: number, matches: number) => Promise<number[]>;
   let any: string;
   let titled: string;
@@ -154,15 +201,21 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     any = pgQuery(marked);
     titled = pgQuery(marked, 'A');
     rest = `(${any}) & !(${titled})`;
-    count = async (q) =>
-      Number(
-        (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${t} WHERE doc @@ ${q}::tsquery`.execute(db)).rows[0]?.n ??
-          0,
-      );
-    // The planner cannot tell a rare word from a common one in a tier: few matches are gathered
-    // from the GIN index and sorted, many are met walking the key backwards from the newest.
+    // One pass over the matches, read through the index, counts both tiers.
+    count = async (q, title) => {
+      const [row] = (
+        await sql<{ total: number; in_title: number }>`SELECT total, in_title
+          FROM search_counts(${k.kind}, ${q}::tsquery, ${title}::tsquery)`.execute(db)
+      ).rows;
+      return { total: Number(row?.total ?? 0), inTitle: Number(row?.in_title ?? 0) };
+    };
+    // The planner cannot tell a rare word from a common one in a tier. Walking the key backwards
+    // from the newest passes about (offset + limit) × rows / matches rows before the page is
+    // full; gathering every match from the GIN index and sorting them checks each match once.
+    // Each row costs about the same either way (its tsvector is read and matched), so the
+    // smaller of the two is taken.
     read = async (q, limit, offset, matches) =>
-      (matches <= FEW
+      ((offset + limit) * (await indexedRows(db, kind)) >= matches * matches
         ? await sql<{ id: number }>`WITH m AS MATERIALIZED (SELECT ref_id FROM ${t} WHERE doc @@ ${q}::tsquery)
             SELECT ref_id AS id FROM m ORDER BY ref_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
         : await sql<{ id: number }>`SELECT ref_id AS id FROM ${t} WHERE doc @@ ${q}::tsquery
@@ -173,19 +226,19 @@ export async function matchSearch(db: Db, kind: SearchKind, terms: string[], opt
     any = ftsQuery(marked);
     titled = `{title} : (${any})`;
     rest = `(${any}) NOT (${titled})`;
-    count = async (q) =>
+    const one = async (q: string) =>
       Number(
         (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${fts} WHERE ${fts} MATCH ${q}`.execute(db)).rows[0]?.n ??
           0,
       );
+    count = async (q, title) => ({ total: await one(q), inTitle: await one(title) });
     read = async (q, limit, offset) =>
       (
         await sql<{ id: number }>`SELECT rowid AS id FROM ${fts} WHERE ${fts} MATCH ${q}
           ORDER BY rowid DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
       ).rows.map((r) => Number(r.id));
   }
-  const total = opts.counts ? opts.counts.total : await count(any);
-  const inTitle = opts.counts && opts.counts.inTitle >= 0 ? opts.counts.inTitle : await count(titled);
+  const { total, inTitle } = opts.counts && opts.counts.inTitle >= 0 ? opts.counts : await count(any, titled);
   const ids = opts.offset < inTitle ? await read(titled, opts.limit, opts.offset, inTitle) : [];
   if (ids.length < opts.limit && opts.offset + ids.length < total) {
     ids.push(...(await read(rest, opts.limit - ids.length, Math.max(0, opts.offset - inTitle), total - inTitle)));
@@ -241,4 +294,33 @@ export async function hotWords(db: Db, sinceHour: string, since: string, limit: 
 /** Drops counts older than `beforeHour`. */
 export async function forgetWords(db: Db, beforeHour: string): Promise<void> {
   await sql`DELETE FROM search_words WHERE hour < ${beforeHour}`.execute(db);
+}
+
+/** The minute a search is counted in against its client, as text that sorts. */
+export const minuteOf = (at: Date) => at.toISOString().slice(0, 16);
+
+/**
+ * Adds searches to their clients' counts of the minute and answers each row's count after the
+ * addition, in the order given. Rows name distinct (client, minute) pairs.
+ */
+export async function countClientSearches(
+  db: Db,
+  rows: { client: string; minute: string; n: number }[],
+): Promise<number[]> {
+  const values = rows.map((r) => sql`(${r.client}, ${r.minute}, ${r.n})`);
+  const counted = await sql<{
+    client: string;
+    minute: string;
+    n: number;
+  }>`INSERT INTO search_clients (client, minute, n)
+    VALUES ${sql.join(values)}
+    ON CONFLICT (client, minute) DO UPDATE SET n = search_clients.n + EXCLUDED.n
+    RETURNING client, minute, n`.execute(db);
+  const byKey = new Map(counted.rows.map((r) => [`${r.client}\n${r.minute}`, Number(r.n)]));
+  return rows.map((r) => byKey.get(`${r.client}\n${r.minute}`) ?? r.n);
+}
+
+/** Drops clients' counts of minutes before `beforeMinute`. */
+export async function forgetClientSearches(db: Db, beforeMinute: string): Promise<void> {
+  await sql`DELETE FROM search_clients WHERE minute < ${beforeMinute}`.execute(db);
 }

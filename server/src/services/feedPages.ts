@@ -227,14 +227,15 @@ export class FeedPages {
   /**
    * The records of the given posts, in order, for whoever holds `token`, from the same kept records
    * and per-request read as a feed page (search answers its pages this way). `extra` adds fields
-   * of the caller's to each record, as JSON text (ASCII).
+   * of the caller's to each record, as JSON text (ASCII). `version` is the feed version the
+   * records were read at: a caller keeping ids of its own checks them against it.
    */
   async records(
     token: string | undefined,
     ids: number[],
     now: Date,
     extra: (title: string | null) => string = () => '',
-  ): Promise<{ jsonBytes: string; count: number }> {
+  ): Promise<{ jsonBytes: string; count: number; version: number }> {
     const base = this.store.url('');
     if (base !== this.mediaBase) {
       this.forget();
@@ -281,7 +282,12 @@ export class FeedPages {
       const more = extra(t.title);
       return [more ? `${record.slice(0, -1)},${more}}` : record];
     });
-    return { jsonBytes: `[${records.join(',')}]`, count: records.length };
+    return { jsonBytes: `[${records.join(',')}]`, count: records.length, version: fresh.version };
+  }
+
+  /** The newest feed version this process has read (-1 before the first read). */
+  get seenVersion(): number {
+    return this.version;
   }
 
   /** A newer version than any seen before: every page and record built so far may be stale. */

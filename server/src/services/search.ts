@@ -1,19 +1,23 @@
 import type { Db } from '../db';
+import { Coalescer } from '../db/coalesce';
 import {
+  countClientSearches,
   countWords,
+  forgetClientSearches,
   forgetWords,
   hotWords,
   hourOf,
   matchSearch,
-  refreshSearch,
+  minuteOf,
   SearchCounts,
   SearchKind,
-  searchVersion,
 } from '../db/search';
 import { ApiError, Codes, pageOf, Page } from '../envelope';
 import type { FeedPages } from './feedPages';
+import { Prepared } from './prepared';
 import type { Shop, ShopGoodsVO } from './shop';
 import type { ObjectStore } from '../media/objectStore';
+import { SearchIndexer } from '../search/indexer';
 import { matchRanges, normalize, queryTerms } from '../search/segment';
 
 /** Longest query taken, in characters. */
@@ -52,6 +56,20 @@ export function checkedQuery(keywords: string | null | undefined): string {
   return q;
 }
 
+/** A page of a search as read at a version: repeats of it read nothing but the version. */
+interface KeptPage {
+  version: number;
+  total: number;
+  ids: number[];
+  /** Marks of each title or name shown on the page, as JSON text. */
+  marks: Map<string | null, string>;
+}
+
+/** Entries of each of the process's kept maps; a full map starts again. */
+const KEPT = 5000;
+/** Reads of a post search in one request while posts keep changing; the last is then answered. */
+const ATTEMPTS = 3;
+
 export class Search {
   /** Words searched in this process and not yet written, by hour. */
   private pending = new Map<string, Map<string, number>>();
@@ -59,17 +77,68 @@ export class Search {
   private recent = new Map<string, number>();
   /** Match counts of recent searches at the version they were counted at; a page then reads only its rows. */
   private counts = new Map<string, { version: number; counts: SearchCounts }>();
+  private pages = new Map<string, KeptPage>();
+  private terms = new Map<string, string[]>();
+  /**
+   * The version at which each kind was last brought up to date here: posts by the feed version
+   * (it moves with every post made or removed, and posts are never edited), the rest by
+   * `search_state`. The same version means nothing can lag, so no look for lagging rows is made.
+   */
+  private indexedAt = new Map<SearchKind, number>();
+  private readonly prepared: Prepared;
+  readonly indexer: SearchIndexer;
+  private readonly admissions: Coalescer<{ client: string; minute: string }, number>;
+  private forgottenAt = '';
 
   constructor(
     private readonly db: Db,
     private readonly store: ObjectStore,
     private readonly feedPages: FeedPages,
     private readonly shop: Shop,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+    this.indexer = new SearchIndexer(db);
+    this.admissions = new Coalescer({ maxBatch: 200, maxInFlight: 1, runMany: (items) => this.countClients(items) });
+  }
+
+  /**
+   * Counts a search against its client address in this minute, in every process alike (a row per
+   * address and minute), and answers the seconds until the next minute when the count is past
+   * `limit` (0: no limit), else 0. A refused search counts too: a client that keeps asking waits
+   * for the minute to end. Searches of one round go to the database in one statement.
+   */
+  async admit(client: string, now: Date, limit: number): Promise<number> {
+    if (limit === 0) return 0;
+    const count = await this.admissions.run({ client, minute: minuteOf(now) });
+    if (count <= limit) return 0;
+    return Math.max(1, 60 - now.getUTCSeconds());
+  }
+
+  /** Each item's count after it, the items of one client and minute counted in order. */
+  private async countClients(items: { client: string; minute: string }[]): Promise<number[]> {
+    const groups = new Map<string, { client: string; minute: string; n: number }>();
+    const place = items.map((it) => {
+      const key = `${it.client}\n${it.minute}`;
+      const group = groups.get(key) ?? { ...it, n: 0 };
+      group.n += 1;
+      groups.set(key, group);
+      return { group, nth: group.n };
+    });
+    const rows = [...groups.values()];
+    const after = await countClientSearches(this.db, rows);
+    const total = new Map(rows.map((r, i) => [r, after[i]]));
+    const minute = items[0].minute;
+    if (minute !== this.forgottenAt) {
+      this.forgottenAt = minute;
+      await forgetClientSearches(this.db, minuteOf(new Date(Date.parse(`${minute}:00Z`) - 60_000)));
+    }
+    return place.map(({ group, nth }) => (total.get(group) as number) - group.n + nth);
+  }
 
   /**
    * Notes or questions holding every word of the query, for whoever holds `token`: the feed's
-   * kept records, each with its `marks`.
+   * kept records, each with its `marks`. The page's ids are kept under the feed version, which
+   * the records' own read returns: a page read at another version is read again.
    */
   async posts(
     token: string | undefined,
@@ -77,14 +146,22 @@ export class Search {
     channel: 'NOTE' | 'QUESTION',
     opts: PageOpts & { client: string; now: Date },
   ): Promise<{ jsonBytes: string; page: Page }> {
-    const { terms, page } = await this.match('post', keywords, opts, channel);
-    const { jsonBytes, count } = await this.feedPages.records(
-      token,
-      page.ids,
-      opts.now,
-      (title) => `"marks":${JSON.stringify(matchRanges(title, terms))}`,
-    );
-    return { jsonBytes, page: pageOf(opts.pageNo, opts.pageSize, page.total, count) };
+    const { q, terms } = this.asked(keywords);
+    this.count(q, terms, opts.client, opts.now);
+    let kept: KeptPage | null = null;
+    let answer: { jsonBytes: string; count: number; version: number } | null = null;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      kept = await this.page('post', terms, opts, this.feedPages.seenVersion, channel);
+      const marks = kept.marks;
+      answer = await this.feedPages.records(token, kept.ids, opts.now, (title) => {
+        let m = marks.get(title);
+        if (m === undefined) marks.set(title, (m = `"marks":${JSON.stringify(matchRanges(title, terms))}`));
+        return m;
+      });
+      if (answer.version === kept.version) break;
+    }
+    const { jsonBytes, count } = answer!;
+    return { jsonBytes, page: pageOf(opts.pageNo, opts.pageSize, kept!.total, count) };
   }
 
   /** People by nickname, with the follow relation to the viewer. */
@@ -167,32 +244,64 @@ export class Search {
     }
   }
 
-  private async match(
-    kind: SearchKind,
-    keywords: string,
-    opts: PageOpts & { client: string; now: Date },
-    channel?: 'NOTE' | 'QUESTION',
-  ) {
+  /** The query checked, and its terms (kept: cutting a query costs more than the rest of a repeat). */
+  private asked(keywords: string): { q: string; terms: string[] } {
     const q = checkedQuery(keywords);
-    const terms = queryTerms(q);
+    let terms = this.terms.get(q);
+    if (terms === undefined) {
+      if (this.terms.size >= KEPT) this.terms.clear();
+      this.terms.set(q, (terms = queryTerms(q)));
+    }
+    return { q, terms };
+  }
+
+  /** People and goods: kept pages under `search_state`'s version, read on every search. */
+  private async match(kind: 'user' | 'goods', keywords: string, opts: PageOpts & { client: string; now: Date }) {
+    const { q, terms } = this.asked(keywords);
     this.count(q, terms, opts.client, opts.now);
-    // The version is read before the index catches up: a change after it moves it, so counts
-    // kept under it never miss a row.
-    const version = await searchVersion(this.db);
-    await refreshSearch(this.db, [kind]);
-    const key = `${kind}\n${channel ?? ''}\n${terms.join(' ')}`;
-    const kept = this.counts.get(key);
+    const [row] = await this.prepared.rows<{ version: number }>(
+      'search:version',
+      () => 'SELECT version FROM search_state WHERE id = 1',
+      [],
+    );
+    return { terms, page: await this.page(kind, terms, opts, Number(row?.version ?? 0)) };
+  }
+
+  /**
+   * The page at `version`: kept, or read after the kind's index has caught up with every change
+   * made before `version` was read (a change after it moves the version, so nothing kept under it
+   * misses a row).
+   */
+  private async page(
+    kind: SearchKind,
+    terms: string[],
+    opts: PageOpts,
+    version: number,
+    channel?: 'NOTE' | 'QUESTION',
+  ): Promise<KeptPage> {
+    const query = `${kind}\n${channel ?? ''}\n${terms.join(' ')}`;
+    const key = `${query}\n${opts.pageNo}\n${opts.pageSize}`;
+    const kept = this.pages.get(key);
+    if (kept?.version === version) return kept;
+    if (this.indexedAt.get(kind) !== version) {
+      await this.indexer.pass(kind);
+      this.indexedAt.set(kind, version);
+    }
+    const counted = this.counts.get(query);
     const page = await matchSearch(this.db, kind, terms, {
       channel,
       limit: opts.pageSize,
       offset: (opts.pageNo - 1) * opts.pageSize,
-      counts: kept?.version === version ? kept.counts : null,
+      counts: counted?.version === version ? counted.counts : null,
     });
-    if (kept?.version !== version) {
-      if (this.counts.size >= 5000) this.counts.clear();
-      this.counts.set(key, { version, counts: page.counts });
+    if (counted?.version !== version) {
+      if (this.counts.size >= KEPT) this.counts.clear();
+      this.counts.set(query, { version, counts: page.counts });
     }
-    return { terms, page };
+    const made: KeptPage = { version, total: page.total, ids: page.ids, marks: new Map() };
+    if (this.pages.size >= KEPT) this.pages.clear();
+    this.pages.set(key, made);
+    return made;
   }
 
   /**
