@@ -729,6 +729,20 @@ const searchCounts: Migration = {
   },
 };
 
+/**
+ * A post's searched text changing moves the feed version too: feed pages keep titles, and search
+ * pages of posts are kept under the feed version, so an edit by any statement must reach both.
+ */
+const feedVersionPostText: Migration = {
+  async up(db: Kysely<unknown>) {
+    const trigger =
+      dialectOf(db) === 'postgres'
+        ? `CREATE TRIGGER posts_feed_version_text AFTER UPDATE OF title, content, tag ON posts FOR EACH ROW EXECUTE FUNCTION feed_version_bump()`
+        : `CREATE TRIGGER posts_feed_version_text AFTER UPDATE OF title, content, tag ON posts FOR EACH ROW BEGIN UPDATE feed_state SET version = version + 1 WHERE id = 1; END`;
+    await sql.raw(trigger).execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -744,6 +758,7 @@ export const migrations: Record<string, Migration> = {
   '0012_search_topics': searchTopics,
   '0013_search_clients': searchClients,
   '0014_search_counts': searchCounts,
+  '0015_feed_version_post_text': feedVersionPostText,
 };
 
 class InCodeProvider implements MigrationProvider {
