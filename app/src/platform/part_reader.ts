@@ -8,7 +8,7 @@ export function canReadParts(source: UploadSource): boolean {
 }
 
 /** A range of the file on the device, read through a handle moved to its start. */
-export async function readPart(source: UploadSource, start: number, end: number): Promise<Uint8Array> {
+export async function readPart(source: UploadSource, start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
   const handle = new File(source.uri).open(FileMode.ReadOnly);
   try {
     handle.offset = start;

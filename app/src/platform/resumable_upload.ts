@@ -112,7 +112,7 @@ export function uploadTarget(token: string): { bucket: string; objectKey: string
 }
 
 /** The bytes of one part: a slice of the picked blob in the browser, a range of the file on phones. */
-export type PartReader = (source: UploadSource, start: number, end: number) => Promise<Blob | Uint8Array>;
+export type PartReader = (source: UploadSource, start: number, end: number) => Promise<Blob | Uint8Array<ArrayBuffer>>;
 
 export interface ResumableOptions {
   signal?: AbortSignal;
