@@ -70,7 +70,7 @@ test('a video resumes after a dropped connection without sending its acknowledge
   await page.getByRole('button', { name: '发布', exact: true }).tap();
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
   const res = await fetch(`${server.url}/forum/posts?showMine=true&pageNo=1`, {
-    headers: { authorization: seen.token },
+    headers: { authorization: String(seen.token) },
   });
   const [mine] = (await res.json()).data;
   expect.equal(mine.content, '断网后接着传完的客厅视频');
