@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
@@ -8,6 +8,7 @@ import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
+import { SrcUtils } from '@/utils/src_utils';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
 import { defaultDeps } from './upload_deps';
@@ -106,7 +107,7 @@ function ItemTile(props: { item: UploadFile; index: number; side: number; onRemo
     const url = Constants.mediaHostBase + item.key + (item.type === 'VIDEO' ? FRAME_SUFFIX : '');
     body = (
       <Image
-        source={{ uri: url }}
+        source={{ uri: SrcUtils.sizedPicture(url, side, PixelRatio.get()) }}
         style={styles.fill}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { ConcernVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { ConcernButton } from '@/widgets/concern';
 
 import { useFollowToggle } from './use_follow_toggle';
@@ -16,6 +17,8 @@ interface Props {
   /** "1" followed, "-1" no follow button (the reader's own post), anything else not followed. */
   relation: string | null | undefined;
 }
+
+const AVATAR = 32;
 
 const keepRelation = (user: ConcernVO) => (on: boolean) => {
   user.ifConcern = on ? '1' : '0';
@@ -39,7 +42,7 @@ export const UserConcernWidget = React.memo(function UserConcernWidget({ user, r
       <Pressable style={styles.main} onPress={open} accessibilityRole="link" accessibilityLabel={nickname}>
         {user.avatar ? (
           <Image
-            source={{ uri: user.avatar }}
+            source={{ uri: SrcUtils.sizedPicture(user.avatar, AVATAR, PixelRatio.get()) }}
             style={styles.avatar}
             contentFit="cover"
             recyclingKey={user.avatar}
@@ -79,7 +82,7 @@ const styles = StyleSheet.create({
     paddingLeft: Space.lg,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   nameBox: {
     flex: 1,
     height: 70,
