@@ -143,3 +143,28 @@ export function largeMp4(bytes) {
   for (let i = 8; i < pad.length; i += 997) pad[i] = i % 251;
   return Buffer.concat([clip, pad]);
 }
+
+/**
+ * Pictures of the media host drawn on the page that came larger than they are shown: wider than
+ * twice their drawn width in device pixels (and than the smallest asked step, 240, which small avatars
+ * take). Waits until at least `least` of them have loaded.
+ * @param {import('playwright-core').Page} page
+ * @param {string} mediaBase
+ */
+export async function oversizedPictures(page, mediaBase, least = 1) {
+  const handle = await page.waitForFunction(
+    /** @param {{ base: string, min: number }} arg */
+    ({ base, min }) => {
+      const shown = [...document.querySelectorAll('img')].filter(
+        (i) => (i.currentSrc || i.src).startsWith(base) && i.complete && i.naturalWidth > 0 && i.clientWidth > 0,
+      );
+      if (shown.length < min) return null;
+      return shown
+        .filter((i) => i.naturalWidth > Math.max(240, 2 * i.clientWidth * window.devicePixelRatio))
+        .map((i) => `${i.currentSrc || i.src}: ${i.naturalWidth} px in ${i.clientWidth}`);
+    },
+    { base: mediaBase, min: least },
+    { timeout: 20000 },
+  );
+  return /** @type {string[]} */ (await handle.jsonValue());
+}
