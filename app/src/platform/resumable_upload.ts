@@ -24,6 +24,8 @@ const BACKOFF_MS = 1000;
 const BACKOFF_MAX_MS = 8000;
 /** A kept upload this close to its end is begun again rather than risked. */
 const EXPIRY_MARGIN_S = 60;
+/** The complete joins, checks and stores the whole file before it answers: time for that, by its size. */
+const completeTimeLimit = (size: number) => 120_000 + Math.ceil(size / (10 * 1024 * 1024)) * 1000;
 /** The store's answer for an upload it no longer knows (expired, swept, another token's). */
 const NO_SUCH_UPLOAD = 612;
 
@@ -190,7 +192,10 @@ export class ResumableUploader {
         completes++;
         const list = JSON.stringify({ parts: state.parts, fname: source.name, mimeType: source.type, customVars: {} });
         const url = `${this.path(state)}/${state.uploadId}`;
-        const body = await this.retried(() => this.call('POST', url, token, list, signal), signal);
+        const body = await this.retried(
+          () => this.call('POST', url, token, list, signal, completeTimeLimit(size)),
+          signal,
+        );
         const key = storedKey(body);
         if (key === null) throw new UploadError(200, 'reply without a key');
         options.onState?.(null);
