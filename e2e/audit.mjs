@@ -9,7 +9,8 @@ const UPLOAD_TOKEN_ANSWERS = /\/forum\/media\/up-token\//;
 function onSessionToken(target, heard) {
   target.on('request', (r) => {
     const token = r.headers()['authorization'];
-    if (token) heard(token, r);
+    // The store's upload in parts carries its upload token ("UpToken …"), never the session's.
+    if (token && !token.startsWith('UpToken ')) heard(token, r);
   });
 }
 

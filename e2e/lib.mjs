@@ -146,3 +146,58 @@ export function solidPng(width, height, [r, g, b]) {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * Picks one file through the browser's file chooser, as a person would, from the grid's add tile.
+ * @param {import('playwright-core').Page} page
+ * @param {{ name: string, mimeType: string, buffer: Buffer }} file
+ */
+export async function chooseFile(page, file, tile = '上传照片') {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: tile, exact: true }).tap(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/**
+ * A seeded MP4 grown to `bytes` by a trailing `free` box, which players skip: a video the store
+ * takes whole, large enough to go up in parts.
+ * @param {number} bytes
+ */
+export function largeMp4(bytes) {
+  const clip = fs.readFileSync(
+    path.join(here, '../server/seed-media/media/lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4'),
+  );
+  const pad = Buffer.alloc(Math.max(8, bytes - clip.length));
+  pad.writeUInt32BE(pad.length, 0);
+  pad.write('free', 4, 'latin1');
+  // Bytes that differ from part to part, so a part sent in the wrong place would not match.
+  for (let i = 8; i < pad.length; i += 997) pad[i] = i % 251;
+  return Buffer.concat([clip, pad]);
+}
+
+/**
+ * Pictures of the media host drawn on the page that came larger than they are shown: wider than
+ * twice their drawn width in device pixels (and than the smallest asked step, 240, which small avatars
+ * take). Waits until at least `least` of them have loaded.
+ * @param {import('playwright-core').Page} page
+ * @param {string} mediaBase
+ */
+export async function oversizedPictures(page, mediaBase, least = 1) {
+  const handle = await page.waitForFunction(
+    /** @param {{ base: string, min: number }} arg */
+    ({ base, min }) => {
+      const shown = [...document.querySelectorAll('img')].filter(
+        (i) => (i.currentSrc || i.src).startsWith(base) && i.complete && i.naturalWidth > 0 && i.clientWidth > 0,
+      );
+      if (shown.length < min) return null;
+      return shown
+        .filter((i) => i.naturalWidth > Math.max(240, 2 * i.clientWidth * window.devicePixelRatio))
+        .map((i) => `${i.currentSrc || i.src}: ${i.naturalWidth} px in ${i.clientWidth}`);
+    },
+    { base: mediaBase, min: least },
+    { timeout: 20000 },
+  );
+  return /** @type {string[]} */ (await handle.jsonValue());
+}

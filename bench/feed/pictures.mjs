@@ -94,13 +94,14 @@ try {
   }
   const before = await scrollFeed(browser, server, true);
   const after = await scrollFeed(browser, server, false);
-  const mb = (b) => (b / 1024 / 1024).toFixed(2);
+  const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
   console.log(`picture bytes per screen over ${SCREENS} screens (the first included):`);
-  console.log(`  originals      ${mb(before.perScreen)} MB (${before.pictures} pictures)`);
+  console.log(`  originals      ${kb(before.perScreen)} (${before.pictures} pictures)`);
   console.log(
-    `  at drawn width ${mb(after.perScreen)} MB (${after.pictures} pictures, ${after.sized} asked with imageView2)`,
+    `  at drawn width ${kb(after.perScreen)} (${after.pictures} pictures, ${after.sized} asked with imageView2)`,
   );
-  const ratio = before.perScreen ? (after.perScreen / before.perScreen).toFixed(2) : 'n/a';
+  // Three significant digits: resized answers can be a thousandth of the originals, which two decimals show as 0.
+  const ratio = before.perScreen ? Number((after.perScreen / before.perScreen).toPrecision(3)) : 'n/a';
   report('feed: picture bytes per scrolled screen, drawn width / originals', ratio, 0.3);
 } finally {
   await browser.close();

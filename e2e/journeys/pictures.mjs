@@ -7,7 +7,7 @@ import exifr from 'exifr';
 
 import { sessionTokenSent } from '../audit.mjs';
 import { cameraJpeg } from '../camera_fixture.mjs';
-import { expect, login, shot, test } from '../lib.mjs';
+import { expect, login, oversizedPictures, shot, solidPng, test } from '../lib.mjs';
 
 // exifr reaches Node's ES modules as one default export.
 // eslint-disable-next-line import/no-named-as-default-member
@@ -93,5 +93,69 @@ test('a camera picture with GPS is published without it, and the feed cell asks 
     .then((h) => h.jsonValue());
   for (const src of srcs) expect.match(src, /\?imageView2\/2\/w\/(240|480|720|1080|1440)$/);
   await shot(page, 'pictures-feed');
+  expect.deepEqual(errors, []);
+});
+
+test('no picture of the feed, a note, the questions, the profile or a good comes larger than twice its drawn size', async ({
+  page,
+  server,
+  errors,
+}) => {
+  const media = `${server.url}/media/`;
+  const seen = sessionTokenSent(page, server.url);
+  await login(page, server);
+  // A question with a large picture, which its cell draws about 116 wide.
+  const auth = { authorization: String(seen.token) };
+  const token = (await (await fetch(`${server.url}/forum/media/up-token/images`, { headers: auth })).json()).data;
+  const form = new FormData();
+  form.append('token', token);
+  form.append('file', new Blob([solidPng(1600, 1200, [200, 180, 150])], { type: 'image/png' }), 'wall.png');
+  const { key } = (await (await fetch(`${server.url}/upload`, { method: 'POST', body: form })).json()).data;
+  const asked = await fetch(`${server.url}/forum/posts`, {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      channel: 'QUESTION',
+      title: '这面墙刷什么颜色好？',
+      plainText: '朝北的客厅',
+      imageKeys: [key],
+    }),
+  });
+  expect.equal((await asked.json()).code, 0);
+  await page.reload();
+  const feed = page.getByRole('tabpanel', { name: '设计圈' });
+  await feed.getByRole('link').first().waitFor({ timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 3), []);
+
+  await feed.getByRole('link', { name: '奶油风客厅，温柔又耐看' }).tap();
+  await page.getByRole('button', { name: /^查看大图 / }).waitFor({ timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 2), []);
+  await page.getByRole('button', { name: /^查看大图 / }).tap();
+  await page.getByText('1/3', { exact: true }).last().waitFor();
+  expect.deepEqual(await oversizedPictures(page, media, 1), []);
+  await page.getByRole('button', { name: '关闭' }).last().tap();
+  await page.goBack();
+
+  // The questions, and the own profile with its avatar (the 300 px placeholder, in 60).
+  await page.getByRole('tab', { name: '发现' }).tap();
+  await page.getByRole('link', { name: '这面墙刷什么颜色好？' }).waitFor({ timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 1), []);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('tabpanel', { name: '内容' }).getByRole('link').first().waitFor({ timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 1), []);
+
+  await page.getByRole('tab', { name: '优选' }).tap();
+  await page.getByRole('heading', { name: 'LUMO优选' }).waitFor();
+  const good = page.getByRole('link').first();
+  await good.waitFor({ timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 2), []);
+  await good.tap();
+  // The counter is drawn over the carousel, which the page reports as hidden.
+  await page
+    .getByLabel(/^第1张，共\d+张$/)
+    .first()
+    .waitFor({ state: 'attached', timeout: 20000 });
+  expect.deepEqual(await oversizedPictures(page, media, 1), []);
+  await shot(page, 'pictures-goods');
   expect.deepEqual(errors, []);
 });

@@ -177,6 +177,17 @@ describe('upload tokens and the form upload', () => {
       expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     }
   });
+
+  it("lets a page of another origin send a resumable upload's parts and abort it", async () => {
+    const res = await fetch(`${server.url}/upload/buckets/lumo/objects/~/uploads/${'0'.repeat(32)}/1`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(
+      expect.arrayContaining(['PUT', 'DELETE']),
+    );
+  });
 });
 
 describe('media host', () => {

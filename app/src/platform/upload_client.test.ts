@@ -104,6 +104,7 @@ describe('the app upload client against the reference object store', () => {
       fsizeLimit: JPEG.length,
       mimeLimit: expect.stringContaining('image/jpeg'),
       deadline: expect.any(Number),
+      scope: 'lumo',
     });
   });
 
@@ -213,6 +214,7 @@ describe('the app upload client beside the official SDK form uploader', () => {
       fsizeLimit: 12345,
       mimeLimit: 'image/jpeg;image/png',
       deadline: expect.any(Number),
+      scope: 'lumo',
     });
     expect(readTokenPolicy('not a token')).toBeNull();
   });

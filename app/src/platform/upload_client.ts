@@ -151,7 +151,7 @@ export class UploadManager {
  * The key the store saved under: `data.key` when the token's `returnBody` shapes the reply, the
  * top-level `key` of the store's default `{hash, key}` otherwise.
  */
-function storedKey(body: unknown): string | null {
+export function storedKey(body: unknown): string | null {
   const reply = body as { data?: { key?: unknown } | null; key?: unknown } | null;
   const key = reply?.data?.key ?? reply?.key;
   return typeof key === 'string' && key !== '' ? key : null;
@@ -188,7 +188,7 @@ function quote(text: string): string {
   return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
-function storeError(body: unknown): string | null {
+export function storeError(body: unknown): string | null {
   const error = (body as { error?: unknown } | null)?.error;
   return typeof error === 'string' ? error : null;
 }
@@ -197,6 +197,8 @@ export interface TokenPolicy {
   fsizeLimit: number | null;
   mimeLimit: string | null;
   deadline: number | null;
+  /** "bucket" or "bucket:key": where the object may go. */
+  scope: string | null;
 }
 
 /** The policy inside a form-upload token (`ak:sign:policy`), read to refuse a file before sending it. */
@@ -210,6 +212,7 @@ export function readTokenPolicy(token: string): TokenPolicy | null {
       fsizeLimit: num(json.fsizeLimit),
       mimeLimit: typeof json.mimeLimit === 'string' ? json.mimeLimit : null,
       deadline: num(json.deadline),
+      scope: typeof json.scope === 'string' && json.scope !== '' ? json.scope : null,
     };
   } catch {
     return null;

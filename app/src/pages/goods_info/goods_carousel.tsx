@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 
 const ASPECT = 2.5;
 // Material's fast-out-slow-in curve.
@@ -41,7 +42,7 @@ export function GoodsCarouselWidget({ pictures, name }: { pictures: string[]; na
         }}
         renderItem={({ item, index: i }) => (
           <Image
-            source={{ uri: item }}
+            source={{ uri: SrcUtils.sizedPicture(item, width, PixelRatio.get()) }}
             style={styles.fill}
             contentFit="cover"
             cachePolicy="memory-disk"

@@ -1,14 +1,14 @@
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { FontSize, LineHeight, Space } from '@/theme/tokens';
 import { openWebView } from '@/widgets/webviewpage';
 
-import { domVisitors, droppedTags, isWebAddress } from './html_policy';
+import { droppedTags, isWebAddress, sizedDomVisitors } from './html_policy';
 
 const PADDING = 12;
 
@@ -25,6 +25,8 @@ export function GoodsIntroWidget({ html }: { html: string }) {
   const { width } = useFrameSize();
   // New objects on every render make the renderer rebuild its engine.
   const source = useMemo(() => ({ html }), [html]);
+  const contentWidth = width - 2 * PADDING;
+  const domVisitors = useMemo(() => sizedDomVisitors(contentWidth, PixelRatio.get()), [contentWidth]);
   const renderersProps = useMemo(
     () => ({
       a: {
@@ -44,7 +46,7 @@ export function GoodsIntroWidget({ html }: { html: string }) {
       </Text>
       <RenderHtml
         source={source}
-        contentWidth={width - 2 * PADDING}
+        contentWidth={contentWidth}
         ignoredDomTags={droppedTags}
         domVisitors={domVisitors}
         renderersProps={renderersProps}

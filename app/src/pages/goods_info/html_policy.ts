@@ -2,6 +2,8 @@
 // script, but the description comes from outside: anything that could run code, load a frame or
 // leave the app unasked is taken out before it is drawn.
 
+import { SrcUtils } from '@/utils/src_utils';
+
 /** Elements dropped with everything inside them. */
 export const droppedTags = [
   'script',
@@ -52,4 +54,13 @@ export function cleanElement(element: ElementLike): void {
   }
 }
 
-export const domVisitors = { onElement: cleanElement };
+/** The visitors for a description drawn `width` wide: cleaned, and its pictures asked at that width. */
+export function sizedDomVisitors(width: number, pixelRatio: number) {
+  return {
+    onElement(element: ElementLike): void {
+      cleanElement(element);
+      const src = element.attribs.src;
+      if (element.name === 'img' && src) element.attribs.src = SrcUtils.sizedPicture(src, width, pixelRatio);
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ViewUserVO } from '@/http/api';
 import { pushRoute } from '@/navigation/push';
@@ -8,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { useFollowToggle } from '@/widgets/user_info/use_follow_toggle';
 
 interface Props {
@@ -16,6 +17,8 @@ interface Props {
   isMe: boolean;
   onMore: () => void;
 }
+
+const AVATAR = 32;
 
 /** The reader follows the author: "1", or "2" when the author follows back. */
 const follows = (status: string | null) => status === '1' || status === '2';
@@ -42,7 +45,7 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
     <View style={styles.row}>
       <Pressable style={styles.person} onPress={open} accessibilityRole="link" accessibilityLabel={name}>
         <Image
-          source={author.avatar ? { uri: author.avatar } : null}
+          source={author.avatar ? { uri: SrcUtils.sizedPicture(author.avatar, AVATAR, PixelRatio.get()) } : null}
           style={styles.avatar}
           contentFit="cover"
           accessibilityLabel={`${name}的头像`}
@@ -71,7 +74,7 @@ export function AuthorRow({ author, isMe, onMore }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.gutter, height: 70 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   name: { flex: 1, marginLeft: Space.sm_md, fontSize: FontSize.subhead, fontWeight: 'bold', color: Colors.black },
   follow: {
     width: 90,

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PostDetailVO, ShopGoodsVO, UserProfileVO } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
@@ -8,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, LineHeight, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { pictures } from '@/widgets/post/cover';
 import { plainText } from '@/widgets/post/styled_markup';
@@ -24,7 +25,7 @@ function Collectors({ users }: { users: readonly UserProfileVO[] }) {
         {users.map((u, i) => (
           <Image
             key={i}
-            source={u.avatar ? { uri: u.avatar } : null}
+            source={u.avatar ? { uri: SrcUtils.sizedPicture(u.avatar, 24, PixelRatio.get()) } : null}
             style={[styles.collector, { left: 12 * i }]}
             contentFit="cover"
             accessibilityLabel={`${u.nickname ?? '[已注销]'}的头像`}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '@/constants';
@@ -9,6 +9,7 @@ import { Colors } from '@/theme/colors';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { BiConcernButton, biConcernFace } from '@/widgets/concern';
 import { LoadFailure } from '@/widgets/load_failure';
 import { ShareContent, showShareModal } from '@/widgets/share';
@@ -90,7 +91,12 @@ export function UserCenterPage({ route, navigation }: RouteProps<'/user'>) {
           </View>
           <View style={styles.ring}>
             {user?.avatar ? (
-              <Image source={{ uri: user.avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
+              <Image
+                source={{ uri: SrcUtils.sizedPicture(user.avatar, AVATAR, PixelRatio.get()) }}
+                style={styles.avatar}
+                contentFit="cover"
+                accessibilityLabel="头像"
+              />
             ) : (
               <View style={styles.avatar} />
             )}

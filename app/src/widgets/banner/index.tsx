@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Colors } from '@/theme/colors';
 import { useFrameSize } from '@/theme/frame';
 import { Shades } from '@/theme/shades';
 import { Radii } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 
 import { gotoWebView } from './goto_web_view';
 import { useBanners } from './use_banners';
@@ -60,7 +61,7 @@ export function BannerWidget({ paused = false }: { paused?: boolean }) {
               accessibilityLabel={item.title || `横幅${i + 1}`}
             >
               <Image
-                source={{ uri: item.picture }}
+                source={{ uri: SrcUtils.sizedPicture(item.picture, width, PixelRatio.get()) }}
                 style={styles.fill}
                 contentFit="cover"
                 cachePolicy="memory-disk"

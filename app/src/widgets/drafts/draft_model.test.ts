@@ -87,6 +87,44 @@ describe('DraftStore', () => {
     expect((await store.get('d1'))!.goods[0].goodsName).toBe('灯');
   });
 
+  describe("a video's upload in parts", () => {
+    const upload = {
+      uploadId: 'a'.repeat(32),
+      bucket: 'lumo',
+      objectKey: '~',
+      expireAt: 2e9,
+      size: 9000,
+      partBytes: 4000,
+      parts: [{ partNumber: 1, etag: 'e1' }],
+    };
+    const clip: UploadSource = { uri: 'file:///cache/v.mp4', name: 'v.mp4', type: 'video/mp4', size: 9000 };
+
+    it('is kept with the video and given back to the grid, with no field but its own', async () => {
+      const { store, mem } = setup();
+      const extra = Object.assign({}, upload, { token: 'UPLOAD:SECRET' });
+      await store.save(input({ tiles: [{ type: 'VIDEO', key: null, source: clip, resume: extra }] }));
+      expect(mem.index()).not.toMatch(/SECRET|token/i);
+      const [tile] = await store.sources((await store.get('d1'))!);
+      expect(tile.resume).toEqual(upload);
+    });
+
+    it.each([
+      ['parts that are not a list', { ...upload, parts: 'x' }],
+      ['a part without its etag', { ...upload, parts: [{ partNumber: 1 }] }],
+      ['no uploadId', { ...upload, uploadId: 7 }],
+      ['a size that is no count', { ...upload, size: -1 }],
+    ])('with %s is left out, and the draft kept', async (_name, bad) => {
+      const { store, mem, dropped } = setup();
+      await store.save(input({ tiles: [{ type: 'VIDEO', key: null, source: clip, resume: upload }] }));
+      const [draft] = JSON.parse(mem.index()!);
+      mem.setIndex(JSON.stringify([{ ...draft, tiles: [{ ...draft.tiles[0], upload: bad }] }]));
+      const [tile] = await store.sources((await store.get('d1'))!);
+      expect(tile.source.name).toBe('v.mp4');
+      expect(tile.resume).toBeUndefined();
+      expect(dropped).toEqual([]);
+    });
+  });
+
   it.each([
     ['an index that is not JSON', '{"id":', 1, 0],
     ['an index that is not a list', '{"id":"d1"}', 1, 0],

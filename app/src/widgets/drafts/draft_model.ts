@@ -1,4 +1,5 @@
 import { ShopGoodsVO } from '@/http/api';
+import type { ResumeState } from '@/platform/resumable_upload';
 import type { UploadSource } from '@/platform/upload_client';
 
 export type DraftChannel = 'NOTE' | 'QUESTION';
@@ -16,6 +17,8 @@ export interface DraftTile {
   name: string;
   mime: string;
   bytes: number;
+  /** A video's upload in parts left half-way, so that publishing goes on from its next part. */
+  upload?: ResumeState;
 }
 
 export interface Draft {
@@ -38,8 +41,10 @@ export interface DraftInput {
   text: string;
   topic: string | null;
   goods: readonly ShopGoodsVO[];
-  tiles: readonly { type: 'IMAGE' | 'VIDEO'; key: string | null; source: UploadSource }[];
+  tiles: readonly DraftInputTile[];
 }
+
+type DraftInputTile = { type: 'IMAGE' | 'VIDEO'; key: string | null; source: UploadSource; resume?: ResumeState };
 
 /** The device side: an index string and kept files (platform/draft_files). */
 export interface DraftFiles {
@@ -61,7 +66,34 @@ function readTile(v: unknown): DraftTile | null {
   const file = t.file === null ? null : str(t.file) ? t.file : undefined;
   if (key === undefined || file === undefined || (key === null) === (file === null)) return null;
   if (!str(t.name) || !str(t.mime) || typeof t.bytes !== 'number' || !(t.bytes >= 0)) return null;
-  return { type: t.type, key, file, name: t.name, mime: t.mime, bytes: t.bytes };
+  const tile: DraftTile = { type: t.type, key, file, name: t.name, mime: t.mime, bytes: t.bytes };
+  // An upload state that does not read back only costs a fresh start of that upload.
+  const upload = file !== null ? readUpload(t.upload) : null;
+  return upload ? { ...tile, upload } : tile;
+}
+
+const count = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+function readUpload(v: unknown): ResumeState | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const u = v as Record<string, unknown>;
+  if (!str(u.uploadId) || !str(u.bucket) || !str(u.objectKey) || !Array.isArray(u.parts)) return null;
+  if (!count(u.expireAt) || !count(u.size) || !count(u.partBytes)) return null;
+  const parts: ResumeState['parts'] = [];
+  for (const p of u.parts as unknown[]) {
+    const part = p as Record<string, unknown> | null;
+    if (!part || !count(part.partNumber) || !str(part.etag)) return null;
+    parts.push({ partNumber: part.partNumber, etag: part.etag });
+  }
+  return {
+    uploadId: u.uploadId,
+    bucket: u.bucket,
+    objectKey: u.objectKey,
+    expireAt: u.expireAt,
+    size: u.size,
+    partBytes: u.partBytes,
+    parts,
+  };
 }
 
 /** A stored draft read back field by field; null when any part is not what was written. */
@@ -103,7 +135,10 @@ function writeDraft(d: Draft): unknown {
     goods: d.goods.map((g) =>
       Object.fromEntries(GOODS_FIELDS.map((f) => [f, (g as unknown as Record<string, unknown>)[f] ?? null])),
     ),
-    tiles: d.tiles.map((t) => ({ type: t.type, key: t.key, file: t.file, name: t.name, mime: t.mime, bytes: t.bytes })),
+    tiles: d.tiles.map((t) => {
+      const tile = { type: t.type, key: t.key, file: t.file, name: t.name, mime: t.mime, bytes: t.bytes };
+      return t.upload ? { ...tile, upload: readUpload(t.upload) } : tile;
+    }),
     savedAt: d.savedAt,
   };
 }
@@ -251,7 +286,7 @@ export class DraftStore {
           this.kept.set(t.source.uri, file);
         }
         room -= bytes;
-        tiles.push({ ...base, key: null, file, bytes });
+        tiles.push({ ...base, key: null, file, bytes, ...(t.resume ? { upload: t.resume } : {}) });
       }
       const draft: Draft = {
         id: input.id,
@@ -274,8 +309,8 @@ export class DraftStore {
   }
 
   /** The draft's tiles as sources for the upload grid; a kept file that is gone is left out. */
-  async sources(d: Draft): Promise<{ type: 'IMAGE' | 'VIDEO'; key: string | null; source: UploadSource }[]> {
-    const out: { type: 'IMAGE' | 'VIDEO'; key: string | null; source: UploadSource }[] = [];
+  async sources(d: Draft): Promise<DraftInputTile[]> {
+    const out: DraftInputTile[] = [];
     for (const t of d.tiles) {
       if (t.key !== null) {
         out.push({ type: t.type, key: t.key, source: { uri: '', name: t.name, type: t.mime, size: t.bytes } });
@@ -284,7 +319,7 @@ export class DraftStore {
       const source = await this.files.open(t.file as string, t.name, t.mime).catch(() => null);
       if (!source) continue;
       this.kept.set(source.uri, t.file as string);
-      out.push({ type: t.type, key: null, source });
+      out.push({ type: t.type, key: null, source, ...(t.upload ? { resume: t.upload } : {}) });
     }
     return out;
   }

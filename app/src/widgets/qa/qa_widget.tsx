@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { CommentVO, MarkRange, PostVO } from '@/http/api';
@@ -10,6 +10,7 @@ import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { Shades } from '@/theme/shades';
 import { FontSize, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { GoodsLinkWidget } from '@/widgets/goods_link';
 import { MarkedWords } from '@/widgets/marked_text';
 import { pictures, videoCover } from '@/widgets/post/cover';
@@ -70,7 +71,7 @@ export const QaWidget = React.memo(function QaWidget({ post, marks }: { post: Po
           {images.map((url, i) => (
             <Image
               key={`${i}:${url}`}
-              source={{ uri: url }}
+              source={{ uri: SrcUtils.sizedPicture(url, cell, PixelRatio.get()) }}
               style={{ width: cell, height: cell, backgroundColor: Colors.divider }}
               contentFit="cover"
               cachePolicy="memory-disk"

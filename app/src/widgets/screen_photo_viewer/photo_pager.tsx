@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -14,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 
 import { clampShift, dragOffset, focalShift, maxScale, minScale, settlePage } from './pager_math';
 
@@ -202,7 +203,7 @@ function PhotoPage({ uri, index, count, width, height, page, transform }: PagePr
     <View style={{ width, height }} collapsable={false}>
       <Animated.View style={[styles.fill, style]}>
         <Image
-          source={{ uri }}
+          source={{ uri: SrcUtils.sizedPicture(uri, width, PixelRatio.get()) }}
           style={styles.fill}
           contentFit="contain"
           cachePolicy="memory-disk"

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import { Colors } from '@/theme/colors';
@@ -8,6 +8,7 @@ import { useFrameSize } from '@/theme/frame';
 import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Radii, Space } from '@/theme/tokens';
 import { useNotifier } from '@/utils/change_notifier';
+import { SrcUtils } from '@/utils/src_utils';
 import { FRAME_SUFFIX } from '@/widgets/post/cover';
 
 import { defaultDeps } from './upload_deps';
@@ -99,12 +100,14 @@ function AddTileView({ tile, side, onPress }: { tile: AddTile; side: number; onP
 function ItemTile(props: { item: UploadFile; index: number; side: number; onRemove: () => void; onRetry: () => void }) {
   const { item, index, side, onRemove, onRetry } = props;
   const what = tileName(item.type, index);
+  // Only a video in parts knows how far it is; the store's acknowledgements, never bytes merely sent.
+  const percent = item.progress === null ? null : Math.floor(item.progress * 100);
   let body: React.ReactNode;
   if (item.status === 'done' && item.key) {
     const url = Constants.mediaHostBase + item.key + (item.type === 'VIDEO' ? FRAME_SUFFIX : '');
     body = (
       <Image
-        source={{ uri: url }}
+        source={{ uri: SrcUtils.sizedPicture(url, side, PixelRatio.get()) }}
         style={styles.fill}
         contentFit="contain"
         cachePolicy="memory-disk"
@@ -126,8 +129,14 @@ function ItemTile(props: { item: UploadFile; index: number; side: number; onRemo
     );
   } else {
     body = (
-      <View accessibilityRole="progressbar" accessibilityLabel={`${what}上传中`} style={styles.center}>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${what}上传中`}
+        accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+        style={styles.center}
+      >
         <ActivityIndicator size={25} color={Constants.borderColor} />
+        {percent !== null && <Text style={styles.progressText}>{`${percent}%`}</Text>}
       </View>
     );
   }
@@ -166,7 +175,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Space.xs },
+  progressText: { fontSize: FontSize.caption, color: Colors.mutedText },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: Space.xs },
   failedText: { fontSize: FontSize.footnote, color: Colors.accentText },
   retryText: { fontSize: FontSize.caption, color: Colors.mutedText },

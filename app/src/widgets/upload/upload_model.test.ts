@@ -1,6 +1,7 @@
+import type { ResumeState } from '@/platform/resumable_upload';
 import { UploadAborted, UploadError, type UploadSource } from '@/platform/upload_client';
 
-import { type Media, UploadGridModel, type UploadDeps } from './upload_model';
+import { type KeptTile, type Media, type PartsProgress, UploadGridModel, type UploadDeps } from './upload_model';
 
 /** A promise settled from outside, to finish uploads in any order. */
 function deferred<T>() {
@@ -26,8 +27,14 @@ const mp4: UploadSource = { uri: 'v.mp4', name: 'v.mp4', type: 'video/mp4', size
 function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
   const reports: Media[] = [];
   const toasts: string[] = [];
-  const puts: { source: UploadSource; signal: AbortSignal; done: ReturnType<typeof deferred<{ key: string }>> }[] = [];
+  const puts: {
+    source: UploadSource;
+    signal: AbortSignal;
+    parts?: PartsProgress;
+    done: ReturnType<typeof deferred<{ key: string }>>;
+  }[] = [];
   const picks: (UploadSource | null)[] = [];
+  const abandoned: ResumeState[] = [];
   const deps: UploadDeps = {
     pickImage: async () => picks.shift() ?? png(),
     pickVideo: async () => mp4,
@@ -35,18 +42,27 @@ function grid(maxCount = 4, over: Partial<UploadDeps> = {}) {
     videoToken: async () => VIDEO_TOKEN,
     preparePicture: async (source) => source,
     // As the client does: an aborted transfer ends with UploadAborted.
-    putFile: (source, _token, signal) => {
+    putFile: (source, _token, signal, parts) => {
       const done = deferred<{ key: string }>();
       signal?.addEventListener('abort', () => done.reject(new UploadAborted()));
-      puts.push({ source, signal, done });
+      puts.push({ source, signal, parts, done });
       return done.promise;
     },
+    abandon: (state) => abandoned.push(state),
     toast: (t) => toasts.push(t),
     ...over,
   };
-  const model = new UploadGridModel(maxCount, (m) => reports.push(m), deps);
+  const tiles: KeptTile[][] = [];
+  const model = new UploadGridModel(
+    maxCount,
+    (m, t) => {
+      reports.push(m);
+      tiles.push(t);
+    },
+    deps,
+  );
   const last = () => reports[reports.length - 1];
-  return { model, reports, toasts, puts, picks, last, deps };
+  return { model, reports, toasts, puts, picks, last, deps, abandoned, tiles };
 }
 
 describe('UploadGridModel', () => {
@@ -159,6 +175,73 @@ describe('UploadGridModel', () => {
     await flush();
     expect(h.puts).toHaveLength(0);
     expect(h.model.addTiles).toEqual(['video', 'photo']);
+  });
+
+  describe('a video sent in parts', () => {
+    const state = (done: number[]): ResumeState => ({
+      uploadId: 'u1',
+      bucket: 'lumo',
+      objectKey: '~',
+      expireAt: 2e9,
+      size: 100,
+      partBytes: 40,
+      parts: done.map((n) => ({ partNumber: n, etag: `e${n}` })),
+    });
+
+    it('shows the acknowledged share, keeps where it stands for the draft, and goes on from there on retry', async () => {
+      const g = grid(15);
+      void g.model.uploadVideo();
+      await flush();
+      const first = g.puts[0].parts as PartsProgress;
+      expect(first.state).toBeNull();
+      first.onState(state([1]));
+      first.onProgress(40, 100);
+      expect(g.model.items[0].progress).toBe(0.4);
+      expect(g.tiles.at(-1)).toEqual([{ type: 'VIDEO', key: null, source: mp4, resume: state([1]) }]);
+      g.puts[0].done.reject(new UploadError(0, 'network error'));
+      await flush();
+      expect(g.model.items[0].progress).toBeNull();
+      void g.model.retry(g.model.items[0]);
+      await flush();
+      expect(g.puts[1].parts?.state).toEqual(state([1]));
+      g.puts[1].done.resolve({ key: 'v' });
+      await flush();
+      expect(g.tiles.at(-1)).toEqual([{ type: 'VIDEO', key: 'v', source: mp4 }]);
+      expect(g.abandoned).toEqual([]);
+    });
+
+    it("goes on from a draft's kept state", async () => {
+      const g = grid(15);
+      void g.model.restore([{ type: 'VIDEO', key: null, source: mp4, resume: state([1, 2]) }]);
+      await flush();
+      expect(g.puts[0].parts?.state).toEqual(state([1, 2]));
+    });
+
+    it.each([
+      ['removed while it runs', true, false, [state([1])]],
+      ['removed after it failed', true, true, [state([1])]],
+      ['left with the form', false, false, []],
+    ])('%s: the store is told to drop it only when the tile goes', async (_name, remove, failFirst, dropped) => {
+      const g = grid(15);
+      void g.model.uploadVideo();
+      await flush();
+      g.puts[0].parts?.onState(state([1]));
+      if (failFirst) {
+        g.puts[0].done.reject(new UploadError(503, 'busy'));
+        await flush();
+      }
+      if (remove) g.model.remove(g.model.items[0]);
+      else g.model.dispose();
+      await flush();
+      expect(g.abandoned).toEqual(dropped);
+    });
+
+    it('sends a picture in one request, never in parts', async () => {
+      const g = grid(15);
+      void g.model.uploadImage();
+      await flush();
+      expect(g.puts[0].parts).toBeUndefined();
+    });
   });
 
   it('shows a video at once and offers nothing beside it while its token is on its way', async () => {

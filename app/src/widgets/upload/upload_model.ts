@@ -1,3 +1,4 @@
+import type { ResumeState } from '@/platform/resumable_upload';
 import { mimeAdmitted, readTokenPolicy, UploadAborted, UploadError, type UploadSource } from '@/platform/upload_client';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -12,6 +13,10 @@ export class UploadFile {
   prepared = false;
   /** Stops the running transfer; null when none runs. */
   transfer: AbortController | null = null;
+  /** A video sent in parts: where it stands, so that a retry or a reopened draft goes on from there. */
+  resume: ResumeState | null = null;
+  /** Share of the bytes the store has acknowledged, while a video goes in parts. */
+  progress: number | null = null;
 
   constructor(
     readonly type: UploadFileType,
@@ -44,6 +49,15 @@ export interface KeptTile {
   type: UploadFileType;
   key: string | null;
   source: UploadSource;
+  /** A video's upload in parts left half-way. */
+  resume?: ResumeState;
+}
+
+/** What a video sent in parts reports back, and what it goes on from. */
+export interface PartsProgress {
+  state: ResumeState | null;
+  onState: (state: ResumeState | null) => void;
+  onProgress: (acked: number, total: number) => void;
 }
 
 export type AddTile = 'video' | 'photo';
@@ -56,8 +70,15 @@ export interface UploadDeps {
   videoToken: () => Promise<string | null>;
   /** The picture as it is sent: re-encoded without its metadata, or as it is when already clean and small. */
   preparePicture: (source: UploadSource) => Promise<UploadSource>;
-  /** Ends with `UploadAborted` once `signal` aborts. */
-  putFile: (source: UploadSource, token: string, signal: AbortSignal) => Promise<{ key: string }>;
+  /** Ends with `UploadAborted` once `signal` aborts; a large video goes in parts, reported to `parts`. */
+  putFile: (
+    source: UploadSource,
+    token: string,
+    signal: AbortSignal,
+    parts?: PartsProgress,
+  ) => Promise<{ key: string }>;
+  /** Tells the store to drop an upload in parts whose tile was removed. */
+  abandon: (state: ResumeState) => void;
   toast: (text: string) => void;
 }
 
@@ -138,7 +159,12 @@ export class UploadGridModel extends ChangeNotifier {
     this.notifyListeners();
     this.onChanged(
       this.media(),
-      this.items.map((f) => ({ type: f.type, key: f.key, source: f.source })),
+      this.items.map((f) => ({
+        type: f.type,
+        key: f.key,
+        source: f.source,
+        ...(f.resume ? { resume: f.resume } : {}),
+      })),
     );
   }
 
@@ -167,6 +193,7 @@ export class UploadGridModel extends ChangeNotifier {
     const pending: UploadFile[] = [];
     for (const t of tiles) {
       const item = new UploadFile(t.type, t.source);
+      item.resume = t.resume ?? null;
       if (t.key !== null) {
         item.key = t.key;
         item.status = 'done';
@@ -183,10 +210,16 @@ export class UploadGridModel extends ChangeNotifier {
     if (i < 0) return;
     this.items.splice(i, 1);
     item.transfer?.abort();
+    this.abandon(item);
     this.update();
   }
 
-  /** The form is gone: no transfer goes on for it. */
+  private abandon(item: UploadFile): void {
+    if (item.resume) this.deps.abandon(item.resume);
+    item.resume = null;
+  }
+
+  /** The form is gone: no transfer goes on for it (an upload in parts stays, for the draft). */
   override dispose(): void {
     for (const item of this.items) item.transfer?.abort();
     super.dispose();
@@ -233,8 +266,23 @@ export class UploadGridModel extends ChangeNotifier {
       if (transfer.signal.aborted) return;
       if (!token) throw new TokenMissing();
       this.check(item, token);
-      const { key } = await this.deps.putFile(item.source, token, transfer.signal);
+      const parts: PartsProgress | undefined = isVideo
+        ? {
+            state: item.resume,
+            onState: (state) => {
+              item.resume = state;
+              // Begun after its tile was removed: the store may drop it now.
+              if (!this.items.includes(item) && !this.isDisposed) this.abandon(item);
+            },
+            onProgress: (acked, total) => {
+              item.progress = total > 0 ? acked / total : null;
+              this.update();
+            },
+          }
+        : undefined;
+      const { key } = await this.deps.putFile(item.source, token, transfer.signal, parts);
       item.key = key;
+      item.resume = null;
       item.status = 'done';
     } catch (e) {
       if (e instanceof UploadAborted) return;
@@ -243,6 +291,7 @@ export class UploadGridModel extends ChangeNotifier {
       if (text && this.items.includes(item) && !this.isDisposed) this.deps.toast(text);
     } finally {
       if (item.transfer === transfer) item.transfer = null;
+      item.progress = null;
     }
     this.update();
   }

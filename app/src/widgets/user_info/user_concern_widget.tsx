@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { ConcernVO, MarkRange } from '@/http/api';
 import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 import { ConcernButton } from '@/widgets/concern';
 import { MarkedWords } from '@/widgets/marked_text';
 
@@ -19,6 +20,8 @@ interface Props {
   /** A search's matches in the nickname. */
   marks?: readonly MarkRange[];
 }
+
+const AVATAR = 32;
 
 const keepRelation = (user: ConcernVO) => (on: boolean) => {
   user.ifConcern = on ? '1' : '0';
@@ -42,7 +45,7 @@ export const UserConcernWidget = React.memo(function UserConcernWidget({ user, r
       <Pressable style={styles.main} onPress={open} accessibilityRole="link" accessibilityLabel={nickname}>
         {user.avatar ? (
           <Image
-            source={{ uri: user.avatar }}
+            source={{ uri: SrcUtils.sizedPicture(user.avatar, AVATAR, PixelRatio.get()) }}
             style={styles.avatar}
             contentFit="cover"
             recyclingKey={user.avatar}
@@ -86,7 +89,7 @@ const styles = StyleSheet.create({
     paddingLeft: Space.lg,
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: Radii.lg, backgroundColor: Colors.avatar },
   nameBox: {
     flex: 1,
     height: 70,

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/constants';
 import type { ViewUserVO } from '@/http/api';
@@ -7,9 +7,12 @@ import { pushRoute, useRootNavigation } from '@/navigation/push';
 import { Colors } from '@/theme/colors';
 import { Shades } from '@/theme/shades';
 import { FontSize, Radii, Space } from '@/theme/tokens';
+import { SrcUtils } from '@/utils/src_utils';
 
 import { countOf } from './counts';
 import { useViewSelf } from './use_view_self';
+
+const AVATAR = 60;
 
 /** Height of the own profile's header. */
 export const USER_INFO_HEIGHT = 165;
@@ -29,7 +32,12 @@ export function UserInfoView({ user }: { user: ViewUserVO | null }) {
   return (
     <View style={styles.box}>
       <View style={styles.top}>
-        <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel="头像" />
+        <Image
+          source={{ uri: SrcUtils.sizedPicture(avatar, AVATAR, PixelRatio.get()) }}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityLabel="头像"
+        />
         <View style={styles.names}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>
@@ -82,7 +90,7 @@ function Statistics({ label, count, onPress }: { label: string; count: number; o
 const styles = StyleSheet.create({
   box: { height: USER_INFO_HEIGHT, paddingHorizontal: Space.xl, paddingTop: Space.sm },
   top: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: Shades.userInfo.avatar },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: Shades.userInfo.avatar },
   names: { flex: 1, marginLeft: Space.md_lg },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: FontSize.headline, fontWeight: 'bold', color: Colors.white },
