@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
@@ -43,6 +45,24 @@ export interface OpDeps {
   config: ServerConfig;
 }
 
+// Kept pages come back as the same string each time: their envelope head is encoded once, keyed
+// by the string itself (the engine keeps its hash).
+const heads = new Map<string, Buffer>();
+const HEADS = 64;
+
+// Levels at which the framework logs each request's completion.
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+
+function headBytes(jsonBytes: string): Buffer {
+  let head = heads.get(jsonBytes);
+  if (head === undefined) {
+    head = Buffer.from(ENVELOPE_HEAD + jsonBytes, 'latin1');
+    if (heads.size >= HEADS) heads.delete(heads.keys().next().value as string);
+    heads.set(jsonBytes, head);
+  }
+  return head;
+}
+
 /** Prefixes of the JSON API; everything under them answers the envelope. */
 export const API_PREFIXES = ['/api/', '/forum/', '/area/'];
 export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
@@ -81,7 +101,17 @@ export function op<Q = undefined, B = undefined>(
       const tail = envelopeTail(result.page ?? null, config.now());
       const length = ENVELOPE_HEAD.length + result.jsonBytes.length + tail.length;
       if (negotiateGzip(req, reply, length)) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
-      return Buffer.from(ENVELOPE_HEAD + result.jsonBytes + tail, 'latin1');
+      // Unless requests are logged (their completion is logged by the framework's send), the kept
+      // head and the short tail go to the socket as they are: one write, no copy of the page.
+      if (REQUEST_LOG_LEVELS.has(req.log.level)) {
+        return Buffer.concat([headBytes(result.jsonBytes), Buffer.from(tail, 'latin1')], length);
+      }
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
+      raw.write(headBytes(result.jsonBytes));
+      raw.end(tail, 'latin1');
+      return reply;
     },
   });
 }
