@@ -100,14 +100,22 @@ export function op<Q = undefined, B = undefined>(
       reply.type('application/json; charset=utf-8');
       const tail = envelopeTail(result.page ?? null, config.now());
       const length = ENVELOPE_HEAD.length + result.jsonBytes.length + tail.length;
-      if (negotiateGzip(req, reply, length)) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
-      // Unless requests are logged (their completion is logged by the framework's send), the kept
-      // head and the short tail go to the socket as they are: one write, no copy of the page.
+      const gzip = negotiateGzip(req, reply, length);
+      // Unless requests are logged (their completion is logged by the framework's send), the answer
+      // goes to the socket as it is, past the send hooks: the kept head and the short tail in one
+      // write, no copy of the page.
       if (REQUEST_LOG_LEVELS.has(req.log.level)) {
+        if (gzip) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
         return Buffer.concat([headBytes(result.jsonBytes), Buffer.from(tail, 'latin1')], length);
       }
       reply.hijack();
       const raw = reply.raw;
+      if (gzip) {
+        const packed = gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+        raw.writeHead(200, { ...reply.getHeaders(), 'content-length': packed.length } as OutgoingHttpHeaders);
+        raw.end(packed);
+        return reply;
+      }
       raw.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
       raw.write(headBytes(result.jsonBytes));
       raw.end(tail, 'latin1');
