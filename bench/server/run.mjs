@@ -1,7 +1,8 @@
 // Load benchmark of the reference server on loopback at 50 connections, against a bare Fastify
-// process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same run: listPosts reads and like writes; listPosts
-// again once the first card's post holds 17,000 comments, likes and collects; then every
-// operation of the API once, for a shorter time each.
+// process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same
+// run: listPosts reads (two rounds, each after its own baseline) and like writes; listPosts while
+// likes are written; listPosts again once the first card's post holds 17,000 comments, likes and
+// collects; then every operation of the API once, for a shorter time each.
 //   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000] [--likes-per-second 50]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import fs from 'node:fs';
