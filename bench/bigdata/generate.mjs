@@ -83,7 +83,29 @@ const POST_TOTALS =
 /** Migrates and seeds the database by starting the server on it once. */
 export async function prepare(dataDir, databaseUrl) {
   const { child } = await startServer({ DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
-  await stopServer(child);
+  try {
+    // The seed's likes, collects and comments go to count shards on PostgreSQL; the server folds them
+    // into the posts' columns within a round, and the generated counters are checked against the rows.
+    if (databaseUrl) await shardsFolded(databaseUrl);
+  } finally {
+    await stopServer(child);
+  }
+}
+
+async function shardsFolded(url, timeoutMs = 60_000) {
+  const pg = serverRequire('pg');
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    for (const until = Date.now() + timeoutMs; ;) {
+      const { rows } = await c.query('SELECT COUNT(*)::int AS n FROM post_count_shards');
+      if (rows[0].n === 0) return;
+      if (Date.now() > until) throw new Error(`${rows[0].n} count shards still unfolded`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  } finally {
+    await c.end();
+  }
 }
 
 /** Row sink for PostgreSQL: one INSERT … SELECT FROM unnest(arrays) per batch, a few batches in flight. */

@@ -55,6 +55,13 @@ function measure(url, request) {
   });
 }
 
+/** The records one answer of `request` holds (its data's length when a list), for the table. */
+async function recordsOf(url, request) {
+  const res = await fetch(url + request.path, { method: request.method, headers: request.headers, body: request.body });
+  const { data } = await res.json();
+  return Array.isArray(data) ? data.length : '—';
+}
+
 /** One query's rows on the database of a data folder (PostgreSQL when `url` is given). */
 async function rows(dataDir, url, text) {
   if (url) {
@@ -181,7 +188,9 @@ async function dialect(name, scale, urls) {
       const d2 = await measure(demo.url, demoReq);
       const demoP99 = (d1.p99 + d2.p99) / 2;
       const bigPath = typeof bigReq === 'string' ? bigReq : bigReq.path;
-      table.push({ title, path: bigPath, d1, b, d2, ratio: b.p99 / Math.max(demoP99, 1) });
+      // SQLite answers one request at a time: a page of more records waits longer at 50 connections.
+      const records = [await recordsOf(demo.url, demoReq), await recordsOf(big.url, bigReq)];
+      table.push({ title, path: bigPath, d1, b, d2, records, ratio: b.p99 / Math.max(demoP99, 1) });
     }
     console.log(
       `\n${name}, ${sizes.posts} posts, ${CONNECTIONS} connections, ${SECONDS} s each, load ${os
@@ -190,12 +199,12 @@ async function dialect(name, scale, urls) {
         .join(' ')}\n`,
     );
     console.log(
-      '| request | demo p99 ms (before, after) | big p99 ms | big p50 ms | demo req/s | big req/s | p99 big / demo | errors |',
+      '| request | demo p99 ms (before, after) | big p99 ms | big p50 ms | demo req/s | big req/s | p99 big / demo | records (demo, big) | errors |',
     );
-    console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const r of table) {
       console.log(
-        `| ${r.title} | ${r.d1.p99}, ${r.d2.p99} | ${r.b.p99} | ${r.b.p50} | ${((r.d1.rps + r.d2.rps) / 2).toFixed(0)} | ${r.b.rps.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.d1.errors + r.b.errors + r.d2.errors} |`,
+        `| ${r.title} | ${r.d1.p99}, ${r.d2.p99} | ${r.b.p99} | ${r.b.p50} | ${((r.d1.rps + r.d2.rps) / 2).toFixed(0)} | ${r.b.rps.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.records.join(', ')} | ${r.d1.errors + r.b.errors + r.d2.errors} |`,
       );
     }
     for (const child of servers.splice(0)) await stopServer(child);

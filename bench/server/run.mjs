@@ -1,8 +1,9 @@
 // Load benchmark of the reference server on loopback at 50 connections, against a bare Fastify
-// process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same run: listPosts reads and like writes; listPosts
-// again once the first card's post holds 17,000 comments, likes and collects; then every
-// operation of the API once, for a shorter time each.
-//   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000]
+// process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same
+// run: listPosts reads (two rounds, each after its own baseline) and like writes; listPosts while
+// likes are written; listPosts again once the first card's post holds 17,000 comments, likes and
+// collects; then every operation of the API once, for a shorter time each.
+//   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000] [--likes-per-second 50]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,6 +28,7 @@ const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
 const OP_SECONDS = arg('op-seconds', 3);
 const HEAVY = arg('heavy', 17000);
+const LIKES_PER_SECOND = arg('likes-per-second', 50);
 
 /** `n` items made by `make` with at most `width` in flight. */
 async function pool(n, width, make) {
@@ -106,7 +108,15 @@ try {
         { method: 'POST', path: '/forum/interactions/like', headers: jsonAuth, body: like(true) },
       ],
     }),
+    // A read kept between commits is read again after each one: the same page while writes go on.
+    await whileLiking(url, token, LIKES_PER_SECOND, () =>
+      listRun(`listPosts while another client toggles a like ${LIKES_PER_SECOND} times a second`),
+    ),
   ];
+  // A second round of the pair, so the figure is not one moment of a shared machine.
+  const base2 = await run('baseline again', { url: bare.url, requests: [{ method: 'GET', path: '/ping' }] });
+  const light2 = await listRun('listPosts again');
+  results.push(base2, light2);
   // The heavy run sits between two light ones, so drift of the machine does not pass for a slowdown.
   const file = path.join(dataDir, 'lumo.sqlite');
   const before = await listRun('listPosts, just before the post is made heavy');
@@ -119,7 +129,10 @@ try {
   const [base, , light] = results;
   const lightRps = (before.rps + after.rps) / 2;
   console.log(
-    `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'})\n`,
+    `\nreference server, ${CONNECTIONS} connections, ${SECONDS} s each, node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}\n`,
   );
   printTable(results, base.rps);
 
@@ -132,9 +145,11 @@ try {
   console.log('\nheaviest three, as ratios to the baseline:');
   for (const r of heaviest) console.log(`  ${r.title}: ${(r.rps / base.rps).toFixed(3)}`);
 
-  report('server listPosts throughput / bare Fastify, 50 connections', (light.rps / base.rps).toFixed(3), 0.3, {
-    atLeast: true,
-  });
+  const pairs = (light.rps + light2.rps) / (base.rps + base2.rps);
+  console.log(
+    `\nlistPosts / bare Fastify: ${(light.rps / base.rps).toFixed(3)} and ${(light2.rps / base2.rps).toFixed(3)} in the two rounds`,
+  );
+  report('server listPosts throughput / bare Fastify, 50 connections', pairs.toFixed(3), 0.3, { atLeast: true });
   report('server listPosts p99 ms, 50 connections', light.p99, 50);
   report(
     `server listPosts throughput, a post with ${HEAVY} comments / without`,
@@ -159,6 +174,20 @@ try {
   await stopServer(bare.child);
   await stopServer(child);
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Runs `fn` while a like of the signed-in account is toggled `perSecond` times a second. */
+async function whileLiking(url, token, perSecond, fn) {
+  let on = false;
+  const timer = setInterval(() => {
+    on = !on;
+    call(url, '/forum/interactions/like', { contentType: 'POST', id: 3, toDelete: !on }, token).catch(() => {});
+  }, 1000 / perSecond);
+  try {
+    return await fn();
+  } finally {
+    clearInterval(timer);
+  }
 }
 
 function printTable(rows, base) {

@@ -10,6 +10,7 @@ import { startFolding, ViewCounts } from './db/postCounts';
 import { seedIfEmpty } from './db/seed';
 import { ApiError, Codes, failure, success } from './envelope';
 import { registerJsonCompression } from './http/compress';
+import { lazyChildLogger } from './http/lazyLogger';
 import { isApiPath, OpDeps } from './http/op';
 import { registerMediaRoutes } from './media/mediaRoutes';
 import { registerMultipart } from './media/multipart';
@@ -242,6 +243,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   });
+  app.setChildLoggerFactory(lazyChildLogger);
   let stopSweeps = async () => {};
   let stopSearch = async () => {};
   const folding = startFolding(database.db);

@@ -47,6 +47,24 @@ describe('JSON answers on the wire', () => {
     expect(pb.page).toEqual(pa.page);
   });
 
+  it.each([
+    ['GET', {}],
+    ['GET', { origin: 'http://elsewhere.example' }],
+    ['HEAD', {}],
+  ] as const)('answers %s of a kept feed page %j with the headers every answer gets', async (method, headers) => {
+    await rawGet(server.port, feed);
+    const res = await rawGet(server.port, feed, headers, method);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['x-lumo-process']).toBe(String(process.pid));
+    expect(res.headers['access-control-allow-origin']).toBe('origin' in headers ? '*' : undefined);
+    const length = Number(res.headers['content-length']);
+    if (method === 'HEAD') return expect(res.body.length).toBe(0);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.body.length).toBe(length);
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ code: 0, page: { pageNo: 1 } });
+  });
+
   it('leaves small answers as they are', async () => {
     const res = await rawGet(server.port, '/__dev/ping', { 'accept-encoding': 'gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

@@ -1,4 +1,8 @@
-import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { Client, DEMO, FakeClock, Query, queryString, QUIET, signIn, withServer } from './helpers';
 import { Coalescer } from '../src/db/coalesce';
 import { success } from '../src/envelope';
 import { ObjectStore } from '../src/media/objectStore';
@@ -147,15 +151,20 @@ describe('kept feed pages', () => {
 
   it('reads one page per request: the session, counts and marks in a single statement', async () => {
     // Warm: the page and its records are kept.
-    await demo.get('/forum/posts', base);
+    const before = await demo.get('/forum/posts', base);
+    await commitElsewhere();
     const seen: string[] = [];
     const off = captureStatements(seen);
     try {
       await demo.get('/forum/posts', base);
+      // With nothing committed since, SQLite answers the same read again without a statement.
+      expect(seen).toHaveLength(1);
+      const again = await demo.get('/forum/posts', base);
+      expect(again.data).toEqual(before.data);
     } finally {
       off();
     }
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(server.config.databaseUrl ? 2 : 1);
   });
 });
 
@@ -183,6 +192,7 @@ describe('requests read together', () => {
     const alone = new Map<string, string>();
     for (const [name, token] of tokens) alone.set(name, (await list(token)).jsonBytes);
 
+    await commitElsewhere();
     const seen: string[] = [];
     const off = captureStatements(seen);
     let together: Awaited<ReturnType<typeof list>>[];
@@ -230,6 +240,53 @@ describe('requests read together', () => {
     },
   );
 });
+
+// SQLite answers a read again while nothing is committed; only the session's expiry moves with time.
+(testDatabaseUrl() ? describe.skip : describe)('feed reads kept between commits', () => {
+  const clock = new FakeClock();
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await withServer({ overrides: { now: clock.now } });
+  });
+  afterAll(() => own.close());
+
+  it('end a session that expires meanwhile, with nothing committed', async () => {
+    const reader = await signIn(own.url, '13700000031');
+    const first = (await reader.get('/forum/posts', base)).data[0];
+    await reader.post('/forum/interactions/like', { contentType: 'POST', id: first.id, toDelete: false });
+    for (let i = 0; i < 2; i++) expect((await reader.get('/forum/posts', base)).data[0].liked).toBe(true);
+    clock.advance(own.config.sessionTtlMs + 1000);
+    const after = await reader.get('/forum/posts', base);
+    expect(after.code).toBe(0);
+    expect(after.data[0].liked).toBe(false);
+    expect((await reader.get('/forum/posts', { ...base, showMine: true })).code).toBe(81000015);
+  });
+
+  it('show at once what another process committed', async () => {
+    const reader = await signIn(own.url, '13700000032');
+    const userId = (await reader.get('/api/concern/viewSelf')).data.careUserId;
+    const first = async () => (await reader.get('/forum/posts', base)).data[0];
+    const before = await first();
+    expect(await first()).toEqual(before);
+    const other = new Database(path.join(own.config.dataDir, 'lumo.sqlite'));
+    try {
+      other.pragma('busy_timeout = 5000');
+      other
+        .prepare('INSERT INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)')
+        .run(userId, before.id, clock.now().toISOString());
+    } finally {
+      other.close();
+    }
+    const after = await first();
+    expect(after.liked).toBe(true);
+    expect(Number(after.likeCount)).toBe(Number(before.likeCount) + 1);
+  });
+});
+
+/** A commit that changes no answer, so reads kept since the last one are read again. */
+async function commitElsewhere(): Promise<void> {
+  await server.db.updateTable('sessions').set({ last_seen_at: new Date().toISOString() }).execute();
+}
 
 /** Records each statement the server sends through either dialect's fast path or the builder. */
 function captureStatements(into: string[]): () => void {

@@ -50,6 +50,11 @@ const STATEMENT_CACHE = 500;
  */
 export interface FastReads {
   rows<R>(text: string, params: readonly (number | string)[]): Promise<R[]>;
+  /**
+   * A number that changes whenever any other connection, of any process, has committed since it
+   * was last read (SQLite's data version of the reading connection); null where there is none.
+   */
+  changes(): number | null;
 }
 
 const fastReads = new WeakMap<Db, FastReads>();
@@ -65,7 +70,9 @@ function sqliteReads(file: string): FastReads & { close(): void } {
   const reader = new Database(file);
   reader.pragma('busy_timeout = 5000');
   const statements = new Map<string, Database.Statement>();
+  const dataVersion = reader.prepare('PRAGMA data_version').pluck();
   return {
+    changes: () => dataVersion.get() as number,
     async rows<R>(text: string, params: readonly (number | string)[]) {
       let statement = statements.get(text);
       if (!statement) {
@@ -83,6 +90,7 @@ function sqliteReads(file: string): FastReads & { close(): void } {
 function postgresReads(pool: pg.Pool): FastReads {
   const names = new Map<string, string>();
   return {
+    changes: () => null,
     async rows<R>(text: string, params: readonly (number | string)[]) {
       let name = names.get(text);
       if (name === undefined) {

@@ -1,3 +1,5 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
@@ -43,6 +45,24 @@ export interface OpDeps {
   config: ServerConfig;
 }
 
+// Kept pages come back as the same string each time: their envelope head is encoded once, keyed
+// by the string itself (the engine keeps its hash).
+const heads = new Map<string, Buffer>();
+const HEADS = 64;
+
+// Levels at which the framework logs each request's completion.
+const REQUEST_LOG_LEVELS = new Set(['trace', 'debug', 'info']);
+
+function headBytes(jsonBytes: string): Buffer {
+  let head = heads.get(jsonBytes);
+  if (head === undefined) {
+    head = Buffer.from(ENVELOPE_HEAD + jsonBytes, 'latin1');
+    if (heads.size >= HEADS) heads.delete(heads.keys().next().value as string);
+    heads.set(jsonBytes, head);
+  }
+  return head;
+}
+
 /** Prefixes of the JSON API; everything under them answers the envelope. */
 export const API_PREFIXES = ['/api/', '/forum/', '/area/'];
 export const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
@@ -80,8 +100,26 @@ export function op<Q = undefined, B = undefined>(
       reply.type('application/json; charset=utf-8');
       const tail = envelopeTail(result.page ?? null, config.now());
       const length = ENVELOPE_HEAD.length + result.jsonBytes.length + tail.length;
-      if (negotiateGzip(req, reply, length)) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
-      return Buffer.from(ENVELOPE_HEAD + result.jsonBytes + tail, 'latin1');
+      const gzip = negotiateGzip(req, reply, length);
+      // Unless requests are logged (their completion is logged by the framework's send), the answer
+      // goes to the socket as it is, past the send hooks: the kept head and the short tail in one
+      // write, no copy of the page.
+      if (REQUEST_LOG_LEVELS.has(req.log.level)) {
+        if (gzip) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+        return Buffer.concat([headBytes(result.jsonBytes), Buffer.from(tail, 'latin1')], length);
+      }
+      reply.hijack();
+      const raw = reply.raw;
+      if (gzip) {
+        const packed = gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+        raw.writeHead(200, { ...reply.getHeaders(), 'content-length': packed.length } as OutgoingHttpHeaders);
+        raw.end(packed);
+        return reply;
+      }
+      raw.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
+      raw.write(headBytes(result.jsonBytes));
+      raw.end(tail, 'latin1');
+      return reply;
     },
   });
 }

@@ -67,6 +67,14 @@ interface FreshRow {
   goods: string | null;
 }
 
+/** SQLite's per-request read, with its session's expiry (null without a session). */
+interface KeptRow extends FreshRow {
+  expires_at: string | null;
+}
+
+// Reads kept between commits at most; past it they are dropped and read again.
+const MAX_READS = 1000;
+
 /** What one request's read needs: its session, its time, and the posts and goods of its page. */
 interface FreshItem {
   hash: string;
@@ -132,6 +140,9 @@ export class FeedPages {
   // Stands for a per-request value while a record is serialised once; random, so no stored text matches it.
   private readonly mark = `\u0001${randomBytes(9).toString('base64url')}:`;
   private readonly batch: Coalescer<FreshItem, FreshRow> | null = null;
+  /** SQLite: the per-request reads since the last commit anywhere, by session and page shape. */
+  private readonly reads = new Map<string, KeptRow>();
+  private readsAt: number | null = null;
 
   constructor(
     db: Db,
@@ -434,9 +445,20 @@ export class FeedPages {
     const ids = page.ids;
     const goodsIds = [...new Set(ids.flatMap((id) => templates.get(id)?.goodsIds ?? []))];
     if (this.batch) return freshRead(await this.batch.run({ hash, now: now.toISOString(), ids, goodsIds }));
-    // SQLite: its JSON functions answer text, so an answer can be matched against the last one
-    // before anything is parsed.
-    const [row] = await this.prepared.rows<FreshRow>(
+    // SQLite: while nothing has been committed since (by any connection of any process), the same
+    // read answers the same row; only the session's expiry depends on the time.
+    const changes = this.prepared.changes();
+    if (changes !== this.readsAt || this.reads.size >= MAX_READS) {
+      this.reads.clear();
+      this.readsAt = changes;
+    }
+    const at = now.toISOString();
+    const key = `${hash}|${ids.join(',')}|${goodsIds.join(',')}`;
+    const kept = changes === null ? undefined : this.reads.get(key);
+    if (kept && (kept.expires_at === null || kept.expires_at > at)) return freshRead(kept);
+    // Its JSON functions answer text, so an answer can be matched against the last one before
+    // anything is parsed.
+    const [row] = await this.prepared.rows<KeptRow>(
       `fresh:${ids.length}:${goodsIds.length}`,
       (m) => {
         const counts = ids.length
@@ -450,12 +472,13 @@ export class FeedPages {
               WHERE k.user_id = s.user_id AND k.goods_id IN (${m.list(goodsIds.length)}))`
           : 'NULL';
         return `SELECT f.version AS version, s.user_id AS user_id, s.last_seen_at AS last_seen_at,
-          ${counts} AS counts, ${goods} AS goods
+          s.expires_at AS expires_at, ${counts} AS counts, ${goods} AS goods
           FROM feed_state f LEFT JOIN sessions s ON s.token_hash = ${m.one()} AND s.expires_at > ${m.one()}
           WHERE f.id = 1`;
       },
-      [...ids, ...goodsIds, hash, now.toISOString()],
+      [...ids, ...goodsIds, hash, at],
     );
+    if (changes !== null && changes === this.readsAt) this.reads.set(key, row);
     return freshRead(row);
   }
 }

@@ -26,6 +26,11 @@ export class Prepared {
     this.fast = fastReadsOf(db);
   }
 
+  /** See FastReads.changes; null without fast reads. */
+  changes(): number | null {
+    return this.fast ? this.fast.changes() : null;
+  }
+
   async rows<R>(shape: string, write: (marks: Marks) => string, params: (number | string)[]): Promise<R[]> {
     let made = this.texts.get(shape);
     if (made === undefined) {
