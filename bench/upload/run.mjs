@@ -10,6 +10,7 @@ import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -29,11 +30,25 @@ const ROUNDS = arg('rounds', 9);
 const FILES = arg('files', 10);
 const SIZE = arg('mb', 2) * 1024 * 1024;
 
-/** A JPEG-headed file of random bytes: the store checks the first bytes only. */
-function picture() {
-  const bytes = randomBytes(SIZE);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
+// The store decodes what it keeps (it strips metadata), so the pictures are real JPEGs: grain at
+// quality 90 weighs about 0.72 bytes a pixel, sized to the wanted megabytes. The server's sharp
+// makes them.
+const sharp = createRequire(path.join(repo, 'server', 'package.json'))('sharp');
+async function picture(i) {
+  const width = Math.round(Math.sqrt(((SIZE / 0.72) * 4) / 3));
+  const height = Math.round((width * 3) / 4);
+  const grey = 96 + ((i * 37) % 64);
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: { r: grey, g: grey, b: grey },
+      noise: { type: 'gaussian', mean: grey, sigma: 50 },
+    },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** One prebuilt multipart body: the same bytes the app client sends, with nothing around them. */
@@ -105,7 +120,8 @@ try {
   const auth = { authorization: await signIn(url) };
   const token = async () =>
     (await fetch(`${url}/forum/media/up-token/images`, { headers: auth }).then((r) => r.json())).data;
-  const files = Array.from({ length: FILES }, picture);
+  const files = await Promise.all(Array.from({ length: FILES }, (_, i) => picture(i)));
+  const fileBytes = files.reduce((n, f) => n + f.length, 0) / FILES;
   const uploadUrl = `${url}/upload`;
   const client = new UploadManager(uploadUrl);
   const kinds = {
@@ -143,8 +159,8 @@ try {
   const fetchMs = median(results.fetch.map((r) => r.ms));
   const appMs = median(results.app.map((r) => r.ms));
   const growth = Math.max(...order.flatMap((k) => results[k].map((r) => r.growth)));
-  const perUpload = growth / FILES / SIZE;
-  console.log(`${FILES} x ${mb(SIZE)} MB in parallel, ${ROUNDS} rounds each, medians:`);
+  const perUpload = growth / FILES / fileBytes;
+  console.log(`${FILES} x ${mb(fileBytes)} MB in parallel, ${ROUNDS} rounds each, medians:`);
   console.log(`  bare body, node:http   ${bareMs.toFixed(1)} ms`);
   console.log(`  bare body, fetch       ${fetchMs.toFixed(1)} ms   ${(fetchMs / bareMs).toFixed(2)}x node:http`);
   console.log(
