@@ -1,18 +1,10 @@
 // Drafts: a note half written (one picture uploaded, one the store refused) outlives a reload in
 // IndexedDB, comes back on "继续编辑" with both pictures, is published, and leaves "草稿箱" empty.
 
-import { axe, expect, login, shot, solidPng, test } from '../lib.mjs';
+import { axe, chooseFile, expect, login, shot, solidPng, test } from '../lib.mjs';
 
 const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 90, [220, 60, 50]) };
 const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120, [40, 90, 200]) };
-
-async function choose(page, file) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: '上传照片', exact: true }).tap(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 const OFFER = '上次编辑的内容还在，是否继续编辑？';
 
@@ -27,11 +19,11 @@ test('a note kept across a reload is continued and published, and its draft goes
   await page.getByRole('button', { name: '发笔记', exact: true }).tap();
   await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
 
-  await choose(page, RED);
+  await chooseFile(page, RED);
   await page.getByRole('img', { name: '已上传的图片 1' }).waitFor({ timeout: 15000 });
   // The second picture does not reach the store: the draft keeps its bytes.
   await page.route('**/upload', (route) => route.abort());
-  await choose(page, BLUE);
+  await chooseFile(page, BLUE);
   await page.getByRole('button', { name: '图片 2上传失败，点击重试' }).waitFor({ timeout: 15000 });
   await page.unroute('**/upload');
   await page.getByLabel('笔记标题').fill('阳台改造');

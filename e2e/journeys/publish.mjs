@@ -8,20 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { sessionTokenSent } from '../audit.mjs';
-import { axe, expect, here, login, shot, solidPng, test } from '../lib.mjs';
+import { axe, chooseFile, expect, here, login, shot, solidPng, test } from '../lib.mjs';
 
 const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 90, [220, 60, 50]) };
 const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120, [40, 90, 200]) };
 
 /** Picks one file through the browser's file chooser, as a person would. */
-async function choose(page, file, tile = '上传照片') {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: tile, exact: true }).tap(),
-  ]);
-  await chooser.setFiles(file);
-}
-
 /** Opens a form from the publish sheet; keeps the session token the page sends, for the server checks. */
 async function openForm(page, server, form) {
   const seen = sessionTokenSent(page, server.url);
@@ -50,9 +42,9 @@ test('a note with two pictures, a new topic and a linked good leads the design-c
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/upload') uploads.push(r.headers());
   });
-  await choose(page, RED);
+  await chooseFile(page, RED);
   await page.getByRole('img', { name: '已上传的图片 1' }).waitFor({ timeout: 15000 });
-  await choose(page, BLUE);
+  await chooseFile(page, BLUE);
   await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
   expect.equal(uploads.length, 2);
   for (const h of uploads) expect.equal(h.authorization, undefined);
@@ -146,9 +138,9 @@ test('a picture removed while it uploads is stopped and not published; "发布" 
     }
     await route.continue();
   });
-  await choose(page, RED);
+  await chooseFile(page, RED);
   await page.getByRole('progressbar', { name: '图片 1上传中' }).waitFor();
-  await choose(page, BLUE);
+  await chooseFile(page, BLUE);
   await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
 
   await page.getByLabel('笔记正文').fill('只留下蓝色的那张图片');
@@ -195,13 +187,13 @@ test('an upload the store refuses shows a failed tile, and the form stays usable
   await page.route('**/upload', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired token"}' }),
   );
-  await choose(page, RED);
+  await chooseFile(page, RED);
   await page.getByRole('button', { name: '图片 1上传失败，点击重试' }).waitFor({ timeout: 15000 });
   await page.getByText('上传凭证已过期，请点击重试').waitFor();
   await page.unroute('**/upload');
 
   // Bytes that are no picture, named as one: the store itself refuses them.
-  await choose(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await chooseFile(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
   await page.getByRole('button', { name: '图片 2上传失败，点击重试' }).waitFor({ timeout: 15000 });
   await page.getByText('所选文件不是图片').waitFor();
   await shot(page, 'publish-failed-tiles');
@@ -229,7 +221,7 @@ test('a video goes up alone: once it is there no add tile remains, and the note 
   const clip = fs.readFileSync(
     path.join(here, '../server/seed-media/media/lumo/videos/2021/03/30/8dc32dcc-cfa6-4859-9527-a6362e731cbd.mp4'),
   );
-  await choose(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }, '上传视频');
+  await chooseFile(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }, '上传视频');
   await page.getByRole('img', { name: '已上传的视频' }).waitFor({ timeout: 15000 });
   expect.equal(await page.getByRole('button', { name: /^上传(照片|视频)$/ }).count(), 0);
   await page.getByLabel('笔记正文').fill('一段三秒的客厅视频');
@@ -264,10 +256,10 @@ test('a failed picture holds "发布" back until it is removed; the sent note le
   await page.route('**/upload', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired token"}' }),
   );
-  await choose(page, RED);
+  await chooseFile(page, RED);
   await page.getByRole('button', { name: '图片 1上传失败，点击重试' }).waitFor({ timeout: 15000 });
   await page.unroute('**/upload');
-  await choose(page, BLUE);
+  await chooseFile(page, BLUE);
   await page.getByRole('img', { name: '已上传的图片 2' }).waitFor({ timeout: 15000 });
   const title = '蓝色那张留下了';
   await page.getByLabel('笔记标题').fill(title);

@@ -5,13 +5,15 @@ import { closeRoute } from '@/navigation/push';
 import type { RouteProps } from '@/navigation/routes';
 import { Colors } from '@/theme/colors';
 import { showAlert } from '@/widgets/alert_dialog';
+import { SearchField } from '@/widgets/search_field';
 
 import { Results } from './results';
-import { SearchField } from './search_field';
 import { StartView } from './start_view';
 import { useAppSearch } from './use_app_search';
 
 /** One search of notes, questions, people and goods, opened from the home and store top bars and from topics. */
+const SEARCH_HINT = '搜索笔记、问答、用户、商品';
+
 export function SearchPage({ route, navigation }: RouteProps<'/search'>) {
   const s = useAppSearch(route.params?.q, route.params?.tab === 'goods');
   const field = useRef<TextInput>(null);
@@ -38,6 +40,8 @@ export function SearchPage({ route, navigation }: RouteProps<'/search'>) {
         onClear={clear}
         onCancel={() => closeRoute(navigation)}
         autoFocus={s.query === ''}
+        hint={SEARCH_HINT}
+        label="搜索"
       />
       {s.query === '' ? (
         <StartView

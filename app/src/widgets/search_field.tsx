@@ -8,22 +8,23 @@ import { Icon, Icons } from '@/theme/icon';
 import { FontSize, Space } from '@/theme/tokens';
 import { noFocusRing } from '@/utils/no_focus_ring';
 
-export const SEARCH_HINT = '搜索笔记、问答、用户、商品';
-
 interface Props {
   text: string;
   onChangeText: (text: string) => void;
   /** The keyboard's search key. */
   onSubmit: () => void;
-  /** The field's clear mark: an empty field again. */
-  onClear: () => void;
+  /** The field's clear mark, shown while there is text; none without it. */
+  onClear?: () => void;
   onCancel: () => void;
   autoFocus: boolean;
+  hint: string;
+  /** What a screen reader calls the field. */
+  label: string;
 }
 
-/** The screen's top row: the rounded field with its clear mark, and "取消". */
+/** A search screen's top row: the rounded field (with its clear mark, if any) and "取消". */
 export const SearchField = forwardRef<TextInput, Props>(function SearchField(
-  { text, onChangeText, onSubmit, onClear, onCancel, autoFocus },
+  { text, onChangeText, onSubmit, onClear, onCancel, autoFocus, hint, label },
   ref,
 ) {
   const insets = useSafeAreaInsets();
@@ -36,7 +37,7 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
           style={[styles.input, noFocusRing]}
           value={text}
           onChangeText={onChangeText}
-          placeholder={SEARCH_HINT}
+          placeholder={hint}
           placeholderTextColor={Colors.mutedText}
           autoFocus={autoFocus}
           returnKeyType="search"
@@ -44,9 +45,9 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
           inputMode="search"
           submitBehavior="blurAndSubmit"
           onSubmitEditing={onSubmit}
-          accessibilityLabel="搜索"
+          accessibilityLabel={label}
         />
-        {text !== '' && (
+        {onClear && text !== '' && (
           <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="清除搜索内容" hitSlop={8}>
             <Icon code={Icons.close} size={14} color={Colors.mutedText} />
           </Pressable>
