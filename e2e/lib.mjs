@@ -86,7 +86,8 @@ export async function login(page, server, account = '13800000000') {
 
 /**
  * Signs in through the API, as another person's own phone would, for acts of a second account.
- * `call(path, body?)` answers the envelope's data (a GET without a body) and fails on an error code.
+ * `call(path, body?)` answers the envelope's data (a GET without a body) and fails on an error code;
+ * `token` is the session, for requests that must see an error answer.
  */
 export async function apiSession(server, account) {
   const before = await smsCode(server, account);
@@ -114,7 +115,7 @@ export async function apiSession(server, account) {
     expect.equal(json.code, 0, `${path}: ${json.message}`);
     return json.data;
   };
-  return { call };
+  return { call, token };
 }
 
 const pngChunk = (type, data) => {

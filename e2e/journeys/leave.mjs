@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-import { artifacts, axe, expect, latestSmsCode, login, shot, test } from '../lib.mjs';
+import { apiSession, artifacts, axe, expect, latestSmsCode, login, shot, test } from '../lib.mjs';
 
 const DEMO = '13800000000';
 const LEAVER = '13700000042';
@@ -21,20 +21,7 @@ const call = (server, p, body, token) =>
   }).then((r) => r.json());
 
 /** A session for `account`, signed in through the operations, as another device of the person would. */
-async function signIn(server, account) {
-  await call(server, '/api/user/getVerifyCode', { account, type: 1 });
-  const code = await latestSmsCode(server, account);
-  const res = await call(server, '/api/user/login', {
-    account,
-    id: 0,
-    loginType: 5,
-    type: 1,
-    verifyCode: code,
-    password: code,
-  });
-  expect.equal(res.code, 0, res.message);
-  return /** @type {string} */ (res.data);
-}
+const signIn = async (server, account) => (await apiSession(server, account)).token;
 
 /** @param {any} server */
 function openDb(server) {
