@@ -1,7 +1,8 @@
 // A big community on top of the demo one: people, posts with pictures and goods, likes, collects,
 // comments with replies and follows, the same for the same seed, with every counter the triggers
 // keep (likes, collects, comments, answers, replies) written with the rows. Triggers and foreign
-// keys are off while loading (the rows are made consistent here), back on afterwards.
+// keys are off while loading (the rows are made consistent here), back on afterwards; on SQLite
+// the people's profile totals are then filled from the rows.
 //   node --import tsx bench/bigdata/generate.mjs --data-dir DIR [--database-url postgres://…] [--scale 1] [--seed 1]
 // Scale 1 is 100,000 people, 1,000,000 posts, 10,000,000 likes, 2,000,000 comments, 1,000,000
 // collects and 1,000,000 follows. The database is migrated and seeded by starting the server once.
@@ -9,6 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { USER_TOTALS_FILL } from '../../server/src/db/migrations.ts';
 import { DEMO, startServer, stopServer } from '../lib.mjs';
 import { texts } from './words.mjs';
 
@@ -213,6 +215,8 @@ function sqliteSink(file) {
         UPDATE feed_state SET version = version + 1 WHERE id = 1;`);
       db.prepare(POST_COUNTS.replace('$1', '?')).run(firstUser);
       db.exec(POST_TOTALS);
+      // Every person's profile totals, the demo account's followings and the seed's included.
+      db.exec(USER_TOTALS_FILL);
       db.exec('ANALYZE');
       db.pragma('synchronous = FULL');
       db.close();

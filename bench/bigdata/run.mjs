@@ -2,7 +2,7 @@
 // generated community (generate.mjs), at 50 connections, in the same run; each big run sits between
 // two demo runs, so drift of the machine does not pass for a slowdown. Then the query plans of
 // those requests on the big data (plans.mjs), with full scans and big sorts flagged.
-//   node bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
+//   node --import tsx bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
 // Scale 1 is 1,000,000 posts (see generate.mjs). PostgreSQL runs on DATABASE_URL when it is set,
 // else on a throwaway cluster (scripts/pg_cluster.sh) removed afterwards; without PostgreSQL
 // binaries only SQLite is measured. Starts and stops its own servers.
@@ -99,6 +99,11 @@ const CHECKS = {
     'SELECT COUNT(*) AS n FROM users u WHERE u.post_count <> (SELECT COUNT(*) FROM posts p WHERE p.user_id = u.id)',
   post_totals:
     "SELECT COUNT(*) AS n FROM post_totals t WHERE t.post_count <> (SELECT COUNT(*) FROM posts p WHERE t.channel IN ('ALL', p.channel))",
+  'user_totals (SQLite)': `SELECT COUNT(*) AS n FROM users u LEFT JOIN user_totals t ON t.user_id = u.id WHERE t.user_id IS NULL
+      OR t.follower_count <> (SELECT COUNT(*) FROM follows f WHERE f.followee_id = u.id)
+      OR t.following_count <> (SELECT COUNT(*) FROM follows f WHERE f.follower_id = u.id)
+      OR t.received_likes <> (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.user_id = u.id)
+        + (SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.user_id = u.id)`,
   'replies in their thread':
     'SELECT COUNT(*) AS n FROM comments c JOIN comments t ON t.id = c.parent_id WHERE t.post_id <> c.post_id OR t.parent_id IS NOT NULL',
 };
@@ -159,6 +164,7 @@ async function dialect(name, scale, urls) {
     const t0 = Date.now();
     const mismatched = [];
     for (const [counter, text] of Object.entries(CHECKS)) {
+      if (urls && counter.endsWith('(SQLite)')) continue;
       const n = Number((await rows(bigDir, urls?.big, text))[0].n);
       if (n !== 0) mismatched.push(`${counter}: ${n} rows`);
     }

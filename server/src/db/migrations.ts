@@ -743,6 +743,57 @@ const feedVersionPostText: Migration = {
   },
 };
 
+/** Fills every person's kept totals from the rows (SQLite); a row already there is replaced. */
+export const USER_TOTALS_FILL = `INSERT OR REPLACE INTO user_totals (user_id, follower_count, following_count, received_likes)
+  SELECT u.id,
+    (SELECT COUNT(*) FROM follows f WHERE f.followee_id = u.id),
+    (SELECT COUNT(*) FROM follows f WHERE f.follower_id = u.id),
+    (SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
+      + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)
+  FROM users u`;
+
+/**
+ * SQLite: a person's followers, followings and received likes (on their posts and comments) kept
+ * in one row, so a profile reads three numbers instead of counting a popular author's follows and
+ * summing over all their posts. Received likes follow the like counts kept on posts and comments,
+ * so every way those change (a like, a cascade, a removed post or comment) reaches them. A removed
+ * row's own cascades no longer find it, so its OLD count is all that is subtracted.
+ * PostgreSQL keeps like counts in per-connection shards so that a popular post's likers do not
+ * queue on one row; a per-person row written on every like would bring that queue back for a
+ * popular author, so there the profile keeps counting.
+ */
+const userTotals: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (dialectOf(db) === 'postgres') return;
+    await sql`CREATE TABLE user_totals (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      follower_count INTEGER NOT NULL DEFAULT 0,
+      following_count INTEGER NOT NULL DEFAULT 0,
+      received_likes INTEGER NOT NULL DEFAULT 0)`.execute(db);
+    const triggers = [
+      `user_totals_user AFTER INSERT ON users BEGIN INSERT INTO user_totals (user_id) VALUES (NEW.id); END`,
+      `user_totals_follow AFTER INSERT ON follows BEGIN
+        UPDATE user_totals SET follower_count = follower_count + 1 WHERE user_id = NEW.followee_id;
+        UPDATE user_totals SET following_count = following_count + 1 WHERE user_id = NEW.follower_id; END`,
+      `user_totals_unfollow AFTER DELETE ON follows BEGIN
+        UPDATE user_totals SET follower_count = follower_count - 1 WHERE user_id = OLD.followee_id;
+        UPDATE user_totals SET following_count = following_count - 1 WHERE user_id = OLD.follower_id; END`,
+    ];
+    for (const table of ['posts', 'comments']) {
+      const add = (row: 'NEW' | 'OLD', step: '+' | '-') =>
+        `UPDATE user_totals SET received_likes = received_likes ${step} ${row}.like_count WHERE user_id = ${row}.user_id;`;
+      // A new post or comment has no likes yet.
+      triggers.push(
+        `user_totals_${table}_delete AFTER DELETE ON ${table} WHEN OLD.like_count <> 0 BEGIN ${add('OLD', '-')} END`,
+        `user_totals_${table}_likes AFTER UPDATE OF like_count, user_id ON ${table}
+          WHEN NEW.like_count <> OLD.like_count OR NEW.user_id <> OLD.user_id BEGIN ${add('OLD', '-')} ${add('NEW', '+')} END`,
+      );
+    }
+    for (const t of triggers) await sql.raw(`CREATE TRIGGER ${t}`).execute(db);
+    await sql.raw(USER_TOTALS_FILL).execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_shared_state': sharedState,
@@ -759,6 +810,7 @@ export const migrations: Record<string, Migration> = {
   '0013_search_clients': searchClients,
   '0014_search_counts': searchCounts,
   '0015_feed_version_post_text': feedVersionPostText,
+  '0016_user_totals': userTotals,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -305,6 +305,15 @@ export interface PostTotalsTable {
   post_count: number;
 }
 
+/** SQLite only, kept by triggers: what a person's profile counts. */
+export interface UserTotalsTable {
+  user_id: number;
+  follower_count: number;
+  following_count: number;
+  /** Likes on the person's posts and comments. */
+  received_likes: number;
+}
+
 export type MessageKind = 'COMMENT' | 'REPLY' | 'LIKE_POST' | 'LIKE_COMMENT' | 'COLLECT' | 'FOLLOW' | 'ORDER_ENDED';
 
 export interface MessagesTable {
@@ -343,6 +352,7 @@ export interface DB {
   tags: TagsTable;
   posts: PostsTable;
   post_totals: PostTotalsTable;
+  user_totals: UserTotalsTable;
   post_images: PostImagesTable;
   post_goods: PostGoodsTable;
   comments: CommentsTable;

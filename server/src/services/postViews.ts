@@ -361,17 +361,22 @@ export class PostViews {
         const agg = postgres ? 'json_agg' : 'json_group_array';
         const arr = postgres ? 'json_build_array' : 'json_array';
         const nested = nestedJson(postgres);
-        const pendingLikes = postgres
-          ? `(SELECT COALESCE(SUM(s.like_count), 0) FROM post_count_shards s JOIN posts a ON a.id = s.post_id WHERE a.user_id = p.user_id)`
-          : '0';
+        // The author's counts: kept per person on SQLite (user_totals), counted on PostgreSQL with
+        // the post likes still in shards.
+        const authorCounts = postgres
+          ? `(SELECT COUNT(*) FROM follows f WHERE f.follower_id = p.user_id) AS concern_count,
+          (SELECT COUNT(*) FROM follows f WHERE f.followee_id = p.user_id) AS fans_count,
+          (SELECT COALESCE(SUM(a.like_count), 0) FROM posts a WHERE a.user_id = p.user_id)
+            + (SELECT COALESCE(SUM(s.like_count), 0) FROM post_count_shards s JOIN posts a ON a.id = s.post_id WHERE a.user_id = p.user_id)
+            + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = p.user_id) AS thumbs_count`
+          : `(SELECT t.following_count FROM user_totals t WHERE t.user_id = p.user_id) AS concern_count,
+          (SELECT t.follower_count FROM user_totals t WHERE t.user_id = p.user_id) AS fans_count,
+          (SELECT t.received_likes FROM user_totals t WHERE t.user_id = p.user_id) AS thumbs_count`;
         return `SELECT ${tuple.sql} AS post,
           ${nested(`SELECT ${agg}(${arr}(cu.id, cu.avatar_key, cu.nickname, cu.platform, cu.uuid) ORDER BY q.created_at DESC)
             FROM (SELECT k.user_id, k.created_at FROM post_collects k WHERE k.post_id = p.id
               ORDER BY k.created_at DESC LIMIT ${COLLECTORS_SHOWN}) q JOIN users cu ON cu.id = q.user_id`)} AS collectors,
-          (SELECT COUNT(*) FROM follows f WHERE f.follower_id = p.user_id) AS concern_count,
-          (SELECT COUNT(*) FROM follows f WHERE f.followee_id = p.user_id) AS fans_count,
-          (SELECT COALESCE(SUM(a.like_count), 0) FROM posts a WHERE a.user_id = p.user_id) + ${pendingLikes}
-            + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = p.user_id) AS thumbs_count,
+          ${authorCounts},
           EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${m.one()} AND f.followee_id = p.user_id) AS i_follow,
           EXISTS (SELECT 1 FROM follows f WHERE f.followee_id = ${m.one()} AND f.follower_id = p.user_id) AS follows_me,
           EXISTS (SELECT 1 FROM users w WHERE w.id = p.user_id AND w.withdrawn_at IS NOT NULL) AS withdrawn

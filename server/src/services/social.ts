@@ -51,6 +51,7 @@ export function rowRelation(status: string, isMyFan: boolean): string {
 export class Social {
   private readonly prepared: Prepared;
   private readonly pendingLikes: string;
+  private readonly keptTotals: boolean;
 
   constructor(
     private readonly db: Db,
@@ -58,6 +59,7 @@ export class Social {
     private readonly messages: Messages,
   ) {
     this.prepared = new Prepared(db);
+    this.keptTotals = dialectOf(db) === 'sqlite';
     // Post likes still in shards (PostgreSQL) count as received too.
     this.pendingLikes =
       dialectOf(db) === 'postgres'
@@ -116,20 +118,29 @@ export class Social {
         'u.avatar_key',
         'u.nickname',
         'u.withdrawn_at',
-        eb
-          .selectFrom('follows')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('follower_id', '=', 'u.id')
-          .as('concern_count'),
-        eb
-          .selectFrom('follows')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('followee_id', '=', 'u.id')
-          .as('fans_count'),
-        // Likes received, summed from the counts kept on the person's posts and comments.
-        sql<number>`(SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
-          + ${sql.raw(this.pendingLikes)}
-          + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)`.as('thumbs_count'),
+        ...(this.keptTotals
+          ? [
+              // SQLite keeps them per person (user_totals).
+              sql<number>`(SELECT t.following_count FROM user_totals t WHERE t.user_id = u.id)`.as('concern_count'),
+              sql<number>`(SELECT t.follower_count FROM user_totals t WHERE t.user_id = u.id)`.as('fans_count'),
+              sql<number>`(SELECT t.received_likes FROM user_totals t WHERE t.user_id = u.id)`.as('thumbs_count'),
+            ]
+          : [
+              eb
+                .selectFrom('follows')
+                .select(eb.fn.countAll<number>().as('n'))
+                .whereRef('follower_id', '=', 'u.id')
+                .as('concern_count'),
+              eb
+                .selectFrom('follows')
+                .select(eb.fn.countAll<number>().as('n'))
+                .whereRef('followee_id', '=', 'u.id')
+                .as('fans_count'),
+              // Likes received, summed from the counts kept on the person's posts and comments.
+              sql<number>`(SELECT COALESCE(SUM(p.like_count), 0) FROM posts p WHERE p.user_id = u.id)
+                + ${sql.raw(this.pendingLikes)}
+                + (SELECT COALESCE(SUM(c.like_count), 0) FROM comments c WHERE c.user_id = u.id)`.as('thumbs_count'),
+            ]),
       ])
       .where('u.id', '=', userId)
       .executeTakeFirst();
