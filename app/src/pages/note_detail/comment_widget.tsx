@@ -90,7 +90,7 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
   const marked = useMarked(comment.id);
   return (
     <Box style={[styles.row, reply && styles.replyRow]}>
-      {marked && <MarkTint />}
+      {marked && <MarkTint id={comment.id} />}
       <Avatar comment={comment} reply={reply} />
       <Tap
         style={styles.middle}
@@ -142,7 +142,7 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
 });
 
 /** The tint behind the comment a message opened: it holds, then fades out by the end of the mark. */
-function MarkTint() {
+function MarkTint({ id }: { id: number | null }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -154,7 +154,7 @@ function MarkTint() {
     fade.start();
     return () => fade.stop();
   }, [opacity]);
-  return <Animated.View testID="marked-comment" pointerEvents="none" style={[styles.mark, { opacity }]} />;
+  return <Animated.View testID={`marked-${id}`} pointerEvents="none" style={[styles.mark, { opacity }]} />;
 }
 
 /** "展开 N 条回复" under the replies shown. */

@@ -24,6 +24,7 @@ import { onPostRemoved } from '@/widgets/post/post_removal';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import type { ShareContent } from '@/widgets/share';
 
+import { MARK_MS } from './comment_focus';
 import type { DetailRow } from './detail_rows';
 import { NoteDetailRoute } from './index';
 
@@ -515,5 +516,50 @@ describe('comments on the detail screen', () => {
     expect(screen.queryByText('评论1')).toBeNull();
     expect(screen.getByText('全部评论（1）')).toBeTruthy();
     expect(closeSheet).toHaveBeenCalled();
+  });
+
+  describe('opened on one comment', () => {
+    // Comment 2 has three replies, one of them (21) shown with it.
+    const page = () => [
+      comment(1),
+      comment(2, { commentCount: '3', priorSubComment: comment(21, { repliedCommentId: 2 }) }),
+      comment(3),
+    ];
+    const replies = [comment(21), comment(22), comment(23)];
+    async function openOn(target: { comment: number; top: number }) {
+      mockClient.getPostDetail.mockResolvedValue(reply(detail()));
+      mockClient.listComments.mockImplementation((q: { repliedCommendId: number | null }) =>
+        Promise.resolve(q.repliedCommendId === 2 ? reply(replies) : reply(page(), 3)),
+      );
+      const props = { route: { params: { id: 42, ...target } } } as unknown as RouteProps<'/post-detail'>;
+      render(<NoteDetailRoute {...props} />);
+      await act(settle);
+      await act(settle);
+    }
+    const marked = () => screen.queryAllByTestId(/^marked-/).map((v) => v.props.testID as string);
+
+    it.each([
+      ['a top-level comment', { comment: 3, top: 3 }, 'marked-3', 1],
+      ['a reply shown with its comment', { comment: 21, top: 2 }, 'marked-21', 1],
+      ['a reply not shown yet: its thread loads its replies', { comment: 23, top: 2 }, 'marked-23', 2],
+    ])('%s is marked for a moment', async (_name, target, mark, requests) => {
+      await openOn(target);
+      expect(mockClient.listComments).toHaveBeenCalledTimes(requests);
+      expect(marked()).toEqual([mark]);
+      expect(mockToast).not.toHaveBeenCalled();
+      await act(() => new Promise((r) => setTimeout(r, MARK_MS + 50)));
+      expect(marked()).toEqual([]);
+    });
+
+    it.each([
+      ['its thread is gone', { comment: 9, top: 9 }, []],
+      // The thread is still there: it is what is shown.
+      ['the reply is gone', { comment: 29, top: 2 }, ['marked-2']],
+    ])('when %s the post opens with a toast', async (_name, target, mark) => {
+      await openOn(target);
+      expect(mockToast).toHaveBeenCalledWith('该评论已删除');
+      expect(marked()).toEqual(mark);
+      expect(thread()).toContain('评论1');
+    });
   });
 });
