@@ -63,7 +63,8 @@ export class CommentFocus extends ChangeNotifier {
     const { comment, top } = this.target;
     const thread = this.model.comments.find((c) => c.id === top);
     if (!thread) {
-      showToast(DELETED_TARGET);
+      // Every thread is in: it is gone. Otherwise it is older than the first page, and stays there.
+      if (this.model.comments.length >= this.model.total) showToast(DELETED_TARGET);
       return;
     }
     let shown = comment;

@@ -561,5 +561,16 @@ describe('comments on the detail screen', () => {
       expect(marked()).toEqual(mark);
       expect(thread()).toContain('评论1');
     });
+
+    it('a thread older than the first page is not taken for a deleted one', async () => {
+      mockClient.getPostDetail.mockResolvedValue(reply(detail()));
+      mockClient.listComments.mockResolvedValue(reply(page(), 30));
+      const props = { route: { params: { id: 42, comment: 9, top: 9 } } } as unknown as RouteProps<'/post-detail'>;
+      render(<NoteDetailRoute {...props} />);
+      await act(settle);
+      await act(settle);
+      expect(mockToast).not.toHaveBeenCalled();
+      expect(marked()).toEqual([]);
+    });
   });
 });
