@@ -1,13 +1,16 @@
 import { createContext, useContext } from 'react';
 
-import type { CommentVO } from '@/http/api';
+import { API, type CommentVO } from '@/http/api';
 import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
+import { RequestError } from '@/http/request_error';
+import { devLog } from '@/utils/dev';
 import { showToast } from '@/utils/toast';
 
 import type { CommentModel } from './comment_model';
 import type { DetailRow } from './detail_rows';
 
 export const DELETED_TARGET = '该评论已删除';
+const NOT_FOUND = 40401;
 /** How long the opened comment keeps its tint, ms (it fades out over the last part of it). */
 export const MARK_MS = 2000;
 
@@ -61,10 +64,16 @@ export class CommentFocus extends ChangeNotifier {
 
   private async focus(): Promise<void> {
     const { comment, top } = this.target;
-    const thread = this.model.comments.find((c) => c.id === top);
+    let thread = this.model.comments.find((c) => c.id === top);
+    // Every thread is in: it is gone. Otherwise it may be older than the first page: read on its own.
+    if (!thread && this.model.comments.length < this.model.total) {
+      const older = await this.readOlder(top);
+      // The request's own failure has been told already.
+      if (older === 'failed' || this.isDisposed) return;
+      thread = older ?? undefined;
+    }
     if (!thread) {
-      // Every thread is in: it is gone. Otherwise it is older than the first page, and stays there.
-      if (this.model.comments.length >= this.model.total) showToast(DELETED_TARGET);
+      showToast(DELETED_TARGET);
       return;
     }
     let shown = comment;
@@ -87,6 +96,20 @@ export class CommentFocus extends ChangeNotifier {
       this.marked = null;
       this.notifyListeners();
     }, MARK_MS);
+  }
+
+  /** The thread read on its own and pinned on top; null when the back end has it no more. */
+  private async readOlder(top: number): Promise<CommentVO | null | 'failed'> {
+    try {
+      const r = await API().clint.getComment(this.model.postId, top);
+      if (this.isDisposed || !r.data) return null;
+      this.model.pin(r.data);
+      return this.model.comments.find((c) => c.id === top) ?? null;
+    } catch (e) {
+      if (e instanceof RequestError && e.resultCode === NOT_FOUND) return null;
+      devLog('comment not read', e);
+      return 'failed';
+    }
   }
 
   override dispose(): void {

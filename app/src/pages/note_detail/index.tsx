@@ -92,6 +92,8 @@ export function NoteDetailPage({
             {`全部评论（${item.total}）`}
           </Text>
         );
+      case 'pinned':
+        return <Text style={styles.pinned}>你收到的评论</Text>;
       case 'empty':
         return <BlankWidget picture="暂无问答@3x.png" />;
       case 'loading':
@@ -238,6 +240,12 @@ const styles = StyleSheet.create({
     fontSize: FontSize.body,
     fontWeight: '500',
     color: Colors.black,
+  },
+  pinned: {
+    marginHorizontal: Space.gutter,
+    marginTop: Space.sm,
+    fontSize: FontSize.caption,
+    color: Shades.detail.quietText,
   },
   commentsLoading: { marginVertical: Space._2xl },
   bottom: {

@@ -31,6 +31,7 @@ import { NoteDetailRoute } from './index';
 const mockClient = {
   getPostDetail: jest.fn(),
   listComments: jest.fn(),
+  getComment: jest.fn(),
   addComment: jest.fn(),
   collect: jest.fn(),
   like: jest.fn(),
@@ -562,15 +563,40 @@ describe('comments on the detail screen', () => {
       expect(thread()).toContain('评论1');
     });
 
-    it('a thread older than the first page is not taken for a deleted one', async () => {
+    it.each([
+      [
+        'read on its own, pinned on top with its label and marked',
+        () => Promise.resolve(reply(comment(9))),
+        ['marked-9'],
+        null,
+      ],
+      [
+        'gone: the post opens with the toast',
+        () => Promise.reject(new RequestError('评论不存在', 'GET', '/x', 200, 'ERR_RESULT_CODE', 40401)),
+        [],
+        '该评论已删除',
+      ],
+      // The request's failure is told by the request itself: the comment is not called deleted.
+      [
+        'not read for a failed request: nothing more is said',
+        () => Promise.reject(new RequestError(MESSAGES.network, 'GET', '/x', null, 'ERR_NETWORK')),
+        [],
+        null,
+      ],
+    ])('a thread older than the first page is %s', async (_name, answer, mark, toast) => {
       mockClient.getPostDetail.mockResolvedValue(reply(detail()));
       mockClient.listComments.mockResolvedValue(reply(page(), 30));
+      mockClient.getComment.mockImplementation(answer);
       const props = { route: { params: { id: 42, comment: 9, top: 9 } } } as unknown as RouteProps<'/post-detail'>;
       render(<NoteDetailRoute {...props} />);
       await act(settle);
       await act(settle);
-      expect(mockToast).not.toHaveBeenCalled();
-      expect(marked()).toEqual([]);
+      expect(mockClient.getComment).toHaveBeenCalledWith(42, 9);
+      expect(marked()).toEqual(mark);
+      if (toast) expect(mockToast).toHaveBeenCalledWith(toast);
+      else expect(mockToast).not.toHaveBeenCalled();
+      expect(screen.queryByText('你收到的评论') != null).toBe(mark.length > 0);
+      expect(thread()).toEqual([...(mark.length > 0 ? ['评论9'] : []), '评论1', '评论2', '评论21', '评论3']);
     });
   });
 });
