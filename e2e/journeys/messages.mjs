@@ -151,3 +151,26 @@ test('a comment, a like, a follow and an ended order raise the count; the rows o
   await page.getByRole('button', { name: '返回' }).last().tap();
   await bellSays(page, 0);
 });
+
+test('a comment older than the first page of comments opens pinned on top of them', async ({ page, server }) => {
+  const demo = await apiSession(server, DEMO);
+  const other = await apiSession(server, OTHER);
+  const them = await other.call('/api/concern/viewSelf');
+  const [mine] = await demo.call(`/forum/posts?pageNo=1&showMine=true`);
+  const older = await other.call('/forum/comments', { postId: mine.id, content: '老评论：地板是什么色号？' });
+  // The owner's own comments make no messages, and push the older one past the first page.
+  for (let i = 1; i <= 21; i++) await demo.call('/forum/comments', { postId: mine.id, content: `补充说明 ${i}` });
+
+  await login(page, server);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await bell(page).tap();
+  await page.getByRole('link', { name: new RegExp(`^${them.nickName} 评论了你的笔记，老评论`) }).tap();
+  await page.getByText('你收到的评论', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByTestId(`marked-${older.id}`).waitFor({ timeout: 5000 });
+  await page.waitForTimeout(600);
+  const text = page.getByText('老评论：地板是什么色号？', { exact: true }).filter({ visible: true });
+  const box = await text.boundingBox();
+  const { height } = page.viewportSize();
+  expect.ok(box && box.y >= 0 && box.y + box.height <= height, `the comment is in view (${JSON.stringify(box)})`);
+  await shot(page, 'messages-older-comment-pinned');
+});

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import { API, type CommentVO } from '@/http/api';
-import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { RequestError } from '@/http/request_error';
+import { ChangeNotifier, useNotifier } from '@/utils/change_notifier';
 import { devLog } from '@/utils/dev';
 import { showToast } from '@/utils/toast';
 

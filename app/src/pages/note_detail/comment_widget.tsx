@@ -12,8 +12,8 @@ import { formatRelative } from '@/utils/relative_time';
 import { CellPicture } from '@/widgets/post';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
-import { MARK_MS, useMarked } from './comment_focus';
 import { replyTo, toggleCommentLike } from './comment_actions';
+import { MARK_MS, useMarked } from './comment_focus';
 import { openCommentInput } from './comment_input_dialog';
 import { useCommentModel } from './comment_scope';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/api';
+import { createListScroll, type ListScroll, type Scroller } from '@/lists/list_scroll';
 import { closeRoute } from '@/navigation/push';
 import type { RootNavigation } from '@/navigation/routes';
 import { devLog } from '@/utils/dev';
@@ -11,8 +12,6 @@ import { showToast } from '@/utils/toast';
 import { showDeleteAlert } from '@/widgets/alert_dialog';
 import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { ShareContent, showShareModal } from '@/widgets/share';
-
-import { createListScroll, type ListScroll, type Scroller } from '@/lists/list_scroll';
 
 import { replyTo } from './comment_actions';
 import { CommentFocus, type CommentTarget } from './comment_focus';
