@@ -140,6 +140,8 @@ describe('app and reference server agree', () => {
       new CommentQuery({ pageNo: 1, pageSize: 20, postId: post.id, repliedCommendId: top.data.id }),
     );
     expect(replies.data.map((c) => c.content)).toContain("回复 '); DROP TABLE posts;--");
+    const one = await api().getComment(post.id!, top.data.id!);
+    expect(one.data).toMatchObject({ id: top.data.id, repliedCommentId: null });
 
     await api().like(new ContentUpdateDTO({ contentType: 'COMMENT', id: reply.data.id, toDelete: false }));
     await api().like(new ContentUpdateDTO({ contentType: 'POST', id: post.id, toDelete: !!detail.liked }));

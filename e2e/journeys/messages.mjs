@@ -1,6 +1,6 @@
 // Messages: what a second account does to the first's post and to the first itself, and an unpaid
 // order that ended, raise the bell's count in the "我的" header; "消息" lists them newest first, its
-// rows open the post, the person and the order list, and "全部已读" clears the count.
+// rows open the post (on the comment), the person and the order list, and "全部已读" clears the count.
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -72,7 +72,7 @@ test('a comment, a like, a follow and an ended order raise the count; the rows o
   // Its owner's next look at the orders ends it.
   ageUnpaidOrder(server, me.careUserId);
   await demo.call('/api/order/listWithPage', { pageNo: 1, pageSize: 10 });
-  await other.call('/forum/comments', { postId: mine.id, content: '这个配色真好看，求色号' });
+  const written = await other.call('/forum/comments', { postId: mine.id, content: '这个配色真好看，求色号' });
   await other.call('/forum/interactions/like', { contentType: 'POST', id: mine.id, toDelete: false });
   await other.call('/api/concern/confirmOrCancel', { id: me.careUserId });
 
@@ -111,10 +111,20 @@ test('a comment, a like, a follow and an ended order raise the count; the rows o
   await shot(page, 'messages');
   expect.deepEqual(await axe(page), []);
 
-  // The comment opens its post.
+  // The comment opens its post scrolled to the comment, which is marked for a moment.
   await rows.nth(2).tap();
   await page.getByText('全部评论', { exact: false }).first().waitFor({ timeout: 20000 });
-  await page.getByText('这个配色真好看，求色号', { exact: true }).filter({ visible: true }).waitFor();
+  const address = new URL(page.url());
+  expect.equal(address.pathname, '/post-detail');
+  expect.equal(address.searchParams.get('comment'), String(written.id));
+  const text = page.getByText('这个配色真好看，求色号', { exact: true }).filter({ visible: true });
+  await text.waitFor();
+  await page.getByTestId(`marked-${written.id}`).waitFor({ timeout: 5000 });
+  await page.waitForTimeout(600);
+  const box = await text.boundingBox();
+  const { height } = page.viewportSize();
+  expect.ok(box && box.y >= 0 && box.y + box.height <= height, `the comment is in view (${JSON.stringify(box)})`);
+  await shot(page, 'messages-comment-opened');
   await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('heading', { name: '消息' }).waitFor();
   await page.getByRole('link', { name: new RegExp(`^${them.nickName} 评论了你的笔记.*前$`) }).waitFor();
@@ -140,4 +150,27 @@ test('a comment, a like, a follow and an ended order raise the count; the rows o
 
   await page.getByRole('button', { name: '返回' }).last().tap();
   await bellSays(page, 0);
+});
+
+test('a comment older than the first page of comments opens pinned on top of them', async ({ page, server }) => {
+  const demo = await apiSession(server, DEMO);
+  const other = await apiSession(server, OTHER);
+  const them = await other.call('/api/concern/viewSelf');
+  const [mine] = await demo.call(`/forum/posts?pageNo=1&showMine=true`);
+  const older = await other.call('/forum/comments', { postId: mine.id, content: '老评论：地板是什么色号？' });
+  // The owner's own comments make no messages, and push the older one past the first page.
+  for (let i = 1; i <= 21; i++) await demo.call('/forum/comments', { postId: mine.id, content: `补充说明 ${i}` });
+
+  await login(page, server);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await bell(page).tap();
+  await page.getByRole('link', { name: new RegExp(`^${them.nickName} 评论了你的笔记，老评论`) }).tap();
+  await page.getByText('你收到的评论', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByTestId(`marked-${older.id}`).waitFor({ timeout: 5000 });
+  await page.waitForTimeout(600);
+  const text = page.getByText('老评论：地板是什么色号？', { exact: true }).filter({ visible: true });
+  const box = await text.boundingBox();
+  const { height } = page.viewportSize();
+  expect.ok(box && box.y >= 0 && box.y + box.height <= height, `the comment is in view (${JSON.stringify(box)})`);
+  await shot(page, 'messages-older-comment-pinned');
 });

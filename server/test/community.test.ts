@@ -321,6 +321,28 @@ describe('comments', () => {
     expect(Number((await anon.get('/forum/posts/details', { id: postId })).data.commentCount)).toBe(after.page!.total);
   });
 
+  it("reads one top-level comment as the list does; a reply, another post's or a deleted one is not found", async () => {
+    const [first, second] = (await anon.get('/forum/posts', discovery(4))).data;
+    const top = await quiet.post('/forum/comments', { postId: first.id, commentId: null, content: '灯是哪款？' });
+    const reply = await demo.post('/forum/comments', { postId: first.id, commentId: top.data.id, content: '吸顶灯' });
+    const listed = (await quiet.get('/forum/comments', { pageNo: 1, pageSize: 20, postId: first.id })).data.find(
+      (c: { id: number }) => c.id === top.data.id,
+    );
+    const one = await quiet.get('/forum/comments/one', { postId: first.id, id: top.data.id });
+    expect(one.code).toBe(0);
+    expect(one.data).toEqual(listed);
+    expect(one.data.priorSubComment).toMatchObject({ id: reply.data.id });
+
+    const missing = async (postId: number, id: number) => {
+      const r = await anon.get('/forum/comments/one', { postId, id });
+      expect([r.code, r.message, r.data]).toEqual([Codes.notFound, '评论不存在', null]);
+    };
+    await missing(first.id, reply.data.id);
+    await missing(second.id, top.data.id);
+    expect((await quiet.post('/forum/posts/remove', { ids: [top.data.id], yes: true })).code).toBe(0);
+    await missing(first.id, top.data.id);
+  });
+
   it.each([
     [{ postId: 999999, commentId: null, content: 'x' }, Codes.notFound],
     [{ postId: 1, commentId: 999999, content: 'x' }, Codes.notFound],

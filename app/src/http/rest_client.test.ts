@@ -120,6 +120,7 @@ const TABLE: [string, (c: RestClient) => Promise<unknown>, string, string, strin
     list(PostVO),
   ],
   ['getPostDetail', (c) => c.getPostDetail(5), 'GET', '/forum/posts/details?id=5', null, one(PostDetailVO)],
+  ['getComment', (c) => c.getComment(5, 9), 'GET', '/forum/comments/one?postId=5&id=9', null, one(CommentVO)],
   [
     'addPost',
     (c) => c.addPost(new PostCreateDTO({ channel: 'NOTE', goodsIds: [] })),

@@ -161,6 +161,13 @@ export class RestClient {
     return this.get('/forum/comments', commentQuery.toJson(), commentList);
   }
 
+  /** Our own: one top-level comment of a post, with its first reply (40401 once it is gone). */
+  async getComment(postId: number, id: number): Reply<CommentVO> {
+    need(postId, 'postId');
+    need(id, 'id');
+    return this.get('/forum/comments/one', { postId, id }, comment);
+  }
+
   async addComment(commentCreateDTO: CommentCreateDTO): Reply<CommentVO> {
     need(commentCreateDTO, 'commentCreateDTO');
     return this.post('/forum/comments', commentCreateDTO.toJson(), comment);

@@ -3,6 +3,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 export interface Scroller {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /** Lists (not plain scroll views) can bring one row into view; `viewPosition` 0 is the top, 1 the bottom. */
+  scrollToIndex?(params: { index: number; animated?: boolean; viewPosition?: number }): unknown;
 }
 
 /** What a list reports of its scrolling, and what its owner needs to know of it. */

@@ -66,6 +66,13 @@ describe('route addresses', () => {
     expect(back?.routes.at(-1)).toMatchObject({ name, ...(params ? { params } : {}) });
   });
 
+  it('a post opened on one comment of its thread keeps the comment in its address', () => {
+    const params = { id: 1, comment: 5, top: 3 };
+    const path = getPathFromState(stateOf('/post-detail', params), config);
+    expect(path).toBe('/post-detail?id=1&comment=5&top=3');
+    expect(getStateFromPath(path, config)?.routes.at(-1)).toMatchObject({ name: '/post-detail', params });
+  });
+
   it('a page the app built itself reads back without its key, which means nothing after a reload', () => {
     const params = { url: 'about:blank', title: '反馈与建议', htmlKey: 'html:1' };
     const back = getStateFromPath(getPathFromState(stateOf('WebView', params), config), config)?.routes.at(-1);

@@ -16,7 +16,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         parse: { args: (kind: string): ConcernPageArguments => ({ userId: 0, type: kind }) },
         stringify: { args: (args: ConcernPageArguments) => encodeURIComponent(args.type) },
       },
-      '/post-detail': { path: 'post-detail', parse: { id: Number } },
+      '/post-detail': { path: 'post-detail', parse: { id: Number, comment: Number, top: Number } },
       '/user': { path: 'user', parse: { id: Number } },
       '/goods': { path: 'goods', parse: { id: Number } },
       '/complain': { path: 'complain', parse: { id: Number } },

@@ -11,7 +11,8 @@ export interface ConcernPageArguments {
 export type RootStackParamList = {
   '/': undefined;
   '/concern': { args: ConcernPageArguments };
-  '/post-detail': { id: number };
+  /** `comment` (in the thread of the top-level comment `top`) is brought into view once the comments load. */
+  '/post-detail': { id: number; comment?: number; top?: number };
   '/user': { id: number };
   '/goods': { id: number };
   /** `draft` names a kept draft to open without asking. */

@@ -44,6 +44,8 @@ export const Shades = {
     link: '#1565C0',
     placeholder: '#767676',
     mediaCounter: '#000000AA',
+    /** Warm tint behind the comment a message opened, fading out. */
+    markedRow: '#FFEFD6',
   },
   post: {
     // The design's rgb(0,192,192) gives white text 2.2:1; this teal keeps the look at 5.2:1.

@@ -41,6 +41,8 @@ const TagQuery = z.object({
   type: query.text(20),
 });
 
+const OneCommentQuery = z.object({ postId: query.requiredId(), id: query.requiredId() });
+
 const CommentQuery = z.object({
   pageNo: query.pageNo(),
   pageSize: query.pageSize(),
@@ -177,6 +179,15 @@ export function registerForumRoutes(deps: OpDeps): void {
         pageNo: q.pageNo ?? 1,
         pageSize: q.pageSize ?? COMMENTS_PAGE,
       }),
+  });
+
+  // Our own: one top-level comment as the list answers it, for a thread opened from a message.
+  op(deps, {
+    method: 'GET',
+    url: '/forum/comments/one',
+    auth: 'optional',
+    query: OneCommentQuery,
+    run: async ({ userId, query: q }) => ({ data: await comments.one(userId, q.postId, q.id) }),
   });
 
   op(deps, {

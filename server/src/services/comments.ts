@@ -116,6 +116,20 @@ export class Comments {
     return Number(post.n);
   }
 
+  /** One top-level comment of the post, with its first reply, as `list` answers it. */
+  async one(viewer: number | null, postId: number, id: number): Promise<CommentVO> {
+    const row = await this.db
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', id)
+      .where('post_id', '=', postId)
+      .where('parent_id', 'is', null)
+      .executeTakeFirst();
+    if (!row) throw notFound('评论');
+    const [view] = await this.views([row], viewer, true);
+    return view;
+  }
+
   /** Top-level comments newest first, or the replies of one thread in the order written. */
   async list(
     viewer: number | null,

@@ -31,17 +31,31 @@ export function senderName(message: MessageVO): string {
 }
 
 /**
- * Where a tap leads. A comment opens its post: the detail screen has no way yet to scroll to one
- * comment of its thread. A target this build cannot read leads nowhere.
+ * Where a tap leads. A comment opens its post on that comment, in the thread of its top-level comment
+ * (the comment itself when it is top-level). A target this build cannot read leads nowhere.
  */
 export type MessageDestination =
-  { route: '/post-detail'; id: number } | { route: '/user'; id: number } | { route: '/order' } | null;
+  | { route: '/post-detail'; id: number; comment?: number; top?: number }
+  | { route: '/user'; id: number }
+  | { route: '/order' }
+  | null;
+
+function postDestination(target: MessageTargetVO): MessageDestination {
+  if (target.postId == null) return null;
+  if (target.commentId == null) return { route: '/post-detail', id: target.postId };
+  return {
+    route: '/post-detail',
+    id: target.postId,
+    comment: target.commentId,
+    top: target.topCommentId ?? target.commentId,
+  };
+}
 
 export function messageDestination(target: MessageTargetVO | null): MessageDestination {
   switch (target?.type) {
     case 'POST':
     case 'COMMENT':
-      return target.postId != null ? { route: '/post-detail', id: target.postId } : null;
+      return postDestination(target);
     case 'USER':
       return target.userId != null ? { route: '/user', id: target.userId } : null;
     case 'ORDERS':

@@ -81,7 +81,7 @@ describe('MessagesPage', () => {
   });
 
   it.each([
-    [0, 11, StackActions.push('/post-detail', { id: 7 })],
+    [0, 11, StackActions.push('/post-detail', { id: 7, comment: 30, top: 30 })],
     [2, 9, StackActions.push('/order', undefined)],
   ])('a tap on unread row %i opens its screen and reads it', async (index, id, pushed) => {
     await open();

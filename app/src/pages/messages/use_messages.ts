@@ -30,7 +30,10 @@ export function useMessages() {
     (message: MessageVO) => {
       const to = messageDestination(message.target);
       if (to?.route === '/order') pushRoute(navigation, '/order');
-      else if (to) pushRoute(navigation, to.route, { id: to.id });
+      else if (to?.route === '/post-detail') {
+        const { route, ...params } = to;
+        pushRoute(navigation, route, params);
+      } else if (to) pushRoute(navigation, to.route, { id: to.id });
       if (message.read === true || message.id == null) return;
       const id = message.id;
       API()

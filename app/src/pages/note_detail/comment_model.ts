@@ -13,6 +13,8 @@ export class CommentModel extends ChangeNotifier {
   /** The first answer (or its failure) has come back. */
   settled = false;
   readonly pageNo = 1;
+  /** A thread older than the first page, shown on top because a message opened it. */
+  pinnedId: number | null = null;
 
   private started = false;
 
@@ -76,6 +78,15 @@ export class CommentModel extends ChangeNotifier {
           }
         },
       );
+  }
+
+  /** Shows an older thread (read on its own) on top of the list, with its first reply. */
+  pin(comment: CommentVO): void {
+    if (comment.id == null || this.comments.some((c) => c.id === comment.id)) return;
+    comment.subComments = comment.priorSubComment ? [comment.priorSubComment] : [];
+    this.pinnedId = comment.id;
+    this.comments = [comment, ...this.comments];
+    this.notifyListeners();
   }
 
   /** A comment the back end has just created: first in the list, or first under its comment. */

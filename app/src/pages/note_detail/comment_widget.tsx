@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useDeferredValue, useReducer } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useDeferredValue, useEffect, useReducer, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
 import type { CommentVO } from '@/http/api';
 import { Box, Label, Tap } from '@/theme/cell';
@@ -13,6 +13,7 @@ import { CellPicture } from '@/widgets/post';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
 import { replyTo, toggleCommentLike } from './comment_actions';
+import { MARK_MS, useMarked } from './comment_focus';
 import { openCommentInput } from './comment_input_dialog';
 import { useCommentModel } from './comment_scope';
 
@@ -86,8 +87,10 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
 
   const likeCount = comment.likeCount && comment.likeCount !== '0' ? comment.likeCount : '';
   const size = reply ? small : large;
+  const marked = useMarked(comment.id);
   return (
     <Box style={[styles.row, reply && styles.replyRow]}>
+      {marked && <MarkTint id={comment.id} />}
       <Avatar comment={comment} reply={reply} />
       <Tap
         style={styles.middle}
@@ -137,6 +140,22 @@ export const CommentWidget = React.memo(function CommentWidget({ comment, author
     </Box>
   );
 });
+
+/** The tint behind the comment a message opened: it holds, then fades out by the end of the mark. */
+function MarkTint({ id }: { id: number | null }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      delay: MARK_MS / 2,
+      duration: MARK_MS / 2,
+      useNativeDriver: true,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return <Animated.View testID={`marked-${id}`} pointerEvents="none" style={[styles.mark, { opacity }]} />;
+}
 
 /** "展开 N 条回复" under the replies shown. */
 export function MoreReplies({ parent, remaining }: { parent: CommentVO; remaining: number }) {
@@ -191,6 +210,7 @@ const styles = StyleSheet.create({
   like: { alignItems: 'center', minWidth: 28 },
   likeCount: { fontSize: FontSize.tiny, color: Colors.emphasisHigh, minHeight: 14 },
   vertical: { transform: [{ rotate: '90deg' }] },
+  mark: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Shades.detail.markedRow },
   more: { paddingLeft: REPLY_INDENT, paddingTop: Space.sm, paddingBottom: Space.xs, backgroundColor: Colors.white },
   moreText: { fontSize: FontSize.footnote, color: Shades.detail.link },
 });

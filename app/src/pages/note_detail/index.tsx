@@ -18,18 +18,20 @@ import { LoadingScreen } from '@/widgets/load_failure';
 import { plainText } from '@/widgets/post/styled_markup';
 import { openWebView } from '@/widgets/webviewpage';
 
+import { CommentFocusScope, type CommentTarget } from './comment_focus';
 import { CommentModel } from './comment_model';
 import { CommentModelScope } from './comment_scope';
 import { CommentWidget, MoreReplies } from './comment_widget';
 import { DetailRowsSource, type DetailRow } from './detail_rows';
 import { PostBlock } from './post_block';
-import { useNoteDetail } from './use_note_detail';
+import { useCommentFocus, useNoteDetail } from './use_note_detail';
 
 export { CommentModel } from './comment_model';
 
 /** The "/post-detail" route: one comment model for the post, living as long as the route. */
 export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
   const id = Number(route.params?.id);
+  const target = targetOf(route.params);
   // Started once the route is on screen: in the browser the screen's chunk may suspend the first
   // render, which makes and drops a model, and a model started there would load the comments twice.
   const [model] = useState(() => new CommentModel(id, { start: false }));
@@ -39,9 +41,16 @@ export function NoteDetailRoute({ route }: RouteProps<'/post-detail'>) {
   }, [model]);
   return (
     <CommentModelScope.Provider value={model}>
-      <NoteDetailPage id={id} model={model} />
+      <NoteDetailPage id={id} model={model} target={target} />
     </CommentModelScope.Provider>
   );
+}
+
+/** The comment the route names, when it names a whole one (a comment and its thread). */
+function targetOf(params: { comment?: number; top?: number } | undefined): CommentTarget | null {
+  const comment = Number(params?.comment);
+  const top = Number(params?.top ?? params?.comment);
+  return Number.isInteger(comment) && Number.isInteger(top) ? { comment, top } : null;
 }
 
 const rowType = (row: DetailRow) => row.kind;
@@ -53,13 +62,22 @@ const rowType = (row: DetailRow) => row.kind;
 const DRAW_DISTANCE = Platform.OS === 'web' ? 100 : undefined;
 
 /** One post in full: media, author, collectors, goods, text, comments and the bottom bar. */
-export function NoteDetailPage({ id, model }: { id: number; model: CommentModel }) {
+export function NoteDetailPage({
+  id,
+  model,
+  target = null,
+}: {
+  id: number;
+  model: CommentModel;
+  target?: CommentTarget | null;
+}) {
   const navigation = useRootNavigation();
   const insets = useSafeAreaInsets();
   const detail = useNoteDetail(id, model, navigation);
   const [rows] = useState(() => new DetailRowsSource(model));
   useEffect(() => () => rows.dispose(), [rows]);
   const { post } = detail;
+  const { scroll, focus } = useCommentFocus(model, rows, target, post != null);
 
   if (!post) return <LoadingScreen title="笔记详情" failure={detail.failure} onRetry={detail.retry} />;
 
@@ -74,6 +92,8 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
             {`全部评论（${item.total}）`}
           </Text>
         );
+      case 'pinned':
+        return <Text style={styles.pinned}>你收到的评论</Text>;
       case 'empty':
         return <BlankWidget picture="暂无问答@3x.png" />;
       case 'loading':
@@ -88,34 +108,37 @@ export function NoteDetailPage({ id, model }: { id: number; model: CommentModel 
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title={plainText(post.title) || '笔记详情'}
-        style={styles.bar}
-        right={
-          <Pressable
-            onPress={() => detail.showBottomSheet(false)}
-            accessibilityRole="button"
-            accessibilityLabel="更多"
-            hitSlop={8}
-          >
-            <Icon code={Icons.more} size={24} style={styles.vertical} />
-          </Pressable>
-        }
-      />
-      <View style={styles.body}>
-        <PagedList
-          model={rows}
-          renderItem={renderRow}
-          getItemType={rowType}
-          drawDistance={DRAW_DISTANCE}
-          contentContainerStyle={styles.list}
-          // A new comment is drawn on top of the thread, and is read there too.
-          readingOrder
+    <CommentFocusScope.Provider value={focus}>
+      <View style={styles.page}>
+        <AppBar
+          title={plainText(post.title) || '笔记详情'}
+          style={styles.bar}
+          right={
+            <Pressable
+              onPress={() => detail.showBottomSheet(false)}
+              accessibilityRole="button"
+              accessibilityLabel="更多"
+              hitSlop={8}
+            >
+              <Icon code={Icons.more} size={24} style={styles.vertical} />
+            </Pressable>
+          }
         />
+        <View style={styles.body}>
+          <PagedList
+            model={rows}
+            scroll={scroll}
+            renderItem={renderRow}
+            getItemType={rowType}
+            drawDistance={DRAW_DISTANCE}
+            contentContainerStyle={styles.list}
+            // A new comment is drawn on top of the thread, and is read there too.
+            readingOrder
+          />
+        </View>
+        <BottomBar post={post} bottom={insets.bottom} detail={detail} />
       </View>
-      <BottomBar post={post} bottom={insets.bottom} detail={detail} />
-    </View>
+    </CommentFocusScope.Provider>
   );
 }
 
@@ -217,6 +240,12 @@ const styles = StyleSheet.create({
     fontSize: FontSize.body,
     fontWeight: '500',
     color: Colors.black,
+  },
+  pinned: {
+    marginHorizontal: Space.gutter,
+    marginTop: Space.sm,
+    fontSize: FontSize.caption,
+    color: Shades.detail.quietText,
   },
   commentsLoading: { marginVertical: Space._2xl },
   bottom: {

@@ -24,12 +24,14 @@ import { onPostRemoved } from '@/widgets/post/post_removal';
 import { reply, settle } from '@/widgets/post/test_fixtures';
 import type { ShareContent } from '@/widgets/share';
 
+import { MARK_MS } from './comment_focus';
 import type { DetailRow } from './detail_rows';
 import { NoteDetailRoute } from './index';
 
 const mockClient = {
   getPostDetail: jest.fn(),
   listComments: jest.fn(),
+  getComment: jest.fn(),
   addComment: jest.fn(),
   collect: jest.fn(),
   like: jest.fn(),
@@ -515,5 +517,86 @@ describe('comments on the detail screen', () => {
     expect(screen.queryByText('评论1')).toBeNull();
     expect(screen.getByText('全部评论（1）')).toBeTruthy();
     expect(closeSheet).toHaveBeenCalled();
+  });
+
+  describe('opened on one comment', () => {
+    // Comment 2 has three replies, one of them (21) shown with it.
+    const page = () => [
+      comment(1),
+      comment(2, { commentCount: '3', priorSubComment: comment(21, { repliedCommentId: 2 }) }),
+      comment(3),
+    ];
+    const replies = [comment(21), comment(22), comment(23)];
+    async function openOn(target: { comment: number; top: number }) {
+      mockClient.getPostDetail.mockResolvedValue(reply(detail()));
+      mockClient.listComments.mockImplementation((q: { repliedCommendId: number | null }) =>
+        Promise.resolve(q.repliedCommendId === 2 ? reply(replies) : reply(page(), 3)),
+      );
+      const props = { route: { params: { id: 42, ...target } } } as unknown as RouteProps<'/post-detail'>;
+      render(<NoteDetailRoute {...props} />);
+      await act(settle);
+      await act(settle);
+    }
+    const marked = () => screen.queryAllByTestId(/^marked-/).map((v) => v.props.testID as string);
+
+    it.each([
+      ['a top-level comment', { comment: 3, top: 3 }, 'marked-3', 1],
+      ['a reply shown with its comment', { comment: 21, top: 2 }, 'marked-21', 1],
+      ['a reply not shown yet: its thread loads its replies', { comment: 23, top: 2 }, 'marked-23', 2],
+    ])('%s is marked for a moment', async (_name, target, mark, requests) => {
+      await openOn(target);
+      expect(mockClient.listComments).toHaveBeenCalledTimes(requests);
+      expect(marked()).toEqual([mark]);
+      expect(mockToast).not.toHaveBeenCalled();
+      await act(() => new Promise((r) => setTimeout(r, MARK_MS + 50)));
+      expect(marked()).toEqual([]);
+    });
+
+    it.each([
+      ['its thread is gone', { comment: 9, top: 9 }, []],
+      // The thread is still there: it is what is shown.
+      ['the reply is gone', { comment: 29, top: 2 }, ['marked-2']],
+    ])('when %s the post opens with a toast', async (_name, target, mark) => {
+      await openOn(target);
+      expect(mockToast).toHaveBeenCalledWith('该评论已删除');
+      expect(marked()).toEqual(mark);
+      expect(thread()).toContain('评论1');
+    });
+
+    it.each([
+      [
+        'read on its own, pinned on top with its label and marked',
+        () => Promise.resolve(reply(comment(9))),
+        ['marked-9'],
+        null,
+      ],
+      [
+        'gone: the post opens with the toast',
+        () => Promise.reject(new RequestError('评论不存在', 'GET', '/x', 200, 'ERR_RESULT_CODE', 40401)),
+        [],
+        '该评论已删除',
+      ],
+      // The request's failure is told by the request itself: the comment is not called deleted.
+      [
+        'not read for a failed request: nothing more is said',
+        () => Promise.reject(new RequestError(MESSAGES.network, 'GET', '/x', null, 'ERR_NETWORK')),
+        [],
+        null,
+      ],
+    ])('a thread older than the first page is %s', async (_name, answer, mark, toast) => {
+      mockClient.getPostDetail.mockResolvedValue(reply(detail()));
+      mockClient.listComments.mockResolvedValue(reply(page(), 30));
+      mockClient.getComment.mockImplementation(answer);
+      const props = { route: { params: { id: 42, comment: 9, top: 9 } } } as unknown as RouteProps<'/post-detail'>;
+      render(<NoteDetailRoute {...props} />);
+      await act(settle);
+      await act(settle);
+      expect(mockClient.getComment).toHaveBeenCalledWith(42, 9);
+      expect(marked()).toEqual(mark);
+      if (toast) expect(mockToast).toHaveBeenCalledWith(toast);
+      else expect(mockToast).not.toHaveBeenCalled();
+      expect(screen.queryByText('你收到的评论') != null).toBe(mark.length > 0);
+      expect(thread()).toEqual([...(mark.length > 0 ? ['评论9'] : []), '评论1', '评论2', '评论21', '评论3']);
+    });
   });
 });

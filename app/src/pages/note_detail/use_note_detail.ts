@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { API, ContentUpdateDTO, UgcRemoveDTO, type PostDetailVO } from '@/http/api';
+import { createListScroll, type ListScroll, type Scroller } from '@/lists/list_scroll';
 import { closeRoute } from '@/navigation/push';
 import type { RootNavigation } from '@/navigation/routes';
 import { devLog } from '@/utils/dev';
@@ -13,8 +14,10 @@ import { notifyPostRemoved } from '@/widgets/post/post_removal';
 import { ShareContent, showShareModal } from '@/widgets/share';
 
 import { replyTo } from './comment_actions';
+import { CommentFocus, type CommentTarget } from './comment_focus';
 import { openCommentInput } from './comment_input_dialog';
 import type { CommentModel } from './comment_model';
+import type { DetailRowsSource } from './detail_rows';
 
 const LOAD_FAILED = '笔记没能加载';
 
@@ -137,4 +140,35 @@ export function useNoteDetail(
   );
 
   return { post, failure, retry, collect, like, openInputDialog, showBottomSheet };
+}
+
+/**
+ * The list's scroll state, and the focus on the comment the screen was opened on (none without a
+ * target). The focus begins once the list is on screen (`shown`).
+ */
+export function useCommentFocus(
+  model: CommentModel,
+  rows: DetailRowsSource,
+  target: CommentTarget | null,
+  shown: boolean,
+): { scroll: ListScroll; focus: CommentFocus | null } {
+  const [state] = useState(() => {
+    const own = createListScroll();
+    let scroller: Scroller | null = null;
+    const scroll: ListScroll = { ...own, register: (s) => (scroller = s) };
+    const scrollTo = (index: number) =>
+      // After the list has taken the rows that hold the index.
+      requestAnimationFrame(() => {
+        const done = scroller?.scrollToIndex?.({ index, animated: true, viewPosition: 0.3 });
+        if (done instanceof Promise) done.catch((e: unknown) => devLog('scroll to comment failed', e));
+      });
+    const focus = target ? new CommentFocus(model, target, scrollTo, () => rows.items) : null;
+    return { scroll, focus };
+  });
+  const { focus } = state;
+  useEffect(() => {
+    if (shown) focus?.begin();
+  }, [focus, shown]);
+  useEffect(() => () => focus?.dispose(), [focus]);
+  return state;
 }
