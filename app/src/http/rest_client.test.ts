@@ -295,12 +295,12 @@ const TABLE: [string, (c: RestClient) => Promise<unknown>, string, string, strin
   ['exportMyData', (c) => c.exportMyData(), 'POST', '/api/user/export', '{}', one(ExportLinkVO)],
 ];
 
-it('lists every operation of RestClient, 42 in all', () => {
+it('lists every operation of RestClient, 43 in all', () => {
   const ops = Object.getOwnPropertyNames(RestClient.prototype).filter(
     (n) => !['constructor', 'get', 'post', 'send'].includes(n),
   );
   expect(TABLE.map(([name]) => name).sort()).toEqual(ops.sort());
-  expect(ops).toHaveLength(42);
+  expect(ops).toHaveLength(43);
 });
 
 it('addOrder sends the order sheet’s Idempotency-Key, and no such header without one', async () => {
