@@ -182,3 +182,40 @@ export async function uploadPicture(client: Client): Promise<string> {
   expect(res.status).toBe(200);
   return res.body.data.key as string;
 }
+
+/** An address form for `/api/address/addV2`: a valid one in Chengdu, with `patch` over it. */
+export const addressBody = (patch: Record<string, unknown> = {}) => ({
+  ifDefult: '0',
+  receiveArea: null,
+  receiveAreaDetails: '天府大道 1 号',
+  receiveCityCode: '510100',
+  receivePrinceCode: '510000',
+  receiveProperCode: '510107',
+  receiveTownCode: null,
+  receiverName: '小白',
+  receiverPhone: '13900000000',
+  ...patch,
+});
+
+interface OrderLine {
+  goodsDetailId: number;
+  goodsId: number;
+  goodsNum: number;
+}
+
+/** An order sheet for `/api/order/orderSubmit` to `addressId`; the receiver comes from the address. */
+export const orderBody = (addressId: number, lines: OrderLine[], orderPrice = 0.01) => ({
+  addressId,
+  custId: null,
+  deliverPrice: null,
+  goodsDetailDTOList: lines.map((l) => ({ ...l, salePrice: 0.01, supplyPrice: null })),
+  orderFrom: '3',
+  orderPrice,
+  orderType: '2',
+  payWay: '1',
+  receiverArea: 'x',
+  receiverName: 'x',
+  receiverPhone: 'x',
+  shopCarId: null,
+  type: '2',
+});

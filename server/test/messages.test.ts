@@ -1,4 +1,4 @@
-import { Client, FakeClock, signIn, withServer } from './helpers';
+import { addressBody, Client, FakeClock, orderBody, signIn, withServer } from './helpers';
 import type { TestServer } from '../src/testing';
 
 const MINUTE = 60_000;
@@ -237,38 +237,16 @@ it("another person can neither read nor mark someone's messages", async () => {
 });
 
 it('an unpaid order that ends tells its owner, once however often it is swept', async () => {
-  const address = await alice.post('/api/address/addV2', {
-    ifDefult: '1',
-    receiveArea: null,
-    receiveAreaDetails: '天府大道 1 号',
-    receiveCityCode: '510100',
-    receivePrinceCode: '510000',
-    receiveProperCode: '510107',
-    receiveTownCode: null,
-    receiverName: '买家',
-    receiverPhone: '13900000000',
-  });
+  const address = await alice.post('/api/address/addV2', addressBody({ ifDefult: '1', receiverName: '买家' }));
   const sku = await server.db
     .selectFrom('goods_skus')
     .select(['id', 'goods_id'])
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  const line = { goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum: 1, salePrice: 0.01, supplyPrice: null };
-  const placed = await alice.post('/api/order/orderSubmit', {
-    addressId: Number(address.data),
-    custId: null,
-    deliverPrice: null,
-    goodsDetailDTOList: [line],
-    orderFrom: '3',
-    orderPrice: 0.01,
-    orderType: '2',
-    payWay: '1',
-    receiverArea: 'x',
-    receiverName: 'x',
-    receiverPhone: 'x',
-    shopCarId: null,
-    type: '2',
-  });
+  const placed = await alice.post(
+    '/api/order/orderSubmit',
+    orderBody(Number(address.data), [{ goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum: 1 }]),
+  );
   expect(placed.code).toBe(0);
   clock.advance(31 * MINUTE);
   await alice.post('/api/order/listWithPage', { pageNo: 1, pageSize: 10 });

@@ -1,4 +1,4 @@
-import { Client, Envelope, FakeClock, signIn, withServer } from './helpers';
+import { addressBody, Client, Envelope, FakeClock, orderBody, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import { ObjectStore } from '../src/media/objectStore';
 import { Addresses } from '../src/services/addresses';
@@ -15,42 +15,10 @@ let server: TestServer;
 let clock: FakeClock;
 let nextPhone = 15600000000;
 
-interface Line {
-  goodsDetailId: number;
-  goodsId: number;
-  goodsNum: number;
-}
-
-const orderBody = (addressId: number, lines: Line[]) => ({
-  addressId,
-  custId: null,
-  deliverPrice: null,
-  goodsDetailDTOList: lines.map((l) => ({ ...l, salePrice: 0.01, supplyPrice: null })),
-  orderFrom: '3',
-  orderPrice: 0.01,
-  orderType: '2',
-  payWay: '1',
-  receiverArea: 'x',
-  receiverName: 'x',
-  receiverPhone: 'x',
-  shopCarId: null,
-  type: '2',
-});
-
 /** A new account with one address. */
 async function buyer(): Promise<{ client: Client; addressId: number }> {
   const client = await signIn(server.url, String(++nextPhone));
-  const added = await client.post('/api/address/addV2', {
-    ifDefult: '1',
-    receiveArea: null,
-    receiveAreaDetails: '天府大道 1 号',
-    receiveCityCode: '510100',
-    receivePrinceCode: '510000',
-    receiveProperCode: '510107',
-    receiveTownCode: null,
-    receiverName: '买家',
-    receiverPhone: '13900000000',
-  });
+  const added = await client.post('/api/address/addV2', addressBody({ ifDefult: '1', receiverName: '买家' }));
   expect(added.code).toBe(0);
   return { client, addressId: Number(added.data) };
 }

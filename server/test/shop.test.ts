@@ -1,4 +1,4 @@
-import { Client, DEMO, expectTypes, QUIET, signIn, withServer } from './helpers';
+import { addressBody, Client, DEMO, expectTypes, orderBody, QUIET, signIn, withServer } from './helpers';
 import { Codes } from '../src/envelope';
 import type { TestServer } from '../src/testing';
 
@@ -16,37 +16,8 @@ const goodsQuery = (patch: Record<string, unknown> = {}) => ({
   type: '1',
   ...patch,
 });
-const address = (patch: Record<string, unknown> = {}) => ({
-  ifDefult: '0',
-  receiveArea: null,
-  receiveAreaDetails: '天府大道 1 号',
-  receiveCityCode: '510100',
-  receivePrinceCode: '510000',
-  receiveProperCode: '510107',
-  receiveTownCode: null,
-  receiverName: '小白',
-  receiverPhone: '13900000000',
-  ...patch,
-});
-const order = (
-  addressId: number,
-  lines: { goodsDetailId: number; goodsId: number; goodsNum: number }[],
-  orderPrice = 0.01,
-) => ({
-  addressId,
-  custId: null,
-  deliverPrice: null,
-  goodsDetailDTOList: lines.map((l) => ({ ...l, salePrice: 0.01, supplyPrice: null })),
-  orderFrom: '3',
-  orderPrice,
-  orderType: '2',
-  payWay: '1',
-  receiverArea: 'x',
-  receiverName: 'x',
-  receiverPhone: 'x',
-  shopCarId: null,
-  type: '2',
-});
+const address = addressBody;
+const order = orderBody;
 
 beforeAll(async () => {
   server = await withServer();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
-import { Client, FakeClock, signIn, uploadPicture, withServer } from './helpers';
+import { Client, FakeClock, orderBody, signIn, uploadPicture, withServer } from './helpers';
 import { ObjectStore } from '../src/media/objectStore';
 import { createServices } from '../src/services';
 import type { TestServer } from '../src/testing';
@@ -75,23 +75,10 @@ async function busyPerson() {
     .select(['id', 'goods_id'])
     .orderBy('id')
     .executeTakeFirstOrThrow();
-  const order = await me.post('/api/order/orderSubmit', {
-    addressId: Number(address.data),
-    custId: null,
-    deliverPrice: null,
-    goodsDetailDTOList: [
-      { goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum: 1, salePrice: 0.01, supplyPrice: null },
-    ],
-    orderFrom: '3',
-    orderPrice: 0.01,
-    orderType: '2',
-    payWay: '1',
-    receiverArea: 'x',
-    receiverName: 'x',
-    receiverPhone: 'x',
-    shopCarId: null,
-    type: '2',
-  });
+  const order = await me.post(
+    '/api/order/orderSubmit',
+    orderBody(Number(address.data), [{ goodsDetailId: sku.id, goodsId: sku.goods_id, goodsNum: 1 }]),
+  );
   expect(order.code).toBe(0);
   await me.post('/api/user/collect', { collectId: sku.goods_id, status: '1', type: '2' });
   return { me, phone, id, name, post, comment, image };
