@@ -51,6 +51,19 @@ const OPERATIONS: ['GET' | 'POST', string][] = [
   ['POST', '/api/concern/confirmOrCancel'],
   ['POST', '/api/concern/list'],
   ['POST', '/api/user/collect'],
+  ['GET', '/forum/comments/one'],
+  ['GET', '/forum/search/posts'],
+  ['GET', '/forum/search/users'],
+  ['GET', '/api/search/goods'],
+  ['GET', '/forum/search/hot'],
+  ['POST', '/api/message/list'],
+  ['GET', '/api/message/unreadCount'],
+  ['POST', '/api/message/read'],
+  ['POST', '/api/message/readAll'],
+  ['POST', '/api/user/withdraw/sendCode'],
+  ['POST', '/api/user/withdraw'],
+  ['POST', '/api/user/export'],
+  ['GET', '/api/user/export/download'],
 ];
 
 const FIELDS = [
@@ -100,6 +113,9 @@ const FIELDS = [
   'status',
   'details',
   'contentId',
+  'keywords',
+  'deleteContent',
+  'token',
   '__proto__',
   'constructor',
 ];
