@@ -82,7 +82,7 @@ describe('a gzip member from a kept head and a new tail', () => {
     ['a tail longer than a stored block', '{"a":', latin1('"' + 'x'.repeat(70000) + '"}')],
   ])('%s decodes to lead + body + tail', (_name, body, tail) => {
     for (const lead of ['{"data":', '', '{"data":']) {
-      const out = zlib.gunzipSync(gzipParts(lead, body, tail));
+      const out = zlib.gunzipSync(Buffer.concat(gzipParts(lead, body, tail)));
       expect(out.equals(Buffer.from(lead + body + tail, 'latin1'))).toBe(true);
     }
   });

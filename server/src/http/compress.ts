@@ -30,7 +30,8 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 
 interface Head {
   lead: string;
-  deflated: Buffer;
+  /** The gzip header and the deflated head, in one buffer sent as it is. */
+  opening: Buffer;
   crc: number;
   length: number;
 }
@@ -46,9 +47,10 @@ function deflatedHead(lead: string, body: string): Head {
   const found = kept.get(body);
   if (found && found.lead === lead) return found;
   const bytes = Buffer.from(lead + body, 'latin1');
+  const deflated = zlib.deflateRawSync(bytes, { level: LEVEL, finishFlush: zlib.constants.Z_FULL_FLUSH });
   const made = {
     lead,
-    deflated: zlib.deflateRawSync(bytes, { level: LEVEL, finishFlush: zlib.constants.Z_FULL_FLUSH }),
+    opening: Buffer.concat([GZIP_HEADER, deflated]),
     crc: zlib.crc32(bytes),
     length: bytes.length,
   };
@@ -61,26 +63,36 @@ const STORED_MAX = 0xffff;
 
 /**
  * One gzip member of `lead + body + tail` ("latin1" byte strings; `body` a text kept between calls,
- * whose deflate is reused with `lead`); a tail longer than one stored block is deflated.
+ * whose deflate is reused with `lead`), as two buffers to write one after the other: the kept
+ * opening, and the tail's block with the trailer (a tail longer than one stored block is deflated).
+ * Nothing of the kept part is copied.
  */
-export function gzipParts(lead: string, body: string, tail: string): Buffer {
+export function gzipParts(lead: string, body: string, tail: string): [Buffer, Buffer] {
   const h = deflatedHead(lead, body);
-  const tailBytes = Buffer.from(tail, 'latin1');
-  let last: Buffer;
-  if (tailBytes.length <= STORED_MAX) {
+  const tailLength = Buffer.byteLength(tail, 'latin1');
+  let closing: Buffer;
+  let at: number;
+  let crc: number;
+  if (tailLength <= STORED_MAX) {
     // A final stored block: BFINAL=1, BTYPE=00, then LEN and its complement.
-    last = Buffer.alloc(5 + tailBytes.length);
-    last[0] = 1;
-    last.writeUInt16LE(tailBytes.length, 1);
-    last.writeUInt16LE(~tailBytes.length & 0xffff, 3);
-    tailBytes.copy(last, 5);
+    closing = Buffer.allocUnsafe(5 + tailLength + 8);
+    closing[0] = 1;
+    closing.writeUInt16LE(tailLength, 1);
+    closing.writeUInt16LE(~tailLength & 0xffff, 3);
+    closing.write(tail, 5, 'latin1');
+    at = 5 + tailLength;
+    crc = zlib.crc32(closing.subarray(5, at), h.crc);
   } else {
-    last = zlib.deflateRawSync(tailBytes, { level: LEVEL });
+    const tailBytes = Buffer.from(tail, 'latin1');
+    const deflated = zlib.deflateRawSync(tailBytes, { level: LEVEL });
+    closing = Buffer.allocUnsafe(deflated.length + 8);
+    deflated.copy(closing);
+    at = deflated.length;
+    crc = zlib.crc32(tailBytes, h.crc);
   }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(zlib.crc32(tailBytes, h.crc) >>> 0, 0);
-  trailer.writeUInt32LE((h.length + tailBytes.length) % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, h.deflated, last, trailer]);
+  closing.writeUInt32LE(crc >>> 0, at);
+  closing.writeUInt32LE((h.length + tailLength) % 2 ** 32, at + 4);
+  return [h.opening, closing];
 }
 
 function addVary(current: unknown): string {

@@ -105,15 +105,19 @@ export function op<Q = undefined, B = undefined>(
       // goes to the socket as it is, past the send hooks: the kept head and the short tail in one
       // write, no copy of the page.
       if (REQUEST_LOG_LEVELS.has(req.log.level)) {
-        if (gzip) return gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+        if (gzip) return Buffer.concat(gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail));
         return Buffer.concat([headBytes(result.jsonBytes), Buffer.from(tail, 'latin1')], length);
       }
       reply.hijack();
       const raw = reply.raw;
       if (gzip) {
-        const packed = gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
-        raw.writeHead(200, { ...reply.getHeaders(), 'content-length': packed.length } as OutgoingHttpHeaders);
-        raw.end(packed);
+        const [opening, closing] = gzipParts(ENVELOPE_HEAD, result.jsonBytes, tail);
+        raw.writeHead(200, {
+          ...reply.getHeaders(),
+          'content-length': opening.length + closing.length,
+        } as OutgoingHttpHeaders);
+        raw.write(opening);
+        raw.end(closing);
         return reply;
       }
       raw.writeHead(200, { ...reply.getHeaders(), 'content-length': length } as OutgoingHttpHeaders);
