@@ -126,3 +126,31 @@ export async function signInThroughUi(page, server, account) {
     }
   }
 }
+
+/**
+ * Runs `fn` with a PostgreSQL base address: DATABASE_URL when it is set, else a throwaway cluster
+ * (scripts/pg_cluster.sh) stopped afterwards. Answers null, having run nothing, when there is no
+ * PostgreSQL on the machine.
+ */
+export async function withPostgresBase(fn) {
+  const given = /^postgres/.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : null;
+  if (given) return fn(given);
+  const script = path.join(repo, 'scripts', 'pg_cluster.sh');
+  const clusterDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-pg-'));
+  let base;
+  try {
+    const out = execFileSync(script, ['start', clusterDir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const found = /^DATABASE_URL=(.*)$/m.exec(out);
+    if (!found) throw new Error('the cluster gave no DATABASE_URL');
+    base = found[1];
+  } catch (err) {
+    fs.rmSync(clusterDir, { recursive: true, force: true });
+    console.log(`PostgreSQL is not available (${String(err.stderr || err.message).trim()}): SQLite only`);
+    return null;
+  }
+  try {
+    return await fn(base);
+  } finally {
+    execFileSync(script, ['stop', clusterDir]);
+  }
+}

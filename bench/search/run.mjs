@@ -1,10 +1,10 @@
 // Search benchmark on a generated community (community.mjs): 100,000 posts and 10,000 people by
 // default. Reports the search p99 at 50 connections as a ratio to the listPosts page read of the
-// same run (SQLite, and PostgreSQL with 4 processes when DATABASE_URL is set), the cost of a search
-// against a LIKE '%q%' scan of the same data, and how many judged queries (judged.mjs) find their
-// posts in the first five.
+// same run (SQLite, and PostgreSQL with 4 processes on DATABASE_URL or else a throwaway cluster),
+// the cost of a search against a LIKE '%q%' scan of the same data, and how many judged queries
+// (judged.mjs) find their posts in the first five.
 //   node --import tsx bench/search/run.mjs [--posts 100000] [--users 10000] [--seconds 10] [--connections 50]
-//   DATABASE_URL=postgres://… node --import tsx bench/search/run.mjs   (also PostgreSQL, 4 processes; --only sqlite|postgres)
+//   DATABASE_URL=postgres://… node --import tsx bench/search/run.mjs   (PostgreSQL on that server; --only sqlite|postgres)
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { startServer, stopServer } from '../lib.mjs';
+import { startServer, stopServer, withPostgresBase } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { communityRows } from './community.mjs';
 import { JUDGED, PLANTED } from './judged.mjs';
@@ -30,7 +30,6 @@ const USERS = arg('users', 10_000);
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
 const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
-const PG_URL = /^postgres/.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : null;
 
 /** Queries of the load: the judged ones and common words that match thousands of posts. */
 const LOAD_QUERIES = [
@@ -261,7 +260,7 @@ console.log(`community: ${POSTS} posts, ${USERS} people`);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bench-search-'));
 try {
   if (ONLY !== 'postgres') await sqliteRun();
-  if (PG_URL && ONLY !== 'sqlite') await postgresRun();
+  if (ONLY !== 'sqlite') await withPostgresBase(postgresRun);
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
@@ -291,7 +290,7 @@ async function sqliteRun() {
   report('search / LIKE scan time per query, SQLite', (await likeRatio(dataDir)).toFixed(3), 1);
 }
 
-async function postgresRun() {
+async function postgresRun(PG_URL) {
   let started;
   {
     const pg = serverRequire('pg');
