@@ -1,5 +1,7 @@
-// Post detail reads against the bare route (GET /__dev/ping, the baseline) and listPosts, measured
-// in the same run at 50 connections: one SQLite process, then four on the same SQLite file.
+// Post detail reads against a bare Fastify process with one route (bench/server/bare.mjs, the
+// baseline, started by the benchmark), the app's own GET /__dev/ping and listPosts, measured in the
+// same run at 50 connections by the same load clients: one SQLite process, then four on the same
+// SQLite file. Run by bench/server/run.mjs after its own figures.
 //   node bench/server/detail.mjs [--seconds 8] [--connections 50] [--clients 2] [--workers 4]
 // Each configuration starts on a fresh data folder. Afterwards the stored view count of the post
 // read must have caught up with the detail answers acknowledged (views are written in batches).
@@ -10,7 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { signIn, startServer, stopServer } from '../lib.mjs';
+import { signIn, startBareServer, startServer, stopServer } from '../lib.mjs';
+import { report } from '../summary.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..', '..');
@@ -107,7 +110,18 @@ const storedViews = (dataDir) => {
   }
 };
 
+async function bareRun() {
+  const { child, url } = await startBareServer();
+  try {
+    await load(url, '/ping', {}, 2);
+    return await load(url, '/ping', {});
+  } finally {
+    await stopServer(child);
+  }
+}
+
 async function measure(label, env) {
+  const bare = await bareRun();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-detail-'));
   const { child, url } = await startServer({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env });
   try {
@@ -123,7 +137,7 @@ async function measure(label, env) {
     // Views are stored within a round of each process; then every acknowledged view is there.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     detail.storedViews = storedViews(dataDir) - before;
-    return { label, ping, list, detail };
+    return { label, bare, ping, list, detail };
   } finally {
     await stopServer(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -142,24 +156,39 @@ console.log(
       .join(' ')}\n`,
 );
 console.log(
-  '| configuration | ping req/s | listPosts req/s | listPosts / ping | postDetail req/s | postDetail / ping | postDetail p99 ms | server CPU us/detail | errors | details acknowledged / views stored |',
+  '| configuration | bare Fastify req/s | app ping req/s | listPosts req/s | listPosts / bare | postDetail req/s | postDetail / bare | postDetail p99 ms | server CPU us/detail | errors | details acknowledged / views stored |',
 );
-console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) {
   const d = r.detail;
   console.log(
-    `| ${r.label} | ${r.ping.rps.toFixed(0)} | ${r.list.rps.toFixed(0)} | ${(r.list.rps / r.ping.rps).toFixed(3)} | ` +
-      `${d.rps.toFixed(0)} | ${(d.rps / r.ping.rps).toFixed(3)} | ${d.p99} | ${d.cpuPerAnswer === null ? '-' : d.cpuPerAnswer.toFixed(0)} | ` +
-      `${r.ping.errors + r.list.errors + d.errors} | ${d.acknowledged} / ${d.storedViews} |`,
+    `| ${r.label} | ${r.bare.rps.toFixed(0)} | ${r.ping.rps.toFixed(0)} | ${r.list.rps.toFixed(0)} | ${(r.list.rps / r.bare.rps).toFixed(3)} | ` +
+      `${d.rps.toFixed(0)} | ${(d.rps / r.bare.rps).toFixed(3)} | ${d.p99} | ${d.cpuPerAnswer === null ? '-' : d.cpuPerAnswer.toFixed(0)} | ` +
+      `${r.bare.errors + r.ping.errors + r.list.errors + d.errors} | ${d.acknowledged} / ${d.storedViews} |`,
   );
 }
 const [one, many] = rows;
-const ratio = one.detail.rps / one.ping.rps;
-console.log(
-  `\ngoals: postDetail >= 0.15x the bare route on one process: ${ratio.toFixed(3)}x (${ratio >= 0.15 ? 'met' : 'not met'}); ` +
-    `p99 < 40 ms: ${one.detail.p99} ms (${one.detail.p99 < 40 ? 'met' : 'not met'}); ` +
-    `${WORKERS} processes >= 3x one: ${(many.detail.rps / one.detail.rps).toFixed(2)}x ` +
-    `(${many.detail.rps / one.detail.rps >= 3 ? 'met' : 'not met'}; listPosts ${(many.list.rps / one.list.rps).toFixed(2)}x)`,
+report(
+  'server postDetail throughput / bare Fastify, one SQLite process',
+  (one.detail.rps / one.bare.rps).toFixed(3),
+  0.15,
+  {
+    atLeast: true,
+  },
+);
+report('server postDetail p99 ms, one SQLite process, 50 connections', one.detail.p99, 40);
+report(
+  `server postDetail throughput, ${WORKERS} SQLite processes / one`,
+  (many.detail.rps / one.detail.rps).toFixed(2),
+  3,
+  { atLeast: true },
+);
+// Views are counted in batches: every acknowledged view must be stored once the batches are in.
+report(
+  'server postDetail views stored / detail answers acknowledged',
+  Math.min(...rows.map((r) => r.detail.storedViews / r.detail.acknowledged)).toFixed(3),
+  1,
+  { atLeast: true },
 );
 const outDir = path.join(repo, 'bench', 'results');
 fs.mkdirSync(outDir, { recursive: true });

@@ -2,9 +2,11 @@
 // process with one route (bench/server/bare.mjs), started by the benchmark and measured in the same
 // run: listPosts reads (two rounds, each after its own baseline) and like writes; listPosts while
 // likes are written; listPosts again once the first card's post holds 17,000 comments, likes and
-// collects; then every operation of the API once, for a shorter time each.
+// collects; then every operation of the API once, for a shorter time each; then the post detail's
+// figures (detail.mjs).
 //   node bench/server/run.mjs [--seconds 10] [--connections 50] [--op-seconds 3] [--heavy 17000] [--likes-per-second 50]
 // Starts its own server (fresh data folder, free port) and stops it afterwards.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -175,6 +177,11 @@ try {
   await stopServer(child);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+// The post detail's figures, on servers of their own (one process, then several).
+console.log('\n=== post detail (bench/server/detail.mjs)');
+const detail = spawnSync(process.execPath, [path.join(here, 'detail.mjs')], { stdio: 'inherit' });
+if (detail.status !== 0) throw new Error(`detail.mjs exited with ${detail.status}`);
 
 /** Runs `fn` while a like of the signed-in account is toggled `perSecond` times a second. */
 async function whileLiking(url, token, perSecond, fn) {
