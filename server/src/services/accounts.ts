@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config';
 import { Db, lockKey } from '../db';
 import type { CodePurpose, DB } from '../db/schema';
 import { ApiError, Codes } from '../envelope';
+import { Prepared } from './prepared';
 import { SIGN_IN_LIMITS, TryLog, secondsUntilTry, tooManyTries } from '../signInLimits';
 import { SEND_LIMITS, SendLog, secondsUntilSend, tooFrequent } from '../sms';
 
@@ -60,10 +61,15 @@ export interface CheckedCode {
 }
 
 export class Accounts {
+  // Every signed-in request looks its session up: a prepared text, not the builder's compile each time.
+  private readonly prepared: Prepared;
+
   constructor(
     private readonly db: Db,
     private readonly config: ServerConfig,
-  ) {}
+  ) {
+    this.prepared = new Prepared(db);
+  }
 
   private codeHash(account: string, code: string): string {
     return createHmac('sha256', this.config.codePepper).update(`${account}:${code}`).digest('hex');
@@ -243,11 +249,11 @@ export class Accounts {
     if (!token || token.length > 200) return null;
     const now = this.config.now();
     const hash = hashToken(token);
-    const session = await this.db
-      .selectFrom('sessions')
-      .select(['user_id', 'last_seen_at', 'expires_at'])
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
+    const [session] = await this.prepared.rows<{ user_id: number; last_seen_at: string; expires_at: string }>(
+      'accounts:session',
+      (m) => `SELECT user_id, last_seen_at, expires_at FROM sessions WHERE token_hash = ${m.one()}`,
+      [hash],
+    );
     if (!session || session.expires_at <= iso(now)) return null;
     await this.touch(hash, session.last_seen_at, now);
     return session.user_id;
