@@ -154,3 +154,20 @@ export async function withPostgresBase(fn) {
     execFileSync(script, ['stop', clusterDir]);
   }
 }
+
+/**
+ * Collects the response times of an autocannon run (its instance) in fractional milliseconds: its
+ * own histogram keeps whole ones, which turns a 2.4 ms against 2.6 ms comparison into 2 against 3.
+ */
+export function responseTimes(instance) {
+  const times = [];
+  instance.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  return times;
+}
+
+/** The `q` quantile (0.99 for p99) of `times`, in their unit; 0 when there are none. */
+export function quantile(times, q) {
+  if (times.length === 0) return 0;
+  const sorted = Float64Array.from(times).sort();
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { startServer, stopServer, withPostgresBase } from '../lib.mjs';
+import { quantile, responseTimes, startServer, stopServer, withPostgresBase } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { communityRows } from './community.mjs';
 import { JUDGED, PLANTED } from './judged.mjs';
@@ -142,8 +142,9 @@ async function postgresInserter(url) {
 
 function measure(url, paths) {
   let failed = 0;
+  let times = [];
   return new Promise((resolve, reject) => {
-    autocannon(
+    const instance = autocannon(
       {
         url,
         connections: CONNECTIONS,
@@ -159,13 +160,14 @@ function measure(url, paths) {
       (err, result) => {
         if (err) return reject(err);
         resolve({
-          p50: result.latency.p50,
-          p99: result.latency.p99,
+          p50: quantile(times, 0.5),
+          p99: quantile(times, 0.99),
           rps: result.requests.total / result.duration,
           failed,
         });
       },
     );
+    times = responseTimes(instance);
   });
 }
 
@@ -186,6 +188,8 @@ async function judge(url, idOf) {
 }
 
 /** Page reads of the design-circle feed, 20 pages deep, against the judged and common searches. */
+const ms = (t) => t.toFixed(2);
+
 async function compare(url, label) {
   const pages = Array.from({ length: 20 }, (_, i) => `/forum/posts?pageNo=${i + 1}&channel=DISCOVERY`);
   const searches = LOAD_QUERIES.map(([q, c]) => searchPath(q, c));
@@ -197,16 +201,16 @@ async function compare(url, label) {
   // More queries and pages than a process keeps: the pages are read, the counts mostly kept.
   const cold = await measure(url, COLD_PATHS);
   console.log(
-    `${label} listPosts: p50 ${list.p50} ms, p99 ${list.p99} ms, ${list.rps.toFixed(0)}/s, ${list.failed} failed`,
+    `${label} listPosts: p50 ${ms(list.p50)} ms, p99 ${ms(list.p99)} ms, ${list.rps.toFixed(0)}/s, ${list.failed} failed`,
   );
   console.log(
-    `${label} search:    p50 ${search.p50} ms, p99 ${search.p99} ms, ${search.rps.toFixed(0)}/s, ${search.failed} failed`,
+    `${label} search:    p50 ${ms(search.p50)} ms, p99 ${ms(search.p99)} ms, ${search.rps.toFixed(0)}/s, ${search.failed} failed`,
   );
   console.log(
-    `${label} search of ${COLD_PATHS.length} distinct queries and pages: p50 ${cold.p50} ms, p99 ${cold.p99} ms, ` +
-      `${cold.rps.toFixed(0)}/s, ${cold.failed} failed; p99 ${(cold.p99 / Math.max(list.p99, 1)).toFixed(2)}x listPosts`,
+    `${label} search of ${COLD_PATHS.length} distinct queries and pages: p50 ${ms(cold.p50)} ms, p99 ${ms(cold.p99)} ms, ` +
+      `${cold.rps.toFixed(0)}/s, ${cold.failed} failed; p99 ${(cold.p99 / list.p99).toFixed(2)}x listPosts`,
   );
-  return search.p99 / Math.max(list.p99, 1);
+  return search.p99 / list.p99;
 }
 
 /** The server listens before it has indexed the loaded rows; a search waits for them. */
