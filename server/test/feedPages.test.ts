@@ -230,8 +230,11 @@ describe('requests read together', () => {
       } finally {
         off();
       }
-      // The three together, then each alone.
-      expect(seen).toEqual(Array(4).fill('fresh:batch'));
+      // The three together, then each alone (a batch of views counted by an earlier test may be
+      // written meanwhile; it is no read).
+      expect(seen.filter((text) => !text.startsWith('UPDATE posts SET view_count'))).toEqual(
+        Array(4).fill('fresh:batch'),
+      );
       const [before, bad, after] = settled;
       expect(before).toEqual({ status: 'fulfilled', value: expect.objectContaining({ jsonBytes: expected }) });
       expect(bad.status).toBe('rejected');
