@@ -2,10 +2,14 @@
 // generated community (generate.mjs), at 50 connections, in the same run; each big run sits between
 // two demo runs, so drift of the machine does not pass for a slowdown. Then the query plans of
 // those requests on the big data (plans.mjs), with full scans and big sorts flagged.
-//   node --import tsx bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
+//   node --import tsx bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50]
+//     [--no-postgres] [--no-sqlite] [--keep DIR] [--only WORDS]
 // Scale 1 is 1,000,000 posts (see generate.mjs). PostgreSQL runs on DATABASE_URL when it is set,
 // else on a throwaway cluster (scripts/pg_cluster.sh) removed afterwards; without PostgreSQL
 // binaries only SQLite is measured. Starts and stops its own servers.
+// --keep DIR keeps SQLite's big data folder in DIR: generated there on the first run, used as it is
+// on later runs at the same --sqlite-scale (generation takes minutes); remove DIR to make it anew.
+// --only WORDS measures only the requests whose title contains WORDS (e.g. --only comments).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,6 +34,12 @@ const SCALE = arg('scale', 1);
 const SQLITE_SCALE = arg('sqlite-scale', 0.1);
 const SECONDS = arg('seconds', 4);
 const CONNECTIONS = arg('connections', 50);
+const option = (name) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? null : process.argv[i + 1];
+};
+const KEEP = option('keep');
+const ONLY = option('only');
 const GOAL = 1.5;
 
 function measure(url, request) {
@@ -128,39 +138,50 @@ async function requestsFor(dataDir, url, token) {
   const headers = { authorization: token };
   const json = { ...headers, 'content-type': 'application/json; charset=utf-8' };
   const get = (p) => ({ method: 'GET', path: p, headers });
-  return {
-    deep,
-    list: [
-      ['listPosts page 1', get('/forum/posts?pageNo=1&channel=DISCOVERY')],
-      ['listPosts deep page', get(`/forum/posts?pageNo=${deep}&channel=DISCOVERY`)],
-      ['postDetail', get(`/forum/posts/details?id=${post.id}`)],
-      [
-        'viewOthers',
-        {
-          method: 'POST',
-          path: '/api/concern/viewOthers',
-          headers: json,
-          body: JSON.stringify({ id: Number(author.id) }),
-        },
-      ],
-      ["profile's posts", get(`/forum/posts?pageNo=1&userIds=${author.id}`)],
-      ['feeds', get('/forum/posts/feeds?pageNo=1')],
-      ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
-      ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
+  const list = [
+    ['listPosts page 1', get('/forum/posts?pageNo=1&channel=DISCOVERY')],
+    ['listPosts deep page', get(`/forum/posts?pageNo=${deep}&channel=DISCOVERY`)],
+    ['postDetail', get(`/forum/posts/details?id=${post.id}`)],
+    [
+      'viewOthers',
+      {
+        method: 'POST',
+        path: '/api/concern/viewOthers',
+        headers: json,
+        body: JSON.stringify({ id: Number(author.id) }),
+      },
     ],
-  };
+    ["profile's posts", get(`/forum/posts?pageNo=1&userIds=${author.id}`)],
+    ['feeds', get('/forum/posts/feeds?pageNo=1')],
+    ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
+    ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
+  ];
+  return { deep, list: ONLY ? list.filter(([title]) => title.includes(ONLY)) : list };
 }
 
 /** Measures one dialect: demo and big servers side by side, then the big data's plans. */
 async function dialect(name, scale, urls) {
   const sizes = sizesAt(scale);
   const demoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-demo-'));
-  const bigDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-big-'));
+  // A kept folder (SQLite only) says the sizes it was generated at; other sizes make it anew.
+  const kept = !urls && KEEP ? path.resolve(KEEP) : null;
+  const keptSizes = kept ? path.join(kept, 'generated.json') : null;
+  const reuse =
+    keptSizes !== null && fs.existsSync(keptSizes) && fs.readFileSync(keptSizes, 'utf8') === JSON.stringify(sizes);
+  if (kept && !reuse) {
+    fs.rmSync(kept, { recursive: true, force: true });
+    fs.mkdirSync(kept, { recursive: true });
+  }
+  const bigDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-big-'));
   const servers = [];
   try {
-    await prepare(bigDir, urls?.big);
-    const made = await generate({ dataDir: bigDir, databaseUrl: urls?.big, sizes });
-    console.log(`\n${name}: generated in ${made.seconds.toFixed(1)} s: ${JSON.stringify(made.counts)}`);
+    if (reuse) console.log(`\n${name}: using the data generated before in ${bigDir}`);
+    else {
+      await prepare(bigDir, urls?.big);
+      const made = await generate({ dataDir: bigDir, databaseUrl: urls?.big, sizes });
+      console.log(`\n${name}: generated in ${made.seconds.toFixed(1)} s: ${JSON.stringify(made.counts)}`);
+      if (keptSizes) fs.writeFileSync(keptSizes, JSON.stringify(sizes));
+    }
     const t0 = Date.now();
     const mismatched = [];
     for (const [counter, text] of Object.entries(CHECKS)) {
@@ -219,11 +240,11 @@ async function dialect(name, scale, urls) {
     const label = `${name} ${sizes.posts.toLocaleString('en')} posts`;
     for (const r of table) report(`bigdata: ${label}, ${r.title} p99 / demo's`, r.ratio.toFixed(2), GOAL);
     report(`bigdata: ${label}, hot-read statements with a full scan or a big sort`, flagged.length, 0);
-    return { made, table, flagged };
+    return { table, flagged };
   } finally {
     for (const child of servers) await stopServer(child);
     fs.rmSync(demoDir, { recursive: true, force: true });
-    fs.rmSync(bigDir, { recursive: true, force: true });
+    if (!kept) fs.rmSync(bigDir, { recursive: true, force: true });
   }
 }
 

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type Db, dialectOf, isForeignKeyViolation } from '../db';
 import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
-import { notFound, Page, pageOf } from '../envelope';
+import { notFound, OpResult, Page, pageOf, utf8Bytes } from '../envelope';
 import { requireActive } from './actor';
 import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
@@ -24,9 +24,16 @@ export interface CommentVO {
   isMe: boolean;
 }
 
+// Answers kept between commits at most; past it they are all dropped and built again.
+const MAX_KEPT = 500;
+
 export class Comments {
   private readonly prepared: Prepared;
   private readonly postgres: boolean;
+  /** SQLite: the answers of `page` since the last commit anywhere, by viewer and query. */
+  private readonly kept = new Map<string, OpResult>();
+  private keptAt: number | null = null;
+  private keptBase = '';
 
   constructor(
     private readonly db: Db,
@@ -128,6 +135,35 @@ export class Comments {
     if (!row) throw notFound('评论');
     const [view] = await this.views([row], viewer, true);
     return view;
+  }
+
+  /**
+   * `list` as the operation answers it. On SQLite, while nothing has been committed since (by any
+   * connection of any process: a comment, a like, a removal, a withdrawn writer), the same query
+   * of the same viewer answers the same bytes, so they are kept; the first read after any commit
+   * drops them all. PostgreSQL has no such mark and builds each page.
+   */
+  async page(
+    viewer: number | null,
+    opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
+  ): Promise<OpResult> {
+    const changes = this.prepared.changes();
+    if (changes === null) return this.list(viewer, opts);
+    // Writers' pictures carry the public address, which may change.
+    const base = this.social.mediaBase();
+    if (changes !== this.keptAt || base !== this.keptBase || this.kept.size >= MAX_KEPT) {
+      this.kept.clear();
+      this.keptAt = changes;
+      this.keptBase = base;
+    }
+    const key = `${viewer ?? ''}|${opts.postId}|${opts.threadOf ?? ''}|${opts.pageNo}|${opts.pageSize}`;
+    const kept = this.kept.get(key);
+    if (kept) return kept;
+    // Read after the mark: what is built is at least as new as the mark says.
+    const { data, page } = await this.list(viewer, opts);
+    const answer = { jsonBytes: utf8Bytes(JSON.stringify(data)), page };
+    if (changes === this.keptAt && base === this.keptBase) this.kept.set(key, answer);
+    return answer;
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */
