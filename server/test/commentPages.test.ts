@@ -86,6 +86,11 @@ describe('kept comment pages', () => {
       // The second answer may come from what the first one kept.
       for (let i = 0; i < 2; i++) await expectFresh(viewer(), q());
     }
+    // A page's records are those the single-comment read makes.
+    const page = (await viewer().get('/forum/comments', { postId, pageNo: 1 })).data;
+    expect(page.some((c: { priorSubComment: unknown }) => c.priorSubComment !== null)).toBe(true);
+    for (const record of page)
+      expect((await viewer().get('/forum/comments/one', { postId, id: record.id })).data).toEqual(record);
   });
 
   it('show at once a new comment, a reply, a like, a removed post and a withdrawn writer', async () => {
@@ -121,25 +126,29 @@ describe('kept comment pages', () => {
     expect((await demo.post('/forum/posts/remove', { ids: [own], yes: true })).code).toBe(0);
     expect((await anon.get('/forum/comments', { postId: own, pageNo: 1 })).code).toBe(40401);
   });
+  it('read a page in one statement after the post’s count; on SQLite none again until a commit', async () => {
+    const q = { postId, pageNo: 1 };
+    const before = await demo.get('/forum/comments', q);
+    await server.db.updateTable('sessions').set({ last_seen_at: new Date().toISOString() }).execute();
+    const seen: string[] = [];
+    const off = captureStatements(seen);
+    let built;
+    let kept;
+    try {
+      built = await demo.get('/forum/comments', q);
+      kept = await demo.get('/forum/comments', q);
+    } finally {
+      off();
+    }
+    expect([built.data, kept.data]).toEqual([before.data, before.data]);
+    const session = expect.stringMatching(/from "sessions"/);
+    const build = [session, 'comments:post', 'comments:page:top:in'];
+    expect(seen).toEqual(server.config.databaseUrl ? [...build, ...build] : [...build, session]);
+  });
 });
 
 // SQLite keeps answers while nothing is committed anywhere.
 (testDatabaseUrl() ? describe.skip : describe)('comment pages kept between commits', () => {
-  it('answer a page read before with no statement but the session’s', async () => {
-    const q = { postId, pageNo: 1 };
-    const before = await demo.get('/forum/comments', q);
-    const seen: string[] = [];
-    const off = captureStatements(seen);
-    let again;
-    try {
-      again = await demo.get('/forum/comments', q);
-    } finally {
-      off();
-    }
-    expect(again.data).toEqual(before.data);
-    expect(seen).toEqual([expect.stringMatching(/from "sessions"/)]);
-  });
-
   it('show at once what another process committed', async () => {
     const q = { postId, pageNo: 1 };
     const before = (await quiet.get('/forum/comments', q)).data[0];

@@ -24,6 +24,21 @@ export interface CommentVO {
   isMe: boolean;
 }
 
+const COMMENT_COLUMNS = [
+  'id',
+  'parent_id',
+  'user_id',
+  'replied_user_id',
+  'content',
+  'created_at',
+  'like_count',
+  'reply_count',
+] as const;
+const PERSON_COLUMNS = ['id', 'avatar_key', 'nickname', 'platform', 'uuid'] as const;
+
+const personOf = (row: Record<string, unknown>, prefix: string) =>
+  Object.fromEntries(PERSON_COLUMNS.map((c) => [c, row[`${prefix}_${c}`]]));
+
 // Answers kept between commits at most; past it they are all dropped and built again.
 const MAX_KEPT = 500;
 
@@ -193,18 +208,83 @@ export class Comments {
                 .executeTakeFirstOrThrow()
             ).reply_count;
     }
-    let q = this.db.selectFrom('comments').where('post_id', '=', opts.postId);
-    q = thread === null ? q.where('parent_id', 'is', null) : q.where('parent_id', '=', thread);
-    const direction = thread === null ? 'desc' : 'asc';
-    const rows = await q
-      .selectAll()
-      .orderBy('created_at', direction)
-      .orderBy('id', direction)
-      .limit(opts.pageSize)
-      .offset((opts.pageNo - 1) * opts.pageSize)
-      .execute();
-    const data = await this.views(rows, viewer, thread === null);
+    const data = await this.pageOf(viewer, opts.postId, thread, opts.pageSize, (opts.pageNo - 1) * opts.pageSize);
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
+  }
+
+  /**
+   * One page of top-level comments (thread null) or of a thread's replies, as `views` makes them,
+   * in one statement with their writers, the viewer's likes and each top-level comment's first
+   * reply: the builder and a round trip per part cost more than these indexed reads.
+   */
+  private async pageOf(
+    viewer: number | null,
+    postId: number,
+    thread: number | null,
+    limit: number,
+    offset: number,
+  ): Promise<CommentVO[]> {
+    const top = thread === null;
+    const rows = await this.prepared.rows<Record<string, unknown>>(
+      `comments:page:${top ? 'top' : 'thread'}:${viewer === null ? 'out' : 'in'}`,
+      (m) => {
+        const liked = (alias: string) =>
+          viewer === null
+            ? `NULL AS ${alias}_liked`
+            : `EXISTS (SELECT 1 FROM comment_likes l WHERE l.user_id = ${m.one()} AND l.comment_id = ${alias}.id) AS ${alias}_liked`;
+        const record = (alias: string) =>
+          [
+            ...COMMENT_COLUMNS.map((c) => `${alias}.${c} AS ${alias}_${c}`),
+            ...PERSON_COLUMNS.map((c) => `${alias}a.${c} AS ${alias}a_${c}`),
+            ...PERSON_COLUMNS.map((c) => `${alias}r.${c} AS ${alias}r_${c}`),
+            liked(alias),
+          ].join(', ');
+        const people = (alias: string) =>
+          `LEFT JOIN users ${alias}a ON ${alias}a.id = ${alias}.user_id
+          LEFT JOIN users ${alias}r ON ${alias}r.id = ${alias}.replied_user_id`;
+        const select = top ? `${record('c')}, ${record('f')}` : record('c');
+        // The page's own order is restored below: ordering the joined rows again would sort them.
+        const page = top
+          ? `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id IS NULL
+            ORDER BY created_at DESC, id DESC LIMIT ${m.one()} OFFSET ${m.one()}`
+          : `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id = ${m.one()}
+            ORDER BY created_at, id LIMIT ${m.one()} OFFSET ${m.one()}`;
+        const first = top
+          ? `LEFT JOIN comments f ON f.id = (SELECT r.id FROM comments r WHERE r.parent_id = c.id
+              ORDER BY r.created_at, r.id LIMIT 1)
+            ${people('f')}`
+          : '';
+        return `SELECT ${select} FROM (${page}) c ${people('c')} ${first}`;
+      },
+      [...(viewer === null ? [] : top ? [viewer, viewer] : [viewer]), postId, ...(top ? [] : [thread]), limit, offset],
+    );
+    const view = (row: Record<string, unknown>, alias: string, prior: CommentVO | null): CommentVO => {
+      const person = (p: string) =>
+        row[`${p}_id`] === null ? null : this.social.profile(personOf(row, p) as Parameters<Social['profile']>[0]);
+      const userId = row[`${alias}_user_id`] as number;
+      const parent = row[`${alias}_parent_id`] as number | null;
+      return {
+        author: person(`${alias}a`),
+        commentCount: String(parent === null ? row[`${alias}_reply_count`] : 0),
+        content: row[`${alias}_content`] as string,
+        createDate: row[`${alias}_created_at`] as string,
+        id: row[`${alias}_id`] as number,
+        likeCount: String(row[`${alias}_like_count`]),
+        liked: viewer !== null && Boolean(row[`${alias}_liked`]),
+        priorSubComment: prior,
+        repliedCommentId: parent,
+        repliedUser: row[`${alias}_replied_user_id`] === null ? null : person(`${alias}r`),
+        subComments: [],
+        isMe: viewer !== null && userId === viewer,
+      };
+    };
+    const sign = top ? -1 : 1;
+    rows.sort((a, b) => {
+      const at = a.c_created_at as string;
+      const bt = b.c_created_at as string;
+      return sign * (at < bt ? -1 : at > bt ? 1 : (a.c_id as number) - (b.c_id as number));
+    });
+    return rows.map((row) => view(row, 'c', top && row.f_id !== null ? view(row, 'f', null) : null));
   }
 
   /** A reply to a reply joins the thread of its top-level comment and answers that reply's writer. */
