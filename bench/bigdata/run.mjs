@@ -42,16 +42,15 @@ const KEEP = option('keep');
 const ONLY = option('only');
 const GOAL = 1.5;
 
+/** p99 and rate of `request` at CONNECTIONS; a list of requests is sent in turn by each connection. */
 function measure(url, request) {
   let failed = 0;
-  const requests = [
-    {
-      ...request,
-      onResponse: (status, body) => {
-        if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
-      },
+  const requests = [request].flat().map((r) => ({
+    ...r,
+    onResponse: (status, body) => {
+      if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
     },
-  ];
+  }));
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, result) => {
       if (err) return reject(err);
@@ -67,6 +66,7 @@ function measure(url, request) {
 
 /** The records one answer of `request` holds (its data's length when a list), for the table. */
 async function recordsOf(url, request) {
+  if (Array.isArray(request)) request = request.find((r) => r.method === 'GET');
   const res = await fetch(url + request.path, { method: request.method, headers: request.headers, body: request.body });
   const { data } = await res.json();
   return Array.isArray(data) ? data.length : '—';
@@ -156,8 +156,63 @@ async function requestsFor(dataDir, url, token) {
     ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
     ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
   ];
-  return { deep, list: ONLY ? list.filter(([title]) => title.includes(ONLY)) : list };
+  return { deep, post: Number(post.id), answers, list };
 }
+
+// Top-level comments given to one demo post, so that its pages hold as many records as the big
+// post's, down to the deep page.
+const FILLED = 1000;
+
+/**
+ * The comment rows again on pages of equal size: the demo's most commented post holds a page of 2,
+ * the big one pages of 20. Another demo post is given FILLED top-level comments through the API
+ * (the seed stays as it is); its page 1 and deep page stand against the big post's. Then page 1
+ * with a like or its withdrawal between reads, on both servers: every commit makes the kept pages
+ * stale, so most of these reads build the page again.
+ */
+async function equalPages(demoUrl, demoDir, demoDb, demoToken, bigToken, bigSet) {
+  const [other] = await rows(demoDir, demoDb, 'SELECT id FROM posts ORDER BY comment_count DESC, id LIMIT 1 OFFSET 1');
+  const postId = Number(other.id);
+  const json = (token) => ({ authorization: token, 'content-type': 'application/json; charset=utf-8' });
+  for (let i = 0; i < FILLED; i++) {
+    const res = await fetch(`${demoUrl}/forum/comments`, {
+      method: 'POST',
+      headers: json(demoToken),
+      body: JSON.stringify({ postId, content: `第 ${i + 1} 条：颜色和图里一样吗？` }),
+    }).then((r) => r.json());
+    if (res.code !== 0) throw new Error(`comment on the demo post: ${res.message}`);
+  }
+  const get = (token, p) => ({ method: 'GET', path: p, headers: { authorization: token } });
+  const page = (token, id, no) => get(token, `/forum/comments?postId=${id}&pageNo=${no}`);
+  const firstOf = async (url, token, id) =>
+    (await fetch(url + page(token, id, 1).path, { headers: { authorization: token } }).then((r) => r.json())).data[0]
+      .id;
+  const liking = async (url, token, id) => {
+    const comment = await firstOf(url, token, id);
+    const like = (toDelete) => ({
+      method: 'POST',
+      path: '/forum/interactions/like',
+      headers: json(token),
+      body: JSON.stringify({ contentType: 'COMMENT', id: comment, toDelete }),
+    });
+    return [like(false), page(token, id, 1), like(true), page(token, id, 1)];
+  };
+  const deep = Math.min(bigSet.answers, FILLED / 20);
+  return {
+    demo: [
+      ['comments page 1, 20 a page on both', page(demoToken, postId, 1)],
+      ['comments deep page, 20 a page on both', page(demoToken, postId, deep)],
+      ['comments page 1, 20 a page, likes between reads', await liking(demoUrl, demoToken, postId)],
+    ],
+    big: [
+      ['comments page 1, 20 a page on both', page(bigToken, bigSet.post, 1)],
+      ['comments deep page, 20 a page on both', page(bigToken, bigSet.post, deep)],
+      ['comments page 1, 20 a page, likes between reads', await liking(bigSet.url, bigToken, bigSet.post)],
+    ],
+  };
+}
+
+const only = (list) => (ONLY ? list.filter(([title]) => title.includes(ONLY)) : list);
 
 /** Measures one dialect: demo and big servers side by side, then the big data's plans. */
 async function dialect(name, scale, urls) {
@@ -198,8 +253,13 @@ async function dialect(name, scale, urls) {
     servers.push(demo.child);
     const big = await startServer({ DATA_DIR: bigDir, ...(urls ? { DATABASE_URL: urls.big } : {}) });
     servers.push(big.child);
-    const demoSet = await requestsFor(demoDir, urls?.demo, await signIn(demo.url));
-    const bigSet = await requestsFor(bigDir, urls?.big, await signIn(big.url));
+    const demoToken = await signIn(demo.url);
+    const bigToken = await signIn(big.url);
+    const demoSet = await requestsFor(demoDir, urls?.demo, demoToken);
+    const bigSet = await requestsFor(bigDir, urls?.big, bigToken);
+    const equal = await equalPages(demo.url, demoDir, urls?.demo, demoToken, bigToken, { ...bigSet, url: big.url });
+    demoSet.list = only([...demoSet.list, ...equal.demo]);
+    bigSet.list = only([...bigSet.list, ...equal.big]);
 
     const table = [];
     for (let i = 0; i < demoSet.list.length; i++) {
@@ -236,7 +296,11 @@ async function dialect(name, scale, urls) {
     }
     for (const child of servers.splice(0)) await stopServer(child);
 
-    const flagged = await plans(bigDir, urls?.big, bigSet.list);
+    const flagged = await plans(
+      bigDir,
+      urls?.big,
+      bigSet.list.filter(([, r]) => !Array.isArray(r)),
+    );
     const label = `${name} ${sizes.posts.toLocaleString('en')} posts`;
     for (const r of table) report(`bigdata: ${label}, ${r.title} p99 / demo's`, r.ratio.toFixed(2), GOAL);
     report(`bigdata: ${label}, hot-read statements with a full scan or a big sort`, flagged.length, 0);
