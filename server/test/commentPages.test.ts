@@ -37,7 +37,11 @@ beforeAll(async () => {
   ids.set(anon, null);
   postId = (await anon.get('/forum/posts', { pageNo: 1, channel: 'DISCOVERY' })).data[0].id;
   // Two pages and a thread of some length.
-  for (let i = 0; i < 22; i++) await (i % 2 ? demo : quiet).post('/forum/comments', { postId, content: `第${i}条` });
+  // Text JSON must escape, and some it must not.
+  for (let i = 0; i < 22; i++) {
+    const content = `第${i}条 "引号" \\ 换行\n\t\u0001 😀 \u2028 </script>`;
+    expect((await (i % 2 ? demo : quiet).post('/forum/comments', { postId, content })).code).toBe(0);
+  }
   thread = (await anon.get('/forum/comments', { postId, pageNo: 1 })).data[0].id;
   reply = (await quiet.post('/forum/comments', { postId, commentId: thread, content: '回复' })).data.id;
   await demo.post('/forum/comments', { postId, commentId: reply, content: '回复的回复' });
@@ -126,7 +130,11 @@ describe('kept comment pages', () => {
     expect((await demo.post('/forum/posts/remove', { ids: [own], yes: true })).code).toBe(0);
     expect((await anon.get('/forum/comments', { postId: own, pageNo: 1 })).code).toBe(40401);
   });
-  it('read a page in one statement after the post’s count; on SQLite none again until a commit', async () => {
+});
+
+// SQLite keeps answers while nothing is committed anywhere.
+(testDatabaseUrl() ? describe.skip : describe)('comment pages kept between commits', () => {
+  it('read a page in one statement after the post’s count, and none again until a commit', async () => {
     const q = { postId, pageNo: 1 };
     const before = await demo.get('/forum/comments', q);
     await server.db.updateTable('sessions').set({ last_seen_at: new Date().toISOString() }).execute();
@@ -142,13 +150,9 @@ describe('kept comment pages', () => {
     }
     expect([built.data, kept.data]).toEqual([before.data, before.data]);
     const session = expect.stringMatching(/from "sessions"/);
-    const build = [session, 'comments:post', 'comments:page:top:in'];
-    expect(seen).toEqual(server.config.databaseUrl ? [...build, ...build] : [...build, session]);
+    expect(seen).toEqual([session, 'comments:post', 'comments:json:top:in', session]);
   });
-});
 
-// SQLite keeps answers while nothing is committed anywhere.
-(testDatabaseUrl() ? describe.skip : describe)('comment pages kept between commits', () => {
   it('show at once what another process committed', async () => {
     const q = { postId, pageNo: 1 };
     const before = (await quiet.get('/forum/comments', q)).data[0];

@@ -24,21 +24,6 @@ export interface CommentVO {
   isMe: boolean;
 }
 
-const COMMENT_COLUMNS = [
-  'id',
-  'parent_id',
-  'user_id',
-  'replied_user_id',
-  'content',
-  'created_at',
-  'like_count',
-  'reply_count',
-] as const;
-const PERSON_COLUMNS = ['id', 'avatar_key', 'nickname', 'platform', 'uuid'] as const;
-
-const personOf = (row: Record<string, unknown>, prefix: string) =>
-  Object.fromEntries(PERSON_COLUMNS.map((c) => [c, row[`${prefix}_${c}`]]));
-
 // Answers kept between commits at most; past it they are all dropped and built again.
 const MAX_KEPT = 500;
 
@@ -175,10 +160,29 @@ export class Comments {
     const kept = this.kept.get(key);
     if (kept) return kept;
     // Read after the mark: what is built is at least as new as the mark says.
-    const { data, page } = await this.list(viewer, opts);
-    const answer = { jsonBytes: utf8Bytes(JSON.stringify(data)), page };
+    const answer = await this.listJson(viewer, opts);
     if (changes === this.keptAt && base === this.keptBase) this.kept.set(key, answer);
     return answer;
+  }
+
+  /** The page's total and the thread it lists (null for top-level comments); fails on a missing post or thread. */
+  private async scope(postId: number, threadOf: number | null): Promise<{ total: number; thread: number | null }> {
+    const total = await this.requirePost(postId);
+    if (threadOf === null) return { total, thread: null };
+    const c = await this.db
+      .selectFrom('comments')
+      .select(['id', 'parent_id', 'reply_count'])
+      .where('id', '=', threadOf)
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    if (!c) throw notFound('评论');
+    if (c.parent_id === null) return { total: c.reply_count, thread: c.id };
+    const top = await this.db
+      .selectFrom('comments')
+      .select('reply_count')
+      .where('id', '=', c.parent_id)
+      .executeTakeFirstOrThrow();
+    return { total: top.reply_count, thread: c.parent_id };
   }
 
   /** Top-level comments newest first, or the replies of one thread in the order written. */
@@ -186,105 +190,83 @@ export class Comments {
     viewer: number | null,
     opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
   ): Promise<{ data: CommentVO[]; page: Page }> {
-    let total = await this.requirePost(opts.postId);
-    let thread: number | null = null;
-    if (opts.threadOf !== null) {
-      const c = await this.db
-        .selectFrom('comments')
-        .select(['id', 'parent_id', 'reply_count'])
-        .where('id', '=', opts.threadOf)
-        .where('post_id', '=', opts.postId)
-        .executeTakeFirst();
-      if (!c) throw notFound('评论');
-      thread = c.parent_id ?? c.id;
-      total =
-        c.parent_id === null
-          ? c.reply_count
-          : (
-              await this.db
-                .selectFrom('comments')
-                .select('reply_count')
-                .where('id', '=', c.parent_id)
-                .executeTakeFirstOrThrow()
-            ).reply_count;
-    }
-    const data = await this.pageOf(viewer, opts.postId, thread, opts.pageSize, (opts.pageNo - 1) * opts.pageSize);
+    const { total, thread } = await this.scope(opts.postId, opts.threadOf);
+    let q = this.db.selectFrom('comments').where('post_id', '=', opts.postId);
+    q = thread === null ? q.where('parent_id', 'is', null) : q.where('parent_id', '=', thread);
+    const direction = thread === null ? 'desc' : 'asc';
+    const rows = await q
+      .selectAll()
+      .orderBy('created_at', direction)
+      .orderBy('id', direction)
+      .limit(opts.pageSize)
+      .offset((opts.pageNo - 1) * opts.pageSize)
+      .execute();
+    const data = await this.views(rows, viewer, thread === null);
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
   }
 
   /**
-   * One page of top-level comments (thread null) or of a thread's replies, as `views` makes them,
-   * in one statement with their writers, the viewer's likes and each top-level comment's first
-   * reply: the builder and a round trip per part cost more than these indexed reads.
+   * SQLite: `list`'s answer as JSON text (UTF-8 bytes), the records written by one statement with
+   * their writers, the viewer's likes and each thread's first reply. Making wide rows into objects
+   * and serialising them cost more per record than the indexed reads; SQLite's JSON text is
+   * JSON.stringify's, byte for byte.
    */
-  private async pageOf(
+  private async listJson(
     viewer: number | null,
-    postId: number,
-    thread: number | null,
-    limit: number,
-    offset: number,
-  ): Promise<CommentVO[]> {
+    opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
+  ): Promise<OpResult> {
+    const { total, thread } = await this.scope(opts.postId, opts.threadOf);
     const top = thread === null;
-    const rows = await this.prepared.rows<Record<string, unknown>>(
-      `comments:page:${top ? 'top' : 'thread'}:${viewer === null ? 'out' : 'in'}`,
+    const rows = await this.prepared.rows<{ t: string; id: number; j: string }>(
+      `comments:json:${top ? 'top' : 'thread'}:${viewer === null ? 'out' : 'in'}`,
       (m) => {
-        const liked = (alias: string) =>
-          viewer === null
-            ? `NULL AS ${alias}_liked`
-            : `EXISTS (SELECT 1 FROM comment_likes l WHERE l.user_id = ${m.one()} AND l.comment_id = ${alias}.id) AS ${alias}_liked`;
-        const record = (alias: string) =>
-          [
-            ...COMMENT_COLUMNS.map((c) => `${alias}.${c} AS ${alias}_${c}`),
-            ...PERSON_COLUMNS.map((c) => `${alias}a.${c} AS ${alias}a_${c}`),
-            ...PERSON_COLUMNS.map((c) => `${alias}r.${c} AS ${alias}r_${c}`),
-            liked(alias),
-          ].join(', ');
-        const people = (alias: string) =>
-          `LEFT JOIN users ${alias}a ON ${alias}a.id = ${alias}.user_id
-          LEFT JOIN users ${alias}r ON ${alias}r.id = ${alias}.replied_user_id`;
-        const select = top ? `${record('c')}, ${record('f')}` : record('c');
-        // The page's own order is restored below: ordering the joined rows again would sort them.
+        // Bound once, used by every record.
+        const values = `WITH v(viewer, base) AS (SELECT ${viewer === null ? 'NULL' : m.one()}, ${m.one()})`;
+        const person = (a: string) => `CASE WHEN ${a}.id IS NULL THEN NULL ELSE json_object(
+            'avatar', CASE WHEN ${a}.avatar_key IS NULL THEN NULL ELSE v.base || ${a}.avatar_key END,
+            'id', ${a}.id, 'nickname', ${a}.nickname, 'platform', ${a}.platform, 'uuid', ${a}.uuid) END`;
+        const flag = (test: string) => `json(CASE WHEN ${test} THEN 'true' ELSE 'false' END)`;
+        const record = (c: string, prior: string) => `json_object(
+            'author', ${person(`${c}a`)},
+            'commentCount', CASE WHEN ${c}.parent_id IS NULL THEN CAST(${c}.reply_count AS TEXT) ELSE '0' END,
+            'content', ${c}.content, 'createDate', ${c}.created_at, 'id', ${c}.id,
+            'likeCount', CAST(${c}.like_count AS TEXT),
+            'liked', ${flag(`EXISTS (SELECT 1 FROM comment_likes l WHERE l.user_id = v.viewer AND l.comment_id = ${c}.id)`)},
+            'priorSubComment', ${prior},
+            'repliedCommentId', ${c}.parent_id,
+            'repliedUser', ${person(`${c}r`)},
+            'subComments', json_array(),
+            'isMe', ${flag(`${c}.user_id = v.viewer`)})`;
+        const people = (c: string) => `LEFT JOIN users ${c}a ON ${c}a.id = ${c}.user_id
+            LEFT JOIN users ${c}r ON ${c}r.id = ${c}.replied_user_id`;
         const page = top
           ? `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id IS NULL
-            ORDER BY created_at DESC, id DESC LIMIT ${m.one()} OFFSET ${m.one()}`
+              ORDER BY created_at DESC, id DESC LIMIT ${m.one()} OFFSET ${m.one()}`
           : `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id = ${m.one()}
-            ORDER BY created_at, id LIMIT ${m.one()} OFFSET ${m.one()}`;
+              ORDER BY created_at, id LIMIT ${m.one()} OFFSET ${m.one()}`;
+        const prior = top ? `CASE WHEN f.id IS NULL THEN NULL ELSE ${record('f', 'NULL')} END` : 'NULL';
         const first = top
           ? `LEFT JOIN comments f ON f.id = (SELECT r.id FROM comments r WHERE r.parent_id = c.id
-              ORDER BY r.created_at, r.id LIMIT 1)
-            ${people('f')}`
+              ORDER BY r.created_at, r.id LIMIT 1) ${people('f')}`
           : '';
-        return `SELECT ${select} FROM (${page}) c ${people('c')} ${first}`;
+        // The page's order is restored below: ordering the joined rows again would sort them.
+        return `${values} SELECT c.created_at AS t, c.id AS id, ${record('c', prior)} AS j
+          FROM v CROSS JOIN (${page}) c ${people('c')} ${first}`;
       },
-      [...(viewer === null ? [] : top ? [viewer, viewer] : [viewer]), postId, ...(top ? [] : [thread]), limit, offset],
+      [
+        ...(viewer === null ? [] : [viewer]),
+        this.social.mediaBase(),
+        opts.postId,
+        ...(thread === null ? [] : [thread]),
+        opts.pageSize,
+        (opts.pageNo - 1) * opts.pageSize,
+      ],
     );
-    const view = (row: Record<string, unknown>, alias: string, prior: CommentVO | null): CommentVO => {
-      const person = (p: string) =>
-        row[`${p}_id`] === null ? null : this.social.profile(personOf(row, p) as Parameters<Social['profile']>[0]);
-      const userId = row[`${alias}_user_id`] as number;
-      const parent = row[`${alias}_parent_id`] as number | null;
-      return {
-        author: person(`${alias}a`),
-        commentCount: String(parent === null ? row[`${alias}_reply_count`] : 0),
-        content: row[`${alias}_content`] as string,
-        createDate: row[`${alias}_created_at`] as string,
-        id: row[`${alias}_id`] as number,
-        likeCount: String(row[`${alias}_like_count`]),
-        liked: viewer !== null && Boolean(row[`${alias}_liked`]),
-        priorSubComment: prior,
-        repliedCommentId: parent,
-        repliedUser: row[`${alias}_replied_user_id`] === null ? null : person(`${alias}r`),
-        subComments: [],
-        isMe: viewer !== null && userId === viewer,
-      };
-    };
     const sign = top ? -1 : 1;
-    rows.sort((a, b) => {
-      const at = a.c_created_at as string;
-      const bt = b.c_created_at as string;
-      return sign * (at < bt ? -1 : at > bt ? 1 : (a.c_id as number) - (b.c_id as number));
-    });
-    return rows.map((row) => view(row, 'c', top && row.f_id !== null ? view(row, 'f', null) : null));
+    rows.sort((a, b) => sign * (a.t < b.t ? -1 : a.t > b.t ? 1 : a.id - b.id));
+    let json = '[';
+    for (let i = 0; i < rows.length; i++) json += (i ? ',' : '') + rows[i].j;
+    return { jsonBytes: utf8Bytes(json + ']'), page: pageOf(opts.pageNo, opts.pageSize, total, rows.length) };
   }
 
   /** A reply to a reply joins the thread of its top-level comment and answers that reply's writer. */
