@@ -8,7 +8,8 @@
 // else on a throwaway cluster (scripts/pg_cluster.sh) removed afterwards; without PostgreSQL
 // binaries only SQLite is measured. Starts and stops its own servers.
 // --keep DIR keeps SQLite's big data folder in DIR: generated there on the first run, used as it is
-// on later runs at the same --sqlite-scale (generation takes minutes); remove DIR to make it anew.
+// on later runs at the same --sqlite-scale; remove DIR to make it anew. The likes row writes to it
+// (likes and their messages), which the counter checks still find consistent.
 // --only WORDS measures only the requests whose title contains WORDS (e.g. --only comments).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';

@@ -24,8 +24,9 @@ export interface CommentVO {
   isMe: boolean;
 }
 
-// Answers kept between commits at most; past it they are all dropped and built again.
+// Answers, and their bytes, kept between commits at most; past either they are all dropped and built again.
 const MAX_KEPT = 500;
+const MAX_KEPT_BYTES = 8 * 1024 * 1024;
 
 export class Comments {
   private readonly prepared: Prepared;
@@ -34,6 +35,7 @@ export class Comments {
   private readonly kept = new Map<string, OpResult>();
   private keptAt: number | null = null;
   private keptBase = '';
+  private keptBytes = 0;
 
   constructor(
     private readonly db: Db,
@@ -151,17 +153,26 @@ export class Comments {
     if (changes === null) return this.list(viewer, opts);
     // Writers' pictures carry the public address, which may change.
     const base = this.social.mediaBase();
-    if (changes !== this.keptAt || base !== this.keptBase || this.kept.size >= MAX_KEPT) {
+    if (
+      changes !== this.keptAt ||
+      base !== this.keptBase ||
+      this.kept.size >= MAX_KEPT ||
+      this.keptBytes >= MAX_KEPT_BYTES
+    ) {
       this.kept.clear();
       this.keptAt = changes;
       this.keptBase = base;
+      this.keptBytes = 0;
     }
     const key = `${viewer ?? ''}|${opts.postId}|${opts.threadOf ?? ''}|${opts.pageNo}|${opts.pageSize}`;
     const kept = this.kept.get(key);
     if (kept) return kept;
     // Read after the mark: what is built is at least as new as the mark says.
     const answer = await this.listJson(viewer, opts);
-    if (changes === this.keptAt && base === this.keptBase) this.kept.set(key, answer);
+    if (changes === this.keptAt && base === this.keptBase) {
+      this.kept.set(key, answer);
+      this.keptBytes += (answer.jsonBytes as string).length;
+    }
     return answer;
   }
 
