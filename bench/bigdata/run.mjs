@@ -2,10 +2,15 @@
 // generated community (generate.mjs), at 50 connections, in the same run; each big run sits between
 // two demo runs, so drift of the machine does not pass for a slowdown. Then the query plans of
 // those requests on the big data (plans.mjs), with full scans and big sorts flagged.
-//   node --import tsx bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50] [--no-postgres] [--no-sqlite]
+//   node --import tsx bench/bigdata/run.mjs [--scale 1] [--sqlite-scale 0.1] [--seconds 4] [--connections 50]
+//     [--no-postgres] [--no-sqlite] [--keep DIR] [--only WORDS]
 // Scale 1 is 1,000,000 posts (see generate.mjs). PostgreSQL runs on DATABASE_URL when it is set,
 // else on a throwaway cluster (scripts/pg_cluster.sh) removed afterwards; without PostgreSQL
 // binaries only SQLite is measured. Starts and stops its own servers.
+// --keep DIR keeps SQLite's big data folder in DIR: generated there on the first run, used as it is
+// on later runs at the same --sqlite-scale; remove DIR to make it anew. The likes row writes to it
+// (likes and their messages), which the counter checks still find consistent.
+// --only WORDS measures only the requests whose title contains WORDS (e.g. --only comments).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,18 +35,23 @@ const SCALE = arg('scale', 1);
 const SQLITE_SCALE = arg('sqlite-scale', 0.1);
 const SECONDS = arg('seconds', 4);
 const CONNECTIONS = arg('connections', 50);
+const option = (name) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? null : process.argv[i + 1];
+};
+const KEEP = option('keep');
+const ONLY = option('only');
 const GOAL = 1.5;
 
+/** p99 and rate of `request` at CONNECTIONS; a list of requests is sent in turn by each connection. */
 function measure(url, request) {
   let failed = 0;
-  const requests = [
-    {
-      ...request,
-      onResponse: (status, body) => {
-        if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
-      },
+  const requests = [request].flat().map((r) => ({
+    ...r,
+    onResponse: (status, body) => {
+      if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
     },
-  ];
+  }));
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, result) => {
       if (err) return reject(err);
@@ -57,6 +67,7 @@ function measure(url, request) {
 
 /** The records one answer of `request` holds (its data's length when a list), for the table. */
 async function recordsOf(url, request) {
+  if (Array.isArray(request)) request = request.find((r) => r.method === 'GET');
   const res = await fetch(url + request.path, { method: request.method, headers: request.headers, body: request.body });
   const { data } = await res.json();
   return Array.isArray(data) ? data.length : '—';
@@ -128,39 +139,105 @@ async function requestsFor(dataDir, url, token) {
   const headers = { authorization: token };
   const json = { ...headers, 'content-type': 'application/json; charset=utf-8' };
   const get = (p) => ({ method: 'GET', path: p, headers });
+  const list = [
+    ['listPosts page 1', get('/forum/posts?pageNo=1&channel=DISCOVERY')],
+    ['listPosts deep page', get(`/forum/posts?pageNo=${deep}&channel=DISCOVERY`)],
+    ['postDetail', get(`/forum/posts/details?id=${post.id}`)],
+    [
+      'viewOthers',
+      {
+        method: 'POST',
+        path: '/api/concern/viewOthers',
+        headers: json,
+        body: JSON.stringify({ id: Number(author.id) }),
+      },
+    ],
+    ["profile's posts", get(`/forum/posts?pageNo=1&userIds=${author.id}`)],
+    ['feeds', get('/forum/posts/feeds?pageNo=1')],
+    ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
+    ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
+  ];
+  return { deep, post: Number(post.id), answers, list };
+}
+
+// Top-level comments given to one demo post, so that its pages hold as many records as the big
+// post's, down to the deep page.
+const FILLED = 1000;
+
+/**
+ * The comment rows again on pages of equal size: the demo's most commented post holds a page of 2,
+ * the big one pages of 20. Another demo post is given FILLED top-level comments through the API
+ * (the seed stays as it is); its page 1 and deep page stand against the big post's. Then page 1
+ * with a like or its withdrawal between reads, on both servers: every commit makes the kept pages
+ * stale, so most of these reads build the page again.
+ */
+async function equalPages(demoUrl, demoDir, demoDb, demoToken, bigToken, bigSet) {
+  const [other] = await rows(demoDir, demoDb, 'SELECT id FROM posts ORDER BY comment_count DESC, id LIMIT 1 OFFSET 1');
+  const postId = Number(other.id);
+  const json = (token) => ({ authorization: token, 'content-type': 'application/json; charset=utf-8' });
+  for (let i = 0; i < FILLED; i++) {
+    const res = await fetch(`${demoUrl}/forum/comments`, {
+      method: 'POST',
+      headers: json(demoToken),
+      body: JSON.stringify({ postId, content: `第 ${i + 1} 条：颜色和图里一样吗？` }),
+    }).then((r) => r.json());
+    if (res.code !== 0) throw new Error(`comment on the demo post: ${res.message}`);
+  }
+  const get = (token, p) => ({ method: 'GET', path: p, headers: { authorization: token } });
+  const page = (token, id, no) => get(token, `/forum/comments?postId=${id}&pageNo=${no}`);
+  const firstOf = async (url, token, id) =>
+    (await fetch(url + page(token, id, 1).path, { headers: { authorization: token } }).then((r) => r.json())).data[0]
+      .id;
+  const liking = async (url, token, id) => {
+    const comment = await firstOf(url, token, id);
+    const like = (toDelete) => ({
+      method: 'POST',
+      path: '/forum/interactions/like',
+      headers: json(token),
+      body: JSON.stringify({ contentType: 'COMMENT', id: comment, toDelete }),
+    });
+    return [like(false), page(token, id, 1), like(true), page(token, id, 1)];
+  };
+  const deep = Math.min(bigSet.answers, FILLED / 20);
   return {
-    deep,
-    list: [
-      ['listPosts page 1', get('/forum/posts?pageNo=1&channel=DISCOVERY')],
-      ['listPosts deep page', get(`/forum/posts?pageNo=${deep}&channel=DISCOVERY`)],
-      ['postDetail', get(`/forum/posts/details?id=${post.id}`)],
-      [
-        'viewOthers',
-        {
-          method: 'POST',
-          path: '/api/concern/viewOthers',
-          headers: json,
-          body: JSON.stringify({ id: Number(author.id) }),
-        },
-      ],
-      ["profile's posts", get(`/forum/posts?pageNo=1&userIds=${author.id}`)],
-      ['feeds', get('/forum/posts/feeds?pageNo=1')],
-      ['comments page 1', get(`/forum/comments?postId=${post.id}&pageNo=1`)],
-      ['comments deep page', get(`/forum/comments?postId=${post.id}&pageNo=${answers}`)],
+    demo: [
+      ['comments page 1, 20 a page on both', page(demoToken, postId, 1)],
+      ['comments deep page, 20 a page on both', page(demoToken, postId, deep)],
+      ['comments page 1, 20 a page, likes between reads', await liking(demoUrl, demoToken, postId)],
+    ],
+    big: [
+      ['comments page 1, 20 a page on both', page(bigToken, bigSet.post, 1)],
+      ['comments deep page, 20 a page on both', page(bigToken, bigSet.post, deep)],
+      ['comments page 1, 20 a page, likes between reads', await liking(bigSet.url, bigToken, bigSet.post)],
     ],
   };
 }
+
+const only = (list) => (ONLY ? list.filter(([title]) => title.includes(ONLY)) : list);
 
 /** Measures one dialect: demo and big servers side by side, then the big data's plans. */
 async function dialect(name, scale, urls) {
   const sizes = sizesAt(scale);
   const demoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-demo-'));
-  const bigDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-big-'));
+  // A kept folder (SQLite only) says the sizes it was generated at; other sizes make it anew.
+  const kept = !urls && KEEP ? path.resolve(KEEP) : null;
+  const keptSizes = kept ? path.join(kept, 'generated.json') : null;
+  const reuse =
+    keptSizes !== null && fs.existsSync(keptSizes) && fs.readFileSync(keptSizes, 'utf8') === JSON.stringify(sizes);
+  if (kept && !reuse) {
+    fs.rmSync(kept, { recursive: true, force: true });
+    fs.mkdirSync(kept, { recursive: true });
+  }
+  const bigDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-bigdata-big-'));
   const servers = [];
   try {
-    await prepare(bigDir, urls?.big);
-    const made = await generate({ dataDir: bigDir, databaseUrl: urls?.big, sizes });
-    console.log(`\n${name}: generated in ${made.seconds.toFixed(1)} s: ${JSON.stringify(made.counts)}`);
+    if (reuse) console.log(`\n${name}: using the data generated before in ${bigDir}`);
+    else {
+      await prepare(bigDir, urls?.big);
+      const made = await generate({ dataDir: bigDir, databaseUrl: urls?.big, sizes });
+      console.log(`\n${name}: generated in ${made.seconds.toFixed(1)} s: ${JSON.stringify(made.counts)}`);
+      if (keptSizes) fs.writeFileSync(keptSizes, JSON.stringify(sizes));
+    }
     const t0 = Date.now();
     const mismatched = [];
     for (const [counter, text] of Object.entries(CHECKS)) {
@@ -177,8 +254,13 @@ async function dialect(name, scale, urls) {
     servers.push(demo.child);
     const big = await startServer({ DATA_DIR: bigDir, ...(urls ? { DATABASE_URL: urls.big } : {}) });
     servers.push(big.child);
-    const demoSet = await requestsFor(demoDir, urls?.demo, await signIn(demo.url));
-    const bigSet = await requestsFor(bigDir, urls?.big, await signIn(big.url));
+    const demoToken = await signIn(demo.url);
+    const bigToken = await signIn(big.url);
+    const demoSet = await requestsFor(demoDir, urls?.demo, demoToken);
+    const bigSet = await requestsFor(bigDir, urls?.big, bigToken);
+    const equal = await equalPages(demo.url, demoDir, urls?.demo, demoToken, bigToken, { ...bigSet, url: big.url });
+    demoSet.list = only([...demoSet.list, ...equal.demo]);
+    bigSet.list = only([...bigSet.list, ...equal.big]);
 
     const table = [];
     for (let i = 0; i < demoSet.list.length; i++) {
@@ -215,15 +297,19 @@ async function dialect(name, scale, urls) {
     }
     for (const child of servers.splice(0)) await stopServer(child);
 
-    const flagged = await plans(bigDir, urls?.big, bigSet.list);
+    const flagged = await plans(
+      bigDir,
+      urls?.big,
+      bigSet.list.filter(([, r]) => !Array.isArray(r)),
+    );
     const label = `${name} ${sizes.posts.toLocaleString('en')} posts`;
     for (const r of table) report(`bigdata: ${label}, ${r.title} p99 / demo's`, r.ratio.toFixed(2), GOAL);
     report(`bigdata: ${label}, hot-read statements with a full scan or a big sort`, flagged.length, 0);
-    return { made, table, flagged };
+    return { table, flagged };
   } finally {
     for (const child of servers) await stopServer(child);
     fs.rmSync(demoDir, { recursive: true, force: true });
-    fs.rmSync(bigDir, { recursive: true, force: true });
+    if (!kept) fs.rmSync(bigDir, { recursive: true, force: true });
   }
 }
 

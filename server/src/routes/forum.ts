@@ -173,7 +173,7 @@ export function registerForumRoutes(deps: OpDeps): void {
     auth: 'optional',
     query: CommentQuery,
     run: ({ userId, query: q }) =>
-      comments.list(userId, {
+      comments.page(userId, {
         postId: q.postId,
         threadOf: q.repliedCommendId,
         pageNo: q.pageNo ?? 1,

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type Db, dialectOf, isForeignKeyViolation } from '../db';
 import { liveCounts } from '../db/postCounts';
 import type { CommentRow } from '../db/schema';
-import { notFound, Page, pageOf } from '../envelope';
+import { notFound, OpResult, Page, pageOf, utf8Bytes } from '../envelope';
 import { requireActive } from './actor';
 import { actKey, type Messages } from './messages';
 import { Prepared } from './prepared';
@@ -24,9 +24,18 @@ export interface CommentVO {
   isMe: boolean;
 }
 
+// Answers, and their bytes, kept between commits at most; past either they are all dropped and built again.
+const MAX_KEPT = 500;
+const MAX_KEPT_BYTES = 8 * 1024 * 1024;
+
 export class Comments {
   private readonly prepared: Prepared;
   private readonly postgres: boolean;
+  /** SQLite: the answers of `page` since the last commit anywhere, by viewer and query. */
+  private readonly kept = new Map<string, OpResult>();
+  private keptAt: number | null = null;
+  private keptBase = '';
+  private keptBytes = 0;
 
   constructor(
     private readonly db: Db,
@@ -130,33 +139,69 @@ export class Comments {
     return view;
   }
 
+  /**
+   * `list` as the operation answers it. On SQLite, while nothing has been committed since (by any
+   * connection of any process: a comment, a like, a removal, a withdrawn writer), the same query
+   * of the same viewer answers the same bytes, so they are kept; the first read after any commit
+   * drops them all. PostgreSQL has no such mark and builds each page.
+   */
+  async page(
+    viewer: number | null,
+    opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
+  ): Promise<OpResult> {
+    const changes = this.prepared.changes();
+    if (changes === null) return this.list(viewer, opts);
+    // Writers' pictures carry the public address, which may change.
+    const base = this.social.mediaBase();
+    if (
+      changes !== this.keptAt ||
+      base !== this.keptBase ||
+      this.kept.size >= MAX_KEPT ||
+      this.keptBytes >= MAX_KEPT_BYTES
+    ) {
+      this.kept.clear();
+      this.keptAt = changes;
+      this.keptBase = base;
+      this.keptBytes = 0;
+    }
+    const key = `${viewer ?? ''}|${opts.postId}|${opts.threadOf ?? ''}|${opts.pageNo}|${opts.pageSize}`;
+    const kept = this.kept.get(key);
+    if (kept) return kept;
+    // Read after the mark: what is built is at least as new as the mark says.
+    const answer = await this.listJson(viewer, opts);
+    if (changes === this.keptAt && base === this.keptBase) {
+      this.kept.set(key, answer);
+      this.keptBytes += (answer.jsonBytes as string).length;
+    }
+    return answer;
+  }
+
+  /** The page's total and the thread it lists (null for top-level comments); fails on a missing post or thread. */
+  private async scope(postId: number, threadOf: number | null): Promise<{ total: number; thread: number | null }> {
+    const total = await this.requirePost(postId);
+    if (threadOf === null) return { total, thread: null };
+    const c = await this.db
+      .selectFrom('comments')
+      .select(['id', 'parent_id', 'reply_count'])
+      .where('id', '=', threadOf)
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    if (!c) throw notFound('评论');
+    if (c.parent_id === null) return { total: c.reply_count, thread: c.id };
+    const top = await this.db
+      .selectFrom('comments')
+      .select('reply_count')
+      .where('id', '=', c.parent_id)
+      .executeTakeFirstOrThrow();
+    return { total: top.reply_count, thread: c.parent_id };
+  }
+
   /** Top-level comments newest first, or the replies of one thread in the order written. */
   async list(
     viewer: number | null,
     opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
   ): Promise<{ data: CommentVO[]; page: Page }> {
-    let total = await this.requirePost(opts.postId);
-    let thread: number | null = null;
-    if (opts.threadOf !== null) {
-      const c = await this.db
-        .selectFrom('comments')
-        .select(['id', 'parent_id', 'reply_count'])
-        .where('id', '=', opts.threadOf)
-        .where('post_id', '=', opts.postId)
-        .executeTakeFirst();
-      if (!c) throw notFound('评论');
-      thread = c.parent_id ?? c.id;
-      total =
-        c.parent_id === null
-          ? c.reply_count
-          : (
-              await this.db
-                .selectFrom('comments')
-                .select('reply_count')
-                .where('id', '=', c.parent_id)
-                .executeTakeFirstOrThrow()
-            ).reply_count;
-    }
+    const { total, thread } = await this.scope(opts.postId, opts.threadOf);
     let q = this.db.selectFrom('comments').where('post_id', '=', opts.postId);
     q = thread === null ? q.where('parent_id', 'is', null) : q.where('parent_id', '=', thread);
     const direction = thread === null ? 'desc' : 'asc';
@@ -169,6 +214,70 @@ export class Comments {
       .execute();
     const data = await this.views(rows, viewer, thread === null);
     return { data, page: pageOf(opts.pageNo, opts.pageSize, total, data.length) };
+  }
+
+  /**
+   * SQLite: `list`'s answer as JSON text (UTF-8 bytes), the records written by one statement with
+   * their writers, the viewer's likes and each thread's first reply. Making wide rows into objects
+   * and serialising them cost more per record than the indexed reads; SQLite's JSON text is
+   * JSON.stringify's, byte for byte.
+   */
+  private async listJson(
+    viewer: number | null,
+    opts: { postId: number; threadOf: number | null; pageNo: number; pageSize: number },
+  ): Promise<OpResult> {
+    const { total, thread } = await this.scope(opts.postId, opts.threadOf);
+    const top = thread === null;
+    const rows = await this.prepared.rows<{ t: string; id: number; j: string }>(
+      `comments:json:${top ? 'top' : 'thread'}:${viewer === null ? 'out' : 'in'}`,
+      (m) => {
+        // Bound once, used by every record.
+        const values = `WITH v(viewer, base) AS (SELECT ${viewer === null ? 'NULL' : m.one()}, ${m.one()})`;
+        const person = (a: string) => `CASE WHEN ${a}.id IS NULL THEN NULL ELSE json_object(
+            'avatar', CASE WHEN ${a}.avatar_key IS NULL THEN NULL ELSE v.base || ${a}.avatar_key END,
+            'id', ${a}.id, 'nickname', ${a}.nickname, 'platform', ${a}.platform, 'uuid', ${a}.uuid) END`;
+        const flag = (test: string) => `json(CASE WHEN ${test} THEN 'true' ELSE 'false' END)`;
+        const record = (c: string, prior: string) => `json_object(
+            'author', ${person(`${c}a`)},
+            'commentCount', CASE WHEN ${c}.parent_id IS NULL THEN CAST(${c}.reply_count AS TEXT) ELSE '0' END,
+            'content', ${c}.content, 'createDate', ${c}.created_at, 'id', ${c}.id,
+            'likeCount', CAST(${c}.like_count AS TEXT),
+            'liked', ${flag(`EXISTS (SELECT 1 FROM comment_likes l WHERE l.user_id = v.viewer AND l.comment_id = ${c}.id)`)},
+            'priorSubComment', ${prior},
+            'repliedCommentId', ${c}.parent_id,
+            'repliedUser', ${person(`${c}r`)},
+            'subComments', json_array(),
+            'isMe', ${flag(`${c}.user_id = v.viewer`)})`;
+        const people = (c: string) => `LEFT JOIN users ${c}a ON ${c}a.id = ${c}.user_id
+            LEFT JOIN users ${c}r ON ${c}r.id = ${c}.replied_user_id`;
+        const page = top
+          ? `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id IS NULL
+              ORDER BY created_at DESC, id DESC LIMIT ${m.one()} OFFSET ${m.one()}`
+          : `SELECT * FROM comments WHERE post_id = ${m.one()} AND parent_id = ${m.one()}
+              ORDER BY created_at, id LIMIT ${m.one()} OFFSET ${m.one()}`;
+        const prior = top ? `CASE WHEN f.id IS NULL THEN NULL ELSE ${record('f', 'NULL')} END` : 'NULL';
+        const first = top
+          ? `LEFT JOIN comments f ON f.id = (SELECT r.id FROM comments r WHERE r.parent_id = c.id
+              ORDER BY r.created_at, r.id LIMIT 1) ${people('f')}`
+          : '';
+        // The page's order is restored below: ordering the joined rows again would sort them.
+        return `${values} SELECT c.created_at AS t, c.id AS id, ${record('c', prior)} AS j
+          FROM v CROSS JOIN (${page}) c ${people('c')} ${first}`;
+      },
+      [
+        ...(viewer === null ? [] : [viewer]),
+        this.social.mediaBase(),
+        opts.postId,
+        ...(thread === null ? [] : [thread]),
+        opts.pageSize,
+        (opts.pageNo - 1) * opts.pageSize,
+      ],
+    );
+    const sign = top ? -1 : 1;
+    rows.sort((a, b) => sign * (a.t < b.t ? -1 : a.t > b.t ? 1 : a.id - b.id));
+    let json = '[';
+    for (let i = 0; i < rows.length; i++) json += (i ? ',' : '') + rows[i].j;
+    return { jsonBytes: utf8Bytes(json + ']'), page: pageOf(opts.pageNo, opts.pageSize, total, rows.length) };
   }
 
   /** A reply to a reply joins the thread of its top-level comment and answers that reply's writer. */

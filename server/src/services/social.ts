@@ -77,6 +77,11 @@ export class Social {
     };
   }
 
+  /** Where profiles' pictures are addressed from; records kept with an older one are stale. */
+  mediaBase(): string {
+    return this.store.url('');
+  }
+
   async profiles(ids: number[]): Promise<Map<number, UserProfileVO>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return new Map();
