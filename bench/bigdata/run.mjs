@@ -11,7 +11,7 @@
 // on later runs at the same --sqlite-scale; remove DIR to make it anew. The likes row writes to it
 // (likes and their messages), which the counter checks still find consistent.
 // --only WORDS measures only the requests whose title contains WORDS (e.g. --only comments).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { signIn, startServer, stopServer } from '../lib.mjs';
+import { quantile, responseTimes, signIn, startServer, stopServer, withPostgresBase } from '../lib.mjs';
 import { report } from '../summary.mjs';
 import { generate, prepare, sizesAt } from './generate.mjs';
 
@@ -43,7 +43,9 @@ const KEEP = option('keep');
 const ONLY = option('only');
 const GOAL = 1.5;
 
-/** p99 and rate of `request` at CONNECTIONS; a list of requests is sent in turn by each connection. */
+const ms = (t) => t.toFixed(2);
+
+/** p99 (in fractional milliseconds) and rate of `request` at CONNECTIONS; a list of requests is sent in turn by each connection. */
 function measure(url, request) {
   let failed = 0;
   const requests = [request].flat().map((r) => ({
@@ -52,16 +54,18 @@ function measure(url, request) {
       if (status !== 200 || !body.startsWith('{"code":0,')) failed += 1;
     },
   }));
+  let times = [];
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, result) => {
+    const instance = autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, result) => {
       if (err) return reject(err);
       resolve({
         rps: result.requests.total / result.duration,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
+        p50: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
         errors: result.errors + result.timeouts + result.non2xx + failed,
       });
     });
+    times = responseTimes(instance);
   });
 }
 
@@ -132,8 +136,9 @@ async function requestsFor(dataDir, url, token) {
     'SELECT user_id AS id FROM posts GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1',
   );
   const [notes] = await rows(dataDir, url, "SELECT COUNT(*) AS n FROM posts WHERE channel = 'NOTE'");
-  // The 1000th page, or the last one of a smaller community.
-  const deep = Math.max(1, Math.min(1000, Math.ceil(Number(notes.n) / 10)));
+  // The 1000th page, or the last full one of a smaller community: a page of as many records, so
+  // the pair compares depth, not a short last page against a full one.
+  const deep = Math.max(1, Math.min(1000, Math.floor(Number(notes.n) / 10)));
   // The 50th page of answers, or the last one of a post with fewer.
   const answers = Math.max(1, Math.min(50, Math.ceil(Number(post.n) / 20)));
   const headers = { authorization: token };
@@ -278,7 +283,7 @@ async function dialect(name, scale, urls) {
       const bigPath = typeof bigReq === 'string' ? bigReq : bigReq.path;
       // SQLite answers one request at a time: a page of more records waits longer at 50 connections.
       const records = [await recordsOf(demo.url, demoReq), await recordsOf(big.url, bigReq)];
-      table.push({ title, path: bigPath, d1, b, d2, records, ratio: b.p99 / Math.max(demoP99, 1) });
+      table.push({ title, path: bigPath, d1, b, d2, records, ratio: b.p99 / demoP99 });
     }
     console.log(
       `\n${name}, ${sizes.posts} posts, ${CONNECTIONS} connections, ${SECONDS} s each, load ${os
@@ -292,7 +297,7 @@ async function dialect(name, scale, urls) {
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const r of table) {
       console.log(
-        `| ${r.title} | ${r.d1.p99}, ${r.d2.p99} | ${r.b.p99} | ${r.b.p50} | ${((r.d1.rps + r.d2.rps) / 2).toFixed(0)} | ${r.b.rps.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.records.join(', ')} | ${r.d1.errors + r.b.errors + r.d2.errors} |`,
+        `| ${r.title} | ${ms(r.d1.p99)}, ${ms(r.d2.p99)} | ${ms(r.b.p99)} | ${ms(r.b.p50)} | ${((r.d1.rps + r.d2.rps) / 2).toFixed(0)} | ${r.b.rps.toFixed(0)} | ${r.ratio.toFixed(2)} | ${r.records.join(', ')} | ${r.d1.errors + r.b.errors + r.d2.errors} |`,
       );
     }
     for (const child of servers.splice(0)) await stopServer(child);
@@ -342,51 +347,33 @@ function plans(dataDir, url, list) {
 }
 
 /** Two databases on PostgreSQL (demo and big), on DATABASE_URL or a throwaway cluster; null without PostgreSQL. */
-async function withPostgres(fn) {
-  const pg = serverRequire('pg');
-  const given = /^postgres/.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : null;
-  let clusterDir = null;
-  let base = given;
-  if (!base) {
-    clusterDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-pg-'));
+function withPostgres(fn) {
+  return withPostgresBase(async (base) => {
+    const pg = serverRequire('pg');
+    const names = { demo: 'lumo_bigdata_demo', big: 'lumo_bigdata_big' };
+    const admin = async (text) => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      try {
+        await c.query(text);
+      } finally {
+        await c.end();
+      }
+    };
+    const urls = {};
     try {
-      const out = execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['start', clusterDir], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const found = /^DATABASE_URL=(.*)$/m.exec(out);
-      if (!found) throw new Error('the cluster gave no DATABASE_URL');
-      base = found[1];
-    } catch (err) {
-      fs.rmSync(clusterDir, { recursive: true, force: true });
-      console.log(`PostgreSQL is not available (${String(err.stderr || err.message).trim()}): SQLite only`);
-      return null;
-    }
-  }
-  const names = { demo: 'lumo_bigdata_demo', big: 'lumo_bigdata_big' };
-  const admin = async (text) => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    try {
-      await c.query(text);
+      for (const [k, db] of Object.entries(names)) {
+        await admin(`DROP DATABASE IF EXISTS ${db}`);
+        await admin(`CREATE DATABASE ${db}`);
+        const u = new URL(base);
+        u.pathname = `/${db}`;
+        urls[k] = u.toString();
+      }
+      return await fn(urls);
     } finally {
-      await c.end();
+      for (const db of Object.values(names)) await admin(`DROP DATABASE IF EXISTS ${db}`).catch(() => {});
     }
-  };
-  const urls = {};
-  try {
-    for (const [k, db] of Object.entries(names)) {
-      await admin(`DROP DATABASE IF EXISTS ${db}`);
-      await admin(`CREATE DATABASE ${db}`);
-      const u = new URL(base);
-      u.pathname = `/${db}`;
-      urls[k] = u.toString();
-    }
-    return await fn(urls);
-  } finally {
-    for (const db of Object.values(names)) await admin(`DROP DATABASE IF EXISTS ${db}`).catch(() => {});
-    if (clusterDir) execFileSync(path.join(repo, 'scripts', 'pg_cluster.sh'), ['stop', clusterDir]);
-  }
+  });
 }
 
 console.log(
