@@ -210,7 +210,9 @@ function withoutOrder(text, values) {
       .replace(/'[^']*'/g, '')
       .match(/\?/g) ?? []
   ).length;
-  return { text: text.slice(0, at), values: values.slice(0, values.length - marks) };
+  // The values come as the statement was given them: in one array, or one by one.
+  const flat = values.length === 1 && Array.isArray(values[0]) ? values[0] : values;
+  return { text: text.slice(0, at), values: [flat.slice(0, flat.length - marks)] };
 }
 
 /** Full scans of big tables, scans that read many rows, and sorts of many rows in a plan. */
