@@ -12,7 +12,7 @@ import { kindOfKey, ObjectStore } from '../media/objectStore';
 import { imageSize } from '../media/sniff';
 import { visibleText } from '../search/segment';
 
-/** The most posts the following feed's first try reads through the time index (see `feeds`). */
+/** The most posts the following feed's first try on SQLite reads through the time index. */
 const FEED_WINDOW_MAX = 1000;
 
 export interface PostFilter {
@@ -187,7 +187,8 @@ export class Posts {
   ): Promise<{ id: number }[]> {
     // First the newest posts of everyone, through the time index, keeping the followed people's:
     // in a window twice as long as their share of all posts predicts for the page. Ids rise with
-    // time, so the post made `window` posts ago starts it. A full page means the window held at
+    // time, so the post made `window` posts ago starts it (all posts when there are fewer; every
+    // time sorts after ''). A full page means the window held at
     // least `end` of their posts, so it held the newest `end` and the page is exact; a short one
     // may have missed older posts and is asked again the other way.
     const window = followed > 0 ? Math.ceil((2 * end * Math.max(everyone, followed)) / followed) : Infinity;
