@@ -188,9 +188,9 @@ export class Posts {
     // First the newest posts of everyone, through the time index, keeping the followed people's:
     // in a window twice as long as their share of all posts predicts for the page. Ids rise with
     // time, so the post made `window` posts ago starts it (all posts when there are fewer; every
-    // time sorts after ''). A full page means the window held at
-    // least `end` of their posts, so it held the newest `end` and the page is exact; a short one
-    // may have missed older posts and is asked again the other way.
+    // time sorts after ''). A full page means the window held at least `end` of their posts, so
+    // it held the newest `end` and the page is exact; a short one may have missed older posts and
+    // is asked again the other way.
     const window = followed > 0 ? Math.ceil((2 * end * Math.max(everyone, followed)) / followed) : Infinity;
     if (window <= FEED_WINDOW_MAX) {
       const rows = (
