@@ -186,12 +186,14 @@ export class Posts {
     everyone: number,
   ): Promise<{ id: number }[]> {
     // First the newest posts of everyone, through the time index, keeping the followed people's:
-    // in a window twice as long as their share of all posts predicts for the page. Ids rise with
-    // time, so the post made `window` posts ago starts it (all posts when there are fewer; every
-    // time sorts after ''). A full page means the window held at least `end` of their posts, so
-    // it held the newest `end` and the page is exact; a short one may have missed older posts and
-    // is asked again the other way.
-    const window = followed > 0 ? Math.ceil((2 * end * Math.max(everyone, followed)) / followed) : Infinity;
+    // in a window four times as long as their share of all posts predicts for the page (the walk
+    // stops at the page's end, so a longer window costs only when it fails). Ids rise with time,
+    // so the post made `window` posts ago starts it (all posts when there are fewer; every time
+    // sorts after ''). A full page means the window held at least `end` of their posts, so it
+    // held the newest `end` and the page is exact; a short one may have missed older posts and is
+    // asked again the other way. A page past the kept count of their posts cannot be full, so it
+    // skips this try.
+    const window = end <= followed ? Math.ceil((4 * end * Math.max(everyone, followed)) / followed) : Infinity;
     if (window <= FEED_WINDOW_MAX) {
       const rows = (
         await sql<{ id: number }>`SELECT p.id FROM posts p INDEXED BY posts_created
