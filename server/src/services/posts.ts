@@ -13,7 +13,7 @@ import { imageSize } from '../media/sniff';
 import { visibleText } from '../search/segment';
 
 /** The most posts the following feed's first try on SQLite reads through the time index. */
-const FEED_WINDOW_MAX = 1000;
+const FEED_WINDOW_MAX = 2000;
 
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;
@@ -186,15 +186,16 @@ export class Posts {
     everyone: number,
   ): Promise<{ id: number }[]> {
     // First the newest posts of everyone, through the time index, keeping the followed people's:
-    // in a window four times as long as their share of all posts predicts for the page (the walk
-    // stops at the page's end, so a longer window costs only when it fails). Ids rise with time,
-    // so the post made `window` posts ago starts it (all posts when there are fewer; every time
-    // sorts after ''). A full page means the window held at least `end` of their posts, so it
-    // held the newest `end` and the page is exact; a short one may have missed older posts and is
-    // asked again the other way. A page past the kept count of their posts cannot be full, so it
-    // skips this try.
-    const window = end <= followed ? Math.ceil((4 * end * Math.max(everyone, followed)) / followed) : Infinity;
-    if (window <= FEED_WINDOW_MAX) {
+    // in a window four times as long as their share of all posts predicts for the page, or at
+    // least twice within the cap (the walk stops at the page's end, so a longer window costs only
+    // when it fails). Ids rise with time, so the post made `window` posts ago starts it (all posts
+    // when there are fewer; every time sorts after ''). A full page means the window held at least
+    // `end` of their posts, so it held the newest `end` and the page is exact; a short one may
+    // have missed older posts and is asked again the other way. A page past the kept count of
+    // their posts cannot be full, so it skips this try.
+    const predicted = end <= followed ? Math.ceil((end * Math.max(everyone, followed)) / followed) : Infinity;
+    const window = Math.min(4 * predicted, FEED_WINDOW_MAX);
+    if (2 * predicted <= FEED_WINDOW_MAX) {
       const rows = (
         await sql<{ id: number }>`SELECT p.id FROM posts p INDEXED BY posts_created
           WHERE p.created_at >= COALESCE((SELECT w.created_at FROM posts w NOT INDEXED
