@@ -51,6 +51,7 @@ beforeAll(async () => {
           channel: 'NOTE' as const,
           title: null,
           content: `${r.name} ${i + j}`,
+          view_count: 0,
           created_at: at(r.minute),
         })),
       )
