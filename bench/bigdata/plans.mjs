@@ -149,6 +149,11 @@ async function sizes() {
   return out;
 }
 
+/**
+ * The plan's text; on SQLite with `sorted`, the rows its sort gets (null when not counted),
+ * when the plan sorts in a temporary b-tree.
+ * @returns {Promise<{ text: string, sorted: number | null | undefined }>}
+ */
 async function explain(text, values) {
   if (databaseUrl) {
     const pg = require('pg');
@@ -157,7 +162,7 @@ async function explain(text, values) {
     try {
       await c.query('BEGIN');
       const rows = (await c.query(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, values)).rows;
-      return { text: rows.map((r) => r['QUERY PLAN']).join('\n') };
+      return { text: rows.map((r) => r['QUERY PLAN']).join('\n'), sorted: undefined };
     } finally {
       await c.query('ROLLBACK');
       await c.end();
@@ -169,7 +174,8 @@ async function explain(text, values) {
     const rows = /** @type {{ parent: number, detail: string }[]} */ (
       db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...values)
     );
-    const out = { text: rows.map((r) => r.detail).join('\n') };
+    /** @type {{ text: string, sorted: number | null | undefined }} */
+    const out = { text: rows.map((r) => r.detail).join('\n'), sorted: undefined };
     const sorts = rows.filter((r) => /USE TEMP B-TREE FOR (?:ORDER BY|RIGHT PART OF ORDER BY)/.test(r.detail));
     if (sorts.length) {
       out.sorted = null;
