@@ -2,7 +2,10 @@
 // (PostgreSQL when --database-url is given), records every statement the given requests make with
 // its values, and prints each one's plan: EXPLAIN (ANALYZE, BUFFERS) on PostgreSQL (writes rolled
 // back), EXPLAIN QUERY PLAN on SQLite. A full scan of a table of many rows, or a sort of many rows,
-// is flagged; the last line is a JSON summary for the benchmark.
+// is flagged; the last line is a JSON summary for the benchmark. SQLite's plan does not say how
+// many rows a sort gets, so a statement sorted in a temporary b-tree is run again without its
+// ORDER BY and what follows, and its rows counted; a sort that cannot be cut out that way (one
+// inside a subquery) is flagged whatever its size.
 //   node --import tsx bench/bigdata/plans.mjs --data-dir DIR [--database-url URL] --requests '[["GET","/forum/posts?pageNo=1"],…]'
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -88,14 +91,15 @@ try {
       if (seen.has(key)) continue;
       seen.add(key);
       const plan = await explain(s.text, s.values);
-      const problems = findProblems(s.text, plan, bigTables);
+      const problems = findProblems(s, plan, bigTables);
       console.log(`\n${oneLine(s.text)}\n  values: ${JSON.stringify(s.values).slice(0, 200)}`);
       console.log(
-        plan
+        plan.text
           .split('\n')
           .map((l) => '    ' + l)
           .join('\n'),
       );
+      if (plan.sorted !== undefined) console.log(`  the sort gets ${plan.sorted ?? 'an uncounted number of'} rows`);
       for (const p of problems) {
         console.log(`  !! ${p}`);
         flagged.push({ request: `${method} ${url}`, statement: oneLine(s.text).slice(0, 160), problem: p });
@@ -145,6 +149,11 @@ async function sizes() {
   return out;
 }
 
+/**
+ * The plan's text; on SQLite with `sorted`, the rows its sort gets (null when not counted),
+ * when the plan sorts in a temporary b-tree.
+ * @returns {Promise<{ text: string, sorted: number | null | undefined }>}
+ */
 async function explain(text, values) {
   if (databaseUrl) {
     const pg = require('pg');
@@ -153,7 +162,7 @@ async function explain(text, values) {
     try {
       await c.query('BEGIN');
       const rows = (await c.query(`EXPLAIN (ANALYZE, BUFFERS) ${text}`, values)).rows;
-      return rows.map((r) => r['QUERY PLAN']).join('\n');
+      return { text: rows.map((r) => r['QUERY PLAN']).join('\n'), sorted: undefined };
     } finally {
       await c.query('ROLLBACK');
       await c.end();
@@ -162,18 +171,58 @@ async function explain(text, values) {
   const Database = require('better-sqlite3');
   const db = new Database(path.join(dataDir, 'lumo.sqlite'), { readonly: true });
   try {
-    return db
-      .prepare(`EXPLAIN QUERY PLAN ${text}`)
-      .all(...values)
-      .map((r) => /** @type {{ detail: string }} */ (r).detail)
-      .join('\n');
+    const rows = /** @type {{ parent: number, detail: string }[]} */ (
+      db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...values)
+    );
+    /** @type {{ text: string, sorted: number | null | undefined }} */
+    const out = { text: rows.map((r) => r.detail).join('\n'), sorted: undefined };
+    const sorts = rows.filter((r) => /USE TEMP B-TREE FOR (?:ORDER BY|RIGHT PART OF ORDER BY)/.test(r.detail));
+    if (sorts.length) {
+      out.sorted = null;
+      // Only the outermost query's sort can be cut out of the statement.
+      const cut = sorts.every((r) => r.parent === 0) ? withoutOrder(text, values) : null;
+      if (cut) {
+        const counted = db.prepare(`SELECT COUNT(*) AS n FROM (${cut.text})`).get(...cut.values);
+        out.sorted = /** @type {{ n: number }} */ (counted).n;
+      }
+    }
+    return out;
   } finally {
     db.close();
   }
 }
 
+/**
+ * The statement without its outermost ORDER BY and all after it (LIMIT, OFFSET), with the values
+ * of the marks cut off; null when it has none or uses numbered marks.
+ */
+function withoutOrder(text, values) {
+  let depth = 0;
+  let quote = null;
+  let at = -1;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quote) {
+      if (ch === quote) quote = null;
+    } else if (ch === "'" || ch === '"') quote = ch;
+    else if (ch === '(') depth += 1;
+    else if (ch === ')') depth -= 1;
+    else if (depth === 0 && /^ORDER\s+BY\b/i.test(text.slice(i, i + 12)) && /\s/.test(text[i - 1] ?? ' ')) at = i;
+  }
+  if (at === -1 || /[?$]\d/.test(text)) return null;
+  const marks = (
+    text
+      .slice(at)
+      .replace(/'[^']*'/g, '')
+      .match(/\?/g) ?? []
+  ).length;
+  // The values come as the statement was given them: in one array, or one by one.
+  const flat = values.length === 1 && Array.isArray(values[0]) ? values[0] : values;
+  return { text: text.slice(0, at), values: [flat.slice(0, flat.length - marks)] };
+}
+
 /** Full scans of big tables, scans that read many rows, and sorts of many rows in a plan. */
-function findProblems(text, plan, tables) {
+function findProblems({ text }, { text: plan, sorted }, tables) {
   const out = [];
   const big = (name) => (tables.get(name) ?? 0) > BIG;
   if (databaseUrl) {
@@ -204,7 +253,8 @@ function findProblems(text, plan, tables) {
       const table = aliases.get(m[1]) ?? m[1];
       if (big(table)) out.push(`full scan of ${table}${m[2]}`);
     }
-    if (/USE TEMP B-TREE FOR (?:ORDER BY|RIGHT PART OF ORDER BY)/.test(plan)) out.push('sort in a temporary b-tree');
+    if (sorted === null) out.push('sort in a temporary b-tree of uncounted rows');
+    else if (sorted !== undefined && sorted > SORTED) out.push(`sort of ${sorted} rows in a temporary b-tree`);
   }
   return out;
 }

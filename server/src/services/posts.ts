@@ -12,6 +12,9 @@ import { kindOfKey, ObjectStore } from '../media/objectStore';
 import { imageSize } from '../media/sniff';
 import { visibleText } from '../search/segment';
 
+/** The most posts the following feed's first try on SQLite reads through the time index. */
+const FEED_WINDOW_MAX = 2000;
+
 export interface PostFilter {
   channel: 'NOTE' | 'QUESTION' | null;
   userIds: number[] | null;
@@ -143,16 +146,16 @@ export class Posts {
   async feeds(viewer: number, opts: { pageNo: number; pageSize: number }): Promise<{ data: PostVO[]; page: Page }> {
     // The total adds the kept post counts of the people followed instead of counting their posts.
     const [counted] = (
-      await sql<{ n: number | string }>`SELECT COALESCE(SUM(u.post_count), 0) AS n FROM follows f
-        JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ${viewer}`.execute(this.db)
+      await sql<{ n: number | string; everyone: number | string | null }>`SELECT COALESCE(SUM(u.post_count), 0) AS n,
+          (SELECT post_count FROM post_totals WHERE channel = 'ALL') AS everyone
+        FROM follows f JOIN users u ON u.id = f.followee_id WHERE f.follower_id = ${viewer}`.execute(this.db)
     ).rows;
+    const followed = Number(counted.n);
     const end = opts.pageNo * opts.pageSize;
-    // On PostgreSQL each followed person's newest posts come from the top of their index, so a
-    // page sorts at most its end's worth of posts per person, not every post of everyone followed.
-    // SQLite has no LATERAL; its in-process top-N sort over the followed people's index entries
-    // (0.1 ms for 11,000) costs less than a statement per person.
     let rows: { id: number }[];
     if (this.postgres) {
+      // Each followed person's newest `end` posts, from the top of their index: a page never
+      // sorts more than that per person, however much they posted before.
       rows = (
         await sql<{ id: number }>`SELECT p.id FROM follows f CROSS JOIN LATERAL (
             SELECT id, created_at FROM posts WHERE user_id = f.followee_id
@@ -161,28 +164,60 @@ export class Posts {
           ORDER BY p.created_at DESC, p.id DESC LIMIT ${opts.pageSize} OFFSET ${end - opts.pageSize}`.execute(this.db)
       ).rows;
     } else {
-      rows = await this.db
-        .selectFrom('posts')
-        .select('posts.id')
-        .where((eb) =>
-          eb(
-            'posts.user_id',
-            'in',
-            eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer),
-          ),
-        )
-        .orderBy('posts.created_at', 'desc')
-        .orderBy('posts.id', 'desc')
-        .limit(opts.pageSize)
-        .offset(end - opts.pageSize)
-        .execute();
+      rows = await this.followedPageSqlite(viewer, end, opts.pageSize, followed, Number(counted.everyone ?? 0));
     }
     return this.pageOfIds(
       rows.map((r) => r.id),
-      Number(counted.n),
+      followed,
       viewer,
       opts,
     );
+  }
+
+  /**
+   * One page of the following feed on SQLite, which has no LATERAL. Both ways below read a
+   * bounded part of an index, never all posts of everyone followed.
+   */
+  private async followedPageSqlite(
+    viewer: number,
+    end: number,
+    pageSize: number,
+    followed: number,
+    everyone: number,
+  ): Promise<{ id: number }[]> {
+    // First the newest posts of everyone, through the time index, keeping the followed people's:
+    // in a window four times as long as their share of all posts predicts for the page, or at
+    // least twice within the cap (the walk stops at the page's end, so a longer window costs only
+    // when it fails). Ids rise with time, so the post made `window` posts ago starts it (all posts
+    // when there are fewer; every time sorts after ''). A full page means the window held at least
+    // `end` of their posts, so it held the newest `end` and the page is exact; a short one may
+    // have missed older posts and is asked again the other way. A page past the kept count of
+    // their posts cannot be full, so it skips this try.
+    const predicted = end <= followed ? Math.ceil((end * Math.max(everyone, followed)) / followed) : Infinity;
+    const window = Math.min(4 * predicted, FEED_WINDOW_MAX);
+    if (2 * predicted <= FEED_WINDOW_MAX) {
+      const rows = (
+        await sql<{ id: number }>`SELECT p.id FROM posts p INDEXED BY posts_created
+          WHERE p.created_at >= COALESCE((SELECT w.created_at FROM posts w NOT INDEXED
+              WHERE w.id <= (SELECT MAX(id) FROM posts) - ${window} ORDER BY w.id DESC LIMIT 1), '')
+            AND p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = ${viewer})
+          ORDER BY p.created_at DESC, p.id DESC LIMIT ${pageSize} OFFSET ${end - pageSize}`.execute(this.db)
+      ).rows;
+      if (rows.length === pageSize) return rows;
+    }
+    // Else a cutoff: no post of the page is older than the newest of the followed people's
+    // `end`-th newest post times (that person alone made `end` posts since), so only the posts
+    // since it are read and sorted, at most `end` per person. With nobody past `end` posts there
+    // is no cutoff, and each has fewer. The index is named so that a viewer who follows a few
+    // quiet people is never answered by walking every post by time.
+    return (
+      await sql<{ id: number }>`SELECT p.id FROM posts p INDEXED BY posts_user
+        WHERE p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = ${viewer})
+          AND p.created_at >= COALESCE((SELECT MAX((SELECT q.created_at FROM posts q
+            WHERE q.user_id = f.followee_id ORDER BY q.created_at DESC, q.id DESC LIMIT 1 OFFSET ${end - 1}))
+            FROM follows f WHERE f.follower_id = ${viewer}), '')
+        ORDER BY p.created_at DESC, p.id DESC LIMIT ${pageSize} OFFSET ${end - pageSize}`.execute(this.db)
+    ).rows;
   }
 
   /** Posts the viewer collected or liked, latest interaction first. */
