@@ -149,7 +149,7 @@ describe('kept comment pages', () => {
       off();
     }
     expect([built.data, kept.data]).toEqual([before.data, before.data]);
-    const session = expect.stringMatching(/from "sessions"/);
+    const session = 'accounts:session';
     expect(seen).toEqual([session, 'comments:post', 'comments:json:top:in', session]);
   });
 
