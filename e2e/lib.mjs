@@ -202,3 +202,10 @@ export async function oversizedPictures(page, mediaBase, least = 1) {
   );
   return /** @type {string[]} */ (await handle.jsonValue());
 }
+
+/** From any tab: opens the note form through "发布" and waits for its title. */
+export async function openNoteForm(page) {
+  await page.getByRole('tab', { name: '发布' }).tap();
+  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
+  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+}

@@ -1,7 +1,8 @@
 // Drafts: a note half written (one picture uploaded, one the store refused) outlives a reload in
 // IndexedDB, comes back on "继续编辑" with both pictures, is published, and leaves "草稿箱" empty.
 
-import { axe, chooseFile, expect, login, shot, solidPng, test } from '../lib.mjs';
+import { sessionTokenSent } from '../audit.mjs';
+import { axe, chooseFile, expect, login, openNoteForm, shot, solidPng, test } from '../lib.mjs';
 
 const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 90, [220, 60, 50]) };
 const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120, [40, 90, 200]) };
@@ -9,15 +10,9 @@ const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120
 const OFFER = '上次编辑的内容还在，是否继续编辑？';
 
 test('a note kept across a reload is continued and published, and its draft goes', async ({ page, server }) => {
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers().authorization;
-    if (auth && r.url().startsWith(server.url)) token = auth;
-  });
+  const seen = sessionTokenSent(page, server.url);
   await login(page, server);
-  await page.getByRole('tab', { name: '发布' }).tap();
-  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
-  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await openNoteForm(page);
 
   await chooseFile(page, RED);
   await page.getByRole('img', { name: '已上传的图片 1' }).waitFor({ timeout: 15000 });
@@ -42,7 +37,9 @@ test('a note kept across a reload is continued and published, and its draft goes
 
   await page.getByRole('button', { name: '发布', exact: true }).tap();
   await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
-  const res = await fetch(`${server.url}/forum/posts?showMine=true&pageNo=1`, { headers: { authorization: token } });
+  const res = await fetch(`${server.url}/forum/posts?showMine=true&pageNo=1`, {
+    headers: { authorization: String(seen.token) },
+  });
   const [mine] = (await res.json()).data;
   expect.equal(mine.title, '阳台改造');
   expect.equal(mine.imageUrls.length, 2);

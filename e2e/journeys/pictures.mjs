@@ -7,7 +7,7 @@ import exifr from 'exifr';
 
 import { sessionTokenSent } from '../audit.mjs';
 import { cameraJpeg } from '../camera_fixture.mjs';
-import { expect, login, oversizedPictures, shot, solidPng, test } from '../lib.mjs';
+import { expect, login, openNoteForm, oversizedPictures, shot, solidPng, test } from '../lib.mjs';
 
 // exifr reaches Node's ES modules as one default export.
 // eslint-disable-next-line import/no-named-as-default-member
@@ -36,9 +36,7 @@ test('a camera picture with GPS is published without it, and the feed cell asks 
 
   const seen = sessionTokenSent(page, server.url);
   await login(page, server);
-  await page.getByRole('tab', { name: '发布' }).tap();
-  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
-  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await openNoteForm(page);
   const sent = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/upload') sent.push(r.url());

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { sessionTokenSent } from '../audit.mjs';
-import { axe, chooseFile, expect, here, login, shot, solidPng, test } from '../lib.mjs';
+import { axe, chooseFile, expect, here, login, openNoteForm, shot, solidPng, test } from '../lib.mjs';
 
 const RED = { name: 'red.png', mimeType: 'image/png', buffer: solidPng(120, 90, [220, 60, 50]) };
 const BLUE = { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(90, 120, [40, 90, 200]) };
@@ -248,9 +248,7 @@ test('a failed picture holds "发布" back until it is removed; the sent note le
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('tabpanel', { name: '内容' }).getByRole('link').first().waitFor({ timeout: 20000 });
   await page.getByRole('tab', { name: '首页' }).tap();
-  await page.getByRole('tab', { name: '发布' }).tap();
-  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
-  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await openNoteForm(page);
   const before = (await myPosts(server, seen.token)).length;
 
   await page.route('**/upload', (route) =>
@@ -305,9 +303,7 @@ test('a failed picture holds "发布" back until it is removed; the sent note le
   // Once the toast has slid away below the frame, the next form opens with its bar in sight.
   await page.getByRole('tab', { name: '首页' }).tap();
   await page.waitForTimeout(2500);
-  await page.getByRole('tab', { name: '发布' }).tap();
-  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
-  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await openNoteForm(page);
   await page.waitForTimeout(800);
   const bar = await page.getByRole('heading', { name: '发笔记' }).boundingBox();
   const publishBox = await publishButton(page).boundingBox();

@@ -5,7 +5,7 @@
 import { Buffer } from 'node:buffer';
 
 import { sessionTokenSent } from '../audit.mjs';
-import { chooseFile, expect, largeMp4, login, shot, test } from '../lib.mjs';
+import { chooseFile, expect, largeMp4, login, openNoteForm, shot, test } from '../lib.mjs';
 
 const MB = 1024 * 1024;
 
@@ -13,9 +13,7 @@ const MB = 1024 * 1024;
 async function openForm(page, server) {
   const seen = sessionTokenSent(page, server.url);
   await login(page, server);
-  await page.getByRole('tab', { name: '发布' }).tap();
-  await page.getByRole('button', { name: '发笔记', exact: true }).tap();
-  await page.getByRole('heading', { name: '发笔记' }).waitFor({ timeout: 20000 });
+  await openNoteForm(page);
   /** "begin", "part 2", "complete", "abort". */
   const sent = [];
   page.on('request', (r) => {

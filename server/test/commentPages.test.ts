@@ -2,11 +2,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
+import { captureStatements, Client, DEMO, Query, queryString, QUIET, signIn, withServer } from './helpers';
 import { success } from '../src/envelope';
 import { ObjectStore } from '../src/media/objectStore';
 import { createServices, Services } from '../src/services';
-import { Prepared } from '../src/services/prepared';
 import { testDatabaseUrl, type TestServer } from '../src/testing';
 
 // Comment pages may be answered from what the process kept. Whatever happened since, the bytes
@@ -139,7 +138,7 @@ describe('kept comment pages', () => {
     const before = await demo.get('/forum/comments', q);
     await server.db.updateTable('sessions').set({ last_seen_at: new Date().toISOString() }).execute();
     const seen: string[] = [];
-    const off = captureStatements(seen);
+    const off = captureStatements(server, seen);
     let built;
     let kept;
     try {
@@ -172,22 +171,3 @@ describe('kept comment pages', () => {
     await expectAllFresh();
   });
 });
-
-/** Records each statement the server sends through the builder or the fast path. */
-function captureStatements(into: string[]): () => void {
-  const executor = server.db.getExecutor();
-  const original = executor.executeQuery.bind(executor);
-  executor.executeQuery = ((query: { sql: string }) => {
-    into.push(query.sql);
-    return original(query as never);
-  }) as unknown as typeof executor.executeQuery;
-  const rows = Prepared.prototype.rows;
-  Prepared.prototype.rows = function (this: Prepared, shape: string, ...rest: never[]) {
-    into.push(shape);
-    return (rows as (...a: unknown[]) => Promise<unknown[]>).call(this, shape, ...rest);
-  } as typeof rows;
-  return () => {
-    executor.executeQuery = original;
-    Prepared.prototype.rows = rows;
-  };
-}

@@ -2,13 +2,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { Client, DEMO, FakeClock, Query, queryString, QUIET, signIn, withServer } from './helpers';
+import { captureStatements, Client, DEMO, FakeClock, Query, queryString, QUIET, signIn, withServer } from './helpers';
 import { Coalescer } from '../src/db/coalesce';
 import { success } from '../src/envelope';
 import { ObjectStore } from '../src/media/objectStore';
 import { createServices, Services } from '../src/services';
 import type { PostFilter } from '../src/services/posts';
-import { Prepared } from '../src/services/prepared';
 import { testDatabaseUrl, type TestServer } from '../src/testing';
 
 // Feed pages are answered from records each process built before. Whatever happened since, the
@@ -154,7 +153,7 @@ describe('kept feed pages', () => {
     const before = await demo.get('/forum/posts', base);
     await commitElsewhere();
     const seen: string[] = [];
-    const off = captureStatements(seen);
+    const off = captureStatements(server, seen);
     try {
       await demo.get('/forum/posts', base);
       // With nothing committed since, SQLite answers the same read again without a statement.
@@ -194,7 +193,7 @@ describe('requests read together', () => {
 
     await commitElsewhere();
     const seen: string[] = [];
-    const off = captureStatements(seen);
+    const off = captureStatements(server, seen);
     let together: Awaited<ReturnType<typeof list>>[];
     try {
       together = await Promise.all(tokens.map(([, token]) => list(token)));
@@ -219,7 +218,7 @@ describe('requests read together', () => {
       const expected = (await list(demo.token as string)).jsonBytes;
       // A post id past PostgreSQL's integer range fails the whole statement it is part of.
       const seen: string[] = [];
-      const off = captureStatements(seen);
+      const off = captureStatements(server, seen);
       let settled: PromiseSettledResult<unknown>[];
       try {
         settled = await Promise.allSettled([
@@ -289,24 +288,4 @@ describe('requests read together', () => {
 /** A commit that changes no answer, so reads kept since the last one are read again. */
 async function commitElsewhere(): Promise<void> {
   await server.db.updateTable('sessions').set({ last_seen_at: new Date().toISOString() }).execute();
-}
-
-/** Records each statement the server sends through either dialect's fast path or the builder. */
-function captureStatements(into: string[]): () => void {
-  const executor = server.db.getExecutor();
-  const original = executor.executeQuery.bind(executor);
-  executor.executeQuery = ((query: { sql: string }) => {
-    into.push(query.sql);
-    return original(query as never);
-  }) as unknown as typeof executor.executeQuery;
-  // The fast reads bypass the builder's executor; count them where they start.
-  const rows = Prepared.prototype.rows;
-  Prepared.prototype.rows = function (this: Prepared, shape: string, ...rest: never[]) {
-    into.push(shape);
-    return (rows as (...a: unknown[]) => Promise<unknown[]>).call(this, shape, ...rest);
-  } as typeof rows;
-  return () => {
-    executor.executeQuery = original;
-    Prepared.prototype.rows = rows;
-  };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { Prepared } from '../src/services/prepared';
 import { startTestServer, TestServer, TestServerOptions } from '../src/testing';
 
 export const DEMO = '13800000000';
@@ -219,3 +220,23 @@ export const orderBody = (addressId: number, lines: OrderLine[], orderPrice = 0.
   shopCarId: null,
   type: '2',
 });
+
+/** Records each statement `server` sends through the builder or either dialect's fast path; answers the undo. */
+export function captureStatements(server: TestServer, into: string[]): () => void {
+  const executor = server.db.getExecutor();
+  const original = executor.executeQuery.bind(executor);
+  executor.executeQuery = ((query: { sql: string }) => {
+    into.push(query.sql);
+    return original(query as never);
+  }) as unknown as typeof executor.executeQuery;
+  // The fast reads bypass the builder's executor; count them where they start.
+  const rows = Prepared.prototype.rows;
+  Prepared.prototype.rows = function (this: Prepared, shape: string, ...rest: never[]) {
+    into.push(shape);
+    return (rows as (...a: unknown[]) => Promise<unknown[]>).call(this, shape, ...rest);
+  } as typeof rows;
+  return () => {
+    executor.executeQuery = original;
+    Prepared.prototype.rows = rows;
+  };
+}

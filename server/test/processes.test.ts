@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { countMismatches } from './counts';
+import { addressBody } from './helpers';
 import { Db, openDatabase } from '../src/db';
 import { Codes } from '../src/envelope';
 import { FreshDatabase, freshPostgresSchema, testDatabaseUrl } from '../src/testing';
@@ -160,17 +161,7 @@ describe(`${WORKERS} server processes on one port`, () => {
         call(
           'POST',
           '/api/address/addV2',
-          {
-            ifDefult: '1',
-            receiveArea: null,
-            receiveAreaDetails: `天府大道 ${i + 1} 号`,
-            receiveCityCode: '510100',
-            receivePrinceCode: '510000',
-            receiveProperCode: '510107',
-            receiveTownCode: null,
-            receiverName: `收件人${i}`,
-            receiverPhone: '13900000000',
-          },
+          addressBody({ ifDefult: '1', receiveAreaDetails: `天府大道 ${i + 1} 号`, receiverName: `收件人${i}` }),
           user.token,
         ),
       ),
@@ -358,22 +349,7 @@ describe(`${WORKERS} server processes on one port`, () => {
 
   it('never sells more than the stock, whichever workers take the orders', async () => {
     const buyer = await newUser();
-    await call(
-      'POST',
-      '/api/address/addV2',
-      {
-        ifDefult: '1',
-        receiveArea: null,
-        receiveAreaDetails: '天府大道 1 号',
-        receiveCityCode: '510100',
-        receivePrinceCode: '510000',
-        receiveProperCode: '510107',
-        receiveTownCode: null,
-        receiverName: '买家',
-        receiverPhone: '13900000000',
-      },
-      buyer.token,
-    );
+    await call('POST', '/api/address/addV2', addressBody({ ifDefult: '1', receiverName: '买家' }), buyer.token);
     const addressId = (await call('POST', '/api/address/list', {}, buyer.token)).body.data[0].id as number;
     const detail = (await call('POST', '/api/selfGoods/goodsDetail', { id: 3 })).body.data;
     const sku = detail.apiShopGoodsDetailItemVOList[0];
@@ -420,17 +396,7 @@ describe(`${WORKERS} server processes on one port`, () => {
       const added = await call(
         'POST',
         '/api/address/addV2',
-        {
-          ifDefult: '1',
-          receiveArea: null,
-          receiveAreaDetails: '天府大道 1 号',
-          receiveCityCode: '510100',
-          receivePrinceCode: '510000',
-          receiveProperCode: '510107',
-          receiveTownCode: null,
-          receiverName: '买家',
-          receiverPhone: '13900000000',
-        },
+        addressBody({ ifDefult: '1', receiverName: '买家' }),
         person.token,
       );
       const addressId = Number(added.body.data);
